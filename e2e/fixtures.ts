@@ -1,0 +1,75 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { type SimInfo, startAppServer, startSimProcess } from './harness';
+
+export { expect };
+
+export interface Sim {
+  info: SimInfo;
+  /** Calls the simulator's control API on its control port. */
+  api<T = unknown>(path: string, body?: unknown, method?: string): Promise<T>;
+  /** The requests the device received for one page method. */
+  requests(
+    method?: string,
+  ): Promise<Array<{ method: string; page: string; body: unknown; raw: string; time: number }>>;
+}
+
+interface WorkerFixtures {
+  sim: Sim;
+  appUrl: string;
+}
+
+// biome-ignore lint/suspicious/noConfusingVoidType: Playwright's type for a fixture with no value
+export const test = base.extend<{ resetSim: void }, WorkerFixtures>({
+  sim: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring
+    async ({}, use) => {
+      const running = await startSimProcess();
+      const control = `http://127.0.0.1:${running.info.controlPort}`;
+      const api = async <T>(path: string, body?: unknown, method?: string): Promise<T> => {
+        const response = await fetch(`${control}${path}`, {
+          method: method ?? (body === undefined ? 'GET' : 'POST'),
+          headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+          body: body === undefined ? undefined : JSON.stringify(body),
+        });
+        if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
+        const text = await response.text();
+        return (text ? JSON.parse(text) : undefined) as T;
+      };
+      await use({
+        info: running.info,
+        api,
+        requests: (method) => api(`/__sim/requests${method ? `?method=${encodeURIComponent(method)}` : ''}`),
+      });
+      await running.stop();
+    },
+    { scope: 'worker' },
+  ],
+  appUrl: [
+    async ({ sim }, use) => {
+      const app = await startAppServer(sim.info);
+      await use(app.url);
+      await app.stop();
+    },
+    { scope: 'worker' },
+  ],
+  resetSim: [
+    async ({ sim }, use) => {
+      await sim.api('/__sim/reset', {});
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+/** Puts values in the app's store before its first script runs. */
+export async function seedStore(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('vek-seeded')) return;
+    sessionStorage.setItem('vek-seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+}
+
+export async function storeOf(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => ({ ...localStorage }));
+}

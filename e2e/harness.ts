@@ -1,0 +1,98 @@
+// Starts, for one Playwright worker, a simulated device and the app's dev server pointed at it.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import type { ViteDevServer } from 'vite';
+
+export interface SimInfo {
+  event: 'ready';
+  host: string;
+  servicePort: number;
+  msgPort: number;
+  videoPort: number;
+  makerPort: number;
+  ipEchoPort: number;
+  controlPort: number;
+  serial: string;
+  name: string;
+  type: string;
+  activationCode: string;
+  qr: string;
+  makerUrl: string;
+  ipEchoUrl: string;
+  logins: Array<{ username: string; password: string; id: string }>;
+}
+
+const root = resolve(import.meta.dirname, '..');
+
+export interface RunningSim {
+  info: SimInfo;
+  stop(): Promise<void>;
+}
+
+export async function startSimProcess(extraArgs: string[] = []): Promise<RunningSim> {
+  const data = mkdtempSync(join(tmpdir(), 'vek-sim-'));
+  const ports = [
+    '--service-port',
+    '--msg-port',
+    '--video-port',
+    '--maker-port',
+    '--ipecho-port',
+    '--control-port',
+  ];
+  const args = [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sim/main.ts'), '--data', data];
+  for (const flag of ports) args.push(flag, '0');
+  args.push(...extraArgs);
+  const child: ChildProcess = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  let errors = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    errors = (errors + chunk.toString()).slice(-4000);
+  });
+  const info = await new Promise<SimInfo>((ok, fail) => {
+    const lines = createInterface({ input: child.stdout! });
+    const timer = setTimeout(() => fail(new Error(`simulator did not start:\n${errors}`)), 30_000);
+    lines.on('line', (line) => {
+      try {
+        const parsed = JSON.parse(line) as SimInfo;
+        if (parsed.event === 'ready') {
+          clearTimeout(timer);
+          ok(parsed);
+        }
+      } catch {
+        // not the ready line
+      }
+    });
+    child.once('exit', (code) => fail(new Error(`simulator exited with ${code}:\n${errors}`)));
+  });
+  return {
+    info,
+    async stop() {
+      if (child.exitCode === null) {
+        const exited = new Promise((ok) => child.once('exit', ok));
+        child.kill('SIGTERM');
+        await Promise.race([exited, new Promise((ok) => setTimeout(ok, 3000))]);
+        if (child.exitCode === null) child.kill('SIGKILL');
+      }
+      rmSync(data, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function startAppServer(sim: SimInfo): Promise<{ url: string; stop(): Promise<void> }> {
+  process.env.VEK_MAKER_URL = sim.makerUrl;
+  process.env.VEK_IP_ECHO_URL = sim.ipEchoUrl;
+  const { createServer } = await import('vite');
+  const server: ViteDevServer = await createServer({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    clearScreen: false,
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  if (!address || typeof address === 'string') throw new Error('app server has no port');
+  return { url: `http://127.0.0.1:${address.port}/`, stop: () => server.close() };
+}

@@ -1,0 +1,56 @@
+import type { DeviceRecord } from './device-record';
+
+/** The device in use, as every session screen reads it from `Vek_inConnessione`. */
+export interface ConnectionInfo {
+  name: string;
+  type: string;
+  serial: string;
+  location: string;
+  ip: string;
+  portServ: string;
+  portMsg: string;
+  portVideo: string;
+  userId: string;
+}
+
+const MEMBERS = [
+  '_Name',
+  '_Type',
+  '_Serial',
+  '_Location',
+  '_Ip',
+  '_PortServ',
+  '_PortMsg',
+  '_PortVideo',
+  '_UserID',
+] as const;
+
+function member(record: DeviceRecord, key: (typeof MEMBERS)[number]): string {
+  const value = record[key];
+  // A missing member leaves its field empty; a "," inside one would shift every later field,
+  // so it is replaced like the spaces are.
+  return value === undefined || value === null ? '' : String(value).replaceAll(',', '_');
+}
+
+export function buildConnectionTuple(record: DeviceRecord): string {
+  return MEMBERS.map((key) => member(record, key))
+    .join(',')
+    .replaceAll(' ', '_');
+}
+
+export function parseConnectionTuple(text: string | null | undefined): ConnectionInfo | null {
+  if (!text) return null;
+  const f = text.split(',');
+  if (f.length < 9) return null;
+  return {
+    name: f[0],
+    type: f[1],
+    serial: f[2],
+    location: f[3],
+    ip: f[4],
+    portServ: f[5],
+    portMsg: f[6],
+    portVideo: f[7],
+    userId: f[8],
+  };
+}

@@ -1,0 +1,119 @@
+import { HttpFailure } from '../platform';
+import type { ScreenScope } from '../shell/scope';
+
+export type DeviceFailureKind = 'transport' | 'timeout' | 'status' | 'not-json';
+
+/** Any way a page method can fail; its JSON is what screens show as "the error as JSON text". */
+export class DeviceFailure extends Error {
+  constructor(
+    readonly kind: DeviceFailureKind,
+    message: string,
+    readonly status = 0,
+    readonly responseText = '',
+  ) {
+    super(message);
+    this.name = 'DeviceFailure';
+  }
+
+  toJSON(): Record<string, unknown> {
+    return {
+      readyState: this.kind === 'status' || this.kind === 'not-json' ? 4 : 0,
+      status: this.status,
+      statusText: this.message,
+      responseText: this.responseText,
+    };
+  }
+}
+
+export interface DeviceAnswer {
+  /** The answer's `d` member as the device sent it. */
+  d: string;
+  /** `d` parsed as JSON again; the text itself when it is not JSON. */
+  value: unknown;
+  /** The device found nothing. */
+  isNull: boolean;
+}
+
+export function deviceUrl(ip: string, port: string | number, page: string, method: string): string {
+  return `http://${ip}:${port}/${page}/${method}`;
+}
+
+/** `{name:"value"}` with names unquoted and every value escaped as a JSON string. */
+export function relaxedBody(fields: Record<string, string>): string {
+  return `{${Object.entries(fields)
+    .map(([name, value]) => `${name}:${JSON.stringify(value)}`)
+    .join(',')}}`;
+}
+
+/**
+ * A file under the device's service root. Device paths may use backslashes; a picture that
+ * changes under one name gets "?" and the time in milliseconds so no stored copy is shown.
+ */
+export function devicePictureUrl(ip: string, port: string | number, path: string, freshAt?: number): string {
+  const clean = path.replaceAll('\\', '/').replace(/^\/+/, '');
+  const url = encodeURI(`http://${ip}:${port}/${clean}`);
+  return freshAt === undefined ? url : `${url}?${freshAt}`;
+}
+
+export interface CallOptions {
+  timeoutMs?: number;
+}
+
+/** The one client for a device's page methods; answers are dropped once the screen is gone. */
+export class DeviceClient {
+  constructor(
+    private readonly scope: ScreenScope,
+    readonly ip: string,
+    readonly port: string | number,
+  ) {}
+
+  /** `body` is an object sent as JSON, or a relaxed body made by `relaxedBody`. */
+  async call(
+    page: string,
+    method: string,
+    body: object | string,
+    options: CallOptions = {},
+  ): Promise<DeviceAnswer> {
+    let text: string;
+    try {
+      const response = await this.scope.http({
+        url: deviceUrl(this.ip, this.port, page, method),
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=utf-8' },
+        body: typeof body === 'string' ? body : JSON.stringify(body),
+        timeoutMs: options.timeoutMs,
+      });
+      text = response.text;
+    } catch (error) {
+      if (error instanceof HttpFailure)
+        throw new DeviceFailure(error.kind, error.message, error.status, error.responseText);
+      throw new DeviceFailure('transport', String(error));
+    }
+    return readAnswer(text);
+  }
+
+  pictureUrl(path: string, fresh = false): string {
+    return devicePictureUrl(this.ip, this.port, path, fresh ? this.scope.now() : undefined);
+  }
+}
+
+export function readAnswer(text: string): DeviceAnswer {
+  let outer: unknown;
+  try {
+    outer = JSON.parse(text);
+  } catch {
+    throw new DeviceFailure('not-json', 'parsererror', 200, text);
+  }
+  const d = outer && typeof outer === 'object' ? (outer as { d?: unknown }).d : undefined;
+  if (typeof d !== 'string') {
+    if (d === null) return { d: 'null', value: null, isNull: true };
+    throw new DeviceFailure('not-json', 'parsererror', 200, text);
+  }
+  let value: unknown = d;
+  try {
+    value = JSON.parse(d);
+  } catch {
+    // a plain text answer
+  }
+  return { d, value, isNull: d === 'null' };
+}

@@ -1,0 +1,26 @@
+import { setPlatform } from './platform';
+import { createWebPlatform } from './platform/web';
+import { startApp } from './shell/app';
+import type { ScreenLoader } from './shell/router';
+import type { ScreenName } from './shell/screens';
+import './shell/ui/base.css';
+
+const comingSoon: ScreenLoader = () => import('./shell/coming-soon');
+
+// Each screen is its own chunk, so the login screen loads only what it needs.
+const loaders: Record<ScreenName, ScreenLoader> = {
+  index: () => import('./shell/login/screen'),
+  help: () => import('./shell/help/screen'),
+  addnewvek: () => import('./devices/pairing/screen'),
+  lista: () => import('./devices/list/screen'),
+  masteroviewer: () => import('./devices/role/screen'),
+  masterselectviewers: () => import('./devices/viewers/screen'),
+  master: () => import('./master/screen'),
+  viewer: comingSoon,
+  reportslist: comingSoon,
+  reportsreader: comingSoon,
+};
+
+const platform = createWebPlatform();
+setPlatform(platform);
+startApp(platform, loaders, document.getElementById('app')!);

@@ -1,0 +1,120 @@
+// A platform for unit tests: memory store, the global timers (which Vitest's fake timers replace),
+// HTTP answered by a handler, and sockets the test drives by hand.
+
+import { sha1Hex } from './sha1';
+import {
+  HttpFailure,
+  type HttpRequest,
+  type HttpResponse,
+  type Platform,
+  type PlatformSocket,
+  type SocketHandlers,
+} from './types';
+import { memoryStore } from './web-store';
+
+export class FakeSocket implements PlatformSocket {
+  readyState = 0;
+  readonly sent: string[] = [];
+  closedWith: { code?: number; reason?: string } | undefined;
+  constructor(
+    readonly url: string,
+    readonly handlers: SocketHandlers,
+  ) {}
+  send(text: string): void {
+    if (this.readyState !== 1) throw new Error('socket not open');
+    this.sent.push(text);
+  }
+  close(code?: number, reason?: string): void {
+    this.closedWith = { code, reason };
+    this.readyState = 2;
+  }
+  // The test plays the device:
+  open(): void {
+    this.readyState = 1;
+    this.handlers.open?.();
+  }
+  receive(text: string): void {
+    this.handlers.message?.(text);
+  }
+  closed(code: number, reason = ''): void {
+    this.readyState = 3;
+    this.handlers.close?.(code, reason);
+  }
+  failed(): void {
+    this.handlers.error?.();
+  }
+}
+
+export interface TestPlatform extends Platform {
+  store: ReturnType<typeof memoryStore>;
+  sockets: FakeSocket[];
+  requests: HttpRequest[];
+  calls: string[];
+}
+
+export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+
+export function createTestPlatform(
+  options: {
+    store?: Record<string, string>;
+    http?: HttpHandler;
+    screen?: { width: number; height: number };
+  } = {},
+): TestPlatform {
+  const sockets: FakeSocket[] = [];
+  const requests: HttpRequest[] = [];
+  const calls: string[] = [];
+  const note = (what: string) => () => void calls.push(what);
+  return {
+    store: memoryStore(options.store),
+    sockets,
+    requests,
+    calls,
+    timers: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
+      clearTimeout: (id) => clearTimeout(id),
+      setInterval: (fn, ms) => setInterval(fn, ms) as unknown as number,
+      clearInterval: (id) => clearInterval(id),
+    },
+    async http(request) {
+      requests.push(request);
+      if (!options.http) throw new HttpFailure('transport', 'no handler');
+      return options.http(request);
+    },
+    hasWebSocket: () => true,
+    openSocket(url, handlers) {
+      const socket = new FakeSocket(url, handlers);
+      sockets.push(socket);
+      return socket;
+    },
+    sha1Hex,
+    vibrate: (ms) => void calls.push(`vibrate ${ms}`),
+    lockOrientation: (o) => void calls.push(`orientation ${o}`),
+    setFullScreen: (on) => void calls.push(`fullscreen ${on}`),
+    setStatusBarColor: (c) => void calls.push(`statusbar ${c}`),
+    autoHideNavigationBar: note('navbar'),
+    keyboard: { height: () => 0, subscribe: () => () => {} },
+    connectionType: () => 'wifi',
+    platformName: () => 'Test',
+    platformVersion: () => '1',
+    appVersion: async () => '1.0.2.67',
+    availableScreen: () => options.screen ?? { width: 800, height: 1280 },
+    storageFolder: () => '',
+    files: { write: async () => {}, displayUrl: async (p) => p },
+    download: async (url, name) => void calls.push(`download ${url} ${name}`),
+    openExternal: (url) => void calls.push(`open ${url}`),
+    quit: note('quit'),
+    notices: {
+      onPause: () => () => {},
+      onResume: () => () => {},
+      onBack: () => () => {},
+      onReady: (fn) => fn(),
+    },
+    config: { makerUrl: 'http://maker.test', ipEchoUrl: 'http://ipecho.test' },
+  };
+}
+
+export function jsonAnswer(d: unknown): HttpResponse {
+  return { status: 200, text: JSON.stringify({ d: typeof d === 'string' ? d : JSON.stringify(d) }) };
+}

@@ -1,0 +1,124 @@
+// The facilities the app needs from whatever runs it. The web implementation lives beside this
+// file; a native shell replaces it by calling `setPlatform` before the app starts.
+
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+  clear(): void;
+}
+
+export type TimerId = number;
+
+export interface Timers {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+}
+
+export interface HttpRequest {
+  url: string;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  /** No time-out when absent. */
+  timeoutMs?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  text: string;
+}
+
+export type HttpFailureKind = 'transport' | 'timeout' | 'status';
+
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    readonly status = 0,
+    readonly responseText = '',
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+
+  /** The shape the screens print as "the error as JSON text". */
+  toJSON(): Record<string, unknown> {
+    return {
+      kind: this.kind,
+      status: this.status,
+      statusText: this.message,
+      responseText: this.responseText,
+    };
+  }
+}
+
+export interface SocketHandlers {
+  open?(): void;
+  message?(text: string): void;
+  close?(code: number, reason: string): void;
+  error?(): void;
+}
+
+export interface PlatformSocket {
+  /** 0 connecting, 1 open, 2 closing, 3 closed. */
+  readonly readyState: number;
+  send(text: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type Orientation = 'portrait' | 'landscape';
+
+export type ConnectionType =
+  'unknown' | 'ethernet' | 'wifi' | 'cell2g' | 'cell3g' | 'cell4g' | 'cellular' | 'none' | 'other';
+
+export interface PlatformNotices {
+  /** Each returns a function that removes the subscription. */
+  onPause(fn: () => void): () => void;
+  onResume(fn: () => void): () => void;
+  onBack(fn: () => void): () => void;
+  onReady(fn: () => void): void;
+}
+
+export interface KeyboardWatch {
+  height(): number;
+  subscribe(fn: (height: number) => void): () => void;
+}
+
+/** Files the app keeps on the tablet (the user's picture). */
+export interface FileStore {
+  write(path: string, data: Blob): Promise<void>;
+  /** An address a picture element can show, or null when there is no such file. */
+  displayUrl(path: string): Promise<string | null>;
+}
+
+export interface Platform {
+  store: KeyValueStore;
+  timers: Timers;
+  http(request: HttpRequest): Promise<HttpResponse>;
+  hasWebSocket(): boolean;
+  openSocket(url: string, handlers: SocketHandlers): PlatformSocket;
+  sha1Hex(text: string): string;
+  vibrate(ms: number): void;
+  lockOrientation(orientation: Orientation): void;
+  setFullScreen(on: boolean): void;
+  setStatusBarColor(color: string): void;
+  autoHideNavigationBar(): void;
+  keyboard: KeyboardWatch;
+  connectionType(): ConnectionType;
+  platformName(): string;
+  platformVersion(): string;
+  appVersion(): Promise<string>;
+  availableScreen(): { width: number; height: number };
+  storageFolder(): string;
+  files: FileStore;
+  /** Saves a URL or data URL as a named file in the user's downloads. */
+  download(url: string, fileName: string): Promise<void>;
+  openExternal(url: string): void;
+  quit(): void;
+  notices: PlatformNotices;
+  config: { makerUrl: string; ipEchoUrl: string };
+}

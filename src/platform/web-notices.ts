@@ -1,0 +1,49 @@
+import type { PlatformNotices } from './types';
+
+type Listener = () => void;
+
+function listenerSet() {
+  const listeners = new Set<Listener>();
+  return {
+    add(fn: Listener) {
+      listeners.add(fn);
+      return () => void listeners.delete(fn);
+    },
+    fire() {
+      for (const fn of [...listeners]) fn();
+    },
+  };
+}
+
+/**
+ * Pause and resume come from the page being hidden and shown again; the back key is the
+ * browser's back navigation (trapped with one extra history entry) or the Escape key.
+ */
+export function webNotices(): PlatformNotices {
+  const pause = listenerSet();
+  const resume = listenerSet();
+  const back = listenerSet();
+
+  document.addEventListener('visibilitychange', () => (document.hidden ? pause.fire() : resume.fire()));
+
+  const trap = () => history.pushState({ vekBackTrap: true }, '', location.href);
+  if (!(history.state as { vekBackTrap?: boolean } | null)?.vekBackTrap) trap();
+  window.addEventListener('popstate', () => {
+    trap();
+    back.fire();
+  });
+  window.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !event.defaultPrevented) back.fire();
+  });
+
+  return {
+    onPause: pause.add,
+    onResume: resume.add,
+    onBack: back.add,
+    onReady(fn) {
+      if (document.readyState === 'loading')
+        document.addEventListener('DOMContentLoaded', fn, { once: true });
+      else fn();
+    },
+  };
+}

@@ -1,0 +1,58 @@
+import { sha1Hex } from './sha1';
+import type { Platform } from './types';
+import {
+  webAvailableScreen,
+  webConnectionType,
+  webDownload,
+  webKeyboard,
+  webLockOrientation,
+  webOpenExternal,
+  webPlatformName,
+  webPlatformVersion,
+  webQuit,
+  webSetFullScreen,
+  webSetStatusBarColor,
+  webVibrate,
+} from './web-device';
+import { webFiles } from './web-files';
+import { webHttp } from './web-http';
+import { webNotices } from './web-notices';
+import { webSocket } from './web-socket';
+import { webStore } from './web-store';
+
+export function createWebPlatform(): Platform {
+  return {
+    store: webStore(),
+    timers: {
+      now: () => Date.now(),
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+    },
+    http: webHttp,
+    hasWebSocket: () => typeof WebSocket === 'function',
+    openSocket: webSocket,
+    sha1Hex,
+    vibrate: webVibrate,
+    lockOrientation: webLockOrientation,
+    setFullScreen: webSetFullScreen,
+    setStatusBarColor: webSetStatusBarColor,
+    // The web has no navigation bar.
+    autoHideNavigationBar: () => {},
+    keyboard: webKeyboard(),
+    connectionType: () => webConnectionType(),
+    platformName: webPlatformName,
+    platformVersion: webPlatformVersion,
+    appVersion: async () => __APP_VERSION__,
+    availableScreen: webAvailableScreen,
+    // The web has no storage folders: files go by their bare names.
+    storageFolder: () => '',
+    files: webFiles(),
+    download: webDownload,
+    openExternal: webOpenExternal,
+    quit: webQuit,
+    notices: webNotices(),
+    config: { makerUrl: __VEK_MAKER_URL__, ipEchoUrl: __VEK_IP_ECHO_URL__ },
+  };
+}

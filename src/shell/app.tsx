@@ -1,0 +1,25 @@
+import { render } from 'preact';
+import type { Platform } from '../platform';
+import { DialogLayers } from './dialogs/layers';
+import { type Mounted, Router, type ScreenLoader } from './router';
+import type { ScreenName } from './screens';
+
+function Screen({ mounted }: { mounted: Mounted }) {
+  return (
+    <div class={`screen screen-${mounted.name} ${mounted.orientation}`} data-screen={mounted.name}>
+      {mounted.view}
+      <DialogLayers dialogs={mounted.dialogs} />
+    </div>
+  );
+}
+
+export function startApp(platform: Platform, loaders: Record<ScreenName, ScreenLoader>, root: HTMLElement) {
+  let generation = 0;
+  const router = new Router(platform, loaders, (mounted) => {
+    // A new key per screen: nothing of the previous screen's tree survives.
+    generation += 1;
+    render(<Screen mounted={mounted} key={generation} />, root);
+  });
+  platform.notices.onReady(() => void router.start());
+  return router;
+}
