@@ -1,0 +1,55 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform } from '../platform/testing';
+import { ScreenScope } from './scope';
+
+describe('ScreenScope', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('stops its timers when disposed', () => {
+    const scope = new ScreenScope(createTestPlatform());
+    const fired: string[] = [];
+    scope.setTimeout(() => fired.push('once'), 100);
+    scope.setInterval(() => fired.push('tick'), 40);
+    vi.advanceTimersByTime(90);
+    scope.dispose();
+    vi.advanceTimersByTime(1000);
+    expect(fired).toEqual(['tick', 'tick']);
+    expect(scope.setTimeout(() => fired.push('late'), 1)).toBe(-1);
+  });
+
+  it('clears either kind of timer by its id', () => {
+    const scope = new ScreenScope(createTestPlatform());
+    const fired: string[] = [];
+    scope.clearTimer(scope.setTimeout(() => fired.push('once'), 10));
+    scope.clearTimer(scope.setInterval(() => fired.push('tick'), 10));
+    vi.advanceTimersByTime(100);
+    expect(fired).toEqual([]);
+  });
+
+  it('drops answers that arrive after disposal but keeps the request going', async () => {
+    let answer!: (text: string) => void;
+    const platform = createTestPlatform({ http: () => new Promise((ok) => (answer = (text) => ok({ status: 200, text }))) });
+    const scope = new ScreenScope(platform);
+    const seen = vi.fn();
+    scope.http({ url: 'http://device/x', method: 'POST' }).then(seen, seen);
+    scope.dispose();
+    answer('late');
+    await vi.runAllTimersAsync();
+    expect(platform.requests).toHaveLength(1);
+    expect(seen).not.toHaveBeenCalled();
+  });
+
+  it('closes live sockets as a page being left does and silences their handlers', () => {
+    const platform = createTestPlatform();
+    const scope = new ScreenScope(platform);
+    const closed = vi.fn();
+    scope.openSocket('ws://device:1', { close: closed });
+    const [socket] = platform.sockets;
+    socket.open();
+    scope.dispose();
+    expect(socket.closedWith).toEqual({ code: 1001, reason: undefined });
+    socket.closed(1001);
+    expect(closed).not.toHaveBeenCalled();
+  });
+});
