@@ -1,0 +1,61 @@
+// A screen context for controller tests: the test platform, a live scope, and a record of the
+// screens the controller asked to open.
+import { createTestPlatform, type HttpHandler, type TestPlatform } from '../platform/testing';
+import { createDialogs } from './dialogs';
+import type { ScreenContext } from './router';
+import type { ScreenName } from './screens';
+import { ScreenScope } from './scope';
+import { AppStore } from './store';
+
+export interface TestContext extends ScreenContext {
+  platform: TestPlatform;
+  opened: Array<{ screen: ScreenName; params?: Record<string, string> }>;
+  removedParams: string[];
+  back(): void;
+  pause(): void;
+}
+
+export function createTestContext(
+  options: {
+    name?: ScreenName;
+    store?: Record<string, string>;
+    http?: HttpHandler;
+    params?: Record<string, string>;
+    query?: string;
+    screen?: { width: number; height: number };
+  } = {},
+): TestContext {
+  const platform = createTestPlatform(options);
+  const scope = new ScreenScope(platform);
+  const opened: TestContext['opened'] = [];
+  const removedParams: string[] = [];
+  let backHandler: (() => void) | undefined;
+  let pauseHandler: (() => void) | undefined;
+  return {
+    name: options.name ?? 'index',
+    params: options.params ?? {},
+    query: options.query ?? '',
+    scope,
+    platform,
+    store: new AppStore(platform.store),
+    dialogs: createDialogs(scope, platform),
+    connectionName: 'WiFi',
+    opened,
+    removedParams,
+    open: (screen, params) => {
+      opened.push({ screen, params });
+      scope.dispose();
+    },
+    reload: () => void opened.push({ screen: options.name ?? 'index' }),
+    removeParam: (param) => void removedParams.push(param),
+    onBack: (fn) => {
+      backHandler = fn;
+    },
+    onPause: (fn) => {
+      pauseHandler = fn;
+    },
+    quit: () => platform.quit(),
+    back: () => backHandler?.(),
+    pause: () => pauseHandler?.(),
+  };
+}
