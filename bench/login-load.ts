@@ -3,7 +3,7 @@
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { findChromium } from '../scripts/chromium-path';
-import { serveStatic } from './static-server';
+import { serveStatic } from '../scripts/static-server';
 
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -15,7 +15,13 @@ export async function benchLoginLoad(distFolder: string, runs = 10): Promise<Rec
   const { url, server } = await serveStatic(distFolder);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   const times: number[] = [];
   let jsGzip = 0;
@@ -30,7 +36,9 @@ export async function benchLoginLoad(distFolder: string, runs = 10): Promise<Rec
       });
       await page.addInitScript(() => {
         const check = () => {
-          const button = [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === 'LOG IN');
+          const button = [...document.querySelectorAll('button')].find(
+            (b) => b.textContent?.trim() === 'LOG IN',
+          );
           const field = document.querySelector('input[placeholder="Username"]');
           if (button && field && !(button as HTMLButtonElement).disabled) {
             (window as unknown as { __interactiveAt: number }).__interactiveAt = performance.now();
@@ -41,10 +49,16 @@ export async function benchLoginLoad(distFolder: string, runs = 10): Promise<Rec
         observer.observe(document, { childList: true, subtree: true, attributes: true });
       });
       await page.goto(url);
-      await page.waitForFunction(() => (window as unknown as { __interactiveAt?: number }).__interactiveAt !== undefined, null, {
-        timeout: 10_000,
-      });
-      times.push(await page.evaluate(() => (window as unknown as { __interactiveAt: number }).__interactiveAt));
+      await page.waitForFunction(
+        () => (window as unknown as { __interactiveAt?: number }).__interactiveAt !== undefined,
+        null,
+        {
+          timeout: 10_000,
+        },
+      );
+      times.push(
+        await page.evaluate(() => (window as unknown as { __interactiveAt: number }).__interactiveAt),
+      );
       if (run === 0) {
         const bodies = await Promise.all(scripts);
         jsRaw = bodies.reduce((sum, body) => sum + body.length, 0);

@@ -4,7 +4,6 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
-import type { ViteDevServer } from 'vite';
 
 export interface SimInfo {
   event: 'ready';
@@ -80,19 +79,14 @@ export async function startSimProcess(extraArgs: string[] = []): Promise<Running
   };
 }
 
+/** Where the browser tests' build of the app lives; `global-setup.ts` makes it. */
+export const E2E_DIST = join(root, 'dist-e2e');
+/** The build asks these same-origin paths; each worker's server forwards them to its simulator. */
+export const MAKER_PATH = '/__maker';
+export const IP_ECHO_PATH = '/__ipecho/';
+
 export async function startAppServer(sim: SimInfo): Promise<{ url: string; stop(): Promise<void> }> {
-  process.env.VEK_MAKER_URL = sim.makerUrl;
-  process.env.VEK_IP_ECHO_URL = sim.ipEchoUrl;
-  const { createServer } = await import('vite');
-  const server: ViteDevServer = await createServer({
-    root,
-    configFile: join(root, 'vite.config.ts'),
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
-    clearScreen: false,
-  });
-  await server.listen();
-  const address = server.httpServer?.address();
-  if (!address || typeof address === 'string') throw new Error('app server has no port');
-  return { url: `http://127.0.0.1:${address.port}/`, stop: () => server.close() };
+  const { serveStatic } = await import('../scripts/static-server');
+  const app = await serveStatic(E2E_DIST, { [MAKER_PATH]: sim.makerUrl, [IP_ECHO_PATH]: sim.ipEchoUrl });
+  return { url: app.url, stop: () => app.close() };
 }
