@@ -44,7 +44,9 @@ export async function startSimProcess(extraArgs: string[] = []): Promise<Running
   const args = [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sim/main.ts'), '--data', data];
   for (const flag of ports) args.push(flag, '0');
   args.push(...extraArgs);
-  const child: ChildProcess = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
+  // Playwright's own module hooks must not leak into the simulator's Node.
+  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => key !== 'NODE_OPTIONS' && !key.startsWith('PW_')));
+  const child: ChildProcess = spawn(process.execPath, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     errors = (errors + chunk.toString()).slice(-4000);
