@@ -1,0 +1,121 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import JSON5 from 'json5';
+import { type Answer, jsonAnswer } from './answers';
+import { type FailureTable, parseFailure } from './failures';
+import { type Handler, preflightAnswer, readBody, send } from './http';
+import type { LiveDevice } from './live-device';
+import type { RequestLog } from './requests-log';
+
+export interface ControlDeps {
+  requests: RequestLog;
+  failures: FailureTable;
+  serviceUp(): boolean;
+  /** `spare`: the answer to this very request, when it came on the listener being stopped. */
+  setServiceUp(up: boolean, spare?: ServerResponse): Promise<void>;
+  makerVersion(): string;
+  setMakerVersion(text: string): void;
+  stateView(): unknown;
+  applyState(patch: Record<string, unknown>): void;
+  reset(): Promise<void>;
+  info(): unknown;
+  live(): LiveDevice | undefined;
+}
+
+function objectBody(raw: string): Record<string, unknown> {
+  if (raw.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON5.parse(raw);
+  } catch {
+    throw new Error('body is not JSON');
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value))
+    throw new Error('body must be a JSON object');
+  return value as Record<string, unknown>;
+}
+
+const ok = (extra: Record<string, unknown> = {}): Answer => jsonAnswer({ ok: true, ...extra });
+
+async function route(
+  deps: ControlDeps,
+  req: { method: string; path: string; url: URL; spare: ServerResponse | undefined },
+  body: Record<string, unknown>,
+): Promise<Answer> {
+  const { method, path, url } = req;
+  const call = `${method} ${path}`;
+  switch (call) {
+    case 'GET /__sim/info':
+      return jsonAnswer(deps.info());
+    case 'GET /__sim/requests':
+      return jsonAnswer(deps.requests.list(url.searchParams.get('method') ?? undefined));
+    case 'DELETE /__sim/requests':
+      deps.requests.clear();
+      return ok();
+    case 'GET /__sim/fail':
+      return jsonAnswer(deps.failures.list());
+    case 'DELETE /__sim/fail':
+      deps.failures.clear();
+      return ok();
+    case 'POST /__sim/fail': {
+      const parsed = parseFailure(body);
+      if ('reset' in parsed) deps.failures.clear();
+      else deps.failures.set(parsed.method, parsed.failure);
+      return jsonAnswer(deps.failures.list());
+    }
+    case 'GET /__sim/service':
+      return jsonAnswer({ up: deps.serviceUp() });
+    case 'POST /__sim/service': {
+      if (typeof body.up !== 'boolean') throw new Error('up must be true or false');
+      await deps.setServiceUp(body.up, req.spare);
+      return ok({ up: body.up });
+    }
+    case 'GET /__sim/maker/version':
+      return jsonAnswer({ text: deps.makerVersion() });
+    case 'POST /__sim/maker/version':
+      if (typeof body.text !== 'string') throw new Error('text must be a string');
+      deps.setMakerVersion(body.text);
+      return ok({ text: body.text });
+    case 'GET /__sim/state':
+      return jsonAnswer(deps.stateView());
+    case 'POST /__sim/state':
+      deps.applyState(body);
+      return jsonAnswer(deps.stateView());
+    case 'POST /__sim/reset':
+      await deps.reset();
+      return ok();
+  }
+  if (path.startsWith('/__sim/channel/') || path.startsWith('/__sim/video/')) {
+    const live = deps.live();
+    if (!live) return jsonAnswer({ error: 'control channel and picture stream are not running' }, 503);
+    const result = live.handleControl(method, path, body);
+    if (result) return jsonAnswer(result.json, result.status);
+  }
+  return jsonAnswer({ error: `no control route ${call}` }, 404);
+}
+
+/** Control requests answer JSON; a malformed one gets 400 with the reason. */
+export function controlRoute(deps: ControlDeps, viaService: boolean) {
+  return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
+    if (req.method === 'OPTIONS') return send(res, preflightAnswer(req));
+    const raw = await readBody(req);
+    const path = url.pathname.replace(/\/+$/, '');
+    let answer: Answer;
+    try {
+      const call = { method: req.method ?? 'GET', path, url, spare: viaService ? res : undefined };
+      answer = await route(deps, call, objectBody(raw));
+    } catch (error) {
+      answer = jsonAnswer({ error: error instanceof Error ? error.message : String(error) }, 400);
+    }
+    send(res, answer);
+  };
+}
+
+/** The control port: the same routes, and nothing of the device. */
+export function controlPortHandler(route: ReturnType<typeof controlRoute>): Handler {
+  return async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://control');
+    if (req.method === 'OPTIONS') return send(res, preflightAnswer(req));
+    if (url.pathname === '/__sim' || url.pathname.startsWith('/__sim/')) return route(req, res, url);
+    send(res, jsonAnswer({ error: 'control routes live under /__sim/' }, 404));
+  };
+}

@@ -1,0 +1,129 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import type { Answer } from './answers';
+
+const MAX_BODY = 64 * 1024 * 1024;
+
+export function corsHeaders(): Record<string, string> {
+  return {
+    'Access-Control-Allow-Origin': '*',
+    'Access-Control-Expose-Headers': 'Content-Type, Content-Length',
+  };
+}
+
+/** Browsers add headers of their own (cache control, for instance); allow whatever they ask for. */
+export function preflightAnswer(req: IncomingMessage): Answer {
+  const asked = req.headers['access-control-request-headers'];
+  const allowed = [
+    'Content-Type',
+    ...(typeof asked === 'string' ? asked.split(',').map((h) => h.trim()) : []),
+  ];
+  return {
+    status: 204,
+    headers: {
+      'Access-Control-Allow-Methods': 'POST, GET, OPTIONS',
+      'Access-Control-Allow-Headers': [...new Set(allowed.filter(Boolean))].join(', '),
+      'Access-Control-Max-Age': '600',
+    },
+    body: '',
+  };
+}
+
+export function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY) {
+        reject(new Error('request body too large'));
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+export function send(res: ServerResponse, answer: Answer): void {
+  if (res.headersSent || res.destroyed) return;
+  const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
+  res.writeHead(answer.status, {
+    ...corsHeaders(),
+    'Cache-Control': 'no-store',
+    ...answer.headers,
+    'Content-Length': String(body.length),
+  });
+  res.end(body);
+}
+
+export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
+
+/** One HTTP listener that can be stopped and started again on the port it first got. */
+export class Listener {
+  private server: Server | undefined;
+  private readonly sockets = new Set<Socket>();
+  port: number;
+
+  constructor(
+    private readonly name: string,
+    private readonly host: string,
+    port: number,
+    private readonly handler: Handler,
+    private readonly log: (line: string) => void,
+  ) {
+    this.port = port;
+  }
+
+  get up(): boolean {
+    return this.server !== undefined;
+  }
+
+  async start(): Promise<number> {
+    if (this.server) return this.port;
+    const server = createServer((req, res) => {
+      this.handler(req, res).catch((error: unknown) => {
+        this.log(
+          `${this.name}: ${req.method} ${req.url} failed: ${error instanceof Error ? error.stack : error}`,
+        );
+        send(res, { status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'internal error' });
+      });
+    });
+    server.keepAliveTimeout = 2000;
+    server.on('connection', (socket: Socket) => {
+      this.sockets.add(socket);
+      socket.once('close', () => this.sockets.delete(socket));
+    });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(this.port, this.host, () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    server.on('error', (error) => this.log(`${this.name}: ${error.message}`));
+    this.port = (server.address() as AddressInfo).port;
+    this.server = server;
+    return this.port;
+  }
+
+  /**
+   * Stops accepting at once and drops open connections, which keep-alive would otherwise go on
+   * serving. `spare` is an answer still to be written on this listener: its connection goes
+   * only once that answer has left.
+   */
+  async stop(spare?: ServerResponse): Promise<void> {
+    const server = this.server;
+    if (!server) return;
+    this.server = undefined;
+    const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+    const keep = spare?.socket ?? undefined;
+    for (const socket of this.sockets) if (socket !== keep) socket.destroy();
+    if (spare && keep) {
+      spare.once('finish', () => keep.destroySoon());
+      spare.once('close', () => keep.destroy());
+      return;
+    }
+    await closed;
+  }
+}

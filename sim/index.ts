@@ -1,0 +1,222 @@
+import type { ServerResponse } from 'node:http';
+import { type ControlDeps, controlPortHandler, controlRoute } from './control';
+import { HeldAnswers } from './exchange';
+import { FailureTable } from './failures';
+import { Listener } from './http';
+import { ipEchoHandler } from './ipecho';
+import { type LiveDevice, startLiveDevice } from './live-device';
+import { DEFAULT_MAKER_VERSION, makerHandler } from './maker';
+import type { MethodContext } from './methods';
+import { defaultOptions, type SimOptions } from './options';
+import { PictureStore } from './pictures';
+import { qrText } from './qr';
+import { RequestLog } from './requests-log';
+import { buildSeed, preferences } from './seed';
+import { deviceServiceHandler } from './service';
+import { findUser, initialState } from './state';
+import { applyStatePatch } from './state-patch';
+import { composeViewerState } from './viewer-state';
+
+export type { SimOptions } from './options';
+
+export interface ReadyInfo {
+  event: 'ready';
+  host: string;
+  servicePort: number;
+  msgPort: number;
+  videoPort: number;
+  makerPort: number;
+  ipEchoPort: number;
+  controlPort: number;
+  serial: string;
+  name: string;
+  type: string;
+  activationCode: string;
+  qr: string;
+  makerUrl: string;
+  ipEchoUrl: string;
+  logins: { username: string; password: string; id: string; name: string; canView: boolean }[];
+  location: string;
+  qrPage: string;
+}
+
+export interface SimHandle {
+  info: ReadyInfo;
+  stop(): Promise<void>;
+}
+
+const PUBLIC_IP_IN_QR = 'localhost';
+
+function stderrLog(line: string): void {
+  process.stderr.write(`[sim] ${line}\n`);
+}
+
+export async function startSim(
+  overrides: Partial<SimOptions> = {},
+  log: (line: string) => void = stderrLog,
+): Promise<SimHandle> {
+  const options: SimOptions = { ...defaultOptions, ...overrides };
+  const seed = buildSeed(options.seed);
+  const state = initialState(seed);
+  const requests = new RequestLog(options.log ? log : undefined);
+  const failures = new FailureTable();
+  const held = new HeldAnswers();
+  const pictures = new PictureStore(seed, options.seed);
+  let makerVersion = DEFAULT_MAKER_VERSION;
+  let live: LiveDevice | undefined;
+  const listeners: Listener[] = [];
+
+  const ports = () => ({
+    servicePort: service.port,
+    msgPort: live?.msgPort ?? options.msgPort,
+    videoPort: live?.videoPort ?? options.videoPort,
+  });
+  const optics = {
+    width: options.width,
+    height: options.height,
+    cmount: seed.device.cmount,
+    pixelSize: seed.device.pixelSize,
+  };
+  const viewerState = () => composeViewerState(state.viewer, live?.state(), optics, state.scripted);
+  const methods: MethodContext = { seed, state, ports, viewerState };
+  const currentQr = () =>
+    qrText({
+      type: seed.device.type,
+      host: options.host,
+      servicePort: service.port,
+      activationCode: seed.device.activationCode,
+      publicIp: PUBLIC_IP_IN_QR,
+    });
+
+  const controlDeps: ControlDeps = {
+    requests,
+    failures,
+    serviceUp: () => service.up,
+    setServiceUp: async (up: boolean, spare?: ServerResponse) => {
+      if (up) await service.start();
+      else await service.stop(spare);
+    },
+    makerVersion: () => makerVersion,
+    setMakerVersion: (text) => {
+      makerVersion = text;
+    },
+    stateView: () => ({
+      master: state.master,
+      masterOnline: state.viewer.masterIsOnline,
+      roles: state.roles,
+      viewers: state.viewers,
+      viewer: viewerState(),
+    }),
+    applyState: (patch) => applyStatePatch(seed, state, patch),
+    reset: async () => {
+      Object.assign(state, initialState(seed));
+      requests.clear();
+      failures.clear();
+      makerVersion = DEFAULT_MAKER_VERSION;
+      pictures.forgetTaken();
+      live?.reset();
+      await service.start();
+    },
+    info: () => info,
+    live: () => live,
+  };
+
+  const exchangeDeps = { requests, failures, held };
+  const service = new Listener(
+    'device',
+    options.host,
+    options.servicePort,
+    deviceServiceHandler({
+      ...exchangeDeps,
+      methods,
+      pictures,
+      device: seed.device,
+      qrText: currentQr,
+      delayMs: () => options.delay,
+      control: controlRoute(controlDeps, true),
+      log,
+    }),
+    log,
+  );
+  const maker = new Listener(
+    'maker',
+    options.host,
+    options.makerPort,
+    makerHandler({ ...exchangeDeps, version: () => makerVersion }),
+    log,
+  );
+  const ipEcho = new Listener('ipecho', options.host, options.ipEchoPort, ipEchoHandler(exchangeDeps), log);
+  const control = new Listener(
+    'control',
+    options.host,
+    options.controlPort,
+    controlPortHandler(controlRoute(controlDeps, false)),
+    log,
+  );
+
+  const stop = async () => {
+    held.cancelAll();
+    await Promise.all([...listeners.map((l) => l.stop()), live?.stop()]);
+  };
+
+  let info!: ReadyInfo;
+  try {
+    for (const listener of [service, maker, ipEcho, control]) {
+      listeners.push(listener);
+      await listener.start();
+    }
+    live = await startLiveDevice({
+      seed: options.seed,
+      answerDelayMs: options.delay,
+      host: options.host,
+      msgPort: options.msgPort,
+      videoPort: options.videoPort,
+      serial: seed.device.serial,
+      ...optics,
+      ack: options.ack,
+      preferencesFor: (userId) => {
+        const user = findUser(seed, userId);
+        return user ? preferences(user).map(String).join(',') : '';
+      },
+      onMasterChange: (online) => {
+        state.viewer.masterIsOnline = online;
+      },
+      onPicture: (name, jpeg) => {
+        if (!pictures.putTaken(name, jpeg)) log(`device: picture name refused: ${JSON.stringify(name)}`);
+      },
+      log,
+    });
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+
+  const base = (port: number) => `http://${options.host}:${port}`;
+  info = {
+    event: 'ready',
+    host: options.host,
+    servicePort: service.port,
+    msgPort: ports().msgPort,
+    videoPort: ports().videoPort,
+    makerPort: maker.port,
+    ipEchoPort: ipEcho.port,
+    controlPort: control.port,
+    serial: seed.device.serial,
+    name: seed.device.name,
+    type: seed.device.type,
+    activationCode: seed.device.activationCode,
+    qr: currentQr(),
+    makerUrl: base(maker.port),
+    ipEchoUrl: base(ipEcho.port),
+    logins: seed.users.map((u) => ({
+      username: u.username,
+      password: u.password,
+      id: u.id,
+      name: `${u.firstName} ${u.lastName}`,
+      canView: u.canView,
+    })),
+    location: seed.device.location,
+    qrPage: `${base(service.port)}/qr`,
+  };
+  return { info, stop };
+}

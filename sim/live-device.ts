@@ -1,0 +1,1 @@
+export { type LiveDevice, type LiveDeviceOptions, startLiveDevice } from './live/index';

@@ -1,0 +1,56 @@
+/** Turns the device state into JPEG pictures, reusing an unchanged picture. */
+
+import { type DeviceState, type Optics, positionAt, umPerPixel } from './device-state.ts';
+import type { FrameSource } from './mjpeg.ts';
+import { SlideRenderer } from './slide-renderer.ts';
+
+export const JPEG_QUALITY = 70;
+
+export class Camera implements FrameSource {
+  private readonly renderer: SlideRenderer;
+  private last: { key: string; jpeg: Buffer } | null = null;
+
+  constructor(
+    private readonly optics: Optics,
+    seed: number,
+    private readonly serial: string,
+    private readonly state: () => DeviceState,
+  ) {
+    this.renderer = new SlideRenderer(optics, seed);
+  }
+
+  /** Everything the picture shows; the overlay clock makes it change at least once a second. */
+  key(): string {
+    const s = this.state();
+    const now = performance.now();
+    const scale = umPerPixel(this.optics, s.objective);
+    const { x, y } = positionAt(s, this.optics, now);
+    return [
+      s.slide,
+      s.objective,
+      Math.round(x / scale),
+      Math.round(y / scale),
+      s.z,
+      s.light,
+      Math.floor(Date.now() / 1000),
+    ].join('/');
+  }
+
+  prewarm(): void {
+    this.renderer.prewarm(this.state(), performance.now());
+  }
+
+  /** Encodes synchronously: it runs on the picture thread, where the sync encoder is much faster than the pooled one. */
+  encodeNow(): Buffer {
+    const key = this.key();
+    if (this.last?.key === key) return this.last.jpeg;
+    const frame = this.renderer.render(this.state(), performance.now(), { serial: this.serial });
+    const jpeg = frame.encodeSync('jpeg', JPEG_QUALITY);
+    this.last = { key, jpeg };
+    return jpeg;
+  }
+
+  encode(): Promise<Buffer> {
+    return Promise.resolve().then(() => this.encodeNow());
+  }
+}

@@ -1,0 +1,194 @@
+/** The device's WebSocket control channel: greeting, acknowledgements, recording, and scripted faults. */
+
+import type { AddressInfo } from 'node:net';
+import { type WebSocket, WebSocketServer } from 'ws';
+import { type Command, checkGreeting, parseCommand } from './commands.ts';
+
+export const ACK_TEXT = 'Confirm Reception.';
+/** Sent to a client whose greeting names another device; the code tells refusals apart. */
+export const REFUSAL_WRONG_SERIAL = 'X-EXIT-NOSN-001';
+export const REFUSAL_BAD_GREETING = 'X-EXIT-NOSN-002';
+/** The refused client is expected to close itself; after this the device closes with 1008. */
+const REFUSAL_GRACE_MS = 1000;
+
+export interface ReceivedFrame {
+  text: string;
+  time: number;
+}
+
+export interface CloseRecord {
+  code: number;
+  reason: string;
+  time: number;
+}
+
+export interface ChannelOptions {
+  host: string;
+  port: number;
+  serial: string;
+  ack: boolean;
+  answerDelayMs: number;
+  greetingAnswer(userId: string): string;
+  onCommand(command: Command): void;
+  onMasterChange(online: boolean): void;
+  log(line: string): void;
+}
+
+const wallTime = (): number => performance.timeOrigin + performance.now();
+
+export class ControlChannel {
+  ack: boolean;
+  withholdGreeting = false;
+  frames: ReceivedFrame[] = [];
+  closes: CloseRecord[] = [];
+  private master: WebSocket | null = null;
+  private online = false;
+  private readonly timers = new Set<NodeJS.Timeout>();
+
+  private constructor(
+    private readonly server: WebSocketServer,
+    private readonly opts: ChannelOptions,
+  ) {
+    this.ack = opts.ack;
+    server.on('connection', (ws, req) => this.accept(ws, req.socket.remoteAddress ?? '?'));
+  }
+
+  static async start(opts: ChannelOptions): Promise<ControlChannel> {
+    const server = new WebSocketServer({ host: opts.host, port: opts.port });
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.once('listening', () => {
+        server.off('error', reject);
+        resolve();
+      });
+    });
+    return new ControlChannel(server, opts);
+  }
+
+  get port(): number {
+    return (this.server.address() as AddressInfo).port;
+  }
+
+  get hasMaster(): boolean {
+    return this.master !== null;
+  }
+
+  /** Sends a text to the master, after the configured answer delay. */
+  say(text: string, extraDelayMs = 0): void {
+    this.later(this.opts.answerDelayMs + extraDelayMs, () => this.send(text));
+  }
+
+  /** Sends a text to the master now; false when no master is connected. */
+  send(text: string): boolean {
+    const ws = this.master;
+    if (!ws || ws.readyState !== ws.OPEN) return false;
+    ws.send(text);
+    this.opts.log(`channel > ${text}`);
+    return true;
+  }
+
+  close(code: number, reason: string): boolean {
+    const ws = this.master;
+    if (!ws) return false;
+    ws.close(code, reason);
+    return true;
+  }
+
+  /** Destroys the master's TCP socket without a close frame: the client sees an abnormal close. */
+  break(): boolean {
+    const ws = this.master;
+    if (!ws) return false;
+    ws.terminate();
+    return true;
+  }
+
+  reset(): void {
+    this.ack = this.opts.ack;
+    this.withholdGreeting = false;
+    this.frames = [];
+    this.closes = [];
+    this.cancelTimers();
+  }
+
+  cancelTimers(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  async stop(): Promise<void> {
+    this.cancelTimers();
+    for (const ws of this.server.clients) ws.terminate();
+    await new Promise<void>((resolve) => this.server.close(() => resolve()));
+  }
+
+  private later(ms: number, fn: () => void): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  private setOnline(online: boolean): void {
+    if (this.online === online) return;
+    this.online = online;
+    this.opts.onMasterChange(online);
+  }
+
+  private accept(ws: WebSocket, address: string): void {
+    this.opts.log(`channel: client ${address} connected`);
+    ws.on('message', (data, isBinary) => {
+      const text = isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString();
+      this.frames.push({ text, time: wallTime() });
+      this.opts.log(`channel < ${text}`);
+      this.receive(ws, text);
+    });
+    ws.on('close', (code, reason) => {
+      this.closes.push({ code, reason: reason.toString(), time: wallTime() });
+      this.opts.log(`channel: client ${address} closed ${code} ${reason.toString()}`);
+      if (this.master === ws) {
+        this.master = null;
+        this.setOnline(false);
+      }
+    });
+    ws.on('error', (error) => this.opts.log(`channel: client ${address} error ${error.message}`));
+  }
+
+  private receive(ws: WebSocket, text: string): void {
+    const command = parseCommand(text);
+    if (command.kind === 'greeting') {
+      this.greet(ws, command.body);
+      return;
+    }
+    if (ws !== this.master) {
+      this.opts.log(`channel: ignored, no greeting yet: ${text}`);
+      return;
+    }
+    if (this.ack) this.send(ACK_TEXT);
+    if (command.kind === 'unknown') this.opts.log(`channel: unknown command ${JSON.stringify(text)}`);
+    if (command.kind === 'exit') this.setOnline(false);
+    this.opts.onCommand(command);
+  }
+
+  private greet(ws: WebSocket, body: string): void {
+    const check = checkGreeting(body, this.opts.serial);
+    if (!check.ok) {
+      const refusal = check.reason === 'serial' ? REFUSAL_WRONG_SERIAL : REFUSAL_BAD_GREETING;
+      this.opts.log(`channel: greeting refused (${check.reason})`);
+      ws.send(refusal);
+      setTimeout(() => {
+        if (ws.readyState === ws.OPEN) ws.close(1008, 'greeting refused');
+      }, REFUSAL_GRACE_MS).unref();
+      return;
+    }
+    this.master = ws;
+    if (this.withholdGreeting) {
+      this.opts.log('channel: greeting answer withheld');
+      return;
+    }
+    const answer = this.opts.greetingAnswer(check.userId);
+    this.later(this.opts.answerDelayMs, () => {
+      if (this.send(answer)) this.setOnline(true);
+    });
+  }
+}

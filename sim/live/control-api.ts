@@ -1,0 +1,92 @@
+/** The test-facing control paths of the channel and the picture stream. */
+
+import type { ControlChannel } from './channel.ts';
+import type { DeviceState } from './device-state.ts';
+import type { PictureStats } from './mjpeg.ts';
+
+export type ControlAnswer = { status: number; json: unknown } | false;
+
+export interface ControlTargets {
+  channel: ControlChannel;
+  pictureStats(): PictureStats;
+  deviceState(): DeviceState;
+}
+
+const ok = (json: unknown = { ok: true }) => ({ status: 200, json });
+const fail = (status: number, error: string) => ({ status, json: { error } });
+
+function field(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>)[name] : undefined;
+}
+
+/** Close codes a server may put in a close frame. */
+function isSendableCloseCode(code: number): boolean {
+  return (
+    Number.isInteger(code) &&
+    (code === 1000 ||
+      (code >= 1001 && code <= 1003) ||
+      (code >= 1007 && code <= 1014) ||
+      (code >= 3000 && code <= 4999))
+  );
+}
+
+type Route = (body: unknown, t: ControlTargets) => { status: number; json: unknown };
+
+const ROUTES: Record<string, Record<string, Route>> = {
+  '/__sim/channel/send': {
+    POST: (body, { channel }) => {
+      const text = field(body, 'text');
+      if (typeof text !== 'string') return fail(400, 'text must be a string');
+      return channel.send(text) ? ok() : fail(409, 'no master connected');
+    },
+  },
+  '/__sim/channel/greeting': {
+    POST: (body, { channel }) => {
+      const withhold = field(body, 'withhold');
+      if (typeof withhold !== 'boolean') return fail(400, 'withhold must be true or false');
+      channel.withholdGreeting = withhold;
+      return ok({ withhold });
+    },
+  },
+  '/__sim/channel/ack': {
+    POST: (body, { channel }) => {
+      const on = field(body, 'on');
+      if (typeof on !== 'boolean') return fail(400, 'on must be true or false');
+      channel.ack = on;
+      return ok({ on });
+    },
+  },
+  '/__sim/channel/close': {
+    POST: (body, { channel }) => {
+      const code = field(body, 'code');
+      const reason = field(body, 'reason') ?? '';
+      if (typeof code !== 'number' || !isSendableCloseCode(code))
+        return fail(400, 'code must be a valid close code');
+      if (typeof reason !== 'string' || Buffer.byteLength(reason) > 123)
+        return fail(400, 'reason must be a short string');
+      return channel.close(code, reason) ? ok() : fail(409, 'no master connected');
+    },
+  },
+  '/__sim/channel/break': {
+    POST: (_body, { channel }) => (channel.break() ? ok() : fail(409, 'no master connected')),
+  },
+  '/__sim/channel/frames': { GET: (_body, { channel }) => ok(channel.frames) },
+  '/__sim/channel/closes': { GET: (_body, { channel }) => ok(channel.closes) },
+  '/__sim/channel/state': { GET: (_body, { deviceState }) => ok(deviceState()) },
+  '/__sim/video/stats': { GET: (_body, { pictureStats }) => ok(pictureStats()) },
+};
+
+export function handleControl(
+  method: string,
+  rawPath: string,
+  body: unknown,
+  targets: ControlTargets,
+): ControlAnswer {
+  const path = rawPath.split('?')[0].replace(/\/+$/, '');
+  if (!path.startsWith('/__sim/channel/') && !path.startsWith('/__sim/video/')) return false;
+  const route = ROUTES[path];
+  if (!route) return fail(404, `unknown path ${path}`);
+  const handler = route[method.toUpperCase()];
+  if (!handler) return fail(405, `use ${Object.keys(route).join(' or ')}`);
+  return handler(body, targets);
+}

@@ -1,0 +1,91 @@
+import { describe, expect, it } from 'vitest';
+import { parseCommand } from './commands.ts';
+import { react, TIMING } from './device-behaviour.ts';
+import { type DeviceState, initialState, positionAt, positionMessage } from './device-state.ts';
+
+const optics = { width: 1920, height: 1200, cmount: 0.5, pixelSize: 5.86 };
+const ctx = (now = 0) => ({ optics, now, wallNow: 1_700_000_000_000 });
+
+/** Plays a command's follow-ups in time order and returns what the device says and its final state. */
+function play(
+  text: string,
+  state: DeviceState = initialState(),
+  now = 0,
+): { said: string[]; state: DeviceState } {
+  const reaction = react(state, parseCommand(text), ctx(now));
+  let s = reaction.state;
+  const said: string[] = [];
+  for (const step of [...reaction.steps].sort((a, b) => a.afterMs - b.afterMs)) {
+    if (step.update) s = step.update(s);
+    if (step.say) said.push(step.say(s, now + step.afterMs));
+  }
+  return { said, state: s };
+}
+
+describe('device reactions', () => {
+  it('changes the objective with "OB-CP" first, then "OB-CC-" carrying lens and light, then the position', () => {
+    const { said, state } = play('OB005', { ...initialState(), light: 250 });
+    expect(said[0]).toBe('OB-CP');
+    expect(said[1]).toMatch(/^OB-CC-20X-250-\d+-\d+-00$/);
+    expect(said[2]).toMatch(/^X-AGP-OK-1-\d+-\d+-\d+-\d+-00$/);
+    expect(state.objective).toBe(4);
+  });
+
+  it('answers autofocus with "FC-AF-OK" after a while and leaves the picture sharp', () => {
+    const reaction = react({ ...initialState(), z: 5 }, parseCommand('FC013'), ctx());
+    expect(reaction.steps.map((s) => s.afterMs)).toEqual([TIMING.autofocusMs]);
+    expect(play('FC013', { ...initialState(), z: 5 })).toMatchObject({ said: ['FC-AF-OK'], state: { z: 0 } });
+  });
+
+  it('confirms a stop with "MOOK-STP-XY-" and the run has moved the view the way the finger went', () => {
+    const start = initialState();
+    const running = react(start, parseCommand('MO025'), ctx(0)).state; // "L": towards smaller x
+    const { said, state } = play('MO003', running, 1000);
+    expect(said[0]).toBe('MOOK-STP-XY-');
+    expect(state.run).toBeNull();
+    expect(state.x).toBeLessThan(start.x);
+    expect(state.y).toBe(start.y);
+  });
+
+  it('steps "D" towards larger y and sets the light from "LE###"', () => {
+    const start = initialState();
+    expect(play('MO032').state.y).toBeGreaterThan(start.y);
+    expect(play('LE007').state.light).toBe(7);
+  });
+
+  it('goes to a minimap point on the slide of that slot', () => {
+    const { said, state } = play('[v]IM-SC-1-90-30-00');
+    expect(state).toMatchObject({ slide: 4, x: 37500, y: 12500 });
+    expect(said).toEqual(['MOOK-GT-OK', expect.stringMatching(/^X-AGP-OK-4-/)]);
+  });
+
+  it('reports scans slot by slot and ends with "MOOK-CS-OK"', () => {
+    const { said, state } = play('MO014');
+    expect(said).toEqual([
+      'MOOK-SC-1-min1',
+      'MOOK-SC-2-min2',
+      'MOOK-SC-3-min3',
+      'MOOK-SC-4-min4',
+      'MOOK-CS-OK',
+    ]);
+    expect(state.scanned).toEqual([true, true, true, true]);
+  });
+
+  it('runs a report session and refuses pictures for another report', () => {
+    const opened = play('[v]RE-SES-NEW-r1');
+    expect(opened.said).toEqual(['RE-SES-NEW-OK-VEK.Orla.r1.report']);
+    expect(play('[v]RE-SES-ADDPIC-APP-r2', opened.state).said).toEqual(['RE-SES-ADDPIC-APP-NOK']);
+    expect(play('[v]RE-SES-ADDPIC-APP-r1', opened.state).said[0]).toMatch(
+      /^RE-SES-ADDPIC-APP-OK-[^-]+-\d+-\d+-0$/,
+    );
+    expect(play('[v]RE-SES-CANCEL', opened.state).said).toEqual(['RE-SES-CLOSED-OK']);
+    expect(play('[v]RE-SES-CLOSEANDSAVE-APP-r1').said).toEqual(['RE-SES-SAVEANDCLOSE-APP-NOK']);
+  });
+});
+
+it('reports the viewed area on the 720 by 240 grid', () => {
+  // 1.25X: 1920 px of 5.86 µm / 0.625 is 18 mm, 172.8 grid units
+  const s = initialState();
+  expect(positionMessage(s, optics, 0)).toBe('X-AGP-OK-1-346-66-173-108-00');
+  expect(positionAt(s, optics, 0)).toEqual({ x: 45000, y: 12500 });
+});

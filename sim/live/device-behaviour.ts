@@ -1,0 +1,202 @@
+/** What the device does with each command: a new state now, and timed follow-ups that speak. */
+
+import type { Command } from './commands.ts';
+import {
+  type DeviceState,
+  goTo,
+  initialState,
+  LIGHT_DEFAULT,
+  OBJECTIVES,
+  type Optics,
+  POSITION_GRID,
+  positionAt,
+  positionMessage,
+  SLIDE_HEIGHT_UM,
+  SLIDE_WIDTH_UM,
+  startRun,
+  step,
+  stopRun,
+} from './device-state.ts';
+
+export interface Step {
+  afterMs: number;
+  update?: (s: DeviceState) => DeviceState;
+  /** texts sent after `update`, computed from the state at that time */
+  say?: (s: DeviceState, now: number) => string;
+  /** the current picture is kept under this name (snapshots, report pictures) */
+  capture?: string;
+}
+
+export interface Reaction {
+  state: DeviceState;
+  steps: Step[];
+}
+
+export const TIMING = {
+  objectiveChangeMs: 1200,
+  autofocusMs: 1500,
+  scanSlideMs: 2000,
+  resetMs: 1000,
+  goToMs: 400,
+  snapshotMs: 200,
+  reportMs: 400,
+} as const;
+
+/** An objective change leaves the picture a little out of focus, which autofocus then fixes. */
+const PARFOCAL_SLIP = 3;
+const Z_LIMIT = 40;
+
+const say = (afterMs: number, text: string): Step => ({ afterMs, say: () => text });
+
+export interface ReactionContext {
+  optics: Optics;
+  /** performance clock, ms */
+  now: number;
+  /** wall clock, ms since epoch: unique picture names */
+  wallNow: number;
+}
+
+export function react(state: DeviceState, command: Command, ctx: ReactionContext): Reaction {
+  const { optics, now } = ctx;
+  const position = (afterMs: number): Step => ({ afterMs, say: (s, t) => positionMessage(s, optics, t) });
+  switch (command.kind) {
+    case 'exit':
+      return { state: stopRun(state, optics, now), steps: [] };
+    case 'objective': {
+      const target = command.code - 1;
+      return {
+        state: { ...state, changingObjective: true },
+        steps: [
+          say(0, 'OB-CP'),
+          {
+            afterMs: TIMING.objectiveChangeMs,
+            update: (s) => ({
+              ...s,
+              objective: target,
+              z: target === s.objective ? s.z : PARFOCAL_SLIP,
+              changingObjective: false,
+            }),
+            say: (s) => `OB-CC-${OBJECTIVES[s.objective].label}-${s.light}-${s.exposure}-${s.gain}-00`,
+          },
+          position(TIMING.objectiveChangeMs),
+        ],
+      };
+    }
+    case 'autofocus':
+      return {
+        state: { ...state, autofocusing: true },
+        steps: [
+          {
+            afterMs: TIMING.autofocusMs,
+            update: (s) => ({ ...s, z: 0, autofocusing: false }),
+            say: () => 'FC-AF-OK',
+          },
+        ],
+      };
+    case 'focusStep': {
+      const z = state.z + (command.dir === 'U' ? 1 : -1);
+      return { state: { ...state, z: Math.max(-Z_LIMIT, Math.min(Z_LIMIT, z)) }, steps: [] };
+    }
+    case 'light':
+      return { state: { ...state, light: command.level }, steps: [] };
+    case 'stop':
+      return { state: stopRun(state, optics, now), steps: [say(0, 'MOOK-STP-XY-'), position(0)] };
+    case 'run':
+      return { state: startRun(state, optics, command.dir, now), steps: [] };
+    case 'step':
+      return { state: step(state, optics, command.dir, now), steps: [] };
+    case 'speed':
+      return { state: { ...state, speed: command.speed }, steps: [] };
+    case 'scan':
+      return scan(state, [command.slot]);
+    case 'scanAll':
+      return scan(state, [1, 2, 3, 4]);
+    case 'clearMinimaps':
+      return { state: { ...state, scanned: [false, false, false, false] }, steps: [] };
+    case 'goTo': {
+      const slide = command.slot >= 1 && command.slot <= 4 ? 5 - command.slot : state.slide;
+      return {
+        state: goTo(state, slide, command.x, command.y),
+        steps: [say(0, 'MOOK-GT-OK'), position(TIMING.goToMs)],
+      };
+    }
+    case 'snapshot': {
+      const name = `snap${Math.round(ctx.wallNow)}`;
+      return {
+        state,
+        steps: [{ afterMs: TIMING.snapshotMs, capture: name, say: () => `IM-FU-OK-${name}-1-00` }],
+      };
+    }
+    case 'resetParams': {
+      const fresh = initialState();
+      return {
+        state,
+        steps: [
+          {
+            afterMs: TIMING.resetMs,
+            update: (s) => ({ ...s, light: LIGHT_DEFAULT, exposure: fresh.exposure, gain: fresh.gain }),
+            say: (s) => `IM-RS-OK-${s.exposure}-${s.gain}-${s.light}-00`,
+          },
+        ],
+      };
+    }
+    case 'reportNew': {
+      if (command.id.trim() === '' || state.report)
+        return { state, steps: [say(TIMING.reportMs, 'RE-SES-NEW-NOK')] };
+      const fileName = `VEK.Orla.${command.id}.report`;
+      return {
+        state: { ...state, report: { id: command.id, fileName, pictures: 0 } },
+        steps: [say(TIMING.reportMs, `RE-SES-NEW-OK-${fileName}`)],
+      };
+    }
+    case 'reportAddPicture': {
+      const report = state.report;
+      if (!report || report.id !== command.id)
+        return { state, steps: [say(TIMING.reportMs, 'RE-SES-ADDPIC-APP-NOK')] };
+      const number = report.pictures + 1;
+      const { x, y } = positionAt(state, optics, now);
+      const mx = Math.round((x / SLIDE_WIDTH_UM) * POSITION_GRID.width);
+      const my = Math.round((y / SLIDE_HEIGHT_UM) * POSITION_GRID.height);
+      const picture = `pic${number}.${Math.round(ctx.wallNow)}`;
+      return {
+        state: { ...state, report: { ...report, pictures: number } },
+        steps: [
+          {
+            afterMs: TIMING.reportMs,
+            capture: picture,
+            say: () => `RE-SES-ADDPIC-APP-OK-${picture}-${mx}-${my}-${state.objective}`,
+          },
+        ],
+      };
+    }
+    case 'reportCloseAndSave':
+      return state.report
+        ? { state: { ...state, report: null }, steps: [say(TIMING.reportMs, 'RE-SES-SAVEANDCLOSE-APP-OK')] }
+        : { state, steps: [say(TIMING.reportMs, 'RE-SES-SAVEANDCLOSE-APP-NOK')] };
+    case 'reportCancel':
+      return state.report
+        ? { state: { ...state, report: null }, steps: [say(TIMING.reportMs, 'RE-SES-CLOSED-OK')] }
+        : { state, steps: [say(TIMING.reportMs, 'RE-SES-CLOSED-NOK')] };
+    case 'greeting':
+    case 'unknown':
+      return { state, steps: [] };
+  }
+}
+
+function scan(state: DeviceState, slots: number[]): Reaction {
+  const steps: Step[] = slots.map((slot, i) => ({
+    afterMs: TIMING.scanSlideMs * (i + 1),
+    update: (s: DeviceState): DeviceState => {
+      const scanned: DeviceState['scanned'] = [...s.scanned];
+      scanned[slot - 1] = true;
+      return { ...s, scanned };
+    },
+    say: () => `MOOK-SC-${slot}-min${slot}`,
+  }));
+  steps.push({
+    afterMs: TIMING.scanSlideMs * slots.length + 100,
+    update: (s) => ({ ...s, scanning: false }),
+    say: () => 'MOOK-CS-OK',
+  });
+  return { state: { ...state, scanning: true }, steps };
+}

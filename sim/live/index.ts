@@ -1,0 +1,109 @@
+/** The live side of a simulated device: control channel and picture stream. */
+
+import { ControlChannel } from './channel.ts';
+import { greetingAnswer } from './commands.ts';
+import { handleControl } from './control-api.ts';
+import { Device } from './device.ts';
+import { type DeviceState, positionAt } from './device-state.ts';
+import { type PictureHost, startPictureHost } from './picture-host.ts';
+
+export interface LiveDeviceOptions {
+  host: string;
+  msgPort: number;
+  videoPort: number; // 0 = free port
+  serial: string;
+  width: number;
+  height: number;
+  ack: boolean;
+  cmount: number;
+  pixelSize: number; // e.g. 0.5 and 5.86
+  preferencesFor(userId: string): string; // comma-separated UI preferences for the greeting
+  onMasterChange?(online: boolean): void;
+  log(line: string): void;
+  /** slide pattern seed, default 1 */
+  seed?: number;
+  /** ms added before every device answer, default 0 */
+  answerDelayMs?: number;
+  /** picture stream rate while watched, default 20 */
+  fps?: number;
+  /** a picture the device took (snapshot, report picture), to be served under imgRemote/<name>.jpg */
+  onPicture?(name: string, jpeg: Buffer): void;
+}
+
+export interface LiveDevice {
+  msgPort: number;
+  videoPort: number;
+  // handles /__sim/channel/* and /__sim/video/*; returns false if the path is not its own
+  handleControl(method: string, path: string, body: unknown): { status: number; json: unknown } | false;
+  /** the device's current state (objective, position now, light, busy flags) */
+  state(): DeviceState;
+  reset(): void;
+  stop(): Promise<void>;
+}
+
+export const DEFAULT_FPS = 20;
+
+export async function startLiveDevice(opts: LiveDeviceOptions): Promise<LiveDevice> {
+  const optics = { width: opts.width, height: opts.height, cmount: opts.cmount, pixelSize: opts.pixelSize };
+  let channel: ControlChannel | null = null;
+  let pictures: PictureHost | null = null;
+  const device = new Device({
+    optics,
+    say: (text) => channel?.say(text),
+    capture: async (name) => {
+      if (!pictures) return;
+      const jpeg = await pictures.capture();
+      opts.onPicture?.(name, jpeg);
+    },
+    log: opts.log,
+    onChange: (state) => pictures?.update(state),
+  });
+
+  pictures = await startPictureHost({
+    host: opts.host,
+    port: opts.videoPort,
+    fps: opts.fps ?? DEFAULT_FPS,
+    optics,
+    seed: opts.seed ?? 1,
+    serial: opts.serial,
+    state: device.state,
+    log: opts.log,
+  });
+  const livePictures = pictures;
+  channel = await ControlChannel.start({
+    host: opts.host,
+    port: opts.msgPort,
+    serial: opts.serial,
+    ack: opts.ack,
+    answerDelayMs: opts.answerDelayMs ?? 0,
+    greetingAnswer: (userId) => greetingAnswer({ ...optics, preferences: opts.preferencesFor(userId) }),
+    onCommand: (command) => device.apply(command),
+    onMasterChange: (online) => opts.onMasterChange?.(online),
+    log: opts.log,
+  }).catch(async (error: unknown) => {
+    await livePictures.stop();
+    throw error;
+  });
+  const liveChannel = channel;
+
+  return {
+    msgPort: liveChannel.port,
+    videoPort: livePictures.port,
+    handleControl: (method, path, body) =>
+      handleControl(method, path, body, {
+        channel: liveChannel,
+        pictureStats: () => livePictures.stats(),
+        deviceState: () => device.state,
+      }),
+    state: () => ({ ...device.state, ...positionAt(device.state, optics, performance.now()) }),
+    reset() {
+      liveChannel.reset();
+      device.reset();
+      livePictures.resetStats();
+    },
+    async stop() {
+      device.reset();
+      await Promise.all([liveChannel.stop(), livePictures.stop()]);
+    },
+  };
+}

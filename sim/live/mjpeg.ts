@@ -1,0 +1,148 @@
+/** A multipart JPEG stream over HTTP that encodes only while someone watches and shares each frame. */
+
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+export const BOUNDARY = 'vekframe';
+/** A client with more than this much unsent data skips frames until it catches up. */
+const MAX_QUEUED_BYTES = 1 << 20;
+const FPS_WINDOW_MS = 2000;
+
+export interface FrameSource {
+  /** A picture key: an equal key means an equal picture, which is then sent again without encoding. */
+  key(): string;
+  encode(): Promise<Buffer>;
+}
+
+export interface PictureStreamOptions {
+  host: string;
+  port: number;
+  fps: number;
+  source: FrameSource;
+  log(line: string): void;
+}
+
+export interface PictureStats {
+  clients: number;
+  framesSent: number;
+  fps: number;
+}
+
+export interface PictureStream {
+  port: number;
+  stats(): PictureStats;
+  resetStats(): void;
+  stop(): Promise<void>;
+}
+
+export function partHeader(length: number): string {
+  return `--${BOUNDARY}\r\nContent-Type: image/jpeg\r\nContent-Length: ${length}\r\n\r\n`;
+}
+
+export async function startPictureStream(opts: PictureStreamOptions): Promise<PictureStream> {
+  const clients = new Set<ServerResponse>();
+  let framesSent = 0;
+  let sentTimes: number[] = [];
+  let timer: NodeJS.Timeout | null = null;
+  let running = false;
+  let stopped = false;
+  let last: { key: string; jpeg: Buffer } | null = null;
+  const interval = 1000 / opts.fps;
+
+  const write = (res: ServerResponse, jpeg: Buffer): boolean => {
+    if (res.writableLength > MAX_QUEUED_BYTES) return false;
+    res.write(partHeader(jpeg.length));
+    res.write(jpeg);
+    res.write('\r\n');
+    return true;
+  };
+
+  const tick = async (): Promise<void> => {
+    timer = null;
+    if (stopped || clients.size === 0) {
+      running = false;
+      return;
+    }
+    const started = performance.now();
+    try {
+      const key = opts.source.key();
+      if (!last || last.key !== key) last = { key, jpeg: await opts.source.encode() };
+      const jpeg = last.jpeg;
+      let delivered = false;
+      for (const res of clients) delivered = write(res, jpeg) || delivered;
+      if (delivered) {
+        framesSent++;
+        const now = performance.now();
+        sentTimes.push(now);
+        while (sentTimes[0] < now - FPS_WINDOW_MS) sentTimes.shift();
+      }
+    } catch (error) {
+      opts.log(`picture: frame failed: ${String(error)}`);
+    }
+    if (stopped) return;
+    timer = setTimeout(tick, Math.max(0, interval - (performance.now() - started)));
+  };
+
+  const wake = () => {
+    if (running || stopped) return;
+    running = true;
+    timer = setTimeout(tick, 0);
+  };
+
+  const server = createServer((req: IncomingMessage, res: ServerResponse) => {
+    if (req.method !== 'GET') {
+      res.writeHead(405, { Allow: 'GET', 'Access-Control-Allow-Origin': '*' }).end();
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': `multipart/x-mixed-replace; boundary=${BOUNDARY}`,
+      'Cache-Control': 'no-cache, no-store, must-revalidate',
+      Pragma: 'no-cache',
+      Connection: 'close',
+      'Access-Control-Allow-Origin': '*',
+    });
+    res.socket?.setNoDelay(true);
+    clients.add(res);
+    opts.log(`picture: client ${req.socket.remoteAddress} ${req.url} (${clients.size} watching)`);
+    const drop = () => {
+      if (clients.delete(res)) opts.log(`picture: client left (${clients.size} watching)`);
+    };
+    res.on('close', drop);
+    res.on('error', drop);
+    if (last) write(res, last.jpeg);
+    wake();
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port, opts.host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+
+  return {
+    port: (server.address() as AddressInfo).port,
+    stats() {
+      const now = performance.now();
+      sentTimes = sentTimes.filter((t) => now - t <= FPS_WINDOW_MS);
+      const fps =
+        sentTimes.length < 2
+          ? 0
+          : ((sentTimes.length - 1) * 1000) / (sentTimes[sentTimes.length - 1] - sentTimes[0]);
+      return { clients: clients.size, framesSent, fps: Math.round(fps * 10) / 10 };
+    },
+    resetStats() {
+      framesSent = 0;
+      sentTimes = [];
+    },
+    async stop() {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+      for (const res of clients) res.destroy();
+      clients.clear();
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}

@@ -1,0 +1,86 @@
+/** The picture thread: renders, encodes and serves the stream, so the control channel never waits for a frame. */
+
+import { parentPort, workerData } from 'node:worker_threads';
+import { Camera } from './camera.ts';
+import type { DeviceState, Optics } from './device-state.ts';
+import { startPictureStream } from './mjpeg.ts';
+
+export interface PictureWorkerData {
+  host: string;
+  port: number;
+  fps: number;
+  optics: Optics;
+  seed: number;
+  serial: string;
+  state: DeviceState;
+  /** the main thread's clock origin: run times are on its clock */
+  timeOrigin: number;
+}
+
+export type ToWorker =
+  | { type: 'state'; state: DeviceState }
+  | { type: 'capture'; id: number }
+  | { type: 'resetStats' }
+  | { type: 'stop' };
+
+export type FromWorker =
+  | { type: 'ready'; port: number }
+  | { type: 'failed'; error: string }
+  | { type: 'stats'; stats: { clients: number; framesSent: number; fps: number } }
+  | { type: 'captured'; id: number; jpeg: Uint8Array }
+  | { type: 'log'; line: string }
+  | { type: 'stopped' };
+
+const STATS_EVERY_MS = 250;
+const data = workerData as PictureWorkerData;
+const port = parentPort!;
+const post = (message: FromWorker, transfer: ArrayBuffer[] = []) => port.postMessage(message, transfer);
+
+/** Moves a run's start time from the main thread's clock to this thread's. */
+function onLocalClock(state: DeviceState): DeviceState {
+  if (!state.run) return state;
+  return {
+    ...state,
+    run: { ...state.run, since: state.run.since + data.timeOrigin - performance.timeOrigin },
+  };
+}
+
+let state = onLocalClock(data.state);
+const camera = new Camera(data.optics, data.seed, data.serial, () => state);
+camera.prewarm();
+
+try {
+  const stream = await startPictureStream({
+    host: data.host,
+    port: data.port,
+    fps: data.fps,
+    source: camera,
+    log: (line) => post({ type: 'log', line }),
+  });
+  const statsTimer = setInterval(() => post({ type: 'stats', stats: stream.stats() }), STATS_EVERY_MS);
+  port.on('message', async (message: ToWorker) => {
+    switch (message.type) {
+      case 'state':
+        state = onLocalClock(message.state);
+        break;
+      case 'capture': {
+        const jpeg = new Uint8Array(camera.encodeNow());
+        post({ type: 'captured', id: message.id, jpeg }, [jpeg.buffer as ArrayBuffer]);
+        break;
+      }
+      case 'resetStats':
+        stream.resetStats();
+        post({ type: 'stats', stats: stream.stats() });
+        break;
+      case 'stop':
+        clearInterval(statsTimer);
+        await stream.stop();
+        post({ type: 'stopped' });
+        port.close();
+        break;
+    }
+  });
+  post({ type: 'ready', port: stream.port });
+} catch (error) {
+  post({ type: 'failed', error: String(error) });
+}

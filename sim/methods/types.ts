@@ -1,0 +1,22 @@
+import type { DevicePorts } from '../records';
+import type { Seed } from '../seed';
+import type { DeviceState, ViewerState } from '../state';
+
+export interface MethodContext {
+  seed: Seed;
+  state: DeviceState;
+  ports(): DevicePorts;
+  /** The viewers' state as the device composes it now. */
+  viewerState(): ViewerState;
+}
+
+export interface PageMethod {
+  page: string;
+  /** Parameter names, spelled exactly; a missing one is refused as the framework would. */
+  params: string[];
+  /** The value put as JSON text into `d`; null answers "null". */
+  run(ctx: MethodContext, args: Record<string, unknown>): unknown;
+}
+
+export const text = (value: unknown): string =>
+  value === null || value === undefined ? '' : String(value).trim();

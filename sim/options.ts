@@ -1,0 +1,106 @@
+export interface SimOptions {
+  host: string;
+  servicePort: number;
+  msgPort: number;
+  videoPort: number;
+  makerPort: number;
+  ipEchoPort: number;
+  controlPort: number;
+  dataDir: string;
+  seed: number;
+  width: number;
+  height: number;
+  ack: boolean;
+  /** Milliseconds added to every device answer. */
+  delay: number;
+  log: boolean;
+}
+
+export const defaultOptions: SimOptions = {
+  host: '127.0.0.1',
+  servicePort: 8733,
+  msgPort: 8734,
+  videoPort: 8735,
+  makerPort: 8736,
+  ipEchoPort: 8737,
+  controlPort: 8738,
+  dataDir: '.sim-data',
+  seed: 1,
+  width: 1920,
+  height: 1200,
+  ack: true,
+  delay: 0,
+  log: false,
+};
+
+type Kind = 'text' | 'port' | 'int' | 'flag';
+
+const flags: Record<string, { key: keyof SimOptions; env: string; kind: Kind }> = {
+  host: { key: 'host', env: 'SIM_HOST', kind: 'text' },
+  'service-port': { key: 'servicePort', env: 'SIM_SERVICE_PORT', kind: 'port' },
+  'msg-port': { key: 'msgPort', env: 'SIM_MSG_PORT', kind: 'port' },
+  'video-port': { key: 'videoPort', env: 'SIM_VIDEO_PORT', kind: 'port' },
+  'maker-port': { key: 'makerPort', env: 'SIM_MAKER_PORT', kind: 'port' },
+  'ipecho-port': { key: 'ipEchoPort', env: 'SIM_IPECHO_PORT', kind: 'port' },
+  'control-port': { key: 'controlPort', env: 'SIM_CONTROL_PORT', kind: 'port' },
+  data: { key: 'dataDir', env: 'SIM_DATA', kind: 'text' },
+  seed: { key: 'seed', env: 'SIM_SEED', kind: 'int' },
+  width: { key: 'width', env: 'SIM_WIDTH', kind: 'int' },
+  height: { key: 'height', env: 'SIM_HEIGHT', kind: 'int' },
+  ack: { key: 'ack', env: 'SIM_ACK', kind: 'flag' },
+  delay: { key: 'delay', env: 'SIM_DELAY', kind: 'int' },
+  log: { key: 'log', env: 'SIM_LOG', kind: 'flag' },
+};
+
+function convert(name: string, kind: Kind, text: string): string | number | boolean {
+  if (kind === 'text') return text;
+  if (kind === 'flag') {
+    const t = text.trim().toLowerCase();
+    if (['', '1', 'true', 'on', 'yes'].includes(t)) return true;
+    if (['0', 'false', 'off', 'no'].includes(t)) return false;
+    throw new Error(`--${name}: expected on/off, got "${text}"`);
+  }
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 0 || (kind === 'port' && n > 65535)) {
+    throw new Error(
+      `--${name}: expected a ${kind === 'port' ? 'port (0 = any free one)' : 'whole number'}, got "${text}"`,
+    );
+  }
+  return n;
+}
+
+/** Environment first, flags over it. Flags: `--name value`, `--name=value`, bare `--flag`, `--no-flag`. */
+export function parseSimArgs(argv: readonly string[], env: Record<string, string | undefined>): SimOptions {
+  const options: SimOptions = { ...defaultOptions };
+  const set = (name: string, text: string) => {
+    const flag = flags[name];
+    if (!flag) throw new Error(`unknown option --${name}`);
+    Object.assign(options, { [flag.key]: convert(name, flag.kind, text) });
+  };
+  for (const [name, flag] of Object.entries(flags)) {
+    const value = env[flag.env];
+    if (value !== undefined && value !== '') set(name, value);
+  }
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    if (!arg.startsWith('--')) throw new Error(`unexpected argument "${arg}"`);
+    const eq = arg.indexOf('=');
+    const name = eq < 0 ? arg.slice(2) : arg.slice(2, eq);
+    if (eq >= 0) {
+      set(name, arg.slice(eq + 1));
+    } else if (name.startsWith('no-') && flags[name.slice(3)]?.kind === 'flag') {
+      set(name.slice(3), 'off');
+    } else if (flags[name]?.kind === 'flag') {
+      const next = argv[i + 1];
+      const isValue = next !== undefined && !next.startsWith('--');
+      set(name, isValue ? next : 'on');
+      if (isValue) i++;
+    } else {
+      const next = argv[i + 1];
+      if (next === undefined) throw new Error(`--${name} needs a value`);
+      set(name, next);
+      i++;
+    }
+  }
+  return options;
+}

@@ -1,0 +1,153 @@
+import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { seededRandom } from './prng';
+import type { Seed, SeedUser } from './seed';
+
+export interface Picture {
+  type: string;
+  data: Buffer;
+}
+
+const FONT = '"DejaVu Sans", "Liberation Sans", sans-serif';
+export const MINIMAP_WIDTH = 720;
+export const MINIMAP_HEIGHT = 240;
+
+function initials(user: SeedUser): string {
+  return `${user.firstName[0] ?? ''}${user.lastName[0] ?? ''}`.toUpperCase();
+}
+
+export function drawUserPicture(user: SeedUser, format: 'jpeg' | 'png'): Buffer {
+  const size = 160;
+  const canvas = createCanvas(size, size);
+  const ctx = canvas.getContext('2d');
+  if (format === 'jpeg') {
+    ctx.fillStyle = '#ffffff';
+    ctx.fillRect(0, 0, size, size);
+  }
+  ctx.fillStyle = user.colour;
+  ctx.beginPath();
+  ctx.arc(size / 2, size / 2, size / 2 - 2, 0, Math.PI * 2);
+  ctx.fill();
+  ctx.fillStyle = '#ffffff';
+  ctx.font = `bold 64px ${FONT}`;
+  ctx.textAlign = 'center';
+  ctx.textBaseline = 'middle';
+  ctx.fillText(initials(user), size / 2, size / 2 + 4);
+  return format === 'jpeg' ? canvas.encodeSync('jpeg', 90) : canvas.encodeSync('png');
+}
+
+function drawTissue(ctx: SKRSContext2D, random: () => number): void {
+  const blobs = 2 + Math.floor(random() * 3);
+  for (let b = 0; b < blobs; b++) {
+    const cx = 230 + random() * 420;
+    const cy = 50 + random() * 140;
+    const r = 30 + random() * 60;
+    ctx.fillStyle = `rgba(${200 + random() * 40}, ${120 + random() * 50}, ${170 + random() * 50}, 0.75)`;
+    ctx.beginPath();
+    for (let a = 0; a <= 24; a++) {
+      const angle = (a / 24) * Math.PI * 2;
+      const rr = r * (0.75 + random() * 0.4);
+      const x = cx + Math.cos(angle) * rr * 1.4;
+      const y = cy + Math.sin(angle) * rr;
+      if (a === 0) ctx.moveTo(x, y);
+      else ctx.lineTo(x, y);
+    }
+    ctx.closePath();
+    ctx.fill();
+    for (let d = 0; d < 140; d++) {
+      const angle = random() * Math.PI * 2;
+      const dist = random() * r;
+      ctx.fillStyle = `rgba(${70 + random() * 50}, ${40 + random() * 40}, ${140 + random() * 60}, 0.8)`;
+      ctx.beginPath();
+      ctx.arc(
+        cx + Math.cos(angle) * dist * 1.3,
+        cy + Math.sin(angle) * dist * 0.9,
+        1 + random() * 2.5,
+        0,
+        Math.PI * 2,
+      );
+      ctx.fill();
+    }
+  }
+}
+
+/** A slide overview as a scan would give it: label on the left, stained tissue on the glass. */
+export function drawMinimap(seed: number, slot: number, withPath: boolean): Buffer {
+  const random = seededRandom(seed * 31 + slot);
+  const canvas = createCanvas(MINIMAP_WIDTH, MINIMAP_HEIGHT);
+  const ctx = canvas.getContext('2d');
+  ctx.fillStyle = '#e9eef1';
+  ctx.fillRect(0, 0, MINIMAP_WIDTH, MINIMAP_HEIGHT);
+  ctx.fillStyle = '#f7f3e8';
+  ctx.fillRect(0, 0, 170, MINIMAP_HEIGHT);
+  ctx.fillStyle = '#333333';
+  ctx.font = `bold 26px ${FONT}`;
+  ctx.fillText(`SLIDE ${slot}`, 22, 60);
+  ctx.font = `16px ${FONT}`;
+  ctx.fillText(`H&E  #${String(Math.floor(random() * 90000) + 10000)}`, 22, 90);
+  for (let x = 22; x < 150; x += 2 + Math.floor(random() * 3)) {
+    ctx.fillRect(x, 130, 1 + Math.floor(random() * 2), 70);
+  }
+  drawTissue(ctx, random);
+  if (withPath) {
+    ctx.strokeStyle = '#F04323';
+    ctx.lineWidth = 3;
+    ctx.beginPath();
+    for (let row = 0; row < 5; row++) {
+      const y = 30 + row * 45;
+      ctx.lineTo(row % 2 === 0 ? 200 : 700, y);
+      ctx.lineTo(row % 2 === 0 ? 700 : 200, y);
+    }
+    ctx.stroke();
+  }
+  return canvas.encodeSync('jpeg', 85);
+}
+
+const MAX_TAKEN = 200;
+
+/** Pictures under `imgRemote/`: drawn ones on first request, and the ones the device took. */
+export class PictureStore {
+  private readonly cache = new Map<string, Picture>();
+  private readonly taken = new Map<string, Picture>();
+
+  constructor(
+    private readonly seed: Seed,
+    private readonly seedNumber: number,
+  ) {}
+
+  /** A picture the device took (snapshot, report picture), served as `imgRemote/<name>.jpg`. */
+  putTaken(name: string, jpeg: Buffer): boolean {
+    if (!/^[\w.-]+$/.test(name) || name.includes('..')) return false;
+    const key = `imgRemote/${name}.jpg`;
+    this.taken.delete(key);
+    this.taken.set(key, { type: 'image/jpeg', data: jpeg });
+    // Oldest first out: a long session must not grow without bound.
+    while (this.taken.size > MAX_TAKEN) this.taken.delete(this.taken.keys().next().value as string);
+    return true;
+  }
+
+  forgetTaken(): void {
+    this.taken.clear();
+  }
+
+  get(name: string): Picture | undefined {
+    const taken = this.taken.get(name);
+    if (taken) return taken;
+    const cached = this.cache.get(name);
+    if (cached) return cached;
+    const picture = this.draw(name);
+    if (picture) this.cache.set(name, picture);
+    return picture;
+  }
+
+  private draw(name: string): Picture | undefined {
+    const minimap = /^imgRemote\/min(?:i([1-4])path|([1-4]))\.jpg$/.exec(name);
+    if (minimap) {
+      const slot = Number(minimap[1] ?? minimap[2]);
+      return { type: 'image/jpeg', data: drawMinimap(this.seedNumber, slot, minimap[1] !== undefined) };
+    }
+    const user = this.seed.users.find((u) => u.photoUrl.replaceAll('\\', '/') === name);
+    if (!user) return undefined;
+    const png = name.endsWith('.png');
+    return { type: png ? 'image/png' : 'image/jpeg', data: drawUserPicture(user, png ? 'png' : 'jpeg') };
+  }
+}

@@ -1,0 +1,26 @@
+/**
+ * A request path as a relative name under the served root, or null when it is malformed or
+ * tries to leave the root. Backslashes, raw or as %5C, count as "/": devices store picture
+ * paths that way.
+ */
+export function servedName(urlPath: string): string | null {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    return null;
+  }
+  if (decoded.includes('\0')) return null;
+  const parts = decoded
+    .replaceAll('\\', '/')
+    .split('/')
+    .filter((p) => p !== '' && p !== '.');
+  if (parts.some((p) => p === '..')) return null;
+  return parts.join('/');
+}
+
+/** Splits a served name into the page (everything before the last "/") and the method (the rest). */
+export function pageAndMethod(name: string): { page: string; method: string } {
+  const cut = name.lastIndexOf('/');
+  return cut < 0 ? { page: '', method: name } : { page: name.slice(0, cut), method: name.slice(cut + 1) };
+}

@@ -1,0 +1,76 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { type Answer, textAnswer, tryParse } from './answers';
+import { type ExchangeDeps, exchange } from './exchange';
+import { type Handler, preflightAnswer, readBody, send } from './http';
+import { callPageMethod, devicePages, type MethodContext } from './methods';
+import type { PictureStore } from './pictures';
+import { qrPage, qrPng } from './qr';
+import type { SeedDevice } from './seed';
+import { pageAndMethod, servedName } from './served-path';
+
+export type ControlRoute = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
+
+export interface DeviceServiceDeps extends ExchangeDeps {
+  methods: MethodContext;
+  pictures: PictureStore;
+  device: SeedDevice;
+  qrText(): string;
+  delayMs(): number;
+  control: ControlRoute;
+  log(line: string): void;
+}
+
+const notFound = (): Answer => textAnswer('The resource cannot be found.', 404);
+
+export function deviceServiceHandler(deps: DeviceServiceDeps): Handler {
+  let qrCache: { text: string; png: Buffer } | undefined;
+
+  return async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://device');
+    if (req.method === 'OPTIONS') return send(res, preflightAnswer(req));
+    if (url.pathname === '/__sim' || url.pathname.startsWith('/__sim/')) return deps.control(req, res, url);
+
+    if (req.method === 'GET' && url.pathname === '/qr') {
+      return send(res, textAnswer(qrPage(deps.device, deps.qrText()), 200, 'text/html; charset=utf-8'));
+    }
+    if (req.method === 'GET' && url.pathname === '/qr.png') {
+      const text = deps.qrText();
+      if (qrCache?.text !== text) qrCache = { text, png: await qrPng(text) };
+      return send(res, { status: 200, headers: { 'Content-Type': 'image/png' }, body: qrCache.png });
+    }
+
+    const raw = req.method === 'POST' ? await readBody(req) : '';
+    // The raw path: URL parsing would quietly resolve "../" before the check sees it.
+    const name = servedName((req.url ?? '/').split('?')[0]);
+    if (name === null) return send(res, notFound());
+    const { page, method } = pageAndMethod(name);
+    const entry = {
+      service: 'device' as const,
+      path: url.pathname + url.search,
+      page,
+      method,
+      body: tryParse(raw, false),
+      raw,
+    };
+    const timing = { jsonService: true, delayMs: deps.delayMs() };
+
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      return exchange(deps, res, entry, timing, () => {
+        const picture = deps.pictures.get(name);
+        return picture
+          ? { status: 200, headers: { 'Content-Type': picture.type }, body: picture.data }
+          : notFound();
+      });
+    }
+    if (req.method === 'POST' && devicePages.has(page)) {
+      return exchange(deps, res, entry, timing, () => {
+        const answer = callPageMethod(deps.methods, page, method, raw);
+        if (answer.status !== 200)
+          deps.log(`device: ${page}/${method} answered ${answer.status}: ${answer.body}`);
+        return answer;
+      });
+    }
+    deps.log(`device: no such page: ${req.method} ${url.pathname}`);
+    return exchange(deps, res, entry, timing, notFound);
+  };
+}

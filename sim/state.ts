@@ -1,0 +1,86 @@
+import type { Seed, SeedUser } from './seed';
+import type { ViewerShape } from './shapes';
+import type { LiveMembers } from './viewer-state';
+
+export type WebType = 'Master' | 'Viewer' | 'None';
+
+/** What viewers poll; the members the device composes from the master's session. */
+export interface ViewerState {
+  actualLens: number;
+  minimap1src: string;
+  minimap2src: string;
+  minimap3src: string;
+  minimap4src: string;
+  actualSlide: number;
+  actualPosition: { X: number; Y: number; Width: number; Height: number };
+  shapes: boolean;
+  pSizeCmount: string;
+  listaShapes: ViewerShape[];
+  slideholderOutside: boolean;
+  changingLensInProgress: boolean;
+  scannInProgress: boolean;
+  autofocusInProgress: boolean;
+  masterIsOnline: boolean;
+}
+
+export interface DeviceState {
+  master: string | null;
+  /** Role each user last told the device; absent means "None". */
+  roles: Record<string, WebType>;
+  /** The viewers the current master chose, in the master's order. */
+  viewers: string[];
+  /** The device's own members of the viewers' state. */
+  viewer: ViewerState;
+  /** Members a test set over what the live session reports. */
+  scripted: Partial<LiveMembers>;
+}
+
+export function initialViewerState(seed: Seed): ViewerState {
+  return {
+    actualLens: 3,
+    minimap1src: '',
+    minimap2src: '',
+    minimap3src: '',
+    minimap4src: '',
+    actualSlide: 1,
+    actualPosition: { X: 360, Y: 120, Width: 72, Height: 24 },
+    shapes: false,
+    pSizeCmount: `${seed.device.pixelSize}|${seed.device.cmount}`,
+    listaShapes: [],
+    slideholderOutside: false,
+    changingLensInProgress: false,
+    scannInProgress: false,
+    autofocusInProgress: false,
+    masterIsOnline: false,
+  };
+}
+
+export function initialState(seed: Seed): DeviceState {
+  return { master: null, roles: {}, viewers: [], viewer: initialViewerState(seed), scripted: {} };
+}
+
+export function findUser(seed: Seed, id: unknown): SeedUser | undefined {
+  if (id === null || id === undefined) return undefined;
+  const key = String(id).trim();
+  return seed.users.find((u) => u.id === key);
+}
+
+export function setRole(state: DeviceState, userId: string, role: WebType): void {
+  state.roles[userId] = role;
+  if (role === 'Master') {
+    if (state.master && state.master !== userId) state.roles[state.master] = 'None';
+    state.master = userId;
+  } else if (state.master === userId) {
+    state.master = null;
+  }
+}
+
+/** The device forgets the master's session: no master, no shared drawings, no chosen viewers. */
+export function clearSession(state: DeviceState): void {
+  if (state.master) state.roles[state.master] = 'None';
+  state.master = null;
+  state.viewers = [];
+  state.viewer.masterIsOnline = false;
+  state.viewer.shapes = false;
+  state.viewer.listaShapes = [];
+}

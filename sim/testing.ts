@@ -1,0 +1,73 @@
+import { get } from 'node:http';
+import { type SimHandle, startSim } from './index';
+
+/** A simulator on free ports, quiet, for in-process tests. */
+export function startTestSim(): Promise<SimHandle> {
+  return startSim(
+    { servicePort: 0, msgPort: 0, videoPort: 0, makerPort: 0, ipEchoPort: 0, controlPort: 0 },
+    () => {},
+  );
+}
+
+export interface Reply {
+  status: number;
+  headers: Headers;
+  text: string;
+}
+
+export async function request(url: string, init: RequestInit = {}): Promise<Reply> {
+  const response = await fetch(url, init);
+  return { status: response.status, headers: response.headers, text: await response.text() };
+}
+
+export function post(url: string, body: string | object): Promise<Reply> {
+  return request(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+    body: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+}
+
+export class DeviceClient {
+  constructor(readonly sim: SimHandle) {}
+
+  get base(): string {
+    return `http://${this.sim.info.host}:${this.sim.info.servicePort}`;
+  }
+
+  get control(): string {
+    return `http://${this.sim.info.host}:${this.sim.info.controlPort}/__sim`;
+  }
+
+  /** The page method's `d`, parsed again as the app does. */
+  async call(page: string, method: string, body: string | object = {}): Promise<unknown> {
+    const reply = await post(`${this.base}/${page}/${method}`, body);
+    if (reply.status !== 200) throw new Error(`${method}: HTTP ${reply.status} ${reply.text}`);
+    return JSON.parse(JSON.parse(reply.text).d);
+  }
+
+  async ctl(path: string, body?: object): Promise<unknown> {
+    const reply =
+      body === undefined
+        ? await request(`${this.control}${path}`)
+        : await post(`${this.control}${path}`, body);
+    if (reply.status !== 200) throw new Error(`${path}: HTTP ${reply.status} ${reply.text}`);
+    return JSON.parse(reply.text);
+  }
+
+  userId(username: string): string {
+    const login = this.sim.info.logins.find((l) => l.username === username);
+    if (!login) throw new Error(`no login ${username}`);
+    return login.id;
+  }
+}
+
+/** A GET whose path reaches the server exactly as written; fetch would tidy "../" away. */
+export function rawGet(host: string, port: number, path: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    get({ host, port, path }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    }).on('error', reject);
+  });
+}
