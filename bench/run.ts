@@ -11,24 +11,35 @@ const print = (figures: Record<string, unknown>) => console.log(JSON.stringify(f
 
 async function optional(name: string, file: string, exportName: string, ...args: unknown[]) {
   if (!wanted(name) || !existsSync(resolve(root, file))) return;
-  const module = (await import(resolve(root, file))) as Record<string, (...a: unknown[]) => Promise<Record<string, unknown>>>;
+  const module = (await import(resolve(root, file))) as Record<
+    string,
+    (...a: unknown[]) => Promise<Record<string, unknown>>
+  >;
   print(await module[exportName](...args));
 }
 
 if (wanted('login')) {
-  execFileSync(process.execPath, [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  execFileSync(
+    process.execPath,
+    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   print(await benchLoginLoad(resolve(root, 'dist')));
 }
 await optional('dispatch', 'bench/dispatch.ts', 'benchDispatch');
 await optional('input-to-wire', 'bench/input-to-wire.ts', 'benchInputToWire');
 if (wanted('stream') && existsSync(resolve(root, 'sim/live/bench.ts'))) {
-  const result = spawnSync(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'sim/live/bench.ts')], {
-    cwd: root,
-    encoding: 'utf8',
-  });
+  const result = spawnSync(
+    process.execPath,
+    [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'sim/live/bench.ts')],
+    {
+      cwd: root,
+      encoding: 'utf8',
+    },
+  );
   for (const line of result.stdout.split('\n')) if (line.startsWith('{')) console.log(line);
   if (result.status !== 0) console.error(result.stderr);
 }

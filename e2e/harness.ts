@@ -45,8 +45,14 @@ export async function startSimProcess(extraArgs: string[] = []): Promise<Running
   for (const flag of ports) args.push(flag, '0');
   args.push(...extraArgs);
   // Playwright's own module hooks must not leak into the simulator's Node.
-  const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => key !== 'NODE_OPTIONS' && !key.startsWith('PW_')));
-  const child: ChildProcess = spawn(process.execPath, args, { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(([key]) => key !== 'NODE_OPTIONS' && !key.startsWith('PW_')),
+  );
+  const child: ChildProcess = spawn(process.execPath, args, {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let errors = '';
   child.stderr?.on('data', (chunk: Buffer) => {
     errors = (errors + chunk.toString()).slice(-4000);
@@ -81,14 +87,14 @@ export async function startSimProcess(extraArgs: string[] = []): Promise<Running
   };
 }
 
-/** Where the browser tests' build of the app lives; `global-setup.ts` makes it. */
-export const E2E_DIST = join(root, 'dist-e2e');
+/** Where this run's build of the app lives: one folder per run, so runs side by side don't clash. */
+export const e2eDist = () => process.env.VEK_E2E_DIST ?? join(root, 'dist-e2e', 'current');
 /** The build asks these same-origin paths; each worker's server forwards them to its simulator. */
 export const MAKER_PATH = '/__maker';
 export const IP_ECHO_PATH = '/__ipecho/';
 
 export async function startAppServer(sim: SimInfo): Promise<{ url: string; stop(): Promise<void> }> {
   const { serveStatic } = await import('../scripts/static-server');
-  const app = await serveStatic(E2E_DIST, { [MAKER_PATH]: sim.makerUrl, [IP_ECHO_PATH]: sim.ipEchoUrl });
+  const app = await serveStatic(e2eDist(), { [MAKER_PATH]: sim.makerUrl, [IP_ECHO_PATH]: sim.ipEchoUrl });
   return { url: app.url, stop: () => app.close() };
 }

@@ -13,10 +13,14 @@ function stopAll(code = 0) {
 process.on('SIGINT', () => stopAll());
 process.on('SIGTERM', () => stopAll());
 
-const sim = spawn(process.execPath, [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'sim/main.ts'), ...process.argv.slice(2)], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'inherit'],
-});
+const sim = spawn(
+  process.execPath,
+  [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'sim/main.ts'), ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  },
+);
 children.push(sim);
 sim.on('exit', (code) => stopAll(code ?? 1));
 
@@ -43,7 +47,12 @@ createInterface({ input: sim.stdout! }).on('line', async (line) => {
   const { createServer } = await import('vite');
   process.env.VEK_MAKER_URL = ready.makerUrl;
   process.env.VEK_IP_ECHO_URL = ready.ipEchoUrl;
-  const server = await createServer({ root, configFile: resolve(root, 'vite.config.ts'), clearScreen: false, logLevel: 'warn' });
+  const server = await createServer({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    clearScreen: false,
+    logLevel: 'warn',
+  });
   await server.listen();
   const url = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
   const login = ready.logins[0];

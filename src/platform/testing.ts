@@ -58,6 +58,8 @@ export function createTestPlatform(
   options: {
     store?: Record<string, string>;
     http?: HttpHandler;
+    /** Answers `fetchBlob`; without it every fetch fails. */
+    blob?: (url: string) => Blob | Promise<Blob>;
     screen?: { width: number; height: number };
   } = {},
 ): TestPlatform {
@@ -81,6 +83,11 @@ export function createTestPlatform(
       requests.push(request);
       if (!options.http) throw new HttpFailure('transport', 'no handler');
       return options.http(request);
+    },
+    async fetchBlob(url) {
+      calls.push(`fetchBlob ${url}`);
+      if (!options.blob) throw new HttpFailure('transport', 'no handler');
+      return options.blob(url);
     },
     hasWebSocket: () => true,
     openSocket(url, handlers) {

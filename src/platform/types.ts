@@ -99,6 +99,8 @@ export interface Platform {
   store: KeyValueStore;
   timers: Timers;
   http(request: HttpRequest): Promise<HttpResponse>;
+  /** GET of a binary body (a picture to keep on the tablet); rejects with an `HttpFailure`. */
+  fetchBlob(url: string): Promise<Blob>;
   hasWebSocket(): boolean;
   openSocket(url: string, handlers: SocketHandlers): PlatformSocket;
   sha1Hex(text: string): string;

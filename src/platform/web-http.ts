@@ -29,3 +29,14 @@ export async function webHttp(request: HttpRequest): Promise<HttpResponse> {
     if (timer !== undefined) clearTimeout(timer);
   }
 }
+
+export async function webFetchBlob(url: string): Promise<Blob> {
+  let response: Response;
+  try {
+    response = await fetch(url, { cache: 'no-store' });
+  } catch (error) {
+    throw new HttpFailure('transport', error instanceof Error ? error.message : String(error));
+  }
+  if (!response.ok) throw new HttpFailure('status', response.statusText || 'error', response.status);
+  return response.blob();
+}

@@ -15,7 +15,7 @@ import {
   webVibrate,
 } from './web-device';
 import { webFiles } from './web-files';
-import { webHttp } from './web-http';
+import { webFetchBlob, webHttp } from './web-http';
 import { webNotices } from './web-notices';
 import { webSocket } from './web-socket';
 import { webStore } from './web-store';
@@ -31,6 +31,7 @@ export function createWebPlatform(): Platform {
       clearInterval: (id) => window.clearInterval(id),
     },
     http: webHttp,
+    fetchBlob: webFetchBlob,
     hasWebSocket: () => typeof WebSocket === 'function',
     openSocket: webSocket,
     sha1Hex,

@@ -29,7 +29,9 @@ describe('ScreenScope', () => {
 
   it('drops answers that arrive after disposal but keeps the request going', async () => {
     let answer!: (text: string) => void;
-    const platform = createTestPlatform({ http: () => new Promise((ok) => (answer = (text) => ok({ status: 200, text }))) });
+    const platform = createTestPlatform({
+      http: () => new Promise((ok) => (answer = (text) => ok({ status: 200, text }))),
+    });
     const scope = new ScreenScope(platform);
     const seen = vi.fn();
     scope.http({ url: 'http://device/x', method: 'POST' }).then(seen, seen);

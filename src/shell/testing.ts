@@ -3,8 +3,8 @@
 import { createTestPlatform, type HttpHandler, type TestPlatform } from '../platform/testing';
 import { createDialogs } from './dialogs';
 import type { ScreenContext } from './router';
-import type { ScreenName } from './screens';
 import { ScreenScope } from './scope';
+import type { ScreenName } from './screens';
 import { AppStore } from './store';
 
 export interface TestContext extends ScreenContext {

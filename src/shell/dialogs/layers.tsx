@@ -1,24 +1,77 @@
-import type { DialogsController } from '.';
+import { BusySymbol } from './busy-symbols';
+import type { DialogsController } from './controller';
+import { DialogTextView } from './dialog-text';
+import { ButtonRow, MessageDialogView } from './message-dialogs';
+import './dialogs.css';
 
+function MessageLayer({ dialogs }: { dialogs: DialogsController }) {
+  const open = dialogs.messages.value;
+  if (open.length === 0) return null;
+  return (
+    <div class="dialog-veil message-layer">
+      {open.map((dialog) => (
+        <MessageDialogView dialog={dialog} key={dialog.id} />
+      ))}
+    </div>
+  );
+}
+
+function ConfirmationLayer({ dialogs }: { dialogs: DialogsController }) {
+  const open = dialogs.confirmations.value;
+  if (open.length === 0) return null;
+  return (
+    <div class="dialog-veil confirmation-layer">
+      {open.map((dialog) => {
+        const titleId = `confirmation-title-${dialog.id}`;
+        return (
+          <div
+            key={dialog.id}
+            class={`confirmation ${dialog.type}`}
+            role="alertdialog"
+            aria-modal="true"
+            aria-labelledby={titleId}
+          >
+            <h2 id={titleId} class="confirmation-title">
+              {dialog.title}
+            </h2>
+            <p class="dialog-text">
+              <DialogTextView text={dialog.text} />
+            </p>
+            {dialog.buttons.length > 0 ? (
+              <ButtonRow buttons={dialog.buttons} focusPrimary />
+            ) : (
+              <div class="confirmation-strip" />
+            )}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function BusyLayers({ dialogs }: { dialogs: DialogsController }) {
+  const kinds = dialogs.busy.value;
+  if (kinds.length === 0) return null;
+  return (
+    <div class="busy-layers" role="progressbar" aria-label="Busy" aria-busy="true">
+      {kinds.map((kind, index) => (
+        <div class="busy-layer" key={index}>
+          <div class="busy-square">
+            <BusySymbol kind={kind} />
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Everything drawn over the current screen: messages, then busy layers, then confirmations. */
 export function DialogLayers({ dialogs }: { dialogs: DialogsController }) {
   return (
     <>
-      {dialogs.open.value.map((d) => (
-        <div role="dialog" aria-label={d.title} key={d.id}>
-          <h2>{d.title}</h2>
-          <p>
-            {typeof d.text === 'string'
-              ? d.text
-              : d.text.map((r) => (typeof r === 'string' ? r : r.text)).join('')}
-          </p>
-          {d.buttons.map((b) => (
-            <button type="button" key={b.label} onClick={b.run}>
-              {b.label}
-            </button>
-          ))}
-        </div>
-      ))}
-      {dialogs.busy.value.length > 0 && <div role="progressbar" aria-label="Busy" />}
+      <MessageLayer dialogs={dialogs} />
+      <BusyLayers dialogs={dialogs} />
+      <ConfirmationLayer dialogs={dialogs} />
     </>
   );
 }

@@ -39,7 +39,7 @@ export interface Dialogs {
     noLabel?: string,
     noAction?: () => void,
   ): DialogHandle;
-  /** A label given as null leaves its button out. */
+  /** A label given as null (or empty) leaves its button out. */
   confirmationOfUser(
     type?: ConfirmationType,
     title?: string,

@@ -1,1 +1,7 @@
-export { default } from '../../shell/coming-soon';
+import type { ScreenContext } from '../router';
+import { createHelpController } from './controller';
+import { HelpView } from './view';
+
+export default function helpScreen(ctx: ScreenContext) {
+  return <HelpView help={createHelpController(ctx)} />;
+}

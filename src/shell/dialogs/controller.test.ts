@@ -1,0 +1,229 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform } from '../../platform/testing';
+import { ScreenScope } from '../scope';
+import { createDialogs, type FriendDialog, type MessageDialog, type VekDataDialog } from './controller';
+
+function setUp() {
+  const platform = createTestPlatform();
+  const scope = new ScreenScope(platform);
+  const dialogs = createDialogs(scope, platform);
+  const titles = () => dialogs.messages.value.map((d) => d.title);
+  const message = (index = 0) => dialogs.messages.value[index] as MessageDialog;
+  const press = (label: string, index = 0) =>
+    message(index)
+      .buttons.find((b) => b.label === label)!
+      .press();
+  return { scope, dialogs, titles, message, press };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('message dialogs', () => {
+  it('opens with the defaults: one "Yes" button and no no-button', () => {
+    const { dialogs, message } = setUp();
+    dialogs.alertare();
+    expect(message()).toMatchObject({ title: 'Title', text: '' });
+    expect(message().buttons.map((b) => [b.label, b.primary])).toEqual([['Yes', true]]);
+  });
+
+  it('puts the yes-button rightmost and runs each action before closing', () => {
+    const { dialogs, message, press } = setUp();
+    const ran: string[] = [];
+    dialogs.alertare(
+      'T',
+      'x',
+      'OK',
+      () => ran.push('yes'),
+      'Back',
+      () => ran.push('no'),
+    );
+    expect(message().buttons.map((b) => b.label)).toEqual(['Back', 'OK']);
+    press('Back');
+    press('OK'); // ignored while leaving
+    expect(ran).toEqual(['no']);
+    expect(message().closing.value).toBe(true);
+  });
+
+  it('keeps a dialog opened while another is closing, and the layer until the last is gone', () => {
+    const { dialogs, titles, press } = setUp();
+    dialogs.alertare('first');
+    press('Yes');
+    vi.advanceTimersByTime(300);
+    dialogs.alertare('second');
+    vi.advanceTimersByTime(225);
+    expect(titles()).toEqual(['second']);
+    const second = dialogs.messages.value[0];
+    expect(second.closing.value).toBe(false);
+    press('Yes');
+    vi.advanceTimersByTime(524);
+    expect(titles()).toEqual(['second']);
+    vi.advanceTimersByTime(1);
+    expect(titles()).toEqual([]);
+  });
+
+  it('closes alertareT after its time (2500 ms by default) and does nothing once closed by hand', () => {
+    const { dialogs, titles, press } = setUp();
+    dialogs.alertareT(undefined, 'timed');
+    vi.advanceTimersByTime(2499);
+    expect(dialogs.messages.value[0].closing.value).toBe(false);
+    vi.advanceTimersByTime(1 + 525);
+    expect(titles()).toEqual([]);
+
+    const ran: string[] = [];
+    dialogs.alertareT(1000, 'pressed', '', 'Yes', () => ran.push('yes'));
+    press('Yes');
+    vi.advanceTimersByTime(525);
+    dialogs.alertare('later');
+    vi.advanceTimersByTime(5000);
+    expect(titles()).toEqual(['later']);
+    expect(ran).toEqual(['yes']);
+  });
+
+  it('goes with its screen: no removal runs after the scope is disposed', () => {
+    const { dialogs, scope, titles, press } = setUp();
+    dialogs.alertare('a', '', 'Yes', () => scope.dispose());
+    press('Yes');
+    vi.advanceTimersByTime(1000);
+    expect(titles()).toEqual(['a']);
+  });
+});
+
+describe('confirmations', () => {
+  it('uses its defaults, leaves out a button given as null, and any button removes the whole layer', () => {
+    const { dialogs } = setUp();
+    const ran: string[] = [];
+    dialogs.confirmationOfUser();
+    dialogs.confirmationOfUser('success', 'Saved', 'Done', null, 'OK', () => ran.push('ok'));
+    const [first, second] = dialogs.confirmations.value;
+    expect(first).toMatchObject({ type: 'error', title: 'Confirmation', text: 'Are you sure?' });
+    expect(first.buttons.map((b) => b.label)).toEqual(['No', 'Yes']);
+    expect(second.buttons.map((b) => b.label)).toEqual(['OK']);
+    first.buttons[0].press();
+    expect(dialogs.confirmations.value).toEqual([]);
+    expect(ran).toEqual([]);
+    dialogs.confirmationOfUser('info', 'Q', 'x', 'No', 'Go', () => ran.push('go'));
+    dialogs.confirmations.value[0].buttons[1].press();
+    expect(ran).toEqual(['go']);
+  });
+
+  it('without buttons runs its action after 3500 ms and removes the layer', () => {
+    const { dialogs } = setUp();
+    const ran: string[] = [];
+    dialogs.confirmationOfUser('success', 'Saved', 'x', null, null, () => ran.push('done'));
+    expect(dialogs.confirmations.value[0].buttons).toEqual([]);
+    vi.advanceTimersByTime(3499);
+    expect(ran).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(ran).toEqual(['done']);
+    expect(dialogs.confirmations.value).toEqual([]);
+  });
+
+  it('without buttons and without action simply vanishes after 3500 ms', () => {
+    const { dialogs } = setUp();
+    dialogs.confirmationOfUser('warning', 'Note', 'x', null, null);
+    vi.advanceTimersByTime(3500);
+    expect(dialogs.confirmations.value).toEqual([]);
+  });
+});
+
+describe('busy layers', () => {
+  it('adds one layer per call (kind "A" by default) and removes all at once', () => {
+    const { dialogs } = setUp();
+    dialogs.waiting();
+    dialogs.waiting(true, 'D');
+    expect(dialogs.busy.value).toEqual(['A', 'D']);
+    dialogs.waiting(false);
+    expect(dialogs.busy.value).toEqual([]);
+  });
+});
+
+describe('alias and colour dialog', () => {
+  it.each([
+    ['rgb(0, 187, 0)', 'rgb(0, 187, 0)'],
+    ['rgb(187, 0, 187)', 'rgb(187, 0, 187)'],
+    ['#00F', null],
+    ['#0B0', null],
+    ['rgb(0,187,0)', null],
+  ])('given %j selects %j', (color, selected) => {
+    const { dialogs } = setUp();
+    dialogs.pedirDatosVEK(() => {}, 'Bench', color);
+    expect((dialogs.messages.value[0] as VekDataDialog).selected.value).toBe(selected);
+  });
+
+  it('offers the six swatches in order and hands SAVE the alias and the selected colour', () => {
+    const { dialogs } = setUp();
+    const saved: unknown[] = [];
+    dialogs.pedirDatosVEK((result) => saved.push(result), 'Bench', '#00F');
+    const dialog = dialogs.messages.value[0] as VekDataDialog;
+    expect(dialog).toMatchObject({
+      title: 'Update VEK data',
+      text: 'You can change the alias and color of your VEK.',
+    });
+    expect(dialog.swatches).toEqual([
+      'rgb(187, 0, 0)',
+      'rgb(0, 187, 0)',
+      'rgb(0, 0, 187)',
+      'rgb(187, 187, 0)',
+      'rgb(187, 0, 187)',
+      'rgb(0, 187, 187)',
+    ]);
+    dialog.selected.value = dialog.swatches[3];
+    dialog.alias.value = 'Histology';
+    dialog.save();
+    expect(saved).toEqual([{ alias: 'Histology', color: 'rgb(187, 187, 0)' }]);
+    expect(dialog.closing.value).toBe(true);
+  });
+
+  it('CANCEL only closes', () => {
+    const { dialogs } = setUp();
+    const saved: unknown[] = [];
+    dialogs.pedirDatosVEK((result) => saved.push(result), 'Bench', 'rgb(187, 0, 0)');
+    (dialogs.messages.value[0] as VekDataDialog).cancel();
+    vi.advanceTimersByTime(525);
+    expect(saved).toEqual([]);
+    expect(dialogs.messages.value).toEqual([]);
+  });
+});
+
+describe('suggest-a-friend dialog', () => {
+  const open = () => {
+    const { dialogs } = setUp();
+    const sent: unknown[] = [];
+    dialogs.pedirDatosFiend((form) => sent.push(form), 'UserName:Anna  Rossi:|:UserID:7');
+    return { dialog: dialogs.messages.value[0] as FriendDialog, sent };
+  };
+
+  it.each([
+    ['', '', true, true],
+    ['Marco', '', false, true],
+    ['Marco', 'marco@example', false, true],
+    ['Marco', 'marco@example.c', false, true],
+    ['', 'marco@example.it', true, false],
+  ])('refuses %j / %j and marks the failing labels', (fullname, email, fullnameBad, emailBad) => {
+    const { dialog, sent } = open();
+    dialog.fullname.value = fullname;
+    dialog.email.value = email;
+    dialog.send();
+    expect([dialog.fullnameBad.value, dialog.emailBad.value]).toEqual([fullnameBad, emailBad]);
+    expect(sent).toEqual([]);
+    expect(dialog.closing.value).toBe(false);
+  });
+
+  it('sends the three fields once both are good, then closes', () => {
+    const { dialog, sent } = open();
+    dialog.send();
+    dialog.fullname.value = 'Marco Bianchi';
+    dialog.email.value = 'marco@example.it';
+    dialog.send();
+    expect([dialog.fullnameBad.value, dialog.emailBad.value]).toEqual([false, false]);
+    expect(sent).toEqual([
+      {
+        friend_fullname: 'Marco Bianchi',
+        friend_email: 'marco@example.it',
+        dataUserSender: 'UserName:Anna  Rossi:|:UserID:7',
+      },
+    ]);
+    expect(dialog.closing.value).toBe(true);
+  });
+});

@@ -1,0 +1,225 @@
+import { type ReadonlySignal, type Signal, signal } from '@preact/signals';
+import type { Platform } from '../../platform';
+import type { ScreenScope } from '../scope';
+import { checkFriendForm } from './friend-form';
+import { SWATCHES, selectedSwatch } from './swatches';
+import type { ConfirmationType, DialogHandle, Dialogs, DialogText, FriendForm, VekDataResult } from './types';
+
+/** A closed message dialog plays its leave animation this long before it is removed. */
+export const DIALOG_REMOVAL_MS = 525;
+export const ALERTARE_T_DEFAULT_MS = 2500;
+export const SELF_CLOSING_CONFIRMATION_MS = 3500;
+
+export interface DialogButton {
+  label: string;
+  /** The rightmost button of its row. */
+  primary: boolean;
+  press(): void;
+}
+
+interface MessageBase {
+  readonly id: number;
+  readonly title: string;
+  readonly text: DialogText;
+  /** True from the moment it closes until it is removed. */
+  readonly closing: ReadonlySignal<boolean>;
+}
+
+export interface MessageDialog extends MessageBase {
+  readonly kind: 'message';
+  readonly buttons: readonly DialogButton[];
+}
+
+export interface VekDataDialog extends MessageBase {
+  readonly kind: 'vek-data';
+  readonly swatches: readonly string[];
+  readonly selected: Signal<string | null>;
+  readonly alias: Signal<string>;
+  save(): void;
+  cancel(): void;
+}
+
+export interface FriendDialog extends MessageBase {
+  readonly kind: 'friend';
+  readonly fullname: Signal<string>;
+  readonly email: Signal<string>;
+  readonly sender: string;
+  readonly fullnameBad: ReadonlySignal<boolean>;
+  readonly emailBad: ReadonlySignal<boolean>;
+  send(): void;
+  cancel(): void;
+}
+
+export type OpenMessage = MessageDialog | VekDataDialog | FriendDialog;
+
+export interface ConfirmationDialog {
+  readonly id: number;
+  readonly type: ConfirmationType;
+  readonly title: string;
+  readonly text: DialogText;
+  /** Empty for a confirmation that closes itself. */
+  readonly buttons: readonly DialogButton[];
+}
+
+export interface DialogsController extends Dialogs {
+  /** The message layer, top to bottom; shown while not empty. */
+  readonly messages: ReadonlySignal<readonly OpenMessage[]>;
+  /** The confirmation layer; shown while not empty. */
+  readonly confirmations: ReadonlySignal<readonly ConfirmationDialog[]>;
+  /** One kind letter per busy layer. */
+  readonly busy: ReadonlySignal<readonly string[]>;
+}
+
+export const FRIEND_TEXT =
+  'Insert the data of the friend to whom you want to suggest this application and we will send him an email so that he can also enjoy KXR.VEK.Orla.App';
+
+export function createDialogs(scope: ScreenScope, _platform: Platform): DialogsController {
+  const messages = signal<readonly OpenMessage[]>([]);
+  const confirmations = signal<readonly ConfirmationDialog[]>([]);
+  const busy = signal<readonly string[]>([]);
+  let nextId = 1;
+
+  /** Adds a message dialog; `build` gets its close function and returns the dialog. */
+  const addMessage = <D extends OpenMessage>(
+    build: (base: MessageBase, close: () => void) => D,
+  ): DialogHandle => {
+    const id = nextId++;
+    const closing = signal(false);
+    const close = () => {
+      if (closing.peek()) return;
+      closing.value = true;
+      scope.setTimeout(() => {
+        messages.value = messages.value.filter((dialog) => dialog.id !== id);
+      }, DIALOG_REMOVAL_MS);
+    };
+    messages.value = [...messages.value, build({ id, title: '', text: '', closing }, close)];
+    return { close };
+  };
+
+  /** Runs the action, then closes the dialog; presses while it leaves are ignored. */
+  const thenClose = (base: MessageBase, close: () => void, action?: () => void) => (): void => {
+    if (base.closing.peek()) return;
+    try {
+      action?.();
+    } finally {
+      close();
+    }
+  };
+
+  const removeConfirmations = () => {
+    confirmations.value = [];
+  };
+
+  const dialogs: DialogsController = {
+    messages,
+    confirmations,
+    busy,
+
+    alertare(title = 'Title', text = '', yesLabel = 'Yes', yesAction, noLabel, noAction) {
+      return addMessage<MessageDialog>((base, close) => {
+        const buttons: DialogButton[] = [
+          { label: yesLabel, primary: true, press: thenClose(base, close, yesAction) },
+        ];
+        if (noLabel)
+          buttons.unshift({ label: noLabel, primary: false, press: thenClose(base, close, noAction) });
+        return { ...base, kind: 'message', title, text, buttons };
+      });
+    },
+
+    alertareT(time = ALERTARE_T_DEFAULT_MS, ...rest) {
+      const handle = dialogs.alertare(...rest);
+      // Closing twice is harmless: a dialog already closed by its button stays untouched.
+      scope.setTimeout(() => handle.close(), time);
+      return handle;
+    },
+
+    confirmationOfUser(
+      type = 'error',
+      title = 'Confirmation',
+      text = 'Are you sure?',
+      noLabel = 'No',
+      yesLabel = 'Yes',
+      action,
+    ) {
+      const id = nextId++;
+      const buttons: DialogButton[] = [];
+      if (noLabel) buttons.push({ label: noLabel, primary: false, press: removeConfirmations });
+      if (yesLabel) {
+        buttons.push({
+          label: yesLabel,
+          primary: true,
+          press() {
+            removeConfirmations();
+            action?.();
+          },
+        });
+      }
+      confirmations.value = [...confirmations.value, { id, type, title, text, buttons }];
+      if (buttons.length === 0) {
+        scope.setTimeout(() => {
+          try {
+            action?.();
+          } finally {
+            removeConfirmations();
+          }
+        }, SELF_CLOSING_CONFIRMATION_MS);
+      }
+    },
+
+    pedirDatosVEK(onSave: (result: VekDataResult) => void, alias: string, color: string) {
+      return addMessage<VekDataDialog>((base, close) => {
+        const dialog: VekDataDialog = {
+          ...base,
+          kind: 'vek-data',
+          title: 'Update VEK data',
+          text: 'You can change the alias and color of your VEK.',
+          swatches: SWATCHES,
+          selected: signal(selectedSwatch(color)),
+          alias: signal(alias),
+          save: thenClose(base, close, () =>
+            onSave({ alias: dialog.alias.peek(), color: dialog.selected.peek() }),
+          ),
+          cancel: thenClose(base, close),
+        };
+        return dialog;
+      });
+    },
+
+    pedirDatosFiend(onSend: (form: FriendForm) => void, senderText: string) {
+      return addMessage<FriendDialog>((base, close) => {
+        const fullnameBad = signal(false);
+        const emailBad = signal(false);
+        const dialog: FriendDialog = {
+          ...base,
+          kind: 'friend',
+          title: 'Suggest a Friend',
+          text: FRIEND_TEXT,
+          fullname: signal(''),
+          email: signal(''),
+          sender: senderText,
+          fullnameBad,
+          emailBad,
+          send() {
+            if (base.closing.peek()) return;
+            const form: FriendForm = {
+              friend_fullname: dialog.fullname.peek(),
+              friend_email: dialog.email.peek(),
+              dataUserSender: senderText,
+            };
+            const check = checkFriendForm(form.friend_fullname, form.friend_email);
+            fullnameBad.value = !check.fullnameOk;
+            emailBad.value = !check.emailOk;
+            if (check.fullnameOk && check.emailOk) thenClose(base, close, () => onSend(form))();
+          },
+          cancel: thenClose(base, close),
+        };
+        return dialog;
+      });
+    },
+
+    waiting(on = true, kind = 'A') {
+      busy.value = on ? [...busy.value, kind] : [];
+    },
+  };
+  return dialogs;
+}

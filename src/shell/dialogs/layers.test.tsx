@@ -1,0 +1,103 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform } from '../../platform/testing';
+import { ScreenScope } from '../scope';
+import { createDialogs } from './controller';
+import { DialogLayers } from './layers';
+
+let root: HTMLElement;
+
+function mount() {
+  const platform = createTestPlatform();
+  const dialogs = createDialogs(new ScreenScope(platform), platform);
+  act(() => render(<DialogLayers dialogs={dialogs} />, root));
+  return dialogs;
+}
+
+const byName = (role: string, name: string) =>
+  [...root.querySelectorAll(`[role="${role}"]`)].find(
+    (el) => root.querySelector(`#${el.getAttribute('aria-labelledby')}`)?.textContent === name,
+  );
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  root = document.createElement('div');
+  document.body.append(root);
+});
+afterEach(() => {
+  render(null, root);
+  root.remove();
+  vi.useRealTimers();
+});
+
+describe('dialog layers', () => {
+  it('shows a message as text, line by line, in a dialog named by its title', () => {
+    const dialogs = mount();
+    act(() => void dialogs.alertare('Warning', ['<b>a</b>\nb', { text: 'small print', small: true }], 'OK'));
+    const dialog = byName('dialog', 'Warning')!;
+    expect(dialog).toBeDefined();
+    expect(dialog.querySelector('b')).toBeNull();
+    expect(dialog.querySelectorAll('br')).toHaveLength(1);
+    expect(dialog.querySelector('small')?.textContent).toBe('small print');
+    const button = [...dialog.querySelectorAll('button')].find((b) => b.textContent === 'OK')!;
+    act(() => button.click());
+    act(() => void vi.advanceTimersByTime(525));
+    expect(root.querySelector('[role="dialog"]')).toBeNull();
+  });
+
+  it('colours a confirmation title bar by type and draws the strip when it has no buttons', () => {
+    const dialogs = mount();
+    act(() => dialogs.confirmationOfUser('warning', 'Please Confirm', 'Sure?', null, null));
+    const dialog = byName('alertdialog', 'Please Confirm')!;
+    expect(dialog.className).toContain('warning');
+    expect(dialog.querySelectorAll('button')).toHaveLength(0);
+    expect(dialog.querySelector('.confirmation-strip')).not.toBeNull();
+  });
+
+  it('shows one named busy indicator however many layers there are', () => {
+    const dialogs = mount();
+    act(() => {
+      dialogs.waiting(true, 'Z');
+      dialogs.waiting(true, 'K');
+    });
+    const busy = root.querySelectorAll('[role="progressbar"]');
+    expect(busy).toHaveLength(1);
+    expect(busy[0].getAttribute('aria-label')).toBe('Busy');
+    expect([...busy[0].querySelectorAll('svg')].map((svg) => svg.getAttribute('data-kind'))).toEqual([
+      'Z',
+      'K',
+    ]);
+  });
+
+  it('selects no swatch for a colour outside the palette, and one after a tap', () => {
+    const dialogs = mount();
+    act(() => void dialogs.pedirDatosVEK(() => {}, 'Bench', '#00F'));
+    const radios = [...root.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
+    expect(radios).toHaveLength(6);
+    expect(radios.filter((r) => r.checked)).toHaveLength(0);
+    act(() => radios[2].click());
+    expect(radios.map((r) => r.checked)).toEqual([false, false, true, false, false, false]);
+    expect((root.querySelector('input[type="text"]') as HTMLInputElement).value).toBe('Bench');
+  });
+
+  it('turns the friend form labels red for the fields that fail, and keeps the sender hidden', () => {
+    const dialogs = mount();
+    act(() => void dialogs.pedirDatosFiend(() => {}, 'UserName:A  B:|:UserID:7'));
+    const form = root.querySelector('form')!;
+    const email = form.querySelector<HTMLInputElement>('[name="friend_email"]')!;
+    act(() => {
+      email.value = 'marco@example';
+      email.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    const send = [...form.querySelectorAll('button')].find((b) => b.textContent === 'SEND Invitation')!;
+    act(() => send.click());
+    const labels = [...form.querySelectorAll('label')].map((l) => [l.textContent, l.style.color]);
+    expect(labels.map(([text]) => text)).toEqual(['* Fullname:', '* Email:']);
+    expect(labels.every(([, color]) => /#F00|rgb\(255, 0, 0\)/i.test(color ?? ''))).toBe(true);
+    expect(form.querySelector<HTMLInputElement>('[name="friend_fullname"]')!.maxLength).toBe(50);
+    expect(email.maxLength).toBe(100);
+    expect(form.querySelector<HTMLInputElement>('[name="dataUserSender"]')!.type).toBe('hidden');
+  });
+});

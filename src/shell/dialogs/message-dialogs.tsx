@@ -1,0 +1,179 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import type { DialogButton, FriendDialog, MessageDialog, OpenMessage, VekDataDialog } from './controller';
+import { DialogTextView } from './dialog-text';
+import { FRIEND_EMAIL_LIMIT, FRIEND_FULLNAME_LIMIT, labelColor } from './friend-form';
+import { PeoplePicture } from './people-picture';
+
+const SWATCH_NAMES = ['Red', 'Green', 'Blue', 'Yellow', 'Magenta', 'Cyan'];
+
+function Frame({ dialog, children }: { dialog: OpenMessage; children: ComponentChildren }) {
+  const titleId = `dialog-title-${dialog.id}`;
+  return (
+    <div
+      class={`message-dialog${dialog.closing.value ? ' closing' : ''}`}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      data-kind={dialog.kind}
+    >
+      <h2 id={titleId} class="dialog-title">
+        {dialog.title}
+      </h2>
+      {children}
+    </div>
+  );
+}
+
+export function ButtonRow({
+  buttons,
+  focusPrimary,
+}: {
+  buttons: readonly DialogButton[];
+  focusPrimary?: boolean;
+}) {
+  const primary = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    if (focusPrimary) primary.current?.focus({ preventScroll: true });
+  }, [focusPrimary]);
+  return (
+    <div class="dialog-buttons">
+      {buttons.map((button) => (
+        <button
+          type="button"
+          key={button.label}
+          class={button.primary ? 'dialog-button primary' : 'dialog-button'}
+          ref={button.primary ? primary : undefined}
+          onClick={button.press}
+        >
+          {button.label}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function PlainMessage({ dialog }: { dialog: MessageDialog }) {
+  return (
+    <Frame dialog={dialog}>
+      <p class="dialog-text">
+        <DialogTextView text={dialog.text} />
+      </p>
+      <ButtonRow buttons={dialog.buttons} focusPrimary />
+    </Frame>
+  );
+}
+
+function VekData({ dialog }: { dialog: VekDataDialog }) {
+  return (
+    <Frame dialog={dialog}>
+      <p class="dialog-text">
+        <DialogTextView text={dialog.text} />
+      </p>
+      <fieldset class="swatches">
+        <legend class="visually-hidden">Color</legend>
+        {dialog.swatches.map((color, index) => (
+          <label key={color} class="swatch" style={{ background: color }}>
+            <input
+              type="radio"
+              class="visually-hidden"
+              name={`swatch-${dialog.id}`}
+              checked={dialog.selected.value === color}
+              onChange={() => {
+                dialog.selected.value = color;
+              }}
+            />
+            <span class="visually-hidden">{SWATCH_NAMES[index]}</span>
+          </label>
+        ))}
+      </fieldset>
+      <label class="dialog-field">
+        <span>Alias</span>
+        <input
+          type="text"
+          value={dialog.alias.value}
+          autocomplete="off"
+          onInput={(event) => {
+            dialog.alias.value = event.currentTarget.value;
+          }}
+        />
+      </label>
+      <ButtonRow
+        buttons={[
+          { label: 'CANCEL', primary: false, press: dialog.cancel },
+          { label: 'SAVE', primary: true, press: dialog.save },
+        ]}
+      />
+    </Frame>
+  );
+}
+
+function Friend({ dialog }: { dialog: FriendDialog }) {
+  const fullnameId = `friend-fullname-${dialog.id}`;
+  const emailId = `friend-email-${dialog.id}`;
+  return (
+    <Frame dialog={dialog}>
+      <PeoplePicture />
+      <p class="dialog-text">{dialog.text}</p>
+      <form
+        class="friend-form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          dialog.send();
+        }}
+      >
+        <label for={fullnameId} style={{ color: labelColor(dialog.fullnameBad.value) }}>
+          * Fullname:
+        </label>
+        <input
+          id={fullnameId}
+          name="friend_fullname"
+          type="text"
+          maxLength={FRIEND_FULLNAME_LIMIT}
+          placeholder="Write the full name here..."
+          value={dialog.fullname.value}
+          aria-invalid={dialog.fullnameBad.value}
+          onInput={(event) => {
+            dialog.fullname.value = event.currentTarget.value;
+          }}
+        />
+        <label for={emailId} style={{ color: labelColor(dialog.emailBad.value) }}>
+          * Email:
+        </label>
+        <input
+          id={emailId}
+          name="friend_email"
+          type="email"
+          maxLength={FRIEND_EMAIL_LIMIT}
+          placeholder="Write the email here..."
+          value={dialog.email.value}
+          aria-invalid={dialog.emailBad.value}
+          onInput={(event) => {
+            dialog.email.value = event.currentTarget.value;
+          }}
+        />
+        <input type="hidden" name="dataUserSender" value={dialog.sender} />
+        <div class="dialog-buttons">
+          <button type="button" class="dialog-button" onClick={dialog.cancel}>
+            Cancel
+          </button>
+          <button type="submit" class="dialog-button primary">
+            SEND Invitation
+          </button>
+        </div>
+      </form>
+    </Frame>
+  );
+}
+
+export function MessageDialogView({ dialog }: { dialog: OpenMessage }) {
+  switch (dialog.kind) {
+    case 'message':
+      return <PlainMessage dialog={dialog} />;
+    case 'vek-data':
+      return <VekData dialog={dialog} />;
+    case 'friend':
+      return <Friend dialog={dialog} />;
+  }
+}

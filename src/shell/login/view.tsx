@@ -1,0 +1,82 @@
+import type { LoginController } from './controller';
+import { FIELD_LIMIT } from './controller';
+import './login.css';
+
+export function LoginView({ login }: { login: LoginController }) {
+  const keyboard = login.keyboardHeight.value;
+  const open = keyboard > 0;
+  return (
+    <main
+      class={`login${open ? ' keyboard-open' : ''}`}
+      style={open ? { height: `calc(100dvh - ${keyboard}px)` } : undefined}
+    >
+      <header class="login-header">
+        <button
+          type="button"
+          class="login-logo"
+          aria-label="VEK logo, double tap for the info panel"
+          aria-expanded={login.infoShown.value}
+          aria-controls="login-info"
+          onClick={login.logoTapped}
+        >
+          <img src="img/logo.svg" alt="" draggable={false} />
+        </button>
+      </header>
+      <div id="login-info" class="login-info" hidden={!login.infoShown.value}>
+        {login.info.value.split('\n').map((line, index) => (
+          <div key={index}>{line || '\u00a0'}</div>
+        ))}
+      </div>
+      <form
+        id="login-form"
+        class="login-form"
+        onSubmit={(event) => {
+          event.preventDefault();
+          login.logIn();
+        }}
+      >
+        <label class="visually-hidden" for="login-username">
+          Username
+        </label>
+        <input
+          id="login-username"
+          name="username"
+          type="text"
+          placeholder="Username"
+          maxLength={FIELD_LIMIT}
+          autocomplete="username"
+          autocorrect="off"
+          autocapitalize="off"
+          spellcheck={false}
+          value={login.username.value}
+          onInput={(event) => {
+            login.username.value = event.currentTarget.value;
+          }}
+        />
+        <label class="visually-hidden" for="login-password">
+          Password
+        </label>
+        <input
+          id="login-password"
+          name="password"
+          type="password"
+          placeholder="Password"
+          maxLength={FIELD_LIMIT}
+          autocomplete="current-password"
+          autocorrect="off"
+          autocapitalize="off"
+          spellcheck={false}
+          value={login.password.value}
+          onInput={(event) => {
+            login.password.value = event.currentTarget.value;
+          }}
+        />
+      </form>
+      {login.canLogIn.value && (
+        <button type="submit" form="login-form" class="login-button">
+          LOG IN
+        </button>
+      )}
+    </main>
+  );
+}
