@@ -34,20 +34,18 @@ export async function benchLoginLoad(distFolder: string, runs = 10): Promise<Rec
       page.on('response', (response) => {
         if (response.request().resourceType() === 'script') scripts.push(response.body());
       });
-      await page.addInitScript(() => {
-        const check = () => {
-          const button = [...document.querySelectorAll('button')].find(
-            (b) => b.textContent?.trim() === 'LOG IN',
-          );
+      // A plain text: the bench runs under a transpiler whose helpers don't exist in the page.
+      await page.addInitScript(`
+        const observer = new MutationObserver(() => {
+          const button = [...document.querySelectorAll('button')].find((b) => b.textContent.trim() === 'LOG IN');
           const field = document.querySelector('input[placeholder="Username"]');
-          if (button && field && !(button as HTMLButtonElement).disabled) {
-            (window as unknown as { __interactiveAt: number }).__interactiveAt = performance.now();
+          if (button && field && !button.disabled) {
+            window.__interactiveAt = performance.now();
             observer.disconnect();
           }
-        };
-        const observer = new MutationObserver(check);
+        });
         observer.observe(document, { childList: true, subtree: true, attributes: true });
-      });
+      `);
       await page.goto(url);
       await page.waitForFunction(
         () => (window as unknown as { __interactiveAt?: number }).__interactiveAt !== undefined,

@@ -45,7 +45,7 @@ export function LoginView({ login }: { login: LoginController }) {
           placeholder="Username"
           maxLength={FIELD_LIMIT}
           autocomplete="username"
-          autocorrect="off"
+          autoCorrect="off"
           autocapitalize="off"
           spellcheck={false}
           value={login.username.value}
@@ -63,7 +63,7 @@ export function LoginView({ login }: { login: LoginController }) {
           placeholder="Password"
           maxLength={FIELD_LIMIT}
           autocomplete="current-password"
-          autocorrect="off"
+          autoCorrect="off"
           autocapitalize="off"
           spellcheck={false}
           value={login.password.value}
