@@ -16,12 +16,19 @@ const record = {
 
 describe('ConnectionTuple', () => {
   it('joins the nine members and turns spaces into "_"', () => {
-    expect(buildConnectionTuple(record)).toBe('VEK_Lab_2,ZB,VK2B-004217,Pathology_Room_B,127.0.0.1,8733,8734,8735,7');
+    expect(buildConnectionTuple(record)).toBe(
+      'VEK_Lab_2,ZB,VK2B-004217,Pathology_Room_B,127.0.0.1,8733,8734,8735,7',
+    );
   });
 
   it('keeps every field in place when a member holds a comma or is missing', () => {
     const tuple = buildConnectionTuple({ ...record, _Location: 'Lab, floor 2', _Name: undefined });
-    expect(parseConnectionTuple(tuple)).toMatchObject({ name: '', location: 'Lab__floor_2', ip: '127.0.0.1', userId: '7' });
+    expect(parseConnectionTuple(tuple)).toMatchObject({
+      name: '',
+      location: 'Lab__floor_2',
+      ip: '127.0.0.1',
+      userId: '7',
+    });
   });
 
   it('reads nothing from an absent or short text', () => {

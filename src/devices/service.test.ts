@@ -26,6 +26,8 @@ describe('request forms', () => {
     expect(devicePictureUrl('10.0.0.5', 8733, 'imgRemote\\users\\Anna Maria.jpg')).toBe(
       'http://10.0.0.5:8733/imgRemote/users/Anna%20Maria.jpg',
     );
-    expect(devicePictureUrl('10.0.0.5', 8733, '/imgRemote/min1.jpg', 1234)).toBe('http://10.0.0.5:8733/imgRemote/min1.jpg?1234');
+    expect(devicePictureUrl('10.0.0.5', 8733, '/imgRemote/min1.jpg', 1234)).toBe(
+      'http://10.0.0.5:8733/imgRemote/min1.jpg?1234',
+    );
   });
 });
