@@ -1,4 +1,4 @@
-import type { DeviceRecord } from './device-record';
+import { type DeviceRecord, memberText } from './device-record';
 
 /** The device in use, as every session screen reads it from `Vek_inConnessione`. */
 export interface ConnectionInfo {
@@ -26,10 +26,9 @@ const MEMBERS = [
 ] as const;
 
 function member(record: DeviceRecord, key: (typeof MEMBERS)[number]): string {
-  const value = record[key];
   // A missing member leaves its field empty; a "," inside one would shift every later field,
   // so it is replaced like the spaces are.
-  return value === undefined || value === null ? '' : String(value).replaceAll(',', '_');
+  return memberText(record, key).replaceAll(',', '_');
 }
 
 export function buildConnectionTuple(record: DeviceRecord): string {

@@ -27,3 +27,17 @@ export function parseDeviceRecords(texts: readonly string[]): DeviceRecord[] {
   }
   return records;
 }
+
+/** What the app adds to the record a device hands over at pairing. */
+export function completeDeviceRecord(
+  record: DeviceRecord,
+  added: { ip: string; alias: string; color: string; userId: string },
+): DeviceRecord {
+  return { ...record, _Ip: added.ip, _Alias: added.alias, _ColorA: added.color, _UserID: added.userId };
+}
+
+/** A member as text; absent members read as empty. */
+export function memberText(record: DeviceRecord, key: string): string {
+  const value = record[key];
+  return value === undefined || value === null ? '' : String(value);
+}

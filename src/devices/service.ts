@@ -34,6 +34,11 @@ export interface DeviceAnswer {
   isNull: boolean;
 }
 
+/** A host name, an IPv4 address or a bracketed IPv6 one, and a port: nothing that could change the path. */
+export function isDeviceAddress(ip: string, port: string | number): boolean {
+  return /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])$/.test(ip) && /^[0-9]{1,5}$/.test(String(port));
+}
+
 export function deviceUrl(ip: string, port: string | number, page: string, method: string): string {
   return `http://${ip}:${port}/${page}/${method}`;
 }
@@ -74,6 +79,8 @@ export class DeviceClient {
     body: object | string,
     options: CallOptions = {},
   ): Promise<DeviceAnswer> {
+    // Addresses come from QR codes and typing; a malformed one is a transport failure, never a URL.
+    if (!isDeviceAddress(this.ip, this.port)) throw new DeviceFailure('transport', 'invalid address');
     let text: string;
     try {
       const response = await this.scope.http({

@@ -1,0 +1,155 @@
+import { expect, seedStore, storeOf, test } from '../fixtures';
+import { card, dialog, login, newUserStore, pairDevice, pairedStore, typePairingData } from '../pages';
+
+test.describe('pairing a device', () => {
+  test('a new user pairs the device by typing its data', async ({ page, appUrl, sim }) => {
+    const user = login(sim, 'amaria');
+    await seedStore(page, newUserStore(user));
+    await page.goto(`${appUrl}#/addnewvek`);
+    await expect(page.getByRole('heading', { name: 'Add New VEK' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Choose color' }).click();
+    await page.getByRole('button', { name: 'Magenta' }).click();
+    await expect(page.getByRole('group', { name: 'Colors' })).toBeHidden();
+    await pairDevice(page, sim, { alias: 'Bench <b>2</b>' });
+
+    const store = await storeOf(page);
+    const records = (JSON.parse(store.lista_VEK) as string[]).map((text) => JSON.parse(text));
+    expect(records).toEqual([
+      expect.objectContaining({
+        _Serial: sim.info.serial,
+        _Ip: sim.info.host,
+        _Alias: 'Bench <b>2</b>',
+        _ColorA: 'rgb(187, 0, 187)',
+        _UserID: user.id,
+        _PortMsg: String(sim.info.msgPort),
+      }),
+    ]);
+    expect(store).toMatchObject({
+      utente_valido: 'Si',
+      User_Name: 'Anna Maria',
+      User_Surname: 'De Luca',
+      User_Username: 'amaria',
+      ID_User: user.id,
+      User_Photourl: `USER_${user.id}.jpg`,
+      User_Photouri: `http://${sim.info.host}:${sim.info.servicePort}/imgRemote\\users\\u2.jpg`,
+    });
+    // The alias from outside is text, not markup.
+    await expect(card(page, sim.info.serial).getByText('Bench <b>2</b>')).toBeVisible();
+    await expect(card(page, sim.info.serial).getByText('Online')).toBeVisible();
+  });
+
+  test('a refused user check (A01) stores no device and clears a new user', async ({ page, appUrl, sim }) => {
+    const user = login(sim, 'demo');
+    await seedStore(page, { ...newUserStore(user), passwordSHA: '0'.repeat(40) });
+    await page.goto(`${appUrl}#/addnewvek`);
+    await typePairingData(page, sim);
+
+    await expect(dialog(page, 'Good!')).toBeVisible();
+    const refused = dialog(page, 'Error [A01]');
+    await expect(refused).toContainText("Otherwise you aren't registed on this VEK.");
+    await expect(page.getByLabel('Log')).toContainText('Error [A01] {"d":"null"}');
+    expect(await storeOf(page)).toEqual({});
+    expect(await sim.requests('ControllaUtenteApp_actcode')).toEqual([]);
+    await refused.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/#\/index$/);
+  });
+
+  test('an unreachable device gives A02 and then 003, and the login screen follows', async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
+    await seedStore(page, newUserStore(login(sim)));
+    await page.goto(`${appUrl}#/addnewvek`);
+    await sim.api('/__sim/fail', { method: 'GetRemoteUser', mode: 'http', status: 500 });
+    await typePairingData(page, sim);
+
+    await expect(dialog(page, 'Error [A02]')).toContainText('The server conection failed.');
+    const outcome = dialog(page, 'Error [003]');
+    await expect(outcome).toContainText('"status":500');
+    const log = page.getByLabel('Log').getByRole('paragraph');
+    await expect(log.first()).toHaveText('Error [003]');
+    await expect(log.nth(1)).toContainText('Error [A02] {');
+    expect(await storeOf(page)).toEqual({});
+    await dialog(page, 'Error [A02]').getByRole('button', { name: 'OK' }).click();
+    await outcome.getByRole('button', { name: 'OK' }).click();
+    await expect(page).toHaveURL(/#\/index$/);
+  });
+
+  test('a wrong activation code (B01, 001) keeps a known user and the devices', async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
+    const user = login(sim);
+    const before = await pairedStore(sim, user);
+    await seedStore(page, before);
+    await page.goto(`${appUrl}#/addnewvek`);
+    await typePairingData(page, sim, { activationCode: 'WRONG' });
+
+    await expect(dialog(page, 'Error [B01]')).toBeVisible();
+    await expect(dialog(page, 'Error [001]')).toContainText('Please try again.');
+    await expect(page.getByLabel('Log')).toContainText('Error [B01] {"d":"null"}');
+    expect(await storeOf(page)).toEqual(before);
+  });
+
+  test('a failed device record request (B02, 002) clears a new user', async ({ page, appUrl, sim }) => {
+    await seedStore(page, newUserStore(login(sim)));
+    await page.goto(`${appUrl}#/addnewvek`);
+    await sim.api('/__sim/fail', { method: 'ControllaUtenteApp_actcode', mode: 'badjson' });
+    await typePairingData(page, sim);
+
+    await expect(dialog(page, 'Error [B02]')).toBeVisible();
+    await expect(dialog(page, 'Error [002]')).toBeVisible();
+    await expect(page.getByLabel('Log')).toContainText('Error [B02] {');
+    expect(await storeOf(page)).toEqual({});
+  });
+
+  test('missing data warns and keeps the screen usable', async ({ page, appUrl, sim }) => {
+    const user = login(sim);
+    await seedStore(page, newUserStore(user));
+    await page.goto(`${appUrl}#/addnewvek`);
+    await typePairingData(page, sim, { activationCode: '' });
+    await expect(dialog(page, 'Good!')).toBeVisible();
+    const warning = dialog(page, 'Warning');
+    await expect(warning).toContainText('You must complete all the required (*) data.');
+    await warning.getByRole('button', { name: 'OK' }).click();
+    await dialog(page, 'Good!').getByRole('button', { name: 'Yes' }).click();
+
+    await page.getByLabel('Activation Code').fill(sim.info.activationCode);
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect(page).toHaveURL(/#\/lista$/, { timeout: 15_000 });
+    expect((await storeOf(page)).username).toBe(user.username);
+  });
+
+  test('a known user pairing the device again keeps name and picture and gets a second card', async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
+    const user = login(sim);
+    const before = await pairedStore(sim, user);
+    await seedStore(page, { ...before, User_Name: 'Kept', User_Photourl: 'img/logo.svg', ID_User: 'stale' });
+    await page.goto(`${appUrl}#/lista`);
+    await page.getByRole('button', { name: 'Add' }).click();
+    await page.getByRole('button', { name: 'Add new VEK' }).click();
+    await pairDevice(page, sim);
+
+    const store = await storeOf(page);
+    expect(store).toMatchObject({ User_Name: 'Kept', User_Photourl: 'img/logo.svg', ID_User: user.id });
+    expect(JSON.parse(store.lista_VEK)).toHaveLength(2);
+    await expect(card(page, sim.info.serial)).toHaveCount(2);
+    await expect(card(page, sim.info.serial).getByText('Online')).toHaveCount(2);
+  });
+
+  test('the back arrow clears a new user and opens the login screen', async ({ page, appUrl, sim }) => {
+    await seedStore(page, newUserStore(login(sim)));
+    await page.goto(`${appUrl}#/addnewvek`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/index$/);
+    // The login screen writes the app's version again as it starts.
+    const { appVersionN: _, ...rest } = await storeOf(page);
+    expect(rest).toEqual({});
+  });
+});

@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpFailure, type HttpRequest } from '../../platform';
+import { jsonAnswer } from '../../platform/testing';
+import { createTestContext } from '../../shell/testing';
+import { PairingController } from './controller';
+
+const user = {
+  ID: '1007',
+  Name_First: 'Anna Maria',
+  Name_Last: 'De Luca',
+  UserName: 'amaria',
+  PhotoURL: 'imgRemote\\users\\u2.jpg',
+};
+const record = { _Name: 'VEK Lab 2', _Type: 'ZB', _Serial: 'VK2B-1', _PortServ: '8733', _Slots: 4 };
+const newUser = {
+  username: 'amaria',
+  passwordSHA: 'f'.repeat(40),
+  utente_valido: 'No',
+  appVersionN: '1.0.2.67',
+};
+
+type Answers = Partial<Record<string, (request: HttpRequest) => unknown>>;
+
+function pairing(store: Record<string, string>, answers: Answers) {
+  const ctx = createTestContext({
+    name: 'addnewvek',
+    store,
+    http: (request) => {
+      const method = request.url.split('/').pop()!;
+      const answer = answers[method];
+      if (!answer) throw new HttpFailure('transport', 'refused');
+      return jsonAnswer(answer(request));
+    },
+  });
+  const c = new PairingController(ctx);
+  const titles = () => ctx.dialogs.messages.value.map((m) => m.title);
+  return { ctx, c, titles };
+}
+
+const fill = (c: PairingController, qr: string) => c.scanned(qr);
+
+describe('pairing', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('pairs a new user at the public address when the local one is down', async () => {
+    const { ctx, c } = pairing(newUser, {
+      ProvaConnessioneVEK: (r) => {
+        if (r.url.startsWith('http://10.0.0.5:')) throw new HttpFailure('timeout', 'timeout');
+        return true;
+      },
+      GetRemoteUser: () => user,
+      ControllaUtenteApp_actcode: () => record,
+    });
+    fill(c, 'ZB][10.0.0.5][8733][K7Q2][203.0.113.9');
+    c.save();
+    await vi.advanceTimersByTimeAsync(1000);
+    const body = (method: string) => ctx.platform.requests.find((r) => r.url.endsWith(method))?.body;
+    expect(JSON.parse(body('GetRemoteUser')!)).toEqual({ username: 'amaria', password: 'f'.repeat(40) });
+    expect(JSON.parse(body('ControllaUtenteApp_actcode')!)).toEqual({ activate_code: 'K7Q2' });
+    expect(ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);
+    expect(ctx.store.deviceTexts().map((t) => JSON.parse(t))).toEqual([
+      { ...record, _Ip: '203.0.113.9', _Alias: 'ZB', _ColorA: '#00F', _UserID: '1007' },
+    ]);
+    expect(
+      ['User_Name', 'User_Surname', 'User_Username', 'ID_User', 'User_Photouri', 'utente_valido'].map((k) =>
+        ctx.store.get(k as never),
+      ),
+    ).toEqual([
+      'Anna Maria',
+      'De Luca',
+      'amaria',
+      '1007',
+      'http://203.0.113.9:8733/imgRemote\\users\\u2.jpg',
+      'Si',
+    ]);
+    expect(ctx.platform.calls).toContain('fetchBlob http://203.0.113.9:8733/imgRemote/users/u2.jpg');
+  });
+
+  it('a failed user check of a new user clears the store and shows A02, then 003 with the busy indicator', async () => {
+    const { ctx, c, titles } = pairing(newUser, {
+      ProvaConnessioneVEK: () => true,
+      GetRemoteUser: () => {
+        throw new HttpFailure('status', 'Internal Server Error', 500);
+      },
+    });
+    fill(c, 'ZB][10.0.0.5][8733][K7Q2');
+    c.save();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(titles()).toEqual(['Good!', 'Error [A02]', 'Error [003]']);
+    expect(c.log.value[0]).toBe('Error [003]');
+    expect(c.log.value[1]).toMatch(/^Error \[A02\] \{.*"status":500/);
+    expect(ctx.store.get('username')).toBeNull();
+    expect(ctx.dialogs.busy.value).toEqual(['B']);
+    expect(ctx.opened).toEqual([]);
+  });
+
+  it('a known user keeps name and picture; only ID_User is refreshed', async () => {
+    const known = {
+      ...newUser,
+      utente_valido: 'Si',
+      User_Name: 'Anna',
+      ID_User: '1',
+      lista_VEK: JSON.stringify(['{"_Serial":"X"}']),
+    };
+    const { ctx, c } = pairing(known, {
+      ProvaConnessioneVEK: () => true,
+      GetRemoteUser: () => user,
+      ControllaUtenteApp_actcode: () => 'null',
+    });
+    fill(c, 'ZB][10.0.0.5][8733][WRONG');
+    c.save();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect([ctx.store.get('User_Name'), ctx.store.get('ID_User')]).toEqual(['Anna', '1007']);
+    expect(ctx.store.deviceTexts()).toEqual(['{"_Serial":"X"}']);
+    expect(c.log.value).toEqual(['Error [001]', 'Error [B01] {"d":"null"}']);
+    expect(ctx.dialogs.busy.value).toEqual([]);
+    expect(ctx.platform.calls.some((call) => call.startsWith('fetchBlob'))).toBe(false);
+  });
+
+  it('missing data warns after the address choice, keeps the login, and lets SAVE run again', async () => {
+    const { ctx, c, titles } = pairing(newUser, { ProvaConnessioneVEK: () => true });
+    fill(c, 'ZB][10.0.0.5][8733');
+    c.save();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(titles()).toEqual(['Good!', 'Warning']);
+    expect(ctx.dialogs.busy.value).toEqual([]);
+    expect(ctx.store.get('username')).toBe('amaria');
+    expect(ctx.platform.requests.filter((r) => r.url.endsWith('GetRemoteUser'))).toEqual([]);
+  });
+
+  it('a cancelled scan empties all five fields', () => {
+    const { c } = pairing(newUser, {});
+    fill(c, 'ZB][10.0.0.5][8733][K7Q2][1.2.3.4');
+    c.scanned('');
+    expect(Object.values(c.fields).map((f) => f.value)).toEqual(['', '', '', '', '']);
+  });
+});

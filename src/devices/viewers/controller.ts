@@ -1,0 +1,136 @@
+import { computed, signal } from '@preact/signals';
+import type { ScreenContext } from '../../shell/router';
+import { type ConnectionInfo, parseConnectionTuple } from '../connection-tuple';
+import { MAKER_PATHS, postToMaker } from '../maker';
+import { DeviceClient, devicePictureUrl } from '../service';
+import { failedCall } from '../session-errors';
+import { usageLogForm, usageLogLine } from '../usage-log';
+
+const PAGE = 'getuserdata.aspx';
+export const MAX_VIEWERS = 3;
+export const USAGE_LOG_ERROR_MS = 500;
+
+export interface Candidate {
+  readonly id: unknown;
+  readonly name: string;
+  readonly picture: string;
+  readonly on: ReturnType<typeof signal<boolean>>;
+}
+
+interface CandidateRecord {
+  ID?: unknown;
+  Name_First?: unknown;
+  Name_Last?: unknown;
+  PhotoURL?: unknown;
+}
+
+const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
+
+export class ViewersController {
+  readonly device: ConnectionInfo | null;
+  readonly candidates = signal<readonly Candidate[]>([]);
+  /** The chosen IDs, top to bottom. */
+  readonly chosen = computed(() => this.candidates.value.filter((c) => c.on.value).map((c) => c.id));
+  readonly user: { name: string; username: string; picture: string | null };
+  private readonly client: DeviceClient | null;
+  private busy = false;
+
+  constructor(private readonly ctx: ScreenContext) {
+    const { store } = ctx;
+    this.device = parseConnectionTuple(store.get('Vek_inConnessione'));
+    this.client = this.device && new DeviceClient(ctx.scope, this.device.ip, this.device.portServ);
+    this.user = {
+      name: `${store.text('User_Name')}  ${store.text('User_Surname')}`,
+      username: store.text('User_Username'),
+      picture: store.get('User_Photourl'),
+    };
+  }
+
+  start(): void {
+    const { client, device } = this;
+    if (!client || !device) {
+      failedCall(this.ctx);
+      return;
+    }
+    client.call(PAGE, 'ListaUtentiViewer', { IdUser: device.userId }).then(
+      (answer) => {
+        const list = Array.isArray(answer.value) ? (answer.value as CandidateRecord[]) : [];
+        this.candidates.value = list
+          .filter((record) => record && typeof record === 'object')
+          .map((record) => ({
+            id: record.ID,
+            name: `${text(record.Name_First)}  ${text(record.Name_Last)}`,
+            picture: devicePictureUrl(device.ip, device.portServ, text(record.PhotoURL)),
+            on: signal(false),
+          }));
+      },
+      () => failedCall(this.ctx),
+    );
+    this.sendUsageLog(device);
+  }
+
+  private sendUsageLog(device: ConnectionInfo): void {
+    const { store, scope, dialogs } = this.ctx;
+    if (store.text('sendDATAtoKXR') === device.serial) return;
+    const line = usageLogLine(
+      {
+        serial: device.serial,
+        firstName: store.text('User_Name'),
+        lastName: store.text('User_Surname'),
+        userId: store.text('ID_User'),
+        clientIP: store.text('clientIP'),
+        appVersion: store.text('appVersionN'),
+        connectionName: this.ctx.connectionName,
+      },
+      new Date(scope.now()),
+    );
+    postToMaker(scope, MAKER_PATHS.usageLog, usageLogForm(line)).then(
+      () => store.set('sendDATAtoKXR', device.serial),
+      (error: unknown) =>
+        dialogs.alertareT(
+          USAGE_LOG_ERROR_MS,
+          'ERROR [KXR500]',
+          `Internal server error... [ ${JSON.stringify(error)} ]`,
+          'Ok',
+        ),
+    );
+  }
+
+  /** Flips a row's switch; a fourth viewer is refused and its switch stays off. */
+  toggle(candidate: Candidate): void {
+    if (!candidate.on.peek() && this.chosen.peek().length >= MAX_VIEWERS) {
+      this.ctx.dialogs.alertare('Warning', `Maximum viewers reached (${MAX_VIEWERS})`, 'OK');
+      return;
+    }
+    candidate.on.value = !candidate.on.peek();
+  }
+
+  join(): void {
+    const chosen = this.chosen.peek();
+    if (chosen.length === 0) {
+      this.ctx.open('master');
+      return;
+    }
+    if (this.busy || !this.client) return;
+    this.busy = true;
+    this.ctx.dialogs.waiting(true, 'D');
+    this.client.call(PAGE, 'ChangeValueViewer', { IdUser: chosen }).then(
+      () => this.ctx.open('master'),
+      () => {
+        this.busy = false;
+        failedCall(this.ctx);
+      },
+    );
+  }
+
+  back(): void {
+    if (!this.client || !this.device) {
+      this.ctx.open('lista');
+      return;
+    }
+    this.client.call(PAGE, 'ResettaViewersMaster', { idUser: this.device.userId }).then(
+      () => this.ctx.open('lista'),
+      () => failedCall(this.ctx),
+    );
+  }
+}

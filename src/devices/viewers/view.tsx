@@ -1,0 +1,57 @@
+import type { FileStore } from '../../platform';
+import { Icon } from '../../shell/ui/icons';
+import { UserPicture } from '../../shell/ui/user-picture';
+import { BackButton } from '../ui/back-button';
+import { DeviceHeader } from '../ui/device-header';
+import type { Candidate, ViewersController } from './controller';
+import '../ui/devices.css';
+
+function CandidateRow({ c, candidate }: { c: ViewersController; candidate: Candidate }) {
+  const on = candidate.on.value;
+  return (
+    <li class="candidate">
+      <img class="candidate-picture" src={candidate.picture} alt="" width={44} height={44} />
+      <span class="candidate-name">{candidate.name}</span>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={on}
+        aria-label={candidate.name}
+        class={on ? 'switch on' : 'switch'}
+        onClick={() => c.toggle(candidate)}
+      >
+        <span class="switch-knob" />
+      </button>
+    </li>
+  );
+}
+
+export function ViewersView({ c, files }: { c: ViewersController; files: FileStore }) {
+  return (
+    <main class="session-setup">
+      <header class="setup-top">
+        <BackButton onClick={() => c.back()} />
+        <div class="setup-user">
+          <UserPicture files={files} path={c.user.picture} size={56} alt="" />
+          <div class="user-names">
+            <strong>{c.user.name}</strong>
+            <span>@{c.user.username}</span>
+          </div>
+        </div>
+      </header>
+      {c.device && <DeviceHeader type={c.device.type} serial={c.device.serial} />}
+      <p class="viewers-intro">
+        You as a <strong class="word-master">MASTER</strong> must choose the users that can connect as a{' '}
+        <strong class="word-viewer">VIEWER</strong> in this session.
+      </p>
+      <ul class="candidates" aria-label="Viewers">
+        {c.candidates.value.map((candidate) => (
+          <CandidateRow key={String(candidate.id)} c={c} candidate={candidate} />
+        ))}
+      </ul>
+      <button type="button" class="join-button" aria-label="Join" onClick={() => c.join()}>
+        <Icon name="check" size={34} />
+      </button>
+    </main>
+  );
+}
