@@ -1,0 +1,82 @@
+import type { Page } from '@playwright/test';
+import { type Sim, seedStore } from '../fixtures';
+
+export const CLIENT_IP = '203.0.113.7';
+
+/** The device's greeting answer, as the device would send it. */
+export const greetingAnswer = (width: number, height: number) =>
+  `X-VEK-OK:|:${width},${height}:|:1,1,0:|:0.5,5.86`;
+
+export interface Frame {
+  text: string;
+  time: number;
+}
+
+/** A paired device, the tuple the device list writes on Connect, then the master screen. */
+export async function openMaster(
+  page: Page,
+  sim: Sim,
+  appUrl: string,
+  { withholdGreeting = false, msgPort = sim.info.msgPort } = {},
+) {
+  const { info } = sim;
+  const user = info.logins[0];
+  const [first, ...rest] = (user as { name?: string }).name?.split(' ') ?? ['Demo', 'User'];
+  const record = {
+    _Name: info.name,
+    _Type: info.type,
+    _Serial: info.serial,
+    _Location: (info as { location?: string }).location ?? '',
+    _PortServ: String(info.servicePort),
+    _PortMsg: String(msgPort),
+    _PortVideo: String(info.videoPort),
+    _Ip: info.host,
+    _Alias: 'Lab',
+    _ColorA: '#0086BF',
+    _UserID: user.id,
+  };
+  const tuple = [
+    record._Name,
+    record._Type,
+    record._Serial,
+    record._Location,
+    record._Ip,
+    record._PortServ,
+    record._PortMsg,
+    record._PortVideo,
+    record._UserID,
+  ]
+    .join(',')
+    .replaceAll(' ', '_');
+  await sim.api('/__sim/channel/greeting', { withhold: withholdGreeting });
+  await seedStore(page, {
+    username: user.username,
+    utente_valido: 'Si',
+    ID_User: user.id,
+    User_Name: first,
+    User_Surname: rest.join(' '),
+    User_Username: user.username,
+    lista_VEK: JSON.stringify([JSON.stringify(record)]),
+    Vek_inConnessione: tuple,
+    appVersionN: '1.0.2.67',
+    clientIP: CLIENT_IP,
+  });
+  // The device list drops its `code` from the address once shown; keep every address the app wrote.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __addresses: string[] }).__addresses = seen;
+    const replace = history.replaceState.bind(history);
+    history.replaceState = (state, unused, url) => {
+      if (url) seen.push(String(url));
+      replace(state, unused, url);
+    };
+  });
+  await page.goto(new URL('#/master', appUrl).href);
+  return { user, tuple, greeting: `[v]X-VEK-${info.serial}-${user.id}-${CLIENT_IP}` };
+}
+
+export const addressesOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __addresses: string[] }).__addresses);
+
+export const framesOf = (sim: Sim) => sim.api<Frame[]>('/__sim/channel/frames');
+export const closesOf = (sim: Sim) => sim.api<Array<{ code: number }>>('/__sim/channel/closes');

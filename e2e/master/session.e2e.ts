@@ -1,0 +1,125 @@
+import { expect, test } from '../fixtures';
+import { addressesOf, closesOf, framesOf, greetingAnswer, openMaster } from './open-master';
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+test('a whole session: connecting, handshake, live picture, exit', async ({ page, sim, appUrl }) => {
+  const { greeting } = await openMaster(page, sim, appUrl, { withholdGreeting: true });
+  await expect(page.getByText('Connecting...')).toBeVisible();
+  await expect.poll(async () => (await framesOf(sim)).map((f) => f.text)).toEqual([greeting]);
+
+  await sim.api('/__sim/channel/send', { text: greetingAnswer(1920, 1200) });
+  await expect(page.getByText('Connecting...')).toBeHidden();
+  const live = page.getByRole('img', { name: 'Live view' });
+  await expect(live).toHaveAttribute(
+    'src',
+    new RegExp(`^http://${sim.info.host}:${sim.info.videoPort}\\?\\d+$`),
+  );
+  await expect.poll(() => live.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1920);
+  const area = page.getByRole('region', { name: 'Live picture area' });
+  expect(await area.evaluate((el) => [el.scrollLeft, el.scrollTop])).toEqual([320, 200]);
+  await expect
+    .poll(async () => (await sim.requests('AggiornaValoriMaster')).map((r) => r.body))
+    .toEqual([{ masterisonline: 'true' }]);
+
+  await page.getByRole('button', { name: 'User' }).click();
+  const menu = page.getByRole('dialog', { name: 'User menu' });
+  await expect(menu.getByText(`@${sim.info.logins[0].username}`)).toBeVisible();
+  await menu.getByRole('button', { name: 'Exit' }).click();
+  await expect(page).toHaveURL(/#\/lista$/);
+  await expect.poll(async () => (await framesOf(sim)).map((f) => f.text)).toEqual([greeting, 'X-EXI']);
+  await expect.poll(async () => (await closesOf(sim)).map((c) => c.code)).toEqual([4500]);
+  await expect.poll(async () => (await sim.requests('ClearSession')).map((r) => r.raw)).toEqual(['{}']);
+  expect((await sim.requests('AggiornaValoriMaster')).map((r) => r.body)).toEqual([
+    { masterisonline: 'true' },
+    { masterisonline: 'false' },
+  ]);
+});
+
+test('a second greeting answer announces the master again and restarts the picture', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  await openMaster(page, sim, appUrl);
+  const live = page.getByRole('img', { name: 'Live view' });
+  await expect.poll(() => live.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1920);
+  const firstSrc = await live.getAttribute('src');
+  await page.waitForTimeout(5);
+  await sim.api('/__sim/channel/send', { text: greetingAnswer(1920, 1200) });
+  await expect(live).not.toHaveAttribute('src', firstSrc!);
+  await expect.poll(async () => (await sim.requests('AggiornaValoriMaster')).length).toBe(2);
+});
+
+test('the back key while connecting leaves without "X-EXI" but closes with 4500', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  const { greeting } = await openMaster(page, sim, appUrl, { withholdGreeting: true });
+  await expect(page.getByText('Connecting...')).toBeVisible();
+  await expect.poll(async () => (await framesOf(sim)).length).toBe(1);
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(/#\/lista$/);
+  await expect.poll(async () => (await closesOf(sim)).map((c) => c.code)).toEqual([4500]);
+  expect((await framesOf(sim)).map((f) => f.text)).toEqual([greeting]);
+  await expect.poll(async () => (await sim.requests('ClearSession')).length).toBe(1);
+});
+
+test.describe('the channel ending by itself', () => {
+  // A dropped connection reaches the page as a close (1006) without an error event.
+  for (const { name, end, code, message } of [
+    {
+      name: 'closed with 4500',
+      end: ['/__sim/channel/close', { code: 4500 }],
+      code: 'wscloseN',
+      message: null,
+    },
+    {
+      name: 'closed with 1000',
+      end: ['/__sim/channel/close', { code: 1000 }],
+      code: 'wscloseE',
+      message: 'EXT005',
+    },
+    { name: 'broken', end: ['/__sim/channel/break', {}], code: 'wscloseE', message: 'EXT005' },
+  ] as const) {
+    test(`${name} returns to the list with ${code}`, async ({ page, sim, appUrl }) => {
+      await openMaster(page, sim, appUrl);
+      await expect(page.getByRole('img', { name: 'Live view' })).toBeVisible();
+      await sim.api(end[0], end[1]);
+      await expect.poll(() => addressesOf(page)).toContain(`#/lista?code=${code}`);
+      await expect(page.locator('[data-screen="lista"]')).toBeVisible();
+      if (message) await expect(page.getByText(new RegExp(message))).toBeVisible();
+      else {
+        await page.waitForTimeout(300);
+        await expect(page.getByText(/EXT005|SVR001/)).toHaveCount(0);
+      }
+    });
+  }
+
+  test('a channel that cannot be opened returns with wserror', async ({ page, sim, appUrl }) => {
+    // The service port speaks HTTP only: the WebSocket handshake fails.
+    await openMaster(page, sim, appUrl, { msgPort: sim.info.servicePort });
+    await expect.poll(() => addressesOf(page)).toContain('#/lista?code=wserror');
+    await expect(page.getByText(/SVR001/)).toBeVisible();
+  });
+});
+
+test('device text reaches the debug console as text; menus hide the round buttons', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  await openMaster(page, sim, appUrl);
+  await expect(page.getByRole('img', { name: 'Live view' })).toBeVisible();
+  await sim.api('/__sim/channel/send', { text: '<b>MOOK</b><img src=x onerror="document.title=1">' });
+  await page.getByRole('button', { name: 'Tools' }).click();
+  await expect(page.getByRole('button', { name: 'User' })).toBeHidden();
+  await page.getByRole('button', { name: 'Debug console' }).click();
+  await expect(page.getByRole('dialog', { name: 'Tools menu' })).toBeHidden();
+  const log = page.getByRole('log', { name: 'Debug console' });
+  await expect(log.getByText('RX: <b>MOOK</b><img src=x onerror="document.title=1">')).toBeVisible();
+  expect(await log.locator('b, img').count()).toBe(0);
+  await page.getByRole('button', { name: 'Close console' }).click();
+  await expect(page.getByRole('button', { name: 'User' })).toBeVisible();
+});

@@ -1,0 +1,171 @@
+import type { PlatformSocket } from '../../platform';
+import type { ScreenScope } from '../../shell/scope';
+import type { LogLevel } from '../console/debug-console';
+import { COMMANDS } from './commands';
+import { type GreetingAnswer, parseGreetingAnswer } from './greeting';
+import {
+  ACKNOWLEDGEMENT,
+  EXIT_KEY,
+  GREETING_ANSWER_KEY,
+  MESSAGE_KEYS,
+  type MessageEffects,
+} from './messages';
+import { socketStateName } from './socket-state';
+
+/** How the screen leaves when the channel ends by itself. */
+export type ChannelEndCode = 'wscloseN' | 'wscloseE' | 'wserror';
+
+/** Our own close on leaving; the device tells it from a lost connection. */
+export const LEAVING_CLOSE_CODE = 4500;
+
+export interface ChannelHost {
+  debug(text: string, level?: LogLevel): void;
+  showWait(text: string): void;
+  closeAllWaits(): void;
+  /** The greeting sent as soon as the socket opens. */
+  greeting(): string;
+  /** Handshake completion; the host marks the session ready when its turn comes. */
+  onGreetingAnswer(answer: GreetingAnswer): void;
+  onExitMessage(): void;
+  onEnded(code: ChannelEndCode): void;
+  announceOffline(): void;
+  effects: MessageEffects;
+}
+
+/** The master's WebSocket text channel to one device: greeting, the send gate and the dispatcher. */
+export class ControlChannel {
+  private socket: PlatformSocket | undefined;
+  private open = false;
+  private ready = false;
+  private firstMessage = false;
+  private lastLogged: string | undefined;
+
+  constructor(
+    private readonly scope: ScreenScope,
+    private readonly host: ChannelHost,
+  ) {}
+
+  get socketOpen(): boolean {
+    return this.open;
+  }
+
+  get sessionReady(): boolean {
+    return this.ready;
+  }
+
+  markReady(): void {
+    this.ready = true;
+  }
+
+  connect(endpoint: string): void {
+    const { host } = this;
+    host.debug('Connecting to VEK...');
+    host.showWait('Connecting...');
+    try {
+      this.socket = this.scope.openSocket(endpoint, {
+        open: () => this.onOpen(),
+        message: (text) => this.proccessData(text),
+        close: (code) => this.onClose(code),
+        error: () => this.onError(),
+      });
+    } catch (error) {
+      host.debug(`VEK Connection Error: ${describe(error)}`, 'error');
+      host.closeAllWaits();
+      host.onEnded('wserror');
+      return;
+    }
+    this.logState();
+  }
+
+  SendMessageToVEK(command: string): void {
+    if (!this.ready || !this.socket) {
+      this.host.debug('VEK not connected correctly.', 'error');
+      return;
+    }
+    this.sendRaw(command);
+  }
+
+  proccessData(message: string): void {
+    const { host } = this;
+    if (this.firstMessage) {
+      this.firstMessage = false;
+      host.debug('*INIT-VEK*');
+    }
+    if (message.includes(GREETING_ANSWER_KEY)) {
+      host.debug('passed [X-VEK-OK]');
+      host.onGreetingAnswer(parseGreetingAnswer(message));
+    }
+    if (message.includes(EXIT_KEY)) host.onExitMessage();
+    if (!this.ready) return;
+    if (message === ACKNOWLEDGEMENT) {
+      host.debug('', 'CR');
+      return;
+    }
+    if (message !== this.lastLogged) {
+      host.debug(`RX: ${message}`);
+      this.lastLogged = message;
+    }
+    for (const key of MESSAGE_KEYS) {
+      if (message.includes(key)) {
+        host.effects[key](message);
+        return;
+      }
+    }
+  }
+
+  disconnect(): void {
+    if (!this.open || !this.socket) return;
+    this.SendMessageToVEK(COMMANDS.exit);
+    try {
+      this.socket.close(LEAVING_CLOSE_CODE);
+    } catch (error) {
+      this.host.debug(`VEK closing error: ${describe(error)}`, 'error');
+    }
+    this.logState();
+    this.host.announceOffline();
+    this.open = false;
+    this.ready = false;
+    this.host.debug('VEK closing.');
+  }
+
+  private onOpen(): void {
+    this.host.debug('connected...', 'suc');
+    this.open = true;
+    this.firstMessage = true;
+    this.logState();
+    // The greeting bypasses the gate: the session cannot be ready before it is answered.
+    this.sendRaw(this.host.greeting());
+  }
+
+  private onClose(code: number): void {
+    this.ready = false;
+    this.open = false;
+    this.host.closeAllWaits();
+    this.host.debug('WARNING: Connection Closed!', 'error');
+    this.logState();
+    this.host.onEnded(code === LEAVING_CLOSE_CODE ? 'wscloseN' : 'wscloseE');
+  }
+
+  private onError(): void {
+    this.host.closeAllWaits();
+    this.host.debug('VEK Connection Error.', 'error');
+    this.logState();
+    this.host.onEnded('wserror');
+  }
+
+  private sendRaw(text: string): void {
+    try {
+      this.socket?.send(text);
+    } catch (error) {
+      this.host.debug(`VEK send error: ${describe(error)}`, 'error');
+    }
+  }
+
+  private logState(): void {
+    this.host.debug(`VEK state: ${socketStateName(this.socket?.readyState)}`, 'war');
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

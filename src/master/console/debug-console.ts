@@ -1,0 +1,94 @@
+import { signal } from '@preact/signals';
+
+export type LogLevel = 'msg' | 'war' | 'error' | 'dan' | 'suc' | 'CR' | (string & {});
+
+export interface ConsoleLine {
+  id: number;
+  stamp: string;
+  text: string;
+  level: string;
+}
+
+/** Enough to read back a session; unbounded, a long session would grow the page without end. */
+export const CONSOLE_LIMIT = 1000;
+
+const two = (n: number) => (n < 10 ? `0${n}` : String(n));
+
+/** "[HH:mm:ss]: ", local time, 24-hour clock. */
+export function consoleStamp(ms: number): string {
+  const d = new Date(ms);
+  return `[${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}]: `;
+}
+
+export function levelColor(level: string): string {
+  switch (level) {
+    case 'war':
+      return '#FFC128';
+    case 'error':
+    case 'dan':
+      return '#FF5C66';
+    case 'suc':
+      return '#3DDC6B';
+    default:
+      return '#FFFFFF';
+  }
+}
+
+/**
+ * The session log, newest first. Lines live in a ring so that a busy channel costs no copying;
+ * `version` tells the view when to read them again.
+ */
+export class DebugConsole {
+  readonly version = signal(0);
+  private readonly ring: Array<ConsoleLine | undefined> = new Array(CONSOLE_LIMIT);
+  private count = 0;
+  private next = 0;
+  private lastSecond = -1;
+  private lastStamp = '';
+
+  constructor(private readonly now: () => number) {}
+
+  debug(text: string, level: LogLevel = 'msg'): void {
+    if (level === 'CR') {
+      const newest = this.newest();
+      if (newest) {
+        newest.text += '•';
+        this.version.value++;
+      }
+      return;
+    }
+    this.ring[this.next % CONSOLE_LIMIT] = { id: this.next, stamp: this.stampNow(), text, level };
+    this.next++;
+    if (this.count < CONSOLE_LIMIT) this.count++;
+    this.version.value++;
+  }
+
+  /** Replaces the whole log by one line. */
+  reset(text: string): void {
+    this.ring.fill(undefined);
+    this.count = 0;
+    this.debug(text);
+  }
+
+  /** Newest first; read during a render, it re-renders on every new line. */
+  lines(): ConsoleLine[] {
+    void this.version.value;
+    const out: ConsoleLine[] = [];
+    for (let i = 1; i <= this.count; i++) out.push(this.ring[(this.next - i) % CONSOLE_LIMIT]!);
+    return out;
+  }
+
+  private newest(): ConsoleLine | undefined {
+    return this.count > 0 ? this.ring[(this.next - 1) % CONSOLE_LIMIT] : undefined;
+  }
+
+  private stampNow(): string {
+    const ms = this.now();
+    const second = Math.floor(ms / 1000);
+    if (second !== this.lastSecond) {
+      this.lastSecond = second;
+      this.lastStamp = consoleStamp(ms);
+    }
+    return this.lastStamp;
+  }
+}

@@ -1,0 +1,216 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonAnswer } from '../platform/testing';
+import { createTestContext } from '../shell/testing';
+import { MasterController } from './controller';
+
+const TUPLE = 'VEK_Lab_2,ZB,VK2B-1,Room_B,127.0.0.1,8733,8734,8735,3447';
+const GREETING = '[v]X-VEK-VK2B-1-3447-203.0.113.7';
+const answer = (w: number, h: number) => `X-VEK-OK:|:${w},${h}:|:1,0,1:|:0.5,3.45`;
+
+function startMaster(store: Record<string, string> = {}) {
+  const ctx = createTestContext({
+    name: 'master',
+    screen: { width: 1280, height: 800 },
+    store: {
+      Vek_inConnessione: TUPLE,
+      clientIP: '203.0.113.7',
+      appVersionN: '1.0.2.67',
+      User_Name: 'Demo',
+      User_Surname: 'User',
+      User_Username: 'demo',
+      User_Photourl: 'USER_3447.jpg',
+      ...store,
+    },
+    http: (request) =>
+      request.url.endsWith('/UsersViewer')
+        ? jsonAnswer([
+            {
+              ID: '1',
+              Name_First: 'Anna',
+              Name_Last: 'Neri',
+              PhotoURL: 'imgRemote\\users\\u2.jpg',
+              WebType: 'Viewer',
+            },
+            { ID: '2', Name_First: 'Luca', Name_Last: 'Bianchi', PhotoURL: 'null', WebType: 'None' },
+          ])
+        : jsonAnswer('true'),
+  });
+  const c = new MasterController(ctx);
+  c.setAreaMeasurer(() => ({ width: 1280, height: 800 }));
+  c.start();
+  const socket = ctx.platform.sockets[0];
+  const log = () => c.console.lines().map((line) => line.text);
+  const calls = () => ctx.platform.requests.map((r) => `${r.url.split('/').at(-1)} ${r.body}`);
+  return { ctx, c, socket, log, calls };
+}
+
+function liveMaster(width = 1920, height = 1200) {
+  const m = startMaster();
+  m.socket.open();
+  m.socket.receive(answer(width, height));
+  return m;
+}
+
+beforeEach(() => vi.useFakeTimers({ now: new Date(2024, 4, 6, 9, 5, 7) }));
+afterEach(() => vi.useRealTimers());
+
+describe('start-up', () => {
+  it('writes its lines in order and connects to the message port', () => {
+    const { socket, log, c } = startMaster();
+    expect(log().reverse()).toEqual([
+      'VEK Start at: 06/05/2024, 09:05:07 [ Test : 1 ] (1280x800) - App Version: 1.0.2.67',
+      'Master IP: 203.0.113.7',
+      'Trying to connect...',
+      'Connecting to VEK...',
+      'VEK state: CONNECTING',
+    ]);
+    expect(socket.url).toBe('ws://127.0.0.1:8734');
+    expect(c.waits.cards.value.map((card) => card.text)).toEqual(['Connecting...']);
+    expect(c.blurred.value).toBe(true);
+  });
+
+  it('goes back to the device list when no device is in use', () => {
+    const { ctx } = startMaster({ Vek_inConnessione: '' });
+    expect(ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);
+    expect(ctx.platform.sockets).toEqual([]);
+  });
+});
+
+describe('handshake', () => {
+  it('sizes and centres the picture, shows the user, announces the master and starts the stream', () => {
+    const m = startMaster();
+    expect(m.c.calibration).toBe('5.86|0.5');
+    m.socket.open();
+    m.socket.receive(answer(1920, 1200));
+    const { c } = m;
+    expect(c.picture.size.value).toEqual({ width: 1920, height: 1200 });
+    expect(c.picture.scroll.value).toMatchObject({ left: 320, top: 200 });
+    expect(c.picture.src.value).toBe(`http://127.0.0.1:8735?${Date.now()}`);
+    expect(c.picture.shown.value).toBe(true);
+    expect(c.calibration).toBe('3.45|0.5');
+    expect(c.userHeader.value).toEqual({ photo: 'USER_3447.jpg', name: 'Demo User', handle: '@demo' });
+    expect(m.calls()).toEqual(['AggiornaValoriMaster {masterisonline:"true"}']);
+    expect(m.log().slice(0, 4).reverse()).toEqual([
+      'passed [X-VEK-OK]',
+      'IRT Connected',
+      'USER ID: 3447',
+      `RX: ${answer(1920, 1200)}`,
+    ]);
+    vi.advanceTimersByTime(500);
+    expect(c.waits.open.value).toBe(false);
+    expect(c.blurred.value).toBe(false);
+  });
+
+  it('leaves a small picture at the top left', () => {
+    const { c } = liveMaster(640, 480);
+    expect(c.picture.margins.value).toEqual({ left: -320, top: -160 });
+    expect(c.picture.scroll.value).toMatchObject({ left: 0, top: 0 });
+  });
+
+  it('a second greeting answer re-centres, announces again and restarts the stream', () => {
+    const m = liveMaster(640, 480);
+    const firstSrc = m.c.picture.src.value;
+    vi.advanceTimersByTime(1000);
+    m.socket.receive(answer(1920, 1200));
+    expect(m.c.picture.scroll.value).toMatchObject({ left: 320, top: 200 });
+    expect(m.c.picture.src.value).not.toBe(firstSrc);
+    expect(m.calls().filter((call) => call.startsWith('AggiornaValoriMaster'))).toHaveLength(2);
+  });
+});
+
+describe('leaving', () => {
+  it.each([
+    ['back key', (m: ReturnType<typeof startMaster>) => m.ctx.back()],
+    ['pause', (m: ReturnType<typeof startMaster>) => m.ctx.pause()],
+    ['exit button', (m: ReturnType<typeof startMaster>) => m.c.exitNow()],
+  ])('by the %s says goodbye, clears the session and opens the list at once', (_name, leave) => {
+    const m = liveMaster();
+    leave(m);
+    expect(m.socket.sent).toEqual([GREETING, 'X-EXI']);
+    expect(m.socket.closedWith?.code).toBe(4500);
+    expect(m.calls().slice(1)).toEqual(['AggiornaValoriMaster {masterisonline:"false"}', 'ClearSession {}']);
+    expect(m.ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);
+  });
+
+  it('on "X-EXIT-NOSN-" before the greeting answer: no "X-EXI", yet closed with 4500', () => {
+    const m = startMaster();
+    m.socket.open();
+    m.socket.receive('X-EXIT-NOSN-001');
+    expect(m.socket.sent).toEqual([GREETING]);
+    expect(m.socket.closedWith?.code).toBe(4500);
+    expect(m.ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);
+  });
+
+  it('while still connecting closes nothing of its own and just opens the list', () => {
+    const m = startMaster();
+    m.ctx.back();
+    expect(m.socket.sent).toEqual([]);
+    expect(m.socket.closedWith?.code).not.toBe(4500);
+    expect(m.calls()).toEqual(['ClearSession {}']);
+    expect(m.ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);
+  });
+
+  it.each([
+    [4500, 'wscloseN'],
+    [1000, 'wscloseE'],
+    [4000, 'wscloseE'],
+  ])('a channel closed with %i returns with %s', (code, ending) => {
+    const m = liveMaster();
+    m.socket.closed(code);
+    expect(m.ctx.opened).toEqual([{ screen: 'lista', params: { code: ending } }]);
+  });
+
+  it('a channel error returns with wserror', () => {
+    const m = startMaster();
+    m.socket.failed();
+    expect(m.ctx.opened).toEqual([{ screen: 'lista', params: { code: 'wserror' } }]);
+  });
+});
+
+describe('menus', () => {
+  it('the User menu hides the round buttons, blurs the picture and fetches the viewers', async () => {
+    const m = liveMaster();
+    m.c.menus.togglePad('xy');
+    m.c.tapRound('user');
+    expect(m.c.menus.open.value).toBe('user');
+    expect(m.c.menus.pads.value).toEqual({ xy: false, z: false });
+    expect([...m.c.hidden.value].sort()).toEqual(['af', 'holder', 'lens', 'report', 'send', 'tools', 'user']);
+    expect(m.c.blurred.value).toBe(true);
+    expect(m.calls().at(-1)).toBe('UsersViewer {iduser:"3447"}');
+    await vi.runAllTimersAsync();
+    expect(m.c.viewers.entries.value.map((v) => [v.name, v.watching, v.picture])).toEqual([
+      ['Anna Neri', true, 'http://127.0.0.1:8733/imgRemote/users/u2.jpg'],
+      ['Luca Bianchi', false, 'img/default-user.svg'],
+    ]);
+    m.c.tapInMenu('user');
+    expect(m.c.menus.open.value).toBe(null);
+  });
+
+  it('Tools stays open for its option groups, which act at once', () => {
+    const m = liveMaster();
+    m.c.tapRound('tools');
+    m.c.tools.chooseSpeed('Fastest');
+    m.c.tapInMenu('tools', 'options');
+    expect(m.c.menus.open.value).toBe('tools');
+    expect(m.socket.sent.at(-1)).toBe('MO046');
+    expect(m.log()[0]).toBe('Set XY speed as Faster');
+    m.c.tapInMenu('tools');
+    expect(m.c.menus.open.value).toBe(null);
+  });
+
+  it('the drawing bar keeps the picture sharp and closes only by its button', () => {
+    const m = liveMaster();
+    m.c.tapRound('tools');
+    m.c.openFromTools('send');
+    m.c.tapInMenu('tools');
+    m.c.tapInMenu('drawing');
+    expect(m.c.menus.open.value).toBe('drawing');
+    expect(m.c.blurred.value).toBe(false);
+  });
+
+  it('the eraser leaves one line without screen size or app version', () => {
+    const m = liveMaster();
+    m.c.eraseConsole();
+    expect(m.log()).toEqual(['VEK Start at: 06/05/2024, 09:05:07 [Test : 1]']);
+  });
+});

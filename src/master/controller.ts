@@ -1,0 +1,260 @@
+import { computed, signal } from '@preact/signals';
+import { DeviceClient } from '../devices/service';
+import type { ScreenContext } from '../shell/router';
+import { greetingCommand } from './channel/commands';
+import { type ChannelEndCode, ControlChannel } from './channel/control-channel';
+import { calibrationText, DEFAULT_CALIBRATION, type GreetingAnswer } from './channel/greeting';
+import { DebugConsole, type LogLevel } from './console/debug-console';
+import { demoMinimap } from './console/demo-minimaps';
+import { createMessageEffects } from './effects';
+import { MenuState } from './menus/menu-state';
+import {
+  closesOnTap,
+  hiddenControls,
+  isPictureBlurred,
+  MENU_TABLE,
+  type MenuName,
+  type RoundControl,
+} from './menus/menu-table';
+import { ToolsOptions } from './menus/tools-options';
+import { LivePicture } from './session/live-picture';
+import type { Size } from './session/picture';
+import {
+  channelEndpoint,
+  liveStreamUrl,
+  readSessionValues,
+  type SessionValues,
+  startTimeText,
+} from './session/session-values';
+import { setClientViewersUpdater, ViewersList } from './sharing/viewers';
+import { WaitCardStack } from './wait/wait-cards';
+
+export interface UserHeader {
+  photo: string | null;
+  name: string;
+  handle: string;
+}
+
+/** Where in an open menu a tap landed: Tools stays open for its option groups, the holder for its minimaps. */
+export type MenuTapPlace = 'menu' | 'options' | 'minimap';
+
+const ROUND_MENUS: Partial<Record<RoundControl, MenuName>> = {
+  user: 'user',
+  tools: 'tools',
+  send: 'drawing',
+  report: 'newReport',
+  lens: 'lens',
+  holder: 'holder',
+};
+
+/** The master screen: one live session with one device, from start-up to leaving. */
+export class MasterController {
+  readonly console: DebugConsole;
+  readonly waits: WaitCardStack;
+  readonly menus = new MenuState();
+  readonly tools: ToolsOptions;
+  readonly picture: LivePicture;
+  readonly viewers: ViewersList;
+  readonly consoleOpen = signal(false);
+  readonly userHeader = signal<UserHeader | null>(null);
+  readonly objective = signal('1.25X');
+  readonly minimaps = signal<readonly string[]>(['', '', '', '']);
+  readonly reportSession = signal(false);
+  readonly reportBarOpen = signal(false);
+  readonly hidden = computed(() => hiddenControls(this.menus.open.value, this.reportSession.value));
+  readonly blurred = computed(() =>
+    isPictureBlurred({
+      waitOpen: this.waits.open.value,
+      menu: this.menus.open.value,
+      reportBarOpen: this.reportBarOpen.value,
+    }),
+  );
+  /** Pixel size "|" C-mount factor, for measurements and the viewers. */
+  calibration = DEFAULT_CALIBRATION;
+  cmount = 0;
+  pixelSize = 0;
+  startTime = '';
+  clientAddress = '';
+
+  private readonly session: SessionValues | null;
+  private readonly client: DeviceClient;
+  private channel: ControlChannel | undefined;
+  private measureArea: (() => Size) | undefined;
+  private started = false;
+  private leaving = false;
+
+  constructor(private readonly ctx: ScreenContext) {
+    const { scope } = ctx;
+    this.session = readSessionValues(ctx.store.get('Vek_inConnessione'));
+    this.client = new DeviceClient(scope, this.session?.ip ?? '', this.session?.portServ ?? '');
+    this.console = new DebugConsole(() => scope.now());
+    this.waits = new WaitCardStack(scope);
+    this.tools = new ToolsOptions((command) => this.SendMessageToVEK(command), this.debug);
+    const session = this.session;
+    this.picture = new LivePicture(() => (session ? liveStreamUrl(session, scope.now()) : ''));
+    this.viewers = new ViewersList(this.client, this.session?.userId ?? '', this.debug);
+  }
+
+  readonly debug = (text: string, level?: LogLevel): void => this.console.debug(text, level);
+
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    const { ctx, session } = this;
+    if (!session) {
+      // Only reachable by typing the address: nothing says which device to drive.
+      ctx.open('lista');
+      return;
+    }
+    const p = ctx.platform;
+    this.startTime = startTimeText(ctx.scope.now());
+    const screen = p.availableScreen();
+    this.debug(
+      `VEK Start at: ${this.startTime} [ ${p.platformName()} : ${p.platformVersion()} ] ` +
+        `(${screen.width}x${screen.height}) - App Version: ${ctx.store.text('appVersionN')}`,
+    );
+    ctx.onBack(() => this.exitNow());
+    ctx.onPause(() => this.exitNow());
+    this.clientAddress = ctx.store.text('clientIP');
+    this.debug(`Master IP: ${this.clientAddress}`);
+    this.debug('Trying to connect...');
+    this.channel = new ControlChannel(ctx.scope, {
+      debug: this.debug,
+      showWait: (text) => this.waits.show(text),
+      closeAllWaits: () => this.waits.closeAll(),
+      greeting: () => greetingCommand(session.serial, session.userId, this.clientAddress),
+      onGreetingAnswer: (answer) => this.completeHandshake(answer),
+      onExitMessage: () => this.exitNow(),
+      onEnded: (code) => this.channelEnded(code),
+      announceOffline: () => setClientViewersUpdater(this.client, false),
+      effects: createMessageEffects({
+        waits: this.waits,
+        debug: this.debug,
+        restartPicture: () => this.picture.connectCamera(true),
+      }),
+    });
+    this.channel.connect(channelEndpoint(session));
+  }
+
+  /** The view hands over how to measure the live picture area's visible size. */
+  setAreaMeasurer(measure: () => Size): void {
+    this.measureArea = measure;
+  }
+
+  SendMessageToVEK(command: string): void {
+    if (this.channel) this.channel.SendMessageToVEK(command);
+    else this.debug('VEK not connected correctly.', 'error');
+  }
+
+  /** Incoming device text, as the socket delivers it. */
+  proccessData(message: string): void {
+    this.channel?.proccessData(message);
+  }
+
+  get sessionReady(): boolean {
+    return this.channel?.sessionReady ?? false;
+  }
+
+  /** Leaves at once; neither the device's goodbye nor `ClearSession` is waited for. */
+  exitNow(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.channel?.disconnect();
+    this.closeSession();
+    this.ctx.open('lista');
+  }
+
+  tapRound(control: RoundControl): void {
+    if (control === 'af') {
+      this.autofocus();
+      return;
+    }
+    const menu = ROUND_MENUS[control];
+    if (!menu) return;
+    this.menus.toggle(menu);
+    if (menu === 'user' && this.menus.open.value === 'user') this.viewers.update();
+  }
+
+  /** A tap inside an open menu closes it where its rule says so; the tapped control acts too. */
+  tapInMenu(menu: MenuName, place: MenuTapPlace = 'menu'): void {
+    if (closesOnTap(MENU_TABLE[menu].closes, place)) this.menus.close(menu);
+  }
+
+  /** Tools' own "send to viewers" and "report" open the same menus as the round buttons. */
+  openFromTools(control: 'send' | 'report'): void {
+    this.menus.close('tools');
+    this.tapRound(control);
+  }
+
+  /** Autofocus arrives with the objective controls; the button is already where it belongs. */
+  autofocus(): void {}
+
+  toggleConsole(): void {
+    this.consoleOpen.value = !this.consoleOpen.value;
+  }
+
+  closeConsole(): void {
+    this.consoleOpen.value = false;
+  }
+
+  eraseConsole(): void {
+    const p = this.ctx.platform;
+    this.console.reset(`VEK Start at: ${this.startTime} [${p.platformName()} : ${p.platformVersion()}]`);
+  }
+
+  writeStoragePaths(): void {
+    this.debug(`Storage folder: ${this.ctx.platform.storageFolder()}`);
+  }
+
+  writeMinimapSources(): void {
+    for (const [i, src] of this.minimaps.value.entries()) this.debug(`Minimap ${i + 1}: ${src}`);
+  }
+
+  showDemoMinimaps(): void {
+    this.minimaps.value = [1, 2, 3, 4].map(demoMinimap);
+  }
+
+  writeTestLine(): void {
+    this.debug('Debug console test line.');
+  }
+
+  private completeHandshake(answer: GreetingAnswer): void {
+    const { session, channel } = this;
+    if (!session || !channel) return;
+    this.waits.closeAll();
+    this.cmount = answer.cmount;
+    this.pixelSize = answer.pixelSize;
+    this.calibration = calibrationText(answer.pixelSize, answer.cmount);
+    const area = this.measureArea?.() ?? this.ctx.platform.availableScreen();
+    this.picture.resize({ width: answer.width, height: answer.height }, area);
+    this.debug('IRT Connected');
+    channel.markReady();
+    this.loadMinimaps();
+    this.debug(`USER ID: ${session.userId}`);
+    const store = this.ctx.store;
+    this.userHeader.value = {
+      photo: store.get('User_Photourl'),
+      name: `${store.text('User_Name')} ${store.text('User_Surname')}`,
+      handle: `@${store.text('User_Username')}`,
+    };
+    setClientViewersUpdater(this.client, true);
+    this.picture.connectCamera(true);
+  }
+
+  /** The slide holder's minimaps are fetched here once their screen part exists. */
+  private loadMinimaps(): void {}
+
+  private channelEnded(code: ChannelEndCode): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.ctx.open('lista', { code });
+  }
+
+  /** `closeSession` */
+  private closeSession(): void {
+    this.client.call('accedivek.aspx', 'ClearSession', '{}').then(
+      (answer) => this.debug(`CLEAR SESSION: SUCCESFULLY :: ${answer.d}`),
+      (failure: unknown) => this.debug(`CLEAR SESSION: ERROR :: ${JSON.stringify(failure)}`),
+    );
+  }
+}

@@ -1,0 +1,45 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { MasterController } from '../controller';
+
+/** The scrollable grey area with the live picture at one screen pixel per picture pixel. */
+export function LiveArea({ c }: { c: MasterController }) {
+  const area = useRef<HTMLDivElement>(null);
+  const size = c.picture.size.value;
+  const src = c.picture.src.value;
+  const scroll = c.picture.scroll.value;
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+
+  useLayoutEffect(() => {
+    c.setAreaMeasurer(() => ({
+      width: area.current?.clientWidth ?? 0,
+      height: area.current?.clientHeight ?? 0,
+    }));
+  }, [c]);
+
+  useLayoutEffect(() => {
+    if (scroll.serial > 0) area.current?.scrollTo(scroll.left, scroll.top);
+  }, [scroll]);
+
+  const shown = c.picture.shown.value && src !== null && failedSrc !== src;
+  return (
+    <section ref={area} class="mv-area" aria-label="Live picture area">
+      <div
+        class={`mv-picture${c.blurred.value ? ' mv-blurred' : ''}`}
+        style={{ width: `${size.width}px`, height: `${size.height}px` }}
+      >
+        {src !== null && (
+          <img
+            class="mv-live"
+            src={src}
+            alt="Live view"
+            width={size.width}
+            height={size.height}
+            hidden={!shown}
+            draggable={false}
+            onError={() => setFailedSrc(src)}
+          />
+        )}
+      </div>
+    </section>
+  );
+}

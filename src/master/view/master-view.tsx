@@ -1,0 +1,20 @@
+import type { FileStore } from '../../platform';
+import type { MasterController } from '../controller';
+import { DebugConsoleView } from './debug-console';
+import { LiveArea } from './live-area';
+import { Menus } from './menus';
+import { RoundButtons } from './round-buttons';
+import { WaitOverlay } from './wait-overlay';
+import './master.css';
+
+export function MasterView({ c, files }: { c: MasterController; files: FileStore }) {
+  return (
+    <main class="mv">
+      <LiveArea c={c} />
+      <RoundButtons c={c} />
+      <Menus c={c} files={files} />
+      <WaitOverlay waits={c.waits} />
+      <DebugConsoleView c={c} />
+    </main>
+  );
+}

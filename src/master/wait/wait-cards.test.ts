@@ -1,0 +1,74 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createTestPlatform } from '../../platform/testing';
+import { ScreenScope } from '../../shell/scope';
+import { WaitCardStack } from './wait-cards';
+
+const timers = new ScreenScope(createTestPlatform());
+const texts = (stack: WaitCardStack) =>
+  stack.cards.value.map((card) => `${card.text}${card.leaving ? ' (leaving)' : ''}`);
+
+describe('wait cards', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('stacks newest first and opens the overlay', () => {
+    const stack = new WaitCardStack(timers);
+    stack.show('Connecting...');
+    stack.show('Changing objective...', false, 'OB');
+    expect(texts(stack)).toEqual(['Changing objective...', 'Connecting...']);
+    expect(stack.open.value).toBe(true);
+  });
+
+  it('ignores a tag already shown, and with it the temporary close-all', () => {
+    const stack = new WaitCardStack(timers);
+    stack.show('Please wait until added image...', false, 'REP');
+    stack.show('The report not begin correctly. Please try again...', true, 'REP', 3000);
+    vi.advanceTimersByTime(10_000);
+    expect(texts(stack)).toEqual(['Please wait until added image...']);
+  });
+
+  it('closes a temporary card, with every other card, after its duration', () => {
+    const stack = new WaitCardStack(timers);
+    stack.show('Creating new report...');
+    stack.show('Getting image to save...', true, undefined, 2000);
+    vi.advanceTimersByTime(1999);
+    expect(stack.cards.value).toHaveLength(2);
+    vi.advanceTimersByTime(1 + 500);
+    expect(stack.open.value).toBe(false);
+  });
+
+  it('close-all removes, when its delay ends, also the cards opened meanwhile', () => {
+    const stack = new WaitCardStack(timers);
+    stack.show('Connecting...');
+    stack.closeAll();
+    expect(texts(stack)).toEqual(['Connecting... (leaving)']);
+    vi.advanceTimersByTime(300);
+    stack.show('Changing objective...', false, 'OB');
+    expect(stack.open.value).toBe(true);
+    vi.advanceTimersByTime(200);
+    expect(stack.cards.value).toEqual([]);
+    expect(stack.open.value).toBe(false);
+  });
+
+  it('hides a tag after 1000 ms and keeps the others; without a tag hides all at once', () => {
+    const stack = new WaitCardStack(timers);
+    stack.show('Connecting...');
+    stack.show('until VEK finish autofocusing (AF v4)...', false, 'AF');
+    stack.hide('AF');
+    vi.advanceTimersByTime(999);
+    expect(texts(stack)).toEqual(['until VEK finish autofocusing (AF v4)... (leaving)', 'Connecting...']);
+    vi.advanceTimersByTime(1);
+    expect(texts(stack)).toEqual(['Connecting...']);
+    stack.hide();
+    expect(stack.open.value).toBe(false);
+  });
+
+  it('lets a tag come back while its previous card is still leaving', () => {
+    const stack = new WaitCardStack(timers);
+    stack.show('Changing objective...', false, 'OB');
+    stack.hide('OB');
+    stack.show('Reseting all Parameters', false, 'OB');
+    vi.advanceTimersByTime(1000);
+    expect(texts(stack)).toEqual(['Reseting all Parameters']);
+  });
+});

@@ -1,0 +1,68 @@
+import { computed, signal } from '@preact/signals';
+
+export interface WaitCard {
+  id: number;
+  text: string;
+  tag?: string;
+  /** Playing its exit animation; still on screen and still blocking until removed. */
+  leaving: boolean;
+}
+
+export interface CardTimers {
+  setTimeout(fn: () => void, ms: number): unknown;
+}
+
+export const CLOSE_ALL_DELAY_MS = 500;
+export const HIDE_TAG_DELAY_MS = 1000;
+export const TEMPORARY_DURATION_MS = 3000;
+
+/**
+ * The wait overlay's stack of cards, newest first. Each card goes shown → leaving → removed;
+ * the overlay is open while any card, leaving or not, is on the stack.
+ */
+export class WaitCardStack {
+  readonly cards = signal<readonly WaitCard[]>([]);
+  readonly open = computed(() => this.cards.value.length > 0);
+  private nextId = 1;
+
+  constructor(private readonly timers: CardTimers) {}
+
+  /** `ShowWaitScreen` */
+  show(text: string, temporary = false, tag?: string, durationMs = TEMPORARY_DURATION_MS): void {
+    if (tag !== undefined && this.isShown(tag)) return;
+    const card: WaitCard = { id: this.nextId++, text, tag, leaving: false };
+    this.cards.value = [card, ...this.cards.value];
+    if (temporary) this.timers.setTimeout(() => this.closeAll(), durationMs);
+  }
+
+  /** Every card leaves; when the delay ends, every card then on the stack goes, late arrivals too. */
+  closeAll(): void {
+    this.cards.value = this.cards.value.map((card) => (card.leaving ? card : { ...card, leaving: true }));
+    this.timers.setTimeout(() => {
+      this.cards.value = [];
+    }, CLOSE_ALL_DELAY_MS);
+  }
+
+  /** `HideWaitScreen`: with a tag, those cards leave and go after a delay; without, all go at once. */
+  hide(tag?: string): void {
+    if (tag === undefined) {
+      this.cards.value = [];
+      return;
+    }
+    const going = new Set<number>();
+    this.cards.value = this.cards.value.map((card) => {
+      if (card.tag !== tag) return card;
+      going.add(card.id);
+      return card.leaving ? card : { ...card, leaving: true };
+    });
+    if (going.size === 0) return;
+    this.timers.setTimeout(() => {
+      this.cards.value = this.cards.value.filter((card) => !going.has(card.id));
+    }, HIDE_TAG_DELAY_MS);
+  }
+
+  /** A card already leaving no longer counts as shown, so the same tag may come back at once. */
+  isShown(tag: string): boolean {
+    return this.cards.value.some((card) => card.tag === tag && !card.leaving);
+  }
+}
