@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { findChromium } from './scripts/chromium-path';
+import { CHROMIUM_ARGS, findChromium } from './scripts/chromium-path';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -15,14 +15,7 @@ export default defineConfig({
     viewport: { width: 800, height: 1280 },
     launchOptions: {
       executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
+      args: CHROMIUM_ARGS,
     },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',

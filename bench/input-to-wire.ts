@@ -4,7 +4,7 @@ import { chromium } from '@playwright/test';
 import globalSetup from '../e2e/global-setup';
 import { type SimInfo, startAppServer, startSimProcess } from '../e2e/harness';
 import { openMaster } from '../e2e/master/open-master';
-import { findChromium } from '../scripts/chromium-path';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path';
 
 interface Frame {
   text: string;
@@ -19,17 +19,12 @@ export async function benchInputToWire({
   commands = 1000,
   build = true,
 } = {}): Promise<Record<string, unknown>> {
-  if (build) globalSetup();
+  const removeBuild = build ? globalSetup() : undefined;
   const sim = await startSimProcess();
   const app = await startAppServer(sim.info);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const control = `http://127.0.0.1:${sim.info.controlPort}`;
   const api = async <T>(path: string, body?: unknown): Promise<T> => {
@@ -84,6 +79,7 @@ export async function benchInputToWire({
     await browser.close();
     await app.stop();
     await sim.stop();
+    removeBuild?.();
   }
 }
 

@@ -2,7 +2,7 @@
 // until the form can be used.
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../scripts/chromium-path';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path';
 import { serveStatic } from '../scripts/static-server';
 
 const median = (values: number[]) => {
@@ -15,13 +15,7 @@ export async function benchLoginLoad(distFolder: string, runs = 10): Promise<Rec
   const { url, server } = await serveStatic(distFolder);
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   const times: number[] = [];
   let jsGzip = 0;
