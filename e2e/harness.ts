@@ -21,7 +21,9 @@ export interface SimInfo {
   qr: string;
   makerUrl: string;
   ipEchoUrl: string;
-  logins: Array<{ username: string; password: string; id: string }>;
+  location: string;
+  qrPage: string;
+  logins: Array<{ username: string; password: string; id: string; name: string; canView: boolean }>;
 }
 
 const root = resolve(import.meta.dirname, '..');

@@ -4,6 +4,8 @@ import { expect, type Page } from '@playwright/test';
 import { type Sim, seedStore } from './fixtures';
 
 export const APP_VERSION = '1.0.2.67';
+/** What the IP echo stand-in answers, as the device list stores it. */
+export const CLIENT_IP = '203.0.113.7';
 
 export type Login = Sim['info']['logins'][number];
 
@@ -32,7 +34,7 @@ export function deviceRecord(sim: Sim, user: Login, overrides: Record<string, un
     _Name: info.name,
     _Type: info.type,
     _Serial: info.serial,
-    _Location: 'Pathology Room B',
+    _Location: info.location,
     _PortServ: String(info.servicePort),
     _PortMsg: String(info.msgPort),
     _PortVideo: String(info.videoPort),
@@ -73,7 +75,7 @@ export async function pairedStore(
     User_Username: record.UserName,
     ID_User: record.ID,
     User_Photourl: 'img/default-user.svg',
-    clientIP: '203.0.113.7',
+    clientIP: CLIENT_IP,
     lista_VEK: JSON.stringify(records.map((r) => JSON.stringify(r))),
   };
 }

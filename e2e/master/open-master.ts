@@ -1,7 +1,8 @@
 import type { Page } from '@playwright/test';
 import { type Sim, seedStore } from '../fixtures';
+import { CLIENT_IP, deviceRecord, login, pairedStore } from '../pages';
 
-export const CLIENT_IP = '203.0.113.7';
+export { CLIENT_IP };
 
 /** The device's greeting answer, as the device would send it. */
 export const greetingAnswer = (width: number, height: number) =>
@@ -20,21 +21,8 @@ export async function openMaster(
   { withholdGreeting = false, msgPort = sim.info.msgPort } = {},
 ) {
   const { info } = sim;
-  const user = info.logins[0];
-  const [first, ...rest] = (user as { name?: string }).name?.split(' ') ?? ['Demo', 'User'];
-  const record = {
-    _Name: info.name,
-    _Type: info.type,
-    _Serial: info.serial,
-    _Location: (info as { location?: string }).location ?? '',
-    _PortServ: String(info.servicePort),
-    _PortMsg: String(msgPort),
-    _PortVideo: String(info.videoPort),
-    _Ip: info.host,
-    _Alias: 'Lab',
-    _ColorA: '#0086BF',
-    _UserID: user.id,
-  };
+  const user = login(sim);
+  const record = deviceRecord(sim, user, { _PortMsg: String(msgPort) });
   const tuple = [
     record._Name,
     record._Type,
@@ -50,16 +38,8 @@ export async function openMaster(
     .replaceAll(' ', '_');
   await sim.api('/__sim/channel/greeting', { withhold: withholdGreeting });
   await seedStore(page, {
-    username: user.username,
-    utente_valido: 'Si',
-    ID_User: user.id,
-    User_Name: first,
-    User_Surname: rest.join(' '),
-    User_Username: user.username,
-    lista_VEK: JSON.stringify([JSON.stringify(record)]),
+    ...(await pairedStore(sim, user, [record])),
     Vek_inConnessione: tuple,
-    appVersionN: '1.0.2.67',
-    clientIP: CLIENT_IP,
   });
   // The device list drops its `code` from the address once shown; keep every address the app wrote.
   await page.addInitScript(() => {
