@@ -31,6 +31,7 @@ if (wanted('login')) {
 }
 await optional('dispatch', 'bench/dispatch.ts', 'benchDispatch');
 await optional('input-to-wire', 'bench/input-to-wire.ts', 'benchInputToWire');
+await optional('stream', 'bench/picture-stream.ts', 'benchPictureStream');
 if (wanted('stream') && existsSync(resolve(root, 'sim/live/bench.ts'))) {
   const result = spawnSync(
     process.execPath,

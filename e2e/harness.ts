@@ -30,6 +30,7 @@ const root = resolve(import.meta.dirname, '..');
 
 export interface RunningSim {
   info: SimInfo;
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -43,7 +44,8 @@ export async function startSimProcess(extraArgs: string[] = []): Promise<Running
     '--ipecho-port',
     '--control-port',
   ];
-  const args = [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'sim/main.ts'), '--data', data];
+  // tsx as an import hook, not its CLI: one process, whose pid is the simulator's own.
+  const args = ['--import', 'tsx', join(root, 'sim/main.ts'), '--data', data];
   for (const flag of ports) args.push(flag, '0');
   args.push(...extraArgs);
   // Playwright's own module hooks must not leak into the simulator's Node.
@@ -77,6 +79,7 @@ export async function startSimProcess(extraArgs: string[] = []): Promise<Running
   });
   return {
     info,
+    pid: child.pid ?? 0,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((ok) => child.once('exit', ok));
