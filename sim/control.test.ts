@@ -1,17 +1,8 @@
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { SimHandle } from './index';
-import { DeviceClient, post, request, startTestSim } from './testing';
+import { describe, expect, it } from 'vitest';
+import { post, request, useTestSim } from './testing';
 
-let sim: SimHandle;
-let device: DeviceClient;
-
-beforeAll(async () => {
-  sim = await startTestSim();
-  device = new DeviceClient(sim);
-});
-afterAll(() => sim.stop());
-afterEach(() => device.ctl('/reset', {}));
+const device = useTestSim();
 
 const ping = () => post(`${device.base}/getuserdata.aspx/ProvaConnessioneVEK`, { IDuser: 'TESTIP' });
 
@@ -55,8 +46,8 @@ describe('failure injection', () => {
   });
 
   it.each([
-    ['getAPKversion.php', () => post(`${sim.info.makerUrl}/todownload/getAPKversion.php`, '')],
-    ['ipecho', () => request(`${sim.info.ipEchoUrl}/?format=json`)],
+    ['getAPKversion.php', () => post(`${device.info.makerUrl}/todownload/getAPKversion.php`, '')],
+    ['ipecho', () => request(`${device.info.ipEchoUrl}/?format=json`)],
   ])('also fails the stand-in path %s', async (method, call) => {
     await device.ctl('/fail', { method, mode: 'http', status: 502, times: 1 });
     expect((await call()).status).toBe(502);
@@ -139,7 +130,7 @@ describe('requests and state', () => {
 
 describe('maker and IP echo', () => {
   it('answers the version it is given, and the default again after reset', async () => {
-    const version = () => post(`${sim.info.makerUrl}/todownload/getAPKversion.php`, '');
+    const version = () => post(`${device.info.makerUrl}/todownload/getAPKversion.php`, '');
     expect((await version()).text).toBe('1.0.2.67');
     await device.ctl('/maker/version', { text: '1.0.3.1\n' });
     expect((await version()).text).toBe('1.0.3.1\n');
@@ -156,31 +147,31 @@ describe('maker and IP echo', () => {
     });
     const sender = 'UserName:Anna Maria  De Luca:|:UserID:7';
     const invite = await request(
-      `${sim.info.makerUrl}/todownload/suggestAfriend.php`,
+      `${device.info.makerUrl}/todownload/suggestAfriend.php`,
       form({ friend_fullname: 'Ida Neri', friend_email: 'ida@example.org', dataUserSender: sender }),
     );
     expect(invite.text).toBe('invitation to ida@example.org queued');
     const line = JSON.stringify('[APP]VK2B||Anna_Maria_De_Luca[/APP]');
     expect(
-      (await request(`${sim.info.makerUrl}/todownload/dataFromApp.php`, form({ data: line }))).text,
+      (await request(`${device.info.makerUrl}/todownload/dataFromApp.php`, form({ data: line }))).text,
     ).toBe('OK');
     expect(await device.ctl('/requests?method=suggestAfriend.php')).toMatchObject([
       { service: 'maker', body: { friend_email: 'ida@example.org', dataUserSender: sender } },
     ]);
     expect(await device.ctl('/requests?method=dataFromApp.php')).toMatchObject([{ body: { data: line } }]);
-    const apk = await request(`${sim.info.makerUrl}/todownload/KXR.VEK.App.apk`);
+    const apk = await request(`${device.info.makerUrl}/todownload/KXR.VEK.App.apk`);
     expect(apk.status).toBe(200);
   });
 
   it('echoes a documentation address', async () => {
-    const echo = await request(`${sim.info.ipEchoUrl}/?format=json`);
+    const echo = await request(`${device.info.ipEchoUrl}/?format=json`);
     expect(JSON.parse(echo.text)).toEqual({ ip: '203.0.113.7' });
     expect(await device.ctl('/requests?method=ipecho')).toHaveLength(1);
   });
 });
 
 it('logs in every seeded user with the password printed in the ready line', async () => {
-  for (const login of sim.info.logins) {
+  for (const login of device.info.logins) {
     const user = await device.call('getuserdata.aspx', 'GetRemoteUser', {
       username: login.username,
       password: createHash('sha1').update(login.password).digest('hex'),

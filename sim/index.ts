@@ -61,7 +61,13 @@ export async function startSim(
   const requests = new RequestLog(options.log ? log : undefined);
   const failures = new FailureTable();
   const held = new HeldAnswers();
-  const pictures = new PictureStore(seed, options.seed);
+  // a device serves a slot's minimap once it has scanned that slot
+  const minimapMembers = ['minimap1src', 'minimap2src', 'minimap3src', 'minimap4src'] as const;
+  const pictures = new PictureStore(
+    seed,
+    options.seed,
+    (slot) => viewerState()[minimapMembers[slot - 1]] !== '',
+  );
   let makerVersion = DEFAULT_MAKER_VERSION;
   let live: LiveDevice | undefined;
   const listeners: Listener[] = [];

@@ -1,16 +1,9 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { expect, it } from 'vitest';
 import WebSocket from 'ws';
-import type { SimHandle } from './index';
-import { DeviceClient, request, startTestSim } from './testing';
+import { request, useTestSim } from './testing';
 
-let sim: SimHandle;
-let device: DeviceClient;
-
-beforeAll(async () => {
-  sim = await startTestSim();
-  device = new DeviceClient(sim);
-});
-afterAll(() => sim.stop());
+const device = useTestSim({ reset: false });
 
 function nextMessage(ws: WebSocket, key: string): Promise<string> {
   return new Promise((resolve) => {
@@ -35,10 +28,10 @@ async function until<T>(read: () => Promise<T>, ok: (value: T) => boolean): Prom
 
 it('wires the channel to the device: greeting preferences, viewers state, taken pictures, control routes', async () => {
   const demo = device.userId('demo');
-  const ws = new WebSocket(`ws://${sim.info.host}:${sim.info.msgPort}`);
+  const ws = new WebSocket(`ws://${device.info.host}:${device.info.msgPort}`);
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   const greeted = nextMessage(ws, 'X-VEK-OK:|:');
-  ws.send(`[v]X-VEK-${sim.info.serial}-${demo}-203.0.113.7`);
+  ws.send(`[v]X-VEK-${device.info.serial}-${demo}-203.0.113.7`);
   const sections = (await greeted).split(':|:');
   const profile = (await device.call('getuserdata.aspx', 'GetUser', { IdUser: demo })) as {
     UI_preferences: unknown[];
@@ -65,4 +58,33 @@ it('wires the channel to the device: greeting preferences, viewers state, taken 
   expect(await until(viewerState, (s) => s.masterIsOnline === false)).toMatchObject({
     masterIsOnline: false,
   });
+});
+
+it("serves a slot's minimap once the device scanned it, showing tissue, until the minimaps are cleared", async () => {
+  const ws = new WebSocket(`ws://${device.info.host}:${device.info.msgPort}`);
+  await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+  const greeted = nextMessage(ws, 'X-VEK-OK:|:');
+  ws.send(`[v]X-VEK-${device.info.serial}-${device.userId('demo')}-203.0.113.7`);
+  await greeted;
+  const minimap = () => fetch(`${device.base}/imgRemote/min2.jpg`);
+  expect((await minimap()).status).toBe(404);
+
+  const scanned = nextMessage(ws, 'MOOK-SC-2-');
+  ws.send('MO011');
+  expect(await scanned).toBe('MOOK-SC-2-min2');
+  const image = await loadImage(Buffer.from(await (await minimap()).arrayBuffer()));
+  expect([image.width, image.height]).toEqual([720, 240]);
+  // the section lies in the middle of the slide: stained, not bare glass
+  const canvas = createCanvas(720, 240);
+  canvas.getContext('2d').drawImage(image, 0, 0);
+  const [r, g, b] = canvas.getContext('2d').getImageData(432, 120, 1, 1).data;
+  expect(r - g).toBeGreaterThan(30);
+  expect(b).toBeGreaterThan(g);
+
+  ws.send('MO019');
+  await until(
+    async () => (await minimap()).status,
+    (s) => s === 404,
+  );
+  ws.close(4500);
 });

@@ -2,7 +2,8 @@ import JSON5 from 'json5';
 import { textAnswer } from './answers';
 import { type ExchangeDeps, exchange } from './exchange';
 import { type Handler, preflightAnswer, readBody, send } from './http';
-import { pageAndMethod, servedName } from './served-path';
+import { namedRequest } from './requests-log';
+import { servedName } from './served-path';
 
 export const DEFAULT_MAKER_VERSION = '1.0.2.67';
 
@@ -34,15 +35,8 @@ export function makerHandler(deps: MakerDeps): Handler {
     const raw = req.method === 'POST' ? await readBody(req) : '';
     const fields = formFields(raw, req.headers['content-type']);
     const name = servedName((req.url ?? '/').split('?')[0]) ?? '';
-    const { page, method } = pageAndMethod(name);
-    const entry = {
-      service: 'maker' as const,
-      path: url.pathname + url.search,
-      page,
-      method,
-      body: fields,
-      raw,
-    };
+    const entry = namedRequest('maker', url, name, fields, raw);
+    const { page, method } = entry;
     const timing = { jsonService: false, delayMs: 0 };
     return exchange(deps, res, entry, timing, () => {
       if (page !== 'todownload') return textAnswer('Not Found', 404);

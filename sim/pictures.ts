@@ -1,4 +1,5 @@
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas } from '@napi-rs/canvas';
+import { renderOverview } from './live/overview';
 import { seededRandom } from './prng';
 import type { Seed, SeedUser } from './seed';
 
@@ -35,59 +36,25 @@ export function drawUserPicture(user: SeedUser, format: 'jpeg' | 'png'): Buffer 
   return format === 'jpeg' ? canvas.encodeSync('jpeg', 90) : canvas.encodeSync('png');
 }
 
-function drawTissue(ctx: SKRSContext2D, random: () => number): void {
-  const blobs = 2 + Math.floor(random() * 3);
-  for (let b = 0; b < blobs; b++) {
-    const cx = 230 + random() * 420;
-    const cy = 50 + random() * 140;
-    const r = 30 + random() * 60;
-    ctx.fillStyle = `rgba(${200 + random() * 40}, ${120 + random() * 50}, ${170 + random() * 50}, 0.75)`;
-    ctx.beginPath();
-    for (let a = 0; a <= 24; a++) {
-      const angle = (a / 24) * Math.PI * 2;
-      const rr = r * (0.75 + random() * 0.4);
-      const x = cx + Math.cos(angle) * rr * 1.4;
-      const y = cy + Math.sin(angle) * rr;
-      if (a === 0) ctx.moveTo(x, y);
-      else ctx.lineTo(x, y);
-    }
-    ctx.closePath();
-    ctx.fill();
-    for (let d = 0; d < 140; d++) {
-      const angle = random() * Math.PI * 2;
-      const dist = random() * r;
-      ctx.fillStyle = `rgba(${70 + random() * 50}, ${40 + random() * 40}, ${140 + random() * 60}, 0.8)`;
-      ctx.beginPath();
-      ctx.arc(
-        cx + Math.cos(angle) * dist * 1.3,
-        cy + Math.sin(angle) * dist * 0.9,
-        1 + random() * 2.5,
-        0,
-        Math.PI * 2,
-      );
-      ctx.fill();
-    }
-  }
-}
-
-/** A slide overview as a scan would give it: label on the left, stained tissue on the glass. */
+/**
+ * A slot's overview as a scan gives it: the slide that the live picture shows there (slot k holds
+ * the device's slide 5 − k), with its label on the left.
+ */
 export function drawMinimap(seed: number, slot: number, withPath: boolean): Buffer {
   const random = seededRandom(seed * 31 + slot);
   const canvas = createCanvas(MINIMAP_WIDTH, MINIMAP_HEIGHT);
   const ctx = canvas.getContext('2d');
-  ctx.fillStyle = '#e9eef1';
-  ctx.fillRect(0, 0, MINIMAP_WIDTH, MINIMAP_HEIGHT);
+  ctx.drawImage(renderOverview(seed, 5 - slot, MINIMAP_WIDTH, MINIMAP_HEIGHT), 0, 0);
   ctx.fillStyle = '#f7f3e8';
   ctx.fillRect(0, 0, 170, MINIMAP_HEIGHT);
   ctx.fillStyle = '#333333';
   ctx.font = `bold 26px ${FONT}`;
-  ctx.fillText(`SLIDE ${slot}`, 22, 60);
+  ctx.fillText(`SLIDE ${5 - slot}`, 22, 60);
   ctx.font = `16px ${FONT}`;
   ctx.fillText(`H&E  #${String(Math.floor(random() * 90000) + 10000)}`, 22, 90);
   for (let x = 22; x < 150; x += 2 + Math.floor(random() * 3)) {
     ctx.fillRect(x, 130, 1 + Math.floor(random() * 2), 70);
   }
-  drawTissue(ctx, random);
   if (withPath) {
     ctx.strokeStyle = '#F04323';
     ctx.lineWidth = 3;
@@ -103,15 +70,19 @@ export function drawMinimap(seed: number, slot: number, withPath: boolean): Buff
 }
 
 const MAX_TAKEN = 200;
+/** min1.jpg … min4.jpg, and mini1path.jpg … mini4path.jpg with the scan path */
+const MINIMAP_NAME = /^imgRemote\/min(?:i([1-4])path|([1-4]))\.jpg$/;
 
 /** Pictures under `imgRemote/`: drawn ones on first request, and the ones the device took. */
 export class PictureStore {
   private readonly cache = new Map<string, Picture>();
   private readonly taken = new Map<string, Picture>();
 
+  /** `scanned(slot)`: whether the device has a minimap of that slot (1 to 4) to serve. */
   constructor(
     private readonly seed: Seed,
     private readonly seedNumber: number,
+    private readonly scanned: (slot: number) => boolean,
   ) {}
 
   /** A picture the device took (snapshot, report picture), served as `imgRemote/<name>.jpg`. */
@@ -132,6 +103,8 @@ export class PictureStore {
   get(name: string): Picture | undefined {
     const taken = this.taken.get(name);
     if (taken) return taken;
+    const slot = MINIMAP_NAME.exec(name);
+    if (slot && !this.scanned(Number(slot[1] ?? slot[2]))) return undefined;
     const cached = this.cache.get(name);
     if (cached) return cached;
     const picture = this.draw(name);
@@ -140,7 +113,7 @@ export class PictureStore {
   }
 
   private draw(name: string): Picture | undefined {
-    const minimap = /^imgRemote\/min(?:i([1-4])path|([1-4]))\.jpg$/.exec(name);
+    const minimap = MINIMAP_NAME.exec(name);
     if (minimap) {
       const slot = Number(minimap[1] ?? minimap[2]);
       return { type: 'image/jpeg', data: drawMinimap(this.seedNumber, slot, minimap[1] !== undefined) };

@@ -1,13 +1,8 @@
+import { mulberry32 } from './live/random';
+
 /** Deterministic numbers in [0, 1) from a seed, so one seed always gives the same device. */
 export function seededRandom(seed: number): () => number {
-  let a = (seed ^ 0x5eed) >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return mulberry32(seed ^ 0x5eed);
 }
 
 export function pick<T>(random: () => number, items: readonly T[]): T {

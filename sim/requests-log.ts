@@ -1,3 +1,5 @@
+import { pageAndMethod } from './served-path';
+
 export type ServiceName = 'device' | 'maker' | 'ipecho';
 
 export interface RecordedRequest {
@@ -8,6 +10,17 @@ export interface RecordedRequest {
   method: string;
   body: unknown;
   raw: string;
+}
+
+/** What is recorded of a request for a served name: its page and method come from the name. */
+export function namedRequest(
+  service: ServiceName,
+  url: URL,
+  name: string,
+  body: unknown,
+  raw: string,
+): Omit<RecordedRequest, 'time'> {
+  return { service, path: url.pathname + url.search, ...pageAndMethod(name), body, raw };
 }
 
 export class RequestLog {

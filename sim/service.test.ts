@@ -1,22 +1,13 @@
 import { createHash } from 'node:crypto';
 import { loadImage } from '@napi-rs/canvas';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { SimHandle } from './index';
-import { DeviceClient, post, rawGet, request, startTestSim } from './testing';
+import { describe, expect, it } from 'vitest';
+import { post, rawGet, request, useTestSim } from './testing';
 
 const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
 const users = 'getuserdata.aspx';
 const viewerPage = 'ClientViewerUpdaterClass.aspx';
 
-let sim: SimHandle;
-let device: DeviceClient;
-
-beforeAll(async () => {
-  sim = await startTestSim();
-  device = new DeviceClient(sim);
-});
-afterAll(() => sim.stop());
-afterEach(() => device.ctl('/reset', {}));
+const device = useTestSim();
 
 describe('pairing', () => {
   it.each([
@@ -38,16 +29,16 @@ describe('pairing', () => {
 
   it('gives the device record, with the ports it listens on, only for its activation code', async () => {
     const record = (await device.call(users, 'ControllaUtenteApp_actcode', {
-      activate_code: sim.info.activationCode,
+      activate_code: device.info.activationCode,
     })) as Record<string, unknown>;
     expect(record).toMatchObject({
       _Name: 'VEK Lab 2',
       _Type: 'ZB',
-      _Serial: sim.info.serial,
+      _Serial: device.info.serial,
       _Location: 'Pathology Room B',
-      _PortServ: String(sim.info.servicePort),
-      _PortMsg: String(sim.info.msgPort),
-      _PortVideo: String(sim.info.videoPort),
+      _PortServ: String(device.info.servicePort),
+      _PortMsg: String(device.info.msgPort),
+      _PortVideo: String(device.info.videoPort),
     });
     expect(await device.call(users, 'ControllaUtenteApp_actcode', { activate_code: 'WRONG123' })).toBeNull();
   });
@@ -57,11 +48,11 @@ describe('pairing', () => {
   });
 
   it('puts the pairing text in five fields: model, host, port, code, public address', () => {
-    expect(sim.info.qr.split('][')).toEqual([
+    expect(device.info.qr.split('][')).toEqual([
       'ZB',
       '127.0.0.1',
-      String(sim.info.servicePort),
-      sim.info.activationCode,
+      String(device.info.servicePort),
+      device.info.activationCode,
       'localhost',
     ]);
   });
@@ -89,7 +80,7 @@ describe('roles', () => {
   it('grants viewing by entry 78 of UI_preferences, in each spelling the users have', async () => {
     const allows = (v: unknown) => v === true || v === 1 || v === '1';
     const spellings = new Set<string>();
-    for (const login of sim.info.logins) {
+    for (const login of device.info.logins) {
       const profile = (await device.call(users, 'GetUser', { IdUser: login.id })) as {
         UI_preferences: unknown[];
       };
@@ -97,7 +88,7 @@ describe('roles', () => {
       spellings.add(typeof profile.UI_preferences[78]);
     }
     expect(spellings).toEqual(new Set(['string', 'number', 'boolean']));
-    expect(sim.info.logins.some((l) => !l.canView)).toBe(true);
+    expect(device.info.logins.some((l) => !l.canView)).toBe(true);
     expect(await device.call(users, 'GetUser', { IdUser: '999999' })).toBeNull();
   });
 });
@@ -221,8 +212,6 @@ describe('pictures', () => {
   it.each([
     ['/imgRemote/users/u1.jpg', 'image/jpeg', 160],
     ['/imgRemote%5Cusers%5Cu3.png', 'image/png', 160],
-    ['/imgRemote/min1.jpg', 'image/jpeg', 720],
-    ['/imgRemote/mini4path.jpg', 'image/jpeg', 720],
   ])('serves %s', async (path, type, width) => {
     const response = await fetch(`${device.base}${path}`);
     expect(response.status).toBe(200);
@@ -234,11 +223,22 @@ describe('pictures', () => {
   it.each([
     '/imgRemote/min5.jpg',
     '/imgRemote/users/nobody.jpg',
-    '/imgRemote/../imgRemote/min1.jpg',
-    '/imgRemote/%2e%2e/imgRemote/min1.jpg',
+    '/imgRemote/../imgRemote/users/u1.jpg',
+    '/imgRemote/%2e%2e/imgRemote/users/u1.jpg',
     '/imgRemote%5C..%5Cpackage.json',
   ])('answers 404 for %s', async (path) => {
-    expect(await rawGet(sim.info.host, sim.info.servicePort, path)).toBe(404);
+    expect(await rawGet(device.info.host, device.info.servicePort, path)).toBe(404);
+  });
+
+  it('serves the minimaps of scanned slots only, also when a test scripts them', async () => {
+    const status = async (path: string) => (await fetch(`${device.base}${path}`)).status;
+    expect(await status('/imgRemote/min3.jpg')).toBe(404);
+    await device.ctl('/state', { minimap3src: 'min3' });
+    for (const path of ['/imgRemote/min3.jpg', '/imgRemote/mini3path.jpg']) {
+      const image = await loadImage(Buffer.from(await (await fetch(`${device.base}${path}`)).arrayBuffer()));
+      expect([image.width, image.height]).toEqual([720, 240]);
+    }
+    expect(await status('/imgRemote/min1.jpg')).toBe(404);
   });
 
   it('shows the pairing code as a picture and as a page', async () => {
@@ -246,7 +246,7 @@ describe('pictures', () => {
     expect(png.headers.get('content-type')).toBe('image/png');
     const page = await request(`${device.base}/qr`);
     expect(page.text).toContain('VEK Lab 2');
-    expect(page.text).toContain(sim.info.serial);
+    expect(page.text).toContain(device.info.serial);
   });
 });
 
@@ -256,8 +256,8 @@ describe('CORS', () => {
     async (which) => {
       const base = {
         service: device.base,
-        maker: sim.info.makerUrl,
-        ipecho: sim.info.ipEchoUrl,
+        maker: device.info.makerUrl,
+        ipecho: device.info.ipEchoUrl,
       }[which];
       const preflight = await request(`${base}/getuserdata.aspx/GetUser`, {
         method: 'OPTIONS',

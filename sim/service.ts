@@ -5,8 +5,9 @@ import { type Handler, preflightAnswer, readBody, send } from './http';
 import { callPageMethod, devicePages, type MethodContext } from './methods';
 import type { PictureStore } from './pictures';
 import { qrPage, qrPng } from './qr';
+import { namedRequest } from './requests-log';
 import type { SeedDevice } from './seed';
-import { pageAndMethod, servedName } from './served-path';
+import { servedName } from './served-path';
 
 export type ControlRoute = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
 
@@ -43,15 +44,8 @@ export function deviceServiceHandler(deps: DeviceServiceDeps): Handler {
     // The raw path: URL parsing would quietly resolve "../" before the check sees it.
     const name = servedName((req.url ?? '/').split('?')[0]);
     if (name === null) return send(res, notFound());
-    const { page, method } = pageAndMethod(name);
-    const entry = {
-      service: 'device' as const,
-      path: url.pathname + url.search,
-      page,
-      method,
-      body: tryParse(raw, false),
-      raw,
-    };
+    const entry = namedRequest('device', url, name, tryParse(raw, false), raw);
+    const { page, method } = entry;
     const timing = { jsonService: true, delayMs: deps.delayMs() };
 
     if (req.method === 'GET' || req.method === 'HEAD') {

@@ -1,5 +1,6 @@
 import { get } from 'node:http';
-import { type SimHandle, startSim } from './index';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { type ReadyInfo, type SimHandle, startSim } from './index';
 
 /** A simulator on free ports, quiet, for in-process tests. */
 export function startTestSim(): Promise<SimHandle> {
@@ -28,15 +29,30 @@ export function post(url: string, body: string | object): Promise<Reply> {
   });
 }
 
+/** A simulator for the tests of one file, back in its seed state after each test unless `reset` is false. */
+export function useTestSim({ reset = true } = {}): DeviceClient {
+  const device = new DeviceClient();
+  beforeAll(async () => {
+    device.sim = await startTestSim();
+  });
+  afterAll(() => device.sim.stop());
+  if (reset) afterEach(() => device.ctl('/reset', {}));
+  return device;
+}
+
 export class DeviceClient {
-  constructor(readonly sim: SimHandle) {}
+  sim!: SimHandle;
+
+  get info(): ReadyInfo {
+    return this.sim.info;
+  }
 
   get base(): string {
-    return `http://${this.sim.info.host}:${this.sim.info.servicePort}`;
+    return `http://${this.info.host}:${this.info.servicePort}`;
   }
 
   get control(): string {
-    return `http://${this.sim.info.host}:${this.sim.info.controlPort}/__sim`;
+    return `http://${this.info.host}:${this.info.controlPort}/__sim`;
   }
 
   /** The page method's `d`, parsed again as the app does. */
@@ -56,7 +72,7 @@ export class DeviceClient {
   }
 
   userId(username: string): string {
-    const login = this.sim.info.logins.find((l) => l.username === username);
+    const login = this.info.logins.find((l) => l.username === username);
     if (!login) throw new Error(`no login ${username}`);
     return login.id;
   }

@@ -1,3 +1,4 @@
+import { type Optics, viewedArea } from './live/device-state';
 import type { ViewerState } from './state';
 
 /** What the device's own session knows: objective, stage, scans and busy states. */
@@ -12,13 +13,6 @@ export interface LiveSnapshot {
   autofocusing: boolean;
   changingObjective: boolean;
   scanning: boolean;
-}
-
-export interface Optics {
-  width: number;
-  height: number;
-  cmount: number;
-  pixelSize: number;
 }
 
 export type LiveMembers = Pick<
@@ -48,25 +42,6 @@ export const liveMemberNames: readonly (keyof LiveMembers)[] = [
   'autofocusInProgress',
 ];
 
-const MAGNIFICATIONS = [1.25, 2, 4, 10, 20, 40];
-const SLIDE_UM = { width: 75000, height: 25000 };
-const GRID = { width: 720, height: 240 };
-
-/** The viewed area on the 720 by 240 slide grid, as the device reports it to the master. */
-export function viewedArea(live: LiveSnapshot, optics: Optics): ViewerState['actualPosition'] {
-  const umPerPixel = optics.pixelSize / ((MAGNIFICATIONS[live.objective] ?? 1) * optics.cmount);
-  const fovW = optics.width * umPerPixel;
-  const fovH = optics.height * umPerPixel;
-  const gx = GRID.width / SLIDE_UM.width;
-  const gy = GRID.height / SLIDE_UM.height;
-  return {
-    X: Math.max(0, Math.round((live.x - fovW / 2) * gx)),
-    Y: Math.max(0, Math.round((live.y - fovH / 2) * gy)),
-    Width: Math.max(1, Math.round(fovW * gx)),
-    Height: Math.max(1, Math.round(fovH * gy)),
-  };
-}
-
 /**
  * The viewers' slot N is the screen's slot N, which holds the device's slide 5 − N; the viewer
  * highlights slot 4 − `actualSlide`, so `actualSlide` counts the device's slides from 0.
@@ -80,7 +55,7 @@ export function fromLive(live: LiveSnapshot, optics: Optics): LiveMembers {
     minimap3src: src(3),
     minimap4src: src(4),
     actualSlide: live.slide - 1,
-    actualPosition: viewedArea(live, optics),
+    actualPosition: viewedArea(optics, live.objective, live.x, live.y),
     changingLensInProgress: live.changingObjective,
     scannInProgress: live.scanning,
     autofocusInProgress: live.autofocusing,

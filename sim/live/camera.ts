@@ -1,5 +1,6 @@
 /** Turns the device state into JPEG pictures, reusing an unchanged picture. */
 
+import type { Worker } from 'node:worker_threads';
 import { type DeviceState, type Optics, positionAt, umPerPixel } from './device-state.ts';
 import type { FrameSource } from './mjpeg.ts';
 import { SlideRenderer } from './slide-renderer.ts';
@@ -15,8 +16,9 @@ export class Camera implements FrameSource {
     seed: number,
     private readonly serial: string,
     private readonly state: () => DeviceState,
+    tileThread: Worker,
   ) {
-    this.renderer = new SlideRenderer(optics, seed);
+    this.renderer = new SlideRenderer(optics, seed, tileThread);
   }
 
   /** Everything the picture shows; the overlay clock makes it change at least once a second. */
@@ -32,12 +34,18 @@ export class Camera implements FrameSource {
       Math.round(y / scale),
       s.z,
       s.light,
+      this.renderer.revision,
       Math.floor(Date.now() / 1000),
     ].join('/');
   }
 
-  prewarm(): void {
-    this.renderer.prewarm(this.state(), performance.now());
+  /** Has the tiles of the current view drawn before the first client comes. */
+  prewarm(ms: number): Promise<void> {
+    return this.renderer.prewarm(this.state(), performance.now(), ms);
+  }
+
+  stop(): Promise<number> {
+    return this.renderer.stop();
   }
 
   /** Encodes synchronously: it runs on the picture thread, where the sync encoder is much faster than the pooled one. */

@@ -154,15 +154,29 @@ export function goTo(state: DeviceState, slide: number, gx: number, gy: number):
   return { ...state, ...pos, run: null, slide };
 }
 
+export interface GridArea {
+  X: number;
+  Y: number;
+  Width: number;
+  Height: number;
+}
+
+/** The viewed area around the centre (x, y) on the 720 by 240 grid. */
+export function viewedArea(optics: Optics, objective: number, x: number, y: number): GridArea {
+  const fov = fieldOfView(optics, objective);
+  const gx = POSITION_GRID.width / SLIDE_WIDTH_UM;
+  const gy = POSITION_GRID.height / SLIDE_HEIGHT_UM;
+  return {
+    X: Math.max(0, Math.round((x - fov.width / 2) * gx)),
+    Y: Math.max(0, Math.round((y - fov.height / 2) * gy)),
+    Width: Math.max(1, Math.round(fov.width * gx)),
+    Height: Math.max(1, Math.round(fov.height * gy)),
+  };
+}
+
 /** "X-AGP-OK-" slide "-" X "-" Y "-" W "-" H "-00": the viewed area on the 720 by 240 grid. */
 export function positionMessage(state: DeviceState, optics: Optics, now: number): string {
   const { x, y } = positionAt(state, optics, now);
-  const fov = fieldOfView(optics, state.objective);
-  const gx = POSITION_GRID.width / SLIDE_WIDTH_UM;
-  const gy = POSITION_GRID.height / SLIDE_HEIGHT_UM;
-  const w = Math.max(1, Math.round(fov.width * gx));
-  const h = Math.max(1, Math.round(fov.height * gy));
-  const left = Math.max(0, Math.round((x - fov.width / 2) * gx));
-  const top = Math.max(0, Math.round((y - fov.height / 2) * gy));
-  return `X-AGP-OK-${state.slide}-${left}-${top}-${w}-${h}-00`;
+  const a = viewedArea(optics, state.objective, x, y);
+  return `X-AGP-OK-${state.slide}-${a.X}-${a.Y}-${a.Width}-${a.Height}-00`;
 }

@@ -85,6 +85,10 @@ export async function startLiveDevice(opts: LiveDeviceOptions): Promise<LiveDevi
     throw error;
   });
   const liveChannel = channel;
+  const stateNow = (): DeviceState => ({
+    ...device.state,
+    ...positionAt(device.state, optics, performance.now()),
+  });
 
   return {
     msgPort: liveChannel.port,
@@ -93,9 +97,9 @@ export async function startLiveDevice(opts: LiveDeviceOptions): Promise<LiveDevi
       handleControl(method, path, body, {
         channel: liveChannel,
         pictureStats: () => livePictures.stats(),
-        deviceState: () => device.state,
+        deviceState: stateNow,
       }),
-    state: () => ({ ...device.state, ...positionAt(device.state, optics, performance.now()) }),
+    state: stateNow,
     reset() {
       liveChannel.reset();
       device.reset();

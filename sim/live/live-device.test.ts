@@ -174,6 +174,22 @@ describe('control channel', () => {
     await client.closed;
   });
 
+  it('reports the stage where it is now while it runs, and where it stopped', async () => {
+    const client = await master();
+    const x = () => (control('GET', '/__sim/channel/state').json as { x: number }).x;
+    const start = x();
+    client.ws.send('MO026');
+    await pause(200);
+    expect(x()).toBeGreaterThan(start);
+    client.ws.send('MO003');
+    await client.next((t) => t === 'MOOK-STP-XY-');
+    const stopped = x();
+    await pause(100);
+    expect(x()).toBe(stopped);
+    client.ws.close(4500);
+    await client.closed;
+  });
+
   it('rejects bad control bodies and unknown paths, and leaves other paths alone', () => {
     expect(control('POST', '/__sim/channel/close', { code: 1005 }).status).toBe(400);
     expect(control('POST', '/__sim/channel/ack', { on: 'yes' }).status).toBe(400);

@@ -48,6 +48,8 @@ export async function startPictureStream(opts: PictureStreamOptions): Promise<Pi
   let stopped = false;
   let last: { key: string; jpeg: Buffer } | null = null;
   const interval = 1000 / opts.fps;
+  /** when the current frame was due: frames keep a fixed beat, so timer lateness does not add up */
+  let due = 0;
 
   const write = (res: ServerResponse, jpeg: Buffer): boolean => {
     if (res.writableLength > MAX_QUEUED_BYTES) return false;
@@ -63,7 +65,7 @@ export async function startPictureStream(opts: PictureStreamOptions): Promise<Pi
       running = false;
       return;
     }
-    const started = performance.now();
+    due = Math.max(due + interval, performance.now());
     try {
       const key = opts.source.key();
       if (!last || last.key !== key) last = { key, jpeg: await opts.source.encode() };
@@ -80,12 +82,13 @@ export async function startPictureStream(opts: PictureStreamOptions): Promise<Pi
       opts.log(`picture: frame failed: ${String(error)}`);
     }
     if (stopped) return;
-    timer = setTimeout(tick, Math.max(0, interval - (performance.now() - started)));
+    timer = setTimeout(tick, Math.max(0, due + interval - performance.now()));
   };
 
   const wake = () => {
     if (running || stopped) return;
     running = true;
+    due = performance.now() - interval;
     timer = setTimeout(tick, 0);
   };
 

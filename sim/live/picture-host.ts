@@ -1,11 +1,9 @@
 /** The main thread's handle on the picture thread. */
 
-import { createRequire } from 'node:module';
-import { pathToFileURL } from 'node:url';
-import { Worker } from 'node:worker_threads';
-import type { DeviceState, Optics } from './device-state.ts';
+import type { DeviceState } from './device-state.ts';
 import type { PictureStats } from './mjpeg.ts';
-import type { FromWorker, PictureWorkerData, ToWorker } from './picture-worker.ts';
+import type { FromWorker, PictureSettings, PictureWorkerData, ToWorker } from './picture-worker.ts';
+import { startTsWorker } from './ts-worker.ts';
 
 export interface PictureHost {
   port: number;
@@ -16,37 +14,14 @@ export interface PictureHost {
   stop(): Promise<void>;
 }
 
-export interface PictureHostOptions {
-  host: string;
-  port: number;
-  fps: number;
-  optics: Optics;
-  seed: number;
-  serial: string;
-  state: DeviceState;
+export interface PictureHostOptions extends PictureSettings {
   log(line: string): void;
 }
 
 export async function startPictureHost(opts: PictureHostOptions): Promise<PictureHost> {
-  const workerData: PictureWorkerData = {
-    host: opts.host,
-    port: opts.port,
-    fps: opts.fps,
-    optics: opts.optics,
-    seed: opts.seed,
-    serial: opts.serial,
-    state: opts.state,
-    timeOrigin: performance.timeOrigin,
-  };
-  // loader hooks do not reach worker threads, so the thread loads its TypeScript through tsx itself
-  const tsxApi = pathToFileURL(
-    createRequire(import.meta.url)
-      .resolve('tsx/esm/api')
-      .replace(/\.cjs$/, '.mjs'),
-  ).href;
-  const entry = new URL('./picture-worker.ts', import.meta.url).href;
-  const bootstrap = `import { tsImport } from ${JSON.stringify(tsxApi)}; await tsImport(${JSON.stringify(entry)}, ${JSON.stringify(entry)});`;
-  const worker = new Worker(new URL(`data:text/javascript,${encodeURIComponent(bootstrap)}`), { workerData });
+  const { log, ...settings } = opts;
+  const workerData: PictureWorkerData = { ...settings, timeOrigin: performance.timeOrigin };
+  const worker = startTsWorker(new URL('./picture-worker.ts', import.meta.url), workerData);
   let stats: PictureStats = { clients: 0, framesSent: 0, fps: 0 };
   let nextId = 1;
   const captures = new Map<number, (jpeg: Buffer) => void>();
@@ -58,7 +33,7 @@ export async function startPictureHost(opts: PictureHostOptions): Promise<Pictur
       switch (message.type) {
         case 'ready':
           worker.off('error', reject);
-          worker.on('error', (error) => opts.log(`picture: thread failed: ${error.message}`));
+          worker.on('error', (error) => log(`picture: thread failed: ${error.message}`));
           resolve(message.port);
           break;
         case 'failed':
@@ -75,7 +50,7 @@ export async function startPictureHost(opts: PictureHostOptions): Promise<Pictur
           captures.delete(message.id);
           break;
         case 'log':
-          opts.log(message.line);
+          log(message.line);
           break;
         case 'stopped':
           stopped?.();

@@ -4,8 +4,9 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { Camera } from './camera.ts';
 import type { DeviceState, Optics } from './device-state.ts';
 import { startPictureStream } from './mjpeg.ts';
+import { startTsWorker } from './ts-worker.ts';
 
-export interface PictureWorkerData {
+export interface PictureSettings {
   host: string;
   port: number;
   fps: number;
@@ -13,6 +14,9 @@ export interface PictureWorkerData {
   seed: number;
   serial: string;
   state: DeviceState;
+}
+
+export interface PictureWorkerData extends PictureSettings {
   /** the main thread's clock origin: run times are on its clock */
   timeOrigin: number;
 }
@@ -32,6 +36,8 @@ export type FromWorker =
   | { type: 'stopped' };
 
 const STATS_EVERY_MS = 250;
+/** The first picture should show the slide, but a slow start must not hold the device back. */
+const PREWARM_MS = 3000;
 const data = workerData as PictureWorkerData;
 const port = parentPort!;
 const post = (message: FromWorker, transfer: ArrayBuffer[] = []) => port.postMessage(message, transfer);
@@ -46,10 +52,14 @@ function onLocalClock(state: DeviceState): DeviceState {
 }
 
 let state = onLocalClock(data.state);
-const camera = new Camera(data.optics, data.seed, data.serial, () => state);
-camera.prewarm();
+const tileThread = startTsWorker(new URL('./tile-worker.ts', import.meta.url), null);
+tileThread.on('error', (error) =>
+  post({ type: 'log', line: `picture: tile thread failed: ${error.message}` }),
+);
+const camera = new Camera(data.optics, data.seed, data.serial, () => state, tileThread);
 
 try {
+  await camera.prewarm(PREWARM_MS);
   const stream = await startPictureStream({
     host: data.host,
     port: data.port,
@@ -74,7 +84,7 @@ try {
         break;
       case 'stop':
         clearInterval(statsTimer);
-        await stream.stop();
+        await Promise.all([stream.stop(), camera.stop()]);
         post({ type: 'stopped' });
         port.close();
         break;

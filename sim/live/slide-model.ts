@@ -38,6 +38,9 @@ export const NUCLEUS_CELL_UM = 11;
 const BUCKET_UM = 1000;
 const OUTLINE_POINTS = 360;
 
+/** The model seed of the device's slide `slide` (1 to 4) for a simulator seed. */
+export const slideModelSeed = (seed: number, slide: number): number => seed * 31 + slide;
+
 const bucketKey = (i: number, j: number): number => i * 100003 + j;
 
 export function buildSlide(seed: number, centre = { x: 45000, y: 12500 }): SlideModel {

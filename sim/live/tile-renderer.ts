@@ -1,4 +1,4 @@
-/** Draws one square tile of a slide at a given scale (µm per pixel). */
+/** Draws square tiles, or any other part, of a slide at a given scale (µm per pixel). */
 
 import { type Canvas, createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { hash2, mulberry32 } from './random.ts';
@@ -13,12 +13,22 @@ import {
 
 export const TILE_SIZE = 512;
 
-const GLASS = '#f2eff3';
+export const GLASS = '#f2eff3';
 const STROMA = '#e9a9c3';
 /** Below this many µm per pixel single nuclei are drawn; above it they become a speckle texture. */
 const NUCLEI_VISIBLE = 3.5;
 const DETAIL_VISIBLE = 0.8;
 const FIBRES_VISIBLE = 1.6;
+/** Above this many µm per pixel the stroma's patches shrink below a pixel or two: an overview leaves them out. */
+const MOTTLE_INVISIBLE = 60;
+
+/** A part of the slide in µm: its top left corner and its size. */
+interface Area {
+  x0: number;
+  y0: number;
+  w: number;
+  h: number;
+}
 
 let speckles: Canvas | null = null;
 
@@ -37,15 +47,25 @@ function speckleTexture(): Canvas {
 }
 
 export function renderTile(m: SlideModel, scale: number, tx: number, ty: number): Canvas {
-  const canvas = createCanvas(TILE_SIZE, TILE_SIZE);
+  return renderArea(m, scale, tx * TILE_SIZE * scale, ty * TILE_SIZE * scale, TILE_SIZE, TILE_SIZE);
+}
+
+/** Draws `width` by `height` pixels of the slide from its point (x0, y0), in µm, at `scale` µm per pixel. */
+export function renderArea(
+  m: SlideModel,
+  scale: number,
+  x0: number,
+  y0: number,
+  width: number,
+  height: number,
+): Canvas {
+  const canvas = createCanvas(width, height);
   const g = canvas.getContext('2d');
-  const x0 = tx * TILE_SIZE * scale;
-  const y0 = ty * TILE_SIZE * scale;
-  const span = TILE_SIZE * scale;
+  const area: Area = { x0, y0, w: width * scale, h: height * scale };
   g.fillStyle = GLASS;
-  g.fillRect(0, 0, TILE_SIZE, TILE_SIZE);
+  g.fillRect(0, 0, width, height);
   const b = m.bounds;
-  if (x0 > b.right || y0 > b.bottom || x0 + span < b.left || y0 + span < b.top) return canvas;
+  if (x0 > b.right || y0 > b.bottom || x0 + area.w < b.left || y0 + area.h < b.top) return canvas;
 
   const px = (x: number) => (x - x0) / scale;
   const py = (y: number) => (y - y0) / scale;
@@ -61,24 +81,23 @@ export function renderTile(m: SlideModel, scale: number, tx: number, ty: number)
   g.fillStyle = STROMA;
   g.fill();
   // clipping to the outline is costly; tiles well inside the section need none
-  if (!insideTissue(m, x0, y0, span)) g.clip();
+  if (!insideTissue(m, area)) g.clip();
 
   const visible = (e: Ellipse, margin: number) =>
     e.x + e.rx + margin > x0 &&
-    e.x - e.rx - margin < x0 + span &&
+    e.x - e.rx - margin < x0 + area.w &&
     e.y + e.rx + margin > y0 &&
-    e.y - e.rx - margin < y0 + span;
+    e.y - e.rx - margin < y0 + area.h;
 
-  mottle(g, m, scale, x0, y0, span);
-  if (scale < FIBRES_VISIBLE) fibres(g, m, scale, x0, y0, span);
+  if (scale < MOTTLE_INVISIBLE) mottle(g, m, scale, area);
+  if (scale < FIBRES_VISIBLE) fibres(g, m, scale, area);
   const speckle = scale >= NUCLEI_VISIBLE ? g.createPattern(speckleTexture(), 'repeat') : null;
   if (speckle) {
     g.fillStyle = speckle;
     g.globalAlpha = 0.35;
-    g.fillRect(0, 0, TILE_SIZE, TILE_SIZE);
+    g.fillRect(0, 0, width, height);
     g.globalAlpha = 1;
   }
-
   for (const lobule of m.lobules) {
     if (!visible(lobule, lobule.rx)) continue;
     const low = scale >= NUCLEI_VISIBLE;
@@ -101,16 +120,16 @@ export function renderTile(m: SlideModel, scale: number, tx: number, ty: number)
     }
   }
 
-  if (scale < NUCLEI_VISIBLE) nuclei(g, m, scale, x0, y0, span, px, py);
+  if (scale < NUCLEI_VISIBLE) nuclei(g, m, scale, area, px, py);
   g.restore();
   return canvas;
 }
 
-/** Whether a square lies inside the section with some room: the outline bends gently, so a 5 by 5 sample is enough. */
-function insideTissue(m: SlideModel, x0: number, y0: number, span: number): boolean {
+/** Whether an area lies inside the section with some room: the outline bends gently, so a 5 by 5 sample is enough. */
+function insideTissue(m: SlideModel, a: Area): boolean {
   for (let i = 0; i <= 4; i++) {
     for (let j = 0; j <= 4; j++)
-      if (tissueDepth(m, x0 + (span * i) / 4, y0 + (span * j) / 4) < 0.03) return false;
+      if (tissueDepth(m, a.x0 + (a.w * i) / 4, a.y0 + (a.h * j) / 4) < 0.03) return false;
   }
   return true;
 }
@@ -122,12 +141,12 @@ function addEllipse(g: SKRSContext2D, x: number, y: number, rx: number, ry: numb
 }
 
 /** Soft light and dark patches so the stroma is not flat. */
-function mottle(g: SKRSContext2D, m: SlideModel, scale: number, x0: number, y0: number, span: number): void {
+function mottle(g: SKRSContext2D, m: SlideModel, scale: number, { x0, y0, w, h }: Area): void {
   const cell = 160;
   for (const dark of [true, false]) {
     g.beginPath();
-    for (let i = Math.floor((x0 - cell) / cell); i <= Math.floor((x0 + span + cell) / cell); i++) {
-      for (let j = Math.floor((y0 - cell) / cell); j <= Math.floor((y0 + span + cell) / cell); j++) {
+    for (let i = Math.floor((x0 - cell) / cell); i <= Math.floor((x0 + w + cell) / cell); i++) {
+      for (let j = Math.floor((y0 - cell) / cell); j <= Math.floor((y0 + h + cell) / cell); j++) {
         if (hash2(m.seed, i, j, 11) > 0.5 !== dark) continue;
         addEllipse(
           g,
@@ -145,14 +164,14 @@ function mottle(g: SKRSContext2D, m: SlideModel, scale: number, x0: number, y0: 
 }
 
 /** Wavy collagen fibres, seen from 10X up. */
-function fibres(g: SKRSContext2D, m: SlideModel, scale: number, x0: number, y0: number, span: number): void {
+function fibres(g: SKRSContext2D, m: SlideModel, scale: number, { x0, y0, w, h }: Area): void {
   const cell = 26;
   g.lineWidth = Math.max(1, 1.6 / scale);
   g.lineCap = 'round';
   for (const dark of [true, false]) {
     g.beginPath();
-    for (let i = Math.floor((x0 - 60) / cell); i <= Math.floor((x0 + span + 60) / cell); i++) {
-      for (let j = Math.floor((y0 - 60) / cell); j <= Math.floor((y0 + span + 60) / cell); j++) {
+    for (let i = Math.floor((x0 - 60) / cell); i <= Math.floor((x0 + w + 60) / cell); i++) {
+      for (let j = Math.floor((y0 - 60) / cell); j <= Math.floor((y0 + h + 60) / cell); j++) {
         if (hash2(m.seed, i, j, 26) > 0.5 !== dark) continue;
         const x = (i + hash2(m.seed, i, j, 21)) * cell;
         const y = (j + hash2(m.seed, i, j, 22)) * cell;
@@ -182,17 +201,15 @@ function nuclei(
   g: SKRSContext2D,
   m: SlideModel,
   scale: number,
-  x0: number,
-  y0: number,
-  span: number,
+  { x0, y0, w, h }: Area,
   px: (x: number) => number,
   py: (y: number) => number,
 ): void {
   const margin = 12;
   const i0 = Math.floor((x0 - margin) / NUCLEUS_CELL_UM);
-  const i1 = Math.floor((x0 + span + margin) / NUCLEUS_CELL_UM);
+  const i1 = Math.floor((x0 + w + margin) / NUCLEUS_CELL_UM);
   const j0 = Math.floor((y0 - margin) / NUCLEUS_CELL_UM);
-  const j1 = Math.floor((y0 + span + margin) / NUCLEUS_CELL_UM);
+  const j1 = Math.floor((y0 + h + margin) / NUCLEUS_CELL_UM);
   const found: { n: Nucleus; i: number; j: number }[] = [];
   for (let i = i0; i <= i1; i++) {
     for (let j = j0; j <= j1; j++) {
