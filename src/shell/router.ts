@@ -45,6 +45,8 @@ export class Router {
   private backHandler: (() => void) | undefined;
   private pauseHandler: (() => void) | undefined;
   private current: ScreenName = 'index';
+  /** The address of the screen shown, as the address bar should read. */
+  private address = '';
   private readonly store: AppStore;
 
   constructor(
@@ -56,7 +58,10 @@ export class Router {
     platform.notices.onBack(() => this.back());
     platform.notices.onPause(() => this.pause());
     // Resuming asks nothing of any screen.
-    window.addEventListener('hashchange', () => void this.show(location.hash));
+    // A typed address opens its screen; the browser's back, caught as the back key, must not.
+    window.addEventListener('hashchange', () => {
+      if (location.hash !== this.address) void this.show(location.hash);
+    });
   }
 
   start(): Promise<void> {
@@ -70,6 +75,9 @@ export class Router {
   }
 
   private back(): void {
+    // The browser's back has already moved the address to an older entry: put it back.
+    if (location.hash !== this.address)
+      history.replaceState(history.state, '', this.address || location.pathname);
     const policy = SCREENS[this.current].back;
     if (policy === 'screen') this.backHandler?.();
     else if (policy !== 'ignore') this.open(policy.open);
@@ -92,6 +100,7 @@ export class Router {
 
   private async show(hash: string): Promise<void> {
     const address = parseAddress(hash);
+    this.address = hash;
     this.scope?.dispose();
     this.backHandler = undefined;
     this.pauseHandler = undefined;
@@ -117,7 +126,8 @@ export class Router {
       removeParam: (param) => {
         const rest = { ...parseAddress(location.hash).params };
         delete rest[param];
-        history.replaceState(history.state, '', formatAddress(address.screen, rest));
+        this.address = formatAddress(address.screen, rest);
+        history.replaceState(history.state, '', this.address);
       },
       onBack: (fn) => {
         if (scope.alive) this.backHandler = fn;
