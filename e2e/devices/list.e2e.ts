@@ -164,6 +164,8 @@ test.describe('device list', () => {
     await seedPairedDevice(page, appUrl, sim, { hash: '#/lista?code=wscloseN' });
     await expect(card(page, sim.info.serial).getByText('Online')).toBeVisible();
     await expect(page.getByRole('alert')).toHaveCount(0);
+    // A fresh load: a hash typed into the same page is taken as the browser's back.
+    await page.goto('about:blank');
     await page.goto(`${appUrl}#/lista?code=wserror`);
     await page.getByRole('alert').getByRole('button', { name: 'Close' }).click();
     await expect(page.getByRole('alert')).toHaveCount(0);
@@ -276,7 +278,8 @@ test.describe('device list', () => {
     await expect(page.getByText('v.1.0.2.67')).toBeVisible();
     await page.getByRole('button', { name: 'Info/Help' }).click();
     await expect(page).toHaveURL(/#\/help$/);
-    await page.goto(`${appUrl}#/lista`);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/#\/lista$/);
     await page.getByRole('button', { name: 'Menu' }).click();
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await expect(page.getByText('VEK App closed')).toBeVisible();

@@ -16,7 +16,10 @@ export interface CodeMessage {
 const MESSAGES: Record<string, Omit<CodeMessage, 'code'>> = {
   wserror: {
     color: '#DC3440',
-    runs: [{ text: 'Error from server\n' }, { text: 'Error code: SVR001', small: true }],
+    runs: [
+      { text: 'Error from server\n', color: '#fff' },
+      { text: 'Error code: SVR001', small: true, color: '#fff' },
+    ],
   },
   wscloseE: {
     color: '#FFC128',

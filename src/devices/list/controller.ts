@@ -14,6 +14,7 @@ export const ONLINE_CHECK_EVERY_MS = 60_000;
 export const PROBE_TIMEOUT_MS = 5000;
 export const RELOAD_DELAY_MS = 250;
 export const USER_PRESS_MS = 1000;
+export const MENU_FADE_MS = 100;
 
 export interface DeviceCard {
   readonly key: number;
@@ -46,6 +47,8 @@ export class ListController {
   readonly user = signal<ShownUser | null>(null);
   readonly message = signal<CodeMessage | null>(null);
   readonly menuOpen = signal(false);
+  /** The menu is fading out after closing. */
+  readonly menuLeaving = signal(false);
   readonly addMenuOpen = signal(false);
   readonly editMode = signal(false);
   readonly reloading = signal(false);
@@ -161,8 +164,14 @@ export class ListController {
   // Menus and modes
 
   toggleMenu(): void {
-    if (this.menuOpen.peek() && this.editMode.peek()) this.editMode.value = false;
-    this.menuOpen.value = !this.menuOpen.peek();
+    const closing = this.menuOpen.peek();
+    if (closing && this.editMode.peek()) this.editMode.value = false;
+    this.menuOpen.value = !closing;
+    this.menuLeaving.value = closing;
+    if (closing)
+      this.ctx.scope.setTimeout(() => {
+        if (!this.menuOpen.peek()) this.menuLeaving.value = false;
+      }, MENU_FADE_MS);
   }
 
   toggleEdit(): void {

@@ -52,17 +52,20 @@ function MessageBox({ message, onClose }: { message: CodeMessage; onClose(): voi
 function AliasBadge({ card }: { card: DeviceCard }) {
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
+  const shown = pressed ? card.ip : card.alias.value;
   return (
     <button
       type="button"
       class="alias-badge"
+      // With no alias the badge has no text to name it.
+      aria-label={shown === '' ? 'Alias' : undefined}
       style={{ background: card.color.value }}
       onPointerDown={() => setPressed(true)}
       onPointerUp={release}
       onPointerLeave={release}
       onPointerCancel={release}
     >
-      {pressed ? card.ip : card.alias.value}
+      {shown}
     </button>
   );
 }
@@ -115,8 +118,9 @@ function Card({ c, card }: { c: ListController; card: DeviceCard }) {
 
 function Menu({ c }: { c: ListController }) {
   const editing = c.editMode.value;
+  const leaving = !c.menuOpen.value;
   return (
-    <nav class="list-menu" aria-label="Menu">
+    <nav class={leaving ? 'list-menu leaving' : 'list-menu'} aria-label="Menu" inert={leaving}>
       {!editing && (
         <button type="button" onClick={() => c.help()}>
           <Icon name="help" /> Info/Help
@@ -208,7 +212,7 @@ export function ListView({ c, files }: { c: ListController; files: FileStore }) 
           </div>
         )}
       </header>
-      {menuOpen && <Menu c={c} />}
+      {(menuOpen || c.menuLeaving.value) && <Menu c={c} />}
       {c.message.value && <MessageBox message={c.message.value} onClose={() => c.closeMessage()} />}
       <div
         ref={area}

@@ -71,7 +71,8 @@ export class ViewersController {
 
   private sendUsageLog(device: ConnectionInfo): void {
     const { store, scope, dialogs } = this.ctx;
-    if (store.text('sendDATAtoKXR') === device.serial) return;
+    const delivered = store.text('sendDATAtoKXR');
+    if (delivered !== '' && delivered === device.serial) return;
     const line = usageLogLine(
       {
         serial: device.serial,
