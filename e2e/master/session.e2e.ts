@@ -123,3 +123,43 @@ test('device text reaches the debug console as text; menus hide the round button
   await page.getByRole('button', { name: 'Close console' }).click();
   await expect(page.getByRole('button', { name: 'User' })).toBeVisible();
 });
+
+test('going to the background ends a live session like the exit button', async ({ page, sim, appUrl }) => {
+  const { greeting } = await openMaster(page, sim, appUrl);
+  await expect(page.getByRole('img', { name: 'Live view' })).toBeVisible();
+  await page.evaluate(() => {
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(page).toHaveURL(/#\/lista$/);
+  await expect.poll(async () => (await framesOf(sim)).map((f) => f.text)).toEqual([greeting, 'X-EXI']);
+  await expect.poll(async () => (await closesOf(sim)).map((c) => c.code)).toEqual([4500]);
+  await expect.poll(async () => (await sim.requests('ClearSession')).length).toBe(1);
+  await expect
+    .poll(async () => (await sim.requests('AggiornaValoriMaster')).map((r) => r.body))
+    .toEqual([{ masterisonline: 'true' }, { masterisonline: 'false' }]);
+});
+
+test('Tools stays open for its option groups, which act at once and bring up "Save"', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  const { greeting } = await openMaster(page, sim, appUrl);
+  await expect(page.getByRole('img', { name: 'Live view' })).toBeVisible();
+  await page.getByRole('button', { name: 'Tools' }).click();
+  const tools = page.getByRole('dialog', { name: 'Tools menu' });
+  const save = tools.getByRole('button', { name: 'Save' });
+  await expect(save).toBeHidden();
+  // The option already chosen: nothing changes, yet "Save" comes up.
+  await tools.getByRole('radio', { name: 'AF v4' }).click();
+  await expect(save).toBeVisible();
+  await tools.getByRole('radio', { name: 'Fast', exact: true }).click();
+  await expect.poll(async () => (await framesOf(sim)).map((f) => f.text)).toEqual([greeting, 'MO045']);
+  await expect(tools).toBeVisible();
+  await save.click();
+  await expect(tools).toBeHidden();
+  await page.getByRole('button', { name: 'Tools' }).click();
+  await expect(tools.getByRole('button', { name: 'Save' })).toBeHidden();
+  await expect(tools.getByRole('radio', { name: 'Fast', exact: true })).toBeChecked();
+});

@@ -189,9 +189,15 @@ describe('menus', () => {
   it('Tools stays open for its option groups, which act at once', () => {
     const m = liveMaster();
     m.c.tapRound('tools');
+    // A tap on a group's legend changes nothing, yet brings up "Save".
+    m.c.tapInMenu('tools', 'options');
+    expect(m.c.tools.saveShown.value).toBe(true);
+    m.c.tools.save();
+    expect(m.c.tools.saveShown.value).toBe(false);
     m.c.tools.chooseSpeed('Fastest');
     m.c.tapInMenu('tools', 'options');
     expect(m.c.menus.open.value).toBe('tools');
+    expect(m.c.tools.saveShown.value).toBe(true);
     expect(m.socket.sent.at(-1)).toBe('MO046');
     expect(m.log()[0]).toBe('Set XY speed as Faster');
     m.c.tapInMenu('tools');

@@ -177,6 +177,7 @@ export class MasterController {
 
   /** A tap inside an open menu closes it where its rule says so; the tapped control acts too. */
   tapInMenu(menu: MenuName, place: MenuTapPlace = 'menu'): void {
+    if (menu === 'tools' && place === 'options') this.tools.touched();
     if (closesOnTap(MENU_TABLE[menu].closes, place)) this.menus.close(menu);
   }
 

@@ -31,21 +31,23 @@ export class ToolsOptions {
   ) {}
 
   chooseSpeed(speed: XySpeed): void {
-    this.saveShown.value = true;
     this.speed.value = speed;
     this.send(SPEED_COMMAND[speed]);
     this.debug(`Set XY speed as ${SPEED_LOG[speed]}`);
   }
 
   setFlip(axis: 'X' | 'Y', on: boolean): void {
-    this.saveShown.value = true;
     (axis === 'X' ? this.flipX : this.flipY).value = on;
     this.debug(`Flip ${axis} axis: ${on ? 'ON' : 'OFF'}`);
   }
 
   chooseAfRegion(region: number): void {
-    this.saveShown.value = true;
     this.afRegion.value = region;
+  }
+
+  /** Any tap in a group shows "Save", one that changes nothing too. */
+  touched(): void {
+    this.saveShown.value = true;
   }
 
   save(): void {
