@@ -25,6 +25,9 @@ export class FakeSocket implements PlatformSocket {
     this.sent.push(text);
   }
   close(code?: number, reason?: string): void {
+    // As a browser does: a script may close only with 1000 or 3000 to 4999.
+    if (code !== undefined && code !== 1000 && (code < 3000 || code > 4999))
+      throw new DOMException(`close code ${code}`, 'InvalidAccessError');
     this.closedWith = { code, reason };
     this.readyState = 2;
   }

@@ -26,11 +26,24 @@ export function webNotices(): PlatformNotices {
 
   document.addEventListener('visibilitychange', () => (document.hidden ? pause.fire() : resume.fire()));
 
+  // The back key lands on a marked base entry under the trap; a typed address or a followed
+  // link is a new, unmarked entry and must stay where it went.
+  type Entry = { vekBackTrap?: boolean; vekBase?: boolean } | null;
   const trap = () => history.pushState({ vekBackTrap: true }, '', location.href);
-  if (!(history.state as { vekBackTrap?: boolean } | null)?.vekBackTrap) trap();
-  window.addEventListener('popstate', () => {
+  const rebase = () => {
+    history.replaceState({ vekBase: true }, '', location.href);
     trap();
-    back.fire();
+  };
+  if (!(history.state as Entry)?.vekBackTrap) rebase();
+  window.addEventListener('popstate', (event) => {
+    const entry = event.state as Entry;
+    if (entry?.vekBackTrap) return;
+    if (entry?.vekBase) {
+      trap();
+      back.fire();
+    } else {
+      rebase();
+    }
   });
   window.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && !event.defaultPrevented) back.fire();

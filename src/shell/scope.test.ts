@@ -42,7 +42,7 @@ describe('ScreenScope', () => {
     expect(seen).not.toHaveBeenCalled();
   });
 
-  it('closes live sockets as a page being left does and silences their handlers', () => {
+  it('closes live sockets normally and silences their handlers', () => {
     const platform = createTestPlatform();
     const scope = new ScreenScope(platform);
     const closed = vi.fn();
@@ -50,8 +50,8 @@ describe('ScreenScope', () => {
     const [socket] = platform.sockets;
     socket.open();
     scope.dispose();
-    expect(socket.closedWith).toEqual({ code: 1001, reason: undefined });
-    socket.closed(1001);
+    expect(socket.closedWith).toEqual({ code: 1000, reason: undefined });
+    socket.closed(1000);
     expect(closed).not.toHaveBeenCalled();
   });
 });

@@ -102,10 +102,10 @@ export class ScreenScope {
     this.timeouts.clear();
     this.intervals.clear();
     for (const socket of this.sockets) {
-      // What a page being left does to its sockets: "going away".
+      // A normal close: browsers refuse any other code below 3000 from a script (1001 throws).
       if (socket.readyState < 2) {
         try {
-          socket.close(1001);
+          socket.close(1000);
         } catch {
           // already closing
         }

@@ -38,10 +38,11 @@ export function ButtonRow({
   }, [focusPrimary]);
   return (
     <div class="dialog-buttons">
-      {buttons.map((button) => (
+      {buttons.map((button, index) => (
         <button
           type="button"
-          key={button.label}
+          // Both labels may be the same text.
+          key={index}
           class={button.primary ? 'dialog-button primary' : 'dialog-button'}
           ref={button.primary ? primary : undefined}
           onClick={button.press}
