@@ -192,7 +192,7 @@ export function ListView({ c, files }: { c: ListController; files: FileStore }) 
       <header class="list-header">
         <button
           type="button"
-          class="menu-button"
+          class="icon-button"
           aria-label={menuOpen ? 'Close menu' : 'Menu'}
           aria-expanded={menuOpen}
           onClick={() => c.toggleMenu()}

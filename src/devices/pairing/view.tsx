@@ -1,6 +1,6 @@
 import type { Signal } from '@preact/signals';
+import { BackButton } from '../../shell/ui/back-button';
 import { Icon } from '../../shell/ui/icons';
-import { BackButton } from '../ui/back-button';
 import { DEFAULT_COLOR, type PairingController } from './controller';
 import { QrOverlay } from './qr-overlay';
 import '../ui/devices.css';

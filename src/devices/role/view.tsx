@@ -1,4 +1,4 @@
-import { BackButton } from '../ui/back-button';
+import { BackButton } from '../../shell/ui/back-button';
 import { DeviceHeader } from '../ui/device-header';
 import type { RoleButton, RoleController } from './controller';
 import '../ui/devices.css';

@@ -1,7 +1,7 @@
 import type { FileStore } from '../../platform';
+import { BackButton } from '../../shell/ui/back-button';
 import { Icon } from '../../shell/ui/icons';
 import { UserPicture } from '../../shell/ui/user-picture';
-import { BackButton } from '../ui/back-button';
 import { DeviceHeader } from '../ui/device-header';
 import type { Candidate, ViewersController } from './controller';
 import '../ui/devices.css';

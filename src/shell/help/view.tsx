@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { BackButton } from '../ui/back-button';
 import { Icon } from '../ui/icons';
 import { ABOUT_US, CUSTOMER_CARE, GUIDE_PAGES, guidePicture } from './content';
 import { HELP_SECTIONS, type HelpController } from './controller';
@@ -74,9 +75,7 @@ export function HelpView({ help }: { help: HelpController }) {
   return (
     <main class="help">
       <header class="help-header">
-        <button type="button" class="help-back" aria-label="Back" onClick={help.back}>
-          <Icon name="back" size={28} />
-        </button>
+        <BackButton onClick={help.back} />
         <h1>First Aid</h1>
       </header>
       <div class="help-content">
