@@ -4,27 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
+import type { ReadyInfo } from '../sim';
 
-export interface SimInfo {
-  event: 'ready';
-  host: string;
-  servicePort: number;
-  msgPort: number;
-  videoPort: number;
-  makerPort: number;
-  ipEchoPort: number;
-  controlPort: number;
-  serial: string;
-  name: string;
-  type: string;
-  activationCode: string;
-  qr: string;
-  makerUrl: string;
-  ipEchoUrl: string;
-  location: string;
-  qrPage: string;
-  logins: Array<{ username: string; password: string; id: string; name: string; canView: boolean }>;
-}
+/** The simulator's ready line, typed by the simulator itself. */
+export type SimInfo = ReadyInfo;
 
 const root = resolve(import.meta.dirname, '..');
 
