@@ -1,10 +1,15 @@
 import { startSim } from './index';
-import { parseSimArgs } from './options';
+import { parseSimArgs, usage } from './options';
 
 async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.includes('--help') || args.includes('-h')) {
+    process.stdout.write(`${usage()}\n`);
+    return;
+  }
   let options: ReturnType<typeof parseSimArgs>;
   try {
-    options = parseSimArgs(process.argv.slice(2), process.env);
+    options = parseSimArgs(args, process.env);
   } catch (error) {
     process.stderr.write(`sim: ${error instanceof Error ? error.message : error}\n`);
     process.exit(2);

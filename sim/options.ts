@@ -104,3 +104,17 @@ export function parseSimArgs(argv: readonly string[], env: Record<string, string
   }
   return options;
 }
+
+/** What `--help` prints: every flag with its variable and default. */
+export function usage(): string {
+  const lines = Object.entries(flags).map(([name, flag]) => {
+    const value = defaultOptions[flag.key];
+    const shown = flag.kind === 'flag' ? (value ? 'on' : 'off') : String(value);
+    return `  --${name.padEnd(14)} ${flag.env.padEnd(18)} default ${shown}`;
+  });
+  return [
+    'Usage: npm run sim -- [--flag value ...]   (a port of 0 picks a free one; flags override the variables)',
+    ...lines,
+    'When ready it prints one JSON line with its ports, serial, pairing text and demo logins.',
+  ].join('\n');
+}
