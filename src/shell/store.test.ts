@@ -24,3 +24,11 @@ describe('AppStore devices', () => {
     expect(store.isSi('user_logout')).toBe(true);
   });
 });
+
+describe('AppStore names', () => {
+  it('joins first and last name with the gap asked for', () => {
+    const store = new AppStore(memoryStore({ User_Name: 'Anna Maria', User_Surname: 'De Luca' }));
+    expect(store.fullName('  ')).toBe('Anna Maria  De Luca');
+    expect(store.fullName(' ')).toBe('Anna Maria De Luca');
+  });
+});

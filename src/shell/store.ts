@@ -44,6 +44,11 @@ export class AppStore {
     this.kv.clear();
   }
 
+  /** `User_Name` and `User_Surname` with the gap a screen puts between them. */
+  fullName(gap: ' ' | '  '): string {
+    return `${this.text('User_Name')}${gap}${this.text('User_Surname')}`;
+  }
+
   isSi(key: StoreKey): boolean {
     return this.kv.get(key) === 'Si';
   }
