@@ -1,22 +1,7 @@
 // Reading a pairing QR code: live from the tablet's camera, or from a photo of the code. Loaded
-// only by the pairing screen; a native shell may offer its own scanner behind the same interface.
+// only when a screen asks for the scanner.
 import QrScanner from 'qr-scanner';
-
-export interface CameraScan {
-  stop(): void;
-}
-
-export interface QrScanning {
-  /** The camera can be used here: a secure context with a video input. */
-  cameraAvailable(): Promise<boolean>;
-  /**
-   * Shows the camera in the video element and calls `onText` once, with the first code read.
-   * Rejects when the camera cannot be started.
-   */
-  scanCamera(video: HTMLVideoElement, onText: (text: string) => void): Promise<CameraScan>;
-  /** The text of the code in a picture; rejects when none is found. */
-  scanPicture(picture: Blob): Promise<string>;
-}
+import type { QrScanning } from './types';
 
 export const qrScanning: QrScanning = {
   async cameraAvailable() {

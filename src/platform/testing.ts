@@ -53,6 +53,8 @@ export interface TestPlatform extends Platform {
   sockets: FakeSocket[];
   requests: HttpRequest[];
   calls: string[];
+  pressBack(): void;
+  goToBackground(): void;
 }
 
 export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -70,6 +72,12 @@ export function createTestPlatform(
   const requests: HttpRequest[] = [];
   const calls: string[] = [];
   const note = (what: string) => () => void calls.push(what);
+  const backs = new Set<() => void>();
+  const pauses = new Set<() => void>();
+  const listen = (set: Set<() => void>, fn: () => void) => {
+    set.add(fn);
+    return () => void set.delete(fn);
+  };
   return {
     store: memoryStore(options.store),
     sockets,
@@ -105,6 +113,8 @@ export function createTestPlatform(
     setStatusBarColor: (c) => void calls.push(`statusbar ${c}`),
     autoHideNavigationBar: note('navbar'),
     keyboard: { height: () => 0, subscribe: () => () => {} },
+    address: memoryAddressBar(),
+    scrollToTop: note('scroll to top'),
     connectionType: () => 'wifi',
     platformName: () => 'Test',
     platformVersion: () => '1',
@@ -114,12 +124,19 @@ export function createTestPlatform(
     files: { write: async () => {}, displayUrl: async (p) => p },
     download: async (url, name) => void calls.push(`download ${url} ${name}`),
     openExternal: (url) => void calls.push(`open ${url}`),
+    qrScanning: () => Promise.reject(new Error('no scanner in tests')),
     quit: note('quit'),
     notices: {
-      onPause: () => () => {},
+      onPause: (fn) => listen(pauses, fn),
       onResume: () => () => {},
-      onBack: () => () => {},
+      onBack: (fn) => listen(backs, fn),
       onReady: (fn) => fn(),
+    },
+    pressBack: () => {
+      for (const fn of backs) fn();
+    },
+    goToBackground: () => {
+      for (const fn of pauses) fn();
     },
     config: { makerUrl: 'http://maker.test', ipEchoUrl: 'http://ipecho.test' },
   };
@@ -127,4 +144,15 @@ export function createTestPlatform(
 
 export function jsonAnswer(d: unknown): HttpResponse {
   return { status: 200, text: JSON.stringify({ d: typeof d === 'string' ? d : JSON.stringify(d) }) };
+}
+
+function memoryAddressBar() {
+  let address = '';
+  return {
+    read: () => address,
+    replace: (next: string) => {
+      address = next;
+    },
+    onChange: () => () => {},
+  };
 }

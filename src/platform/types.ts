@@ -95,6 +95,32 @@ export interface FileStore {
   displayUrl(path: string): Promise<string | null>;
 }
 
+/** Where the screen's name and parameter live: on the web, the location hash. */
+export interface AddressBar {
+  /** "#/name?param=value", or "" when there is none. */
+  read(): string;
+  /** Writes the address without opening anything and without a new history entry. */
+  replace(address: string): void;
+  /** An address typed or followed by the user (not one written by `replace`). */
+  onChange(fn: () => void): () => void;
+}
+
+export interface CameraScan {
+  stop(): void;
+}
+
+export interface QrScanning {
+  /** The camera can be used here: a secure context with a video input. */
+  cameraAvailable(): Promise<boolean>;
+  /**
+   * Shows the camera in the video element and calls `onText` once, with the first code read.
+   * Rejects when the camera cannot be started.
+   */
+  scanCamera(video: HTMLVideoElement, onText: (text: string) => void): Promise<CameraScan>;
+  /** The text of the code in a picture; rejects when none is found. */
+  scanPicture(picture: Blob): Promise<string>;
+}
+
 export interface Platform {
   store: KeyValueStore;
   timers: Timers;
@@ -110,6 +136,8 @@ export interface Platform {
   setStatusBarColor(color: string): void;
   autoHideNavigationBar(): void;
   keyboard: KeyboardWatch;
+  address: AddressBar;
+  scrollToTop(): void;
   connectionType(): ConnectionType;
   platformName(): string;
   platformVersion(): string;
@@ -120,6 +148,8 @@ export interface Platform {
   /** Saves a URL or data URL as a named file in the user's downloads. */
   download(url: string, fileName: string): Promise<void>;
   openExternal(url: string): void;
+  /** The QR code scanner, loaded on first use. */
+  qrScanning(): Promise<QrScanning>;
   quit(): void;
   notices: PlatformNotices;
   config: { makerUrl: string; ipEchoUrl: string };

@@ -1,4 +1,4 @@
-import type { ConnectionType, KeyboardWatch, Orientation } from './types';
+import type { AddressBar, ConnectionType, KeyboardWatch, Orientation } from './types';
 
 interface NetworkInformationLike {
   type?: string;
@@ -136,4 +136,20 @@ export function webQuit(): void {
   text.textContent = 'The app was closed. Reload this page to start it again.';
   page.append(title, text);
   document.body.append(page);
+}
+
+export function webAddressBar(): AddressBar {
+  return {
+    read: () => location.hash,
+    replace: (address) =>
+      history.replaceState(history.state, '', address || location.pathname + location.search),
+    onChange(fn) {
+      window.addEventListener('hashchange', fn);
+      return () => window.removeEventListener('hashchange', fn);
+    },
+  };
+}
+
+export function webScrollToTop(): void {
+  window.scrollTo(0, 0);
 }

@@ -1,6 +1,7 @@
 import { sha1Hex } from './sha1';
 import type { Platform } from './types';
 import {
+  webAddressBar,
   webAvailableScreen,
   webConnectionType,
   webDownload,
@@ -10,6 +11,7 @@ import {
   webPlatformName,
   webPlatformVersion,
   webQuit,
+  webScrollToTop,
   webSetFullScreen,
   webSetStatusBarColor,
   webVibrate,
@@ -42,6 +44,8 @@ export function createWebPlatform(): Platform {
     // The web has no navigation bar.
     autoHideNavigationBar: () => {},
     keyboard: webKeyboard(),
+    address: webAddressBar(),
+    scrollToTop: webScrollToTop,
     connectionType: () => webConnectionType(),
     platformName: webPlatformName,
     platformVersion: webPlatformVersion,
@@ -52,6 +56,7 @@ export function createWebPlatform(): Platform {
     files: webFiles(),
     download: webDownload,
     openExternal: webOpenExternal,
+    qrScanning: () => import('./qr-scanner').then((m) => m.qrScanning),
     quit: webQuit,
     notices: webNotices(),
     config: { makerUrl: __VEK_MAKER_URL__, ipEchoUrl: __VEK_IP_ECHO_URL__ },

@@ -1,3 +1,4 @@
+import { type ReadonlySignal, signal } from '@preact/signals';
 import type { ComponentChild } from 'preact';
 import type { Platform } from '../platform';
 import { connectionName } from './connection-names';
@@ -18,6 +19,8 @@ export interface ScreenContext {
   readonly dialogs: DialogsController;
   /** The network connection type's name, read when the screen opened. */
   readonly connectionName: string;
+  /** The on-screen keyboard's height in points; 0 while it is closed. */
+  readonly keyboardHeight: ReadonlySignal<number>;
   open(screen: ScreenName, params?: Record<string, string>): void;
   /** Starts this screen again, as a reload of the page would. */
   reload(): void;
@@ -59,25 +62,25 @@ export class Router {
     platform.notices.onPause(() => this.pause());
     // Resuming asks nothing of any screen.
     // A typed address opens its screen; the browser's back, caught as the back key, must not.
-    window.addEventListener('hashchange', () => {
-      if (location.hash !== this.address) void this.show(location.hash);
+    platform.address.onChange(() => {
+      const typed = platform.address.read();
+      if (typed !== this.address) void this.show(typed);
     });
   }
 
   start(): Promise<void> {
-    return this.show(location.hash);
+    return this.show(this.platform.address.read());
   }
 
   open(screen: ScreenName, params: Record<string, string> = {}): void {
     const address = formatAddress(screen, params);
-    history.replaceState(history.state, '', address);
+    this.platform.address.replace(address);
     void this.show(address);
   }
 
   private back(): void {
     // The browser's back has already moved the address to an older entry: put it back.
-    if (location.hash !== this.address)
-      history.replaceState(history.state, '', this.address || location.pathname);
+    if (this.platform.address.read() !== this.address) this.platform.address.replace(this.address);
     const policy = SCREENS[this.current].back;
     if (policy === 'screen') this.backHandler?.();
     else if (policy !== 'ignore') this.open(policy.open);
@@ -108,7 +111,7 @@ export class Router {
     const scope = new ScreenScope(this.platform);
     this.scope = scope;
     const policy = SCREENS[address.screen];
-    const name = this.shellStartUp(policy.orientation, scope);
+    const { name, keyboardHeight } = this.shellStartUp(policy.orientation, scope);
     const module = await this.loaders[address.screen]();
     if (!scope.alive) return;
     const dialogs = createDialogs(scope, this.platform);
@@ -121,13 +124,14 @@ export class Router {
       store: this.store,
       dialogs,
       connectionName: name,
+      keyboardHeight,
       open: (screen, params) => this.open(screen, params),
-      reload: () => void this.show(location.hash),
+      reload: () => void this.show(this.platform.address.read()),
       removeParam: (param) => {
-        const rest = { ...parseAddress(location.hash).params };
+        const rest = { ...parseAddress(this.platform.address.read()).params };
         delete rest[param];
         this.address = formatAddress(address.screen, rest);
-        history.replaceState(history.state, '', this.address);
+        this.platform.address.replace(this.address);
       },
       onBack: (fn) => {
         if (scope.alive) this.backHandler = fn;
@@ -141,22 +145,23 @@ export class Router {
     if (scope.alive) this.render({ name: address.screen, view, dialogs, orientation: policy.orientation });
   }
 
-  /** What every screen does before its own start-up; returns the connection type's name. */
-  private shellStartUp(orientation: 'portrait' | 'landscape', scope: ScreenScope): string {
+  /** What every screen does before its own start-up: the connection's name and the keyboard watch. */
+  private shellStartUp(orientation: 'portrait' | 'landscape', scope: ScreenScope) {
     const p = this.platform;
     p.autoHideNavigationBar();
     p.setStatusBarColor('#0086BF');
     p.lockOrientation(orientation);
+    const keyboardHeight = signal(p.keyboard.height());
     if (orientation === 'portrait') {
-      let open = p.keyboard.height() > 0;
-      const stop = p.keyboard.subscribe((height) => {
-        if (open && height === 0) window.scrollTo(0, 0);
-        open = height > 0;
-      });
-      scope.onDispose(stop);
+      scope.onDispose(
+        p.keyboard.subscribe((height) => {
+          if (keyboardHeight.value > 0 && height === 0) p.scrollToTop();
+          keyboardHeight.value = height;
+        }),
+      );
     } else {
       p.setFullScreen(true);
     }
-    return connectionName(p.connectionType());
+    return { name: connectionName(p.connectionType()), keyboardHeight };
   }
 }

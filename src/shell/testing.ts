@@ -1,5 +1,6 @@
 // A screen context for controller tests: the test platform, a live scope, and a record of the
 // screens the controller asked to open.
+import { signal } from '@preact/signals';
 import { createTestPlatform, type HttpHandler, type TestPlatform } from '../platform/testing';
 import { createDialogs } from './dialogs';
 import type { ScreenContext } from './router';
@@ -40,6 +41,7 @@ export function createTestContext(
     store: new AppStore(platform.store),
     dialogs: createDialogs(scope, platform),
     connectionName: 'WiFi',
+    keyboardHeight: signal(0),
     opened,
     removedParams,
     open: (screen, params) => {

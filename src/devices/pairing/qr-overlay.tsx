@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { CameraScan, QrScanning } from '../../platform/qr-scanner';
+import type { CameraScan, QrScanning } from '../../platform';
 import { Icon } from '../../shell/ui/icons';
 
 type Mode = 'starting' | 'camera' | 'photo';

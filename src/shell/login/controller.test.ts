@@ -112,27 +112,6 @@ describe('login start-up', () => {
     login.logoTapped();
     expect(login.infoShown.value).toBe(false);
   });
-
-  it('follows the on-screen keyboard until the screen goes', () => {
-    let listener: ((height: number) => void) | undefined;
-    const { ctx, login } = start({}, (c) => {
-      c.platform.keyboard = {
-        height: () => 0,
-        subscribe: (fn) => {
-          listener = fn;
-          return () => {
-            listener = undefined;
-          };
-        },
-      };
-    });
-    listener?.(320);
-    expect(login.keyboardHeight.value).toBe(320);
-    listener?.(0);
-    expect(login.keyboardHeight.value).toBe(0);
-    ctx.scope.dispose();
-    expect(listener).toBeUndefined();
-  });
 });
 
 describe('LOG IN', () => {

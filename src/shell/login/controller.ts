@@ -17,7 +17,6 @@ export function createLoginController(ctx: ScreenContext) {
   const canLogIn = signal(true);
   const username = signal('');
   const password = signal('');
-  const keyboardHeight = signal(platform.keyboard.height());
   let lastLogoTap = Number.NEGATIVE_INFINITY;
 
   const newUser = (name: string, digest: string) => {
@@ -44,7 +43,7 @@ export function createLoginController(ctx: ScreenContext) {
     canLogIn,
     username,
     password,
-    keyboardHeight,
+    keyboardHeight: ctx.keyboardHeight,
 
     start() {
       const screen = platform.availableScreen();
@@ -81,12 +80,6 @@ export function createLoginController(ctx: ScreenContext) {
 
       dialogs.waiting(true, 'A');
       scope.setTimeout(() => dialogs.waiting(false), STARTUP_BUSY_MS);
-
-      scope.onDispose(
-        platform.keyboard.subscribe((height) => {
-          keyboardHeight.value = height;
-        }),
-      );
     },
 
     logoTapped() {

@@ -1,0 +1,108 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createTestPlatform } from '../platform/testing';
+import { type Mounted, Router, type ScreenContext, type ScreenLoader } from './router';
+import type { ScreenName } from './screens';
+
+function startRouter(store: Record<string, string> = {}) {
+  let keyboardListener: ((height: number) => void) | undefined;
+  const platform = createTestPlatform({ store });
+  platform.keyboard = {
+    height: () => 0,
+    subscribe: (fn) => {
+      keyboardListener = fn;
+      return () => {
+        keyboardListener = undefined;
+      };
+    },
+  };
+  const contexts: ScreenContext[] = [];
+  const loader: ScreenLoader = async () => ({
+    default: (ctx) => {
+      contexts.push(ctx);
+      return null;
+    },
+  });
+  const loaders = new Proxy({} as Record<ScreenName, ScreenLoader>, { get: () => loader });
+  const shown: Mounted[] = [];
+  const router = new Router(platform, loaders, (mounted) => shown.push(mounted));
+  const open = async (screen: ScreenName) => {
+    router.open(screen);
+    await vi.waitFor(() => expect(contexts.at(-1)?.name).toBe(screen));
+    return contexts.at(-1)!;
+  };
+  return { platform, router, contexts, shown, open, keyboard: (h: number) => keyboardListener?.(h) };
+}
+
+describe('Router', () => {
+  it('runs the shell start-up of each orientation before the screen', async () => {
+    const { platform, open } = startRouter();
+    await open('lista');
+    expect(platform.calls).toEqual(['navbar', 'statusbar #0086BF', 'orientation portrait']);
+    platform.calls.length = 0;
+    await open('master');
+    expect(platform.calls).toEqual([
+      'navbar',
+      'statusbar #0086BF',
+      'orientation landscape',
+      'fullscreen true',
+    ]);
+  });
+
+  it('hands the keyboard height to portrait screens and scrolls to the top when it closes', async () => {
+    const { platform, open, keyboard } = startRouter();
+    const ctx = await open('addnewvek');
+    keyboard(300);
+    expect(ctx.keyboardHeight.value).toBe(300);
+    keyboard(0);
+    expect(ctx.keyboardHeight.value).toBe(0);
+    expect(platform.calls).toContain('scroll to top');
+    await open('lista');
+    keyboard(250);
+    expect(ctx.keyboardHeight.value).toBe(0);
+  });
+
+  it.each([
+    ['lista', 'lista'],
+    ['viewer', 'masteroviewer'],
+  ] as const)('the back key on %s leaves %s shown', async (screen, after) => {
+    const { platform, open, contexts } = startRouter();
+    await open(screen);
+    platform.pressBack();
+    await vi.waitFor(() => expect(contexts.at(-1)?.name).toBe(after));
+    expect(platform.address.read()).toBe(`#/${after}`);
+  });
+
+  it('gives the back key and pause to a screen that answers them itself', async () => {
+    const { platform, open } = startRouter({ sendDATAtoKXR: 'VK1' });
+    const ctx = await open('master');
+    const seen: string[] = [];
+    ctx.onBack(() => seen.push('back'));
+    ctx.onPause(() => seen.push('pause'));
+    platform.pressBack();
+    platform.goToBackground();
+    expect(seen).toEqual(['back', 'pause']);
+    expect(platform.store.get('sendDATAtoKXR')).toBe('VK1');
+  });
+
+  it.each([
+    ['lista', []],
+    ['viewer', ['quit']],
+  ] as const)('a pause on %s forgets the usage log', async (screen, quit) => {
+    const { platform, open } = startRouter({ sendDATAtoKXR: 'VK1', username: 'anna' });
+    await open(screen);
+    platform.calls.length = 0;
+    platform.goToBackground();
+    expect(platform.store.dump()).toEqual({ username: 'anna' });
+    expect(platform.calls).toEqual(quit);
+  });
+
+  it('removes a parameter from the address without opening the screen again', async () => {
+    const { platform, router, contexts } = startRouter();
+    router.open('lista', { code: 'wscloseE' });
+    await vi.waitFor(() => expect(contexts).toHaveLength(1));
+    expect(contexts[0].params).toEqual({ code: 'wscloseE' });
+    contexts[0].removeParam('code');
+    expect(platform.address.read()).toBe('#/lista');
+    expect(contexts).toHaveLength(1);
+  });
+});
