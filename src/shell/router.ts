@@ -114,7 +114,7 @@ export class Router {
     const { name, keyboardHeight } = this.shellStartUp(policy.orientation, scope);
     const module = await this.loaders[address.screen]();
     if (!scope.alive) return;
-    const dialogs = createDialogs(scope, this.platform);
+    const dialogs = createDialogs(scope);
     const ctx: ScreenContext = {
       name: address.screen,
       params: address.params,

@@ -39,7 +39,7 @@ export function createTestContext(
     scope,
     platform,
     store: new AppStore(platform.store),
-    dialogs: createDialogs(scope, platform),
+    dialogs: createDialogs(scope),
     connectionName: 'WiFi',
     keyboardHeight: signal(0),
     opened,

@@ -6,7 +6,7 @@ import { createDialogs, type FriendDialog, type MessageDialog, type VekDataDialo
 function setUp() {
   const platform = createTestPlatform();
   const scope = new ScreenScope(platform);
-  const dialogs = createDialogs(scope, platform);
+  const dialogs = createDialogs(scope);
   const titles = () => dialogs.messages.value.map((d) => d.title);
   const message = (index = 0) => dialogs.messages.value[index] as MessageDialog;
   const press = (label: string, index = 0) =>

@@ -1,5 +1,4 @@
 import { type ReadonlySignal, type Signal, signal } from '@preact/signals';
-import type { Platform } from '../../platform';
 import type { ScreenScope } from '../scope';
 import { checkFriendForm } from './friend-form';
 import { SWATCHES, selectedSwatch } from './swatches';
@@ -73,7 +72,7 @@ export interface DialogsController extends Dialogs {
 export const FRIEND_TEXT =
   'Insert the data of the friend to whom you want to suggest this application and we will send him an email so that he can also enjoy KXR.VEK.Orla.App';
 
-export function createDialogs(scope: ScreenScope, _platform: Platform): DialogsController {
+export function createDialogs(scope: ScreenScope): DialogsController {
   const messages = signal<readonly OpenMessage[]>([]);
   const confirmations = signal<readonly ConfirmationDialog[]>([]);
   const busy = signal<readonly string[]>([]);

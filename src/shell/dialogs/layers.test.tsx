@@ -11,7 +11,7 @@ let root: HTMLElement;
 
 function mount() {
   const platform = createTestPlatform();
-  const dialogs = createDialogs(new ScreenScope(platform), platform);
+  const dialogs = createDialogs(new ScreenScope(platform));
   act(() => render(<DialogLayers dialogs={dialogs} />, root));
   return dialogs;
 }

@@ -65,7 +65,7 @@ function BusyLayers({ dialogs }: { dialogs: DialogsController }) {
   );
 }
 
-/** Everything drawn over the current screen: messages, then busy layers, then confirmations. */
+/** Everything drawn over the current screen; the styles stack busy layers under the messages, confirmations on top. */
 export function DialogLayers({ dialogs }: { dialogs: DialogsController }) {
   return (
     <>

@@ -30,15 +30,8 @@ export interface Dialogs {
     noLabel?: string,
     noAction?: () => void,
   ): DialogHandle;
-  alertareT(
-    time?: number,
-    title?: string,
-    text?: DialogText,
-    yesLabel?: string,
-    yesAction?: () => void,
-    noLabel?: string,
-    noAction?: () => void,
-  ): DialogHandle;
+  /** `alertare` that closes itself after `time` ms (2500 when absent). */
+  alertareT(time?: number, ...rest: Parameters<Dialogs['alertare']>): DialogHandle;
   /** A label given as null (or empty) leaves its button out. */
   confirmationOfUser(
     type?: ConfirmationType,
