@@ -5,18 +5,24 @@ import { ABOUT_US, CUSTOMER_CARE, GUIDE_PAGES, guidePicture } from './content';
 import { HELP_SECTIONS, type HelpController } from './controller';
 import './help.css';
 
+function Contacts({ items }: { items: ReadonlyArray<{ label: string; value: string }> }) {
+  return (
+    <dl class="help-contacts">
+      {items.map((item) => (
+        <div key={item.label}>
+          <dt>{item.label}</dt>
+          <dd>{item.value}</dd>
+        </div>
+      ))}
+    </dl>
+  );
+}
+
 function CustomerCare() {
   return (
     <>
       <p>{CUSTOMER_CARE.intro}</p>
-      <dl class="help-contacts">
-        {CUSTOMER_CARE.contacts.map((item) => (
-          <div key={item.label}>
-            <dt>{item.label}</dt>
-            <dd>{item.value}</dd>
-          </div>
-        ))}
-      </dl>
+      <Contacts items={CUSTOMER_CARE.contacts} />
       <address>
         {CUSTOMER_CARE.address.map((line) => (
           <div key={line}>{line}</div>
@@ -56,19 +62,17 @@ function AboutUs() {
           <p>{item.text}</p>
         </section>
       ))}
-      <dl class="help-contacts">
-        {ABOUT_US.company.map((item) => (
-          <div key={item.label}>
-            <dt>{item.label}</dt>
-            <dd>{item.value}</dd>
-          </div>
-        ))}
-      </dl>
+      <Contacts items={ABOUT_US.company} />
     </>
   );
 }
 
-const BODIES: Array<() => ComponentChildren> = [CustomerCare, QuickGuide, AboutUs];
+/** The body under each header, in the order of the headers. */
+const BODIES: Record<(typeof HELP_SECTIONS)[number], { Body: () => ComponentChildren; class: string }> = {
+  'Customer Care.': { Body: CustomerCare, class: 'help-body' },
+  'Learn to use the App': { Body: QuickGuide, class: 'help-body guide-body' },
+  'About Us...': { Body: AboutUs, class: 'help-body' },
+};
 
 export function HelpView({ help }: { help: HelpController }) {
   const open = help.openSection.value;
@@ -84,7 +88,7 @@ export function HelpView({ help }: { help: HelpController }) {
         </p>
         {HELP_SECTIONS.map((heading, index) => {
           const expanded = open === index;
-          const Body = BODIES[index];
+          const { Body, class: bodyClass } = BODIES[heading];
           return (
             <div class={`help-section${expanded ? ' open' : ''}`} key={heading}>
               <h2>
@@ -101,7 +105,7 @@ export function HelpView({ help }: { help: HelpController }) {
               </h2>
               <section
                 id={`help-body-${index}`}
-                class={index === 1 ? 'help-body guide-body' : 'help-body'}
+                class={bodyClass}
                 aria-labelledby={`help-header-${index}`}
                 hidden={!expanded}
               >
