@@ -45,7 +45,9 @@ test('a second greeting answer announces the master again and restarts the pictu
   const live = page.getByRole('img', { name: 'Live view' });
   await expect.poll(() => live.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1920);
   const firstSrc = await live.getAttribute('src');
-  await page.waitForTimeout(5);
+  // The stream address carries the start time: let the page's clock move past it.
+  const startedAt = Number(firstSrc?.split('?')[1]);
+  await expect.poll(() => page.evaluate(() => Date.now())).toBeGreaterThan(startedAt);
   await sim.api('/__sim/channel/send', { text: greetingAnswer(1920, 1200) });
   await expect(live).not.toHaveAttribute('src', firstSrc!);
   await expect.poll(async () => (await sim.requests('AggiornaValoriMaster')).length).toBe(2);
@@ -84,14 +86,15 @@ test.describe('the channel ending by itself', () => {
     { name: 'broken', end: ['/__sim/channel/break', {}], code: 'wscloseE', message: 'EXT005' },
   ] as const) {
     test(`${name} returns to the list with ${code}`, async ({ page, sim, appUrl }) => {
-      await openMaster(page, sim, appUrl);
+      const { user } = await openMaster(page, sim, appUrl);
       await expect(page.getByRole('img', { name: 'Live view' })).toBeVisible();
       await sim.api(end[0], end[1]);
       await expect.poll(() => addressesOf(page)).toContain(`#/lista?code=${code}`);
       await expect(page.locator('[data-screen="lista"]')).toBeVisible();
       if (message) await expect(page.getByText(new RegExp(message))).toBeVisible();
       else {
-        await page.waitForTimeout(300);
+        // The list shows its user in the same start-up step that would raise the message.
+        await expect(page.getByText(`@${user.username}`)).toBeVisible();
         await expect(page.getByText(/EXT005|SVR001/)).toHaveCount(0);
       }
     });

@@ -1,4 +1,5 @@
 import { computed, signal } from '@preact/signals';
+import type { ConnectionInfo } from '../devices/connection-tuple';
 import { DeviceClient } from '../devices/service';
 import type { ScreenContext } from '../shell/router';
 import { greetingCommand } from './channel/commands';
@@ -19,13 +20,7 @@ import {
 import { ToolsOptions } from './menus/tools-options';
 import { LivePicture } from './session/live-picture';
 import type { Size } from './session/picture';
-import {
-  channelEndpoint,
-  liveStreamUrl,
-  readSessionValues,
-  type SessionValues,
-  startTimeText,
-} from './session/session-values';
+import { channelEndpoint, liveStreamUrl, readSessionValues, startTimeText } from './session/session-values';
 import { setClientViewersUpdater, ViewersList } from './sharing/viewers';
 import { WaitCardStack } from './wait/wait-cards';
 
@@ -69,14 +64,12 @@ export class MasterController {
       reportBarOpen: this.reportBarOpen.value,
     }),
   );
-  /** Pixel size "|" C-mount factor, for measurements and the viewers. */
+  /** Pixel size "|" C-mount factor of the latest greeting answer, for the viewers. */
   calibration = DEFAULT_CALIBRATION;
-  cmount = 0;
-  pixelSize = 0;
   startTime = '';
   clientAddress = '';
 
-  private readonly session: SessionValues | null;
+  private readonly session: ConnectionInfo | null;
   private readonly client: DeviceClient;
   private channel: ControlChannel | undefined;
   private measureArea: (() => Size) | undefined;
@@ -146,15 +139,6 @@ export class MasterController {
     else this.debug('VEK not connected correctly.', 'error');
   }
 
-  /** Incoming device text, as the socket delivers it. */
-  proccessData(message: string): void {
-    this.channel?.proccessData(message);
-  }
-
-  get sessionReady(): boolean {
-    return this.channel?.sessionReady ?? false;
-  }
-
   /** Leaves at once; neither the device's goodbye nor `ClearSession` is waited for. */
   exitNow(): void {
     if (this.leaving) return;
@@ -187,7 +171,7 @@ export class MasterController {
     this.tapRound(control);
   }
 
-  /** Autofocus arrives with the objective controls; the button is already where it belongs. */
+  /** Placeholder for the objective controls' autofocus; the AF button is already wired here. */
   autofocus(): void {}
 
   toggleConsole(): void {
@@ -223,8 +207,6 @@ export class MasterController {
     const { session, channel } = this;
     if (!session || !channel) return;
     this.waits.closeAll();
-    this.cmount = answer.cmount;
-    this.pixelSize = answer.pixelSize;
     this.calibration = calibrationText(answer.pixelSize, answer.cmount);
     const area = this.measureArea?.() ?? this.ctx.platform.availableScreen();
     this.picture.resize({ width: answer.width, height: answer.height }, area);
@@ -235,14 +217,14 @@ export class MasterController {
     const store = this.ctx.store;
     this.userHeader.value = {
       photo: store.get('User_Photourl'),
-      name: `${store.text('User_Name')} ${store.text('User_Surname')}`,
+      name: store.fullName(' '),
       handle: `@${store.text('User_Username')}`,
     };
     setClientViewersUpdater(this.client, true);
     this.picture.connectCamera(true);
   }
 
-  /** The slide holder's minimaps are fetched here once their screen part exists. */
+  /** Placeholder: the slide holder's minimaps load here, in the handshake's order. */
   private loadMinimaps(): void {}
 
   private channelEnded(code: ChannelEndCode): void {

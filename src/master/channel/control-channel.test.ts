@@ -136,14 +136,18 @@ describe('dispatch once ready', () => {
     ]);
   });
 
-  it('writes a failing send to the console and stays open', () => {
+  it('writes a failing send to the console and keeps sending', () => {
     const { channel, socket, log } = openChannel({ ready: true });
+    const send = socket.send;
     socket.send = () => {
       throw new Error('buffer full');
     };
     channel.SendMessageToVEK('MO003');
+    socket.send = send;
+    channel.SendMessageToVEK('MO004');
     expect(log).toEqual(['error: VEK send error: buffer full']);
-    expect(channel.socketOpen).toBe(true);
+    expect(socket.sent).toEqual([GREETING, 'MO004']);
+    expect(socket.closedWith).toBeUndefined();
   });
 });
 
@@ -158,7 +162,8 @@ describe('ending', () => {
     socket.closed(code);
     expect(calls).toEqual(['close waits', `ended ${ending}`]);
     expect(log).toEqual(['error: WARNING: Connection Closed!', 'war: VEK state: DISCONNECTED']);
-    expect(channel.sessionReady).toBe(false);
+    channel.SendMessageToVEK('MO003');
+    expect(log.at(-1)).toBe('error: VEK not connected correctly.');
   });
 
   it('an error ends with wserror', () => {
@@ -175,7 +180,12 @@ describe('ending', () => {
     expect(socket.closedWith?.code).toBe(4500);
     expect(calls).toEqual(['offline']);
     expect(log).toEqual(['war: VEK state: DISCONNECTING', 'msg: VEK closing.']);
-    expect([channel.socketOpen, channel.sessionReady]).toEqual([false, false]);
+    // Closed for good: commands are refused at the gate and a second leave says nothing more.
+    channel.SendMessageToVEK('MO003');
+    channel.disconnect();
+    expect(socket.sent).toEqual([GREETING, 'X-EXI']);
+    expect(calls).toEqual(['offline']);
+    expect(log.at(-1)).toBe('error: VEK not connected correctly.');
   });
 
   it('disconnect before the greeting answer sends no "X-EXI" but still closes with 4500', () => {

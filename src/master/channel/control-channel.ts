@@ -7,8 +7,8 @@ import {
   ACKNOWLEDGEMENT,
   EXIT_KEY,
   GREETING_ANSWER_KEY,
-  MESSAGE_KEYS,
   type MessageEffects,
+  matchMessageKey,
 } from './messages';
 import { socketStateName } from './socket-state';
 
@@ -44,14 +44,6 @@ export class ControlChannel {
     private readonly scope: ScreenScope,
     private readonly host: ChannelHost,
   ) {}
-
-  get socketOpen(): boolean {
-    return this.open;
-  }
-
-  get sessionReady(): boolean {
-    return this.ready;
-  }
 
   markReady(): void {
     this.ready = true;
@@ -105,12 +97,8 @@ export class ControlChannel {
       host.debug(`RX: ${message}`);
       this.lastLogged = message;
     }
-    for (const key of MESSAGE_KEYS) {
-      if (message.includes(key)) {
-        host.effects[key](message);
-        return;
-      }
-    }
+    const key = matchMessageKey(message);
+    if (key) host.effects[key](message);
   }
 
   disconnect(): void {

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { timeText } from '../../shell/time-text';
 
 export type LogLevel = 'msg' | 'war' | 'error' | 'dan' | 'suc' | 'CR' | (string & {});
 
@@ -12,12 +13,9 @@ export interface ConsoleLine {
 /** Enough to read back a session; unbounded, a long session would grow the page without end. */
 export const CONSOLE_LIMIT = 1000;
 
-const two = (n: number) => (n < 10 ? `0${n}` : String(n));
-
-/** "[HH:mm:ss]: ", local time, 24-hour clock. */
+/** "[HH:mm:ss]: ", local time. */
 export function consoleStamp(ms: number): string {
-  const d = new Date(ms);
-  return `[${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}]: `;
+  return `[${timeText(new Date(ms))}]: `;
 }
 
 export function levelColor(level: string): string {

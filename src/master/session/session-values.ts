@@ -1,34 +1,19 @@
-import { parseConnectionTuple } from '../../devices/connection-tuple';
-
-export interface SessionValues {
-  serial: string;
-  ip: string;
-  portServ: string;
-  portMsg: string;
-  portVideo: string;
-  userId: string;
-}
+import { type ConnectionInfo, parseConnectionTuple } from '../../devices/connection-tuple';
+import { dateText, timeText } from '../../shell/time-text';
 
 /** The device in use from `Vek_inConnessione`; null when there is none to drive. */
-export function readSessionValues(tuple: string | null): SessionValues | null {
+export function readSessionValues(tuple: string | null): ConnectionInfo | null {
   const info = parseConnectionTuple(tuple);
-  if (!info?.ip || !info.portMsg) return null;
-  const { serial, ip, portServ, portMsg, portVideo, userId } = info;
-  return { serial, ip, portServ, portMsg, portVideo, userId };
+  return info?.ip && info.portMsg ? info : null;
 }
 
-export const channelEndpoint = (s: SessionValues) => `ws://${s.ip}:${s.portMsg}`;
+export const channelEndpoint = (s: ConnectionInfo) => `ws://${s.ip}:${s.portMsg}`;
 
 /** A new query on every start, so that no stored picture is shown. */
-export const liveStreamUrl = (s: SessionValues, nowMs: number) => `http://${s.ip}:${s.portVideo}?${nowMs}`;
-
-const two = (n: number) => String(n).padStart(2, '0');
+export const liveStreamUrl = (s: ConnectionInfo, nowMs: number) => `http://${s.ip}:${s.portVideo}?${nowMs}`;
 
 /** "DD/MM/YYYY, HH:mm:ss", local time. */
 export function startTimeText(ms: number): string {
-  const d = new Date(ms);
-  return (
-    `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}, ` +
-    `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-  );
+  const at = new Date(ms);
+  return `${dateText(at)}, ${timeText(at)}`;
 }

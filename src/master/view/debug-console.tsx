@@ -1,6 +1,30 @@
+import { Component } from 'preact';
 import { Icon } from '../../shell/ui/icons';
 import { levelColor } from '../console/debug-console';
 import type { MasterController } from '../controller';
+
+interface RowProps {
+  stamp: string;
+  text: string;
+  level: string;
+}
+
+/** A busy channel adds a line per message: kept rows skip their diff unless a bullet changed them. */
+class ConsoleRow extends Component<RowProps> {
+  override shouldComponentUpdate(next: RowProps): boolean {
+    const now = this.props;
+    return next.text !== now.text || next.stamp !== now.stamp || next.level !== now.level;
+  }
+
+  render({ stamp, text, level }: RowProps) {
+    return (
+      <div class="mv-console-line" style={{ color: levelColor(level) }}>
+        {stamp}
+        {text}
+      </div>
+    );
+  }
+}
 
 export function DebugConsoleView({ c }: { c: MasterController }) {
   if (!c.consoleOpen.value) return null;
@@ -9,7 +33,7 @@ export function DebugConsoleView({ c }: { c: MasterController }) {
     <div class="mv-console" role="dialog" aria-label="Debug console window">
       <header class="mv-console-bar">
         <span class="mv-console-title">
-          <Icon name="bug" size={20} aria-hidden="true" /> Debug console
+          <Icon name="bug" size={20} /> Debug console
         </span>
         <button
           type="button"
@@ -45,10 +69,7 @@ export function DebugConsoleView({ c }: { c: MasterController }) {
         </div>
         <div class="mv-console-log" role="log" aria-label="Debug console">
           {lines.map((line) => (
-            <div key={line.id} class="mv-console-line" style={{ color: levelColor(line.level) }}>
-              {line.stamp}
-              {line.text}
-            </div>
+            <ConsoleRow key={line.id} stamp={line.stamp} text={line.text} level={line.level} />
           ))}
         </div>
       </div>

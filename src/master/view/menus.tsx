@@ -53,7 +53,7 @@ function UserMenu({ c, files }: { c: MasterController; files: FileStore }) {
         </div>
       </div>
       <button type="button" class="mv-menu-button mv-exit" onClick={() => c.exitNow()}>
-        <Icon name="exit" aria-hidden="true" /> Exit
+        <Icon name="exit" /> Exit
       </button>
       <h3 class="mv-menu-heading">
         Viewers
@@ -84,10 +84,10 @@ function ToolsMenu({ c }: { c: MasterController }) {
     <Panel c={c} menu="tools" label="Tools menu" class="mv-menu-tools">
       <div class="mv-tools-actions">
         <button type="button" class="mv-menu-button" onClick={() => c.openFromTools('send')}>
-          <Icon name="send" aria-hidden="true" /> Send to viewers
+          <Icon name="send" /> Send to viewers
         </button>
         <button type="button" class="mv-menu-button" onClick={() => c.openFromTools('report')}>
-          <Icon name="report" aria-hidden="true" /> Report
+          <Icon name="report" /> Report
         </button>
       </div>
       <div class="mv-options" data-options>
@@ -141,11 +141,11 @@ function ToolsMenu({ c }: { c: MasterController }) {
       </div>
       {t.saveShown.value && (
         <button type="button" class="mv-menu-button mv-save" onClick={() => t.save()}>
-          <Icon name="check" aria-hidden="true" /> Save
+          <Icon name="check" /> Save
         </button>
       )}
       <button type="button" class="mv-menu-button" onClick={() => c.toggleConsole()}>
-        <Icon name="bug" aria-hidden="true" /> Debug console
+        <Icon name="bug" /> Debug console
       </button>
     </Panel>
   );

@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { Icon, type IconName } from '../../shell/ui/icons';
 import type { MasterController } from '../controller';
+import type { PadName } from '../menus/menu-state';
 import type { RoundControl } from '../menus/menu-table';
 
 function Round({
@@ -8,98 +9,92 @@ function Round({
   control,
   label,
   icon,
-  place,
+  class: look,
+  offClass = 'mv-off',
+  iconSize = 28,
   children,
 }: {
   c: MasterController;
   control: RoundControl;
   label: string;
   icon: IconName;
-  place: string;
+  class: string;
+  /** How the control steps aside while hidden. */
+  offClass?: string;
+  iconSize?: number;
   children?: ComponentChildren;
 }) {
   const off = c.hidden.value.has(control);
   return (
     <button
       type="button"
-      class={`mv-round mv-${place}${off ? ' mv-off' : ''}`}
+      class={off ? `${look} ${offClass}` : look}
       aria-label={label}
       aria-hidden={off}
       inert={off}
       onClick={() => c.tapRound(control)}
     >
-      <Icon name={icon} size={28} aria-hidden="true" />
+      <Icon name={icon} size={iconSize} />
       {children}
     </button>
   );
 }
 
 export function RoundButtons({ c }: { c: MasterController }) {
-  const holderOff = c.hidden.value.has('holder');
   return (
     <>
-      <Round c={c} control="user" label="User" icon="user" place="top-left" />
-      <Round c={c} control="report" label="Report" icon="report" place="top-report" />
-      <Round c={c} control="send" label="Send to viewers" icon="send" place="top-send" />
-      <Round c={c} control="tools" label="Tools" icon="tools" place="top-right" />
-      <Round c={c} control="af" label="Autofocus" icon="focus" place="bottom-left">
+      <Round c={c} control="user" label="User" icon="user" class="mv-round mv-top-left" />
+      <Round c={c} control="report" label="Report" icon="report" class="mv-round mv-top-report" />
+      <Round c={c} control="send" label="Send to viewers" icon="send" class="mv-round mv-top-send" />
+      <Round c={c} control="tools" label="Tools" icon="tools" class="mv-round mv-top-right" />
+      <Round c={c} control="af" label="Autofocus" icon="focus" class="mv-round mv-bottom-left">
         <span class="mv-round-text">AF</span>
       </Round>
-      <Round c={c} control="lens" label="Lens" icon="lens" place="bottom-right">
+      <Round c={c} control="lens" label="Lens" icon="lens" class="mv-round mv-bottom-right">
         <span class="mv-round-text">{c.objective.value}</span>
       </Round>
-      <button
-        type="button"
-        class={`mv-handle${holderOff ? ' mv-off-left' : ''}`}
-        aria-label="Slide holder"
-        aria-hidden={holderOff}
-        inert={holderOff}
-        onClick={() => c.tapRound('holder')}
-      >
-        <Icon name="slides" size={26} aria-hidden="true" />
-      </button>
+      <Round
+        c={c}
+        control="holder"
+        label="Slide holder"
+        icon="slides"
+        class="mv-handle"
+        offClass="mv-off-left"
+        iconSize={26}
+      />
       <Pads c={c} />
     </>
   );
 }
 
+const PADS: ReadonlyArray<{ pad: PadName; label: string; icon: IconName }> = [
+  { pad: 'xy', label: 'XY pad', icon: 'move' },
+  { pad: 'z', label: 'Z pad', icon: 'sliders' },
+];
+
 function Pads({ c }: { c: MasterController }) {
-  const pads = c.menus.pads.value;
+  const shown = c.menus.pads.value;
   const aside = c.menus.padTogglesAside.value;
   return (
     <div class={`mv-pads${aside ? ' mv-off-right' : ''}`} aria-hidden={aside} inert={aside}>
-      <div class="mv-pad-row">
-        {pads.xy && (
-          <div class="mv-pad mv-pad-xy" aria-hidden="true">
-            <span class="mv-knob" />
-          </div>
-        )}
-        <button
-          type="button"
-          class={`mv-pad-toggle${pads.xy ? ' mv-on' : ''}`}
-          aria-label="XY pad"
-          aria-pressed={pads.xy}
-          onClick={() => c.menus.togglePad('xy')}
-        >
-          <Icon name="move" size={22} aria-hidden="true" />
-        </button>
-      </div>
-      <div class="mv-pad-row">
-        {pads.z && (
-          <div class="mv-pad mv-pad-z" aria-hidden="true">
-            <span class="mv-knob" />
-          </div>
-        )}
-        <button
-          type="button"
-          class={`mv-pad-toggle${pads.z ? ' mv-on' : ''}`}
-          aria-label="Z pad"
-          aria-pressed={pads.z}
-          onClick={() => c.menus.togglePad('z')}
-        >
-          <Icon name="sliders" size={22} aria-hidden="true" />
-        </button>
-      </div>
+      {PADS.map(({ pad, label, icon }) => (
+        <div key={pad} class="mv-pad-row">
+          {shown[pad] && (
+            <div class={`mv-pad mv-pad-${pad}`} aria-hidden="true">
+              <span class="mv-knob" />
+            </div>
+          )}
+          <button
+            type="button"
+            class={`mv-pad-toggle${shown[pad] ? ' mv-on' : ''}`}
+            aria-label={label}
+            aria-pressed={shown[pad]}
+            onClick={() => c.menus.togglePad(pad)}
+          >
+            <Icon name={icon} size={22} />
+          </button>
+        </div>
+      ))}
     </div>
   );
 }

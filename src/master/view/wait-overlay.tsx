@@ -10,7 +10,7 @@ export function WaitOverlay({ waits }: { waits: WaitCardStack }) {
       <div class="mv-wait-stack">
         {cards.map((card) => (
           <div key={card.id} class={`mv-card${card.leaving ? ' mv-card-leaving' : ''}`} role="status">
-            <Icon name="warning" size={28} class="mv-card-sign" aria-hidden="true" />
+            <Icon name="warning" size={28} class="mv-card-sign" />
             <div class="mv-card-body">
               <div class="mv-card-title">Please wait...</div>
               <div class="mv-card-text">{card.text}</div>
