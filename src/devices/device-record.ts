@@ -36,8 +36,12 @@ export function completeDeviceRecord(
   return { ...record, _Ip: added.ip, _Alias: added.alias, _ColorA: added.color, _UserID: added.userId };
 }
 
+/** A value from a device as text; absent values read as empty. */
+export function valueText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
 /** A member as text; absent members read as empty. */
 export function memberText(record: DeviceRecord, key: string): string {
-  const value = record[key];
-  return value === undefined || value === null ? '' : String(value);
+  return valueText(record[key]);
 }

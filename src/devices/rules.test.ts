@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { codeMessage } from './list/code-message';
-import { cardModelName, headerModelName } from './model-names';
+import { cardModelName, headerModelName, modelTint } from './model-names';
 import { splitQrText } from './pairing/qr-text';
 import { usageLogForm, usageLogLine } from './usage-log';
 import { versionCompare } from './version-compare';
@@ -107,5 +107,6 @@ describe('model names', () => {
       null,
       null,
     ]);
+    expect([modelTint('ZC'), modelTint('toString')]).toEqual(['#27A844', '#0086BF']);
   });
 });

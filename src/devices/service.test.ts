@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceFailure, devicePictureUrl, readAnswer, relaxedBody } from './service';
+import { DEFAULT_USER_PICTURE } from '../shell/user-image';
+import { DeviceFailure, devicePictureUrl, readAnswer, relaxedBody, userPictureUrl } from './service';
 
 describe('device answers', () => {
   it.each([
@@ -29,5 +30,19 @@ describe('request forms', () => {
     expect(devicePictureUrl('10.0.0.5', 8733, '/imgRemote/min1.jpg', 1234)).toBe(
       'http://10.0.0.5:8733/imgRemote/min1.jpg?1234',
     );
+  });
+
+  it('percent-encodes the address as a whole, query included', () => {
+    expect(devicePictureUrl('10.0.0.5', '8080', 'imgRemote\\users\\Anna Rossi è.jpg?x=1&y=%')).toBe(
+      'http://10.0.0.5:8080/imgRemote/users/Anna%20Rossi%20%C3%A8.jpg?x=1&y=%25',
+    );
+  });
+
+  it.each([
+    ['', DEFAULT_USER_PICTURE],
+    ['null', DEFAULT_USER_PICTURE],
+    ['imgRemote\\users\\u4.jpg', 'http://10.0.0.5:8733/imgRemote/users/u4.jpg'],
+  ])('a user picture %j is %s', (path, expected) => {
+    expect(userPictureUrl('10.0.0.5', '8733', path)).toBe(expected);
   });
 });

@@ -1,5 +1,9 @@
 import { HttpFailure } from '../platform';
 import type { ScreenScope } from '../shell/scope';
+import { DEFAULT_USER_PICTURE } from '../shell/user-image';
+
+/** The page whose methods pair, check users and roles, and list viewers. */
+export const USER_PAGE = 'getuserdata.aspx';
 
 export type DeviceFailureKind = 'transport' | 'timeout' | 'status' | 'not-json';
 
@@ -58,6 +62,11 @@ export function devicePictureUrl(ip: string, port: string | number, path: string
   const clean = path.replaceAll('\\', '/').replace(/^\/+/, '');
   const url = encodeURI(`http://${ip}:${port}/${clean}`);
   return freshAt === undefined ? url : `${url}?${freshAt}`;
+}
+
+/** A user's picture on the device; the device writes "null" for a user without one. */
+export function userPictureUrl(ip: string, port: string | number, path: string): string {
+  return path === '' || path === 'null' ? DEFAULT_USER_PICTURE : devicePictureUrl(ip, port, path);
 }
 
 export interface CallOptions {

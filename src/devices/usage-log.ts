@@ -1,3 +1,5 @@
+import { dateText, timeText } from '../shell/time-text';
+
 export interface UsageLogData {
   serial: string;
   firstName: string;
@@ -8,13 +10,9 @@ export interface UsageLogData {
   connectionName: string;
 }
 
-const two = (n: number) => String(n).padStart(2, '0');
-
 /** Local date and time as dd/mm/yyyy_hh:mm:ss, 24-hour clock. */
 export function logTimestamp(at: Date): string {
-  const date = `${two(at.getDate())}/${two(at.getMonth() + 1)}/${String(at.getFullYear()).padStart(4, '0')}`;
-  const time = `${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
-  return `${date}_${time}`;
+  return `${dateText(at)}_${timeText(at)}`;
 }
 
 /** The line the maker's server receives once per device and session. */

@@ -8,25 +8,20 @@ export function userImagePath(platform: Platform, userId: string): string {
   return `${platform.storageFolder()}USER_${userId}.jpg`;
 }
 
-/** Backslashes of a device's picture path become "/", then the whole address is percent-encoded. */
-export function userImageAddress(pictureAddress: string): string {
-  return encodeURI(pictureAddress.replace(/\\/g, '/'));
-}
-
 /**
- * Downloads the user's picture to the tablet in the background. It is not tied to a screen: the
- * download outlives the screen that started it. Never rejects; on failure the store points at the
- * default picture.
+ * Downloads the user's picture to the tablet in the background; the caller builds the address. It
+ * is not tied to a screen: the download outlives the screen that started it. Never rejects; on
+ * failure the store points at the default picture.
  */
 export async function saveUserImage(
   platform: Platform,
-  pictureAddress: string,
+  downloadAddress: string,
   userId: string,
 ): Promise<void> {
   const target = userImagePath(platform, userId);
   platform.vibrate(250);
   try {
-    const picture = await platform.fetchBlob(userImageAddress(pictureAddress));
+    const picture = await platform.fetchBlob(downloadAddress);
     await platform.files.write(target, picture);
   } catch {
     new AppStore(platform.store).set('User_Photourl', DEFAULT_USER_PICTURE);

@@ -1,16 +1,10 @@
-export interface TextRun {
-  text: string;
-  small?: boolean;
-  color?: string;
-  bold?: boolean;
-}
+import type { DialogText } from '../../shell/dialogs/types';
 
 export interface CodeMessage {
   code: string;
   /** The box's background. */
   color: string;
-  /** "\n" breaks a line. */
-  runs: readonly TextRun[];
+  runs: DialogText;
 }
 
 const MESSAGES: Record<string, Omit<CodeMessage, 'code'>> = {

@@ -4,7 +4,7 @@ import { buildConnectionTuple } from '../connection-tuple';
 import { type DeviceRecord, memberText, parseDeviceRecords } from '../device-record';
 import { MAKER_PATHS, postToMaker, publicAddress } from '../maker';
 import { cardModelName } from '../model-names';
-import { DeviceClient } from '../service';
+import { DeviceClient, USER_PAGE } from '../service';
 import { type CodeMessage, codeMessage } from './code-message';
 import { OnlineCheck } from './online-check';
 import { PullGesture } from './pull-gesture';
@@ -78,7 +78,7 @@ export class ListController {
       },
       probe: (card) =>
         new DeviceClient(ctx.scope, card.ip, card.port).call(
-          'getuserdata.aspx',
+          USER_PAGE,
           'ProvaConnessioneVEK',
           { IDuser: card.serial },
           { timeoutMs: PROBE_TIMEOUT_MS },
@@ -106,7 +106,7 @@ export class ListController {
       dialogs.alertare('Error', 'The User not allowed', 'OK', () => this.ctx.open('index'));
     if (valid) {
       this.user.value = {
-        name: `${store.text('User_Name')}  ${store.text('User_Surname')}`,
+        name: store.fullName('  '),
         username: store.text('User_Username'),
         id: store.text('ID_User'),
         picture: store.get('User_Photourl'),
@@ -278,7 +278,7 @@ export class ListController {
 
   suggestToFriend(): void {
     const { store, dialogs, scope } = this.ctx;
-    const sender = `UserName:${store.text('User_Name')}  ${store.text('User_Surname')}:|:UserID:${store.text('ID_User')}`;
+    const sender = `UserName:${store.fullName('  ')}:|:UserID:${store.text('ID_User')}`;
     dialogs.pedirDatosFiend((form) => {
       postToMaker(scope, MAKER_PATHS.suggest, { ...form }).then(
         (answer) => dialogs.alertare('Conferma', `Sending ${answer}`, 'Close'),

@@ -30,18 +30,19 @@ describe('online check cycle', () => {
 
     pending[1].fail();
     await settle();
-    expect(check.running).toBe(false);
     // The second cycle may start although A has not answered yet; A's late answer still counts.
     expect(check.run(targets)).toBe(true);
     pending[0].ok();
     await settle();
     expect(events).toEqual(['send A', 'send B', 'B offline', 'send A', 'send B', 'A online']);
-    expect(check.running).toBe(false);
+    expect(check.run(targets.slice(0, 1))).toBe(true);
+    expect(events.slice(6)).toEqual(['send A']);
   });
 
-  it('never stays marked with no devices', () => {
-    const { check } = deferredCheck();
+  it('a cycle with no devices does not hold back the next one', () => {
+    const { check, events } = deferredCheck();
     check.run([]);
-    expect(check.running).toBe(false);
+    expect(check.run(targets)).toBe(true);
+    expect(events).toEqual(['send A', 'send B']);
   });
 });

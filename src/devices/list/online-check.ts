@@ -21,10 +21,6 @@ export class OnlineCheck<T extends CheckTarget> {
 
   constructor(private readonly hooks: OnlineCheckHooks<T>) {}
 
-  get running(): boolean {
-    return this.marked;
-  }
-
   run(targets: readonly T[]): boolean {
     if (this.marked) return false;
     this.marked = true;

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'preact/hooks';
 import type { FileStore } from '../../platform';
+import { DialogTextView } from '../../shell/dialogs/dialog-text';
 import { Icon } from '../../shell/ui/icons';
 import { UserPicture } from '../../shell/ui/user-picture';
 import { ModelPicture } from '../ui/model-picture';
@@ -11,36 +12,11 @@ import '../ui/devices.css';
 /** How far down the list stays while a reload runs. */
 const RELOAD_HOLD = 50;
 
-function Lines({ text }: { text: string }) {
-  const parts = text.split('\n');
-  return (
-    <>
-      {parts.map((part, index) => (
-        <span key={index}>
-          {index > 0 && <br />}
-          {part}
-        </span>
-      ))}
-    </>
-  );
-}
-
 function MessageBox({ message, onClose }: { message: CodeMessage; onClose(): void }) {
   return (
     <section class="message-box" role="alert" style={{ background: message.color }}>
       <p>
-        {message.runs.map((run, index) => {
-          const style = { color: run.color, fontWeight: run.bold ? 'bold' : undefined };
-          return run.small ? (
-            <small key={index} style={style}>
-              <Lines text={run.text} />
-            </small>
-          ) : (
-            <span key={index} style={style}>
-              <Lines text={run.text} />
-            </span>
-          );
-        })}
+        <DialogTextView text={message.runs} />
       </p>
       <button type="button" class="wide-button" onClick={onClose}>
         Close

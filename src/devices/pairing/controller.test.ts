@@ -118,8 +118,32 @@ describe('pairing', () => {
     expect(ctx.platform.calls.some((call) => call.startsWith('fetchBlob'))).toBe(false);
   });
 
+  it('a second SAVE while an attempt runs starts nothing', async () => {
+    const { ctx, c } = pairing(newUser, {
+      ProvaConnessioneVEK: () => true,
+      GetRemoteUser: () => user,
+      ControllaUtenteApp_actcode: () => record,
+    });
+    fill(c, 'ZB][10.0.0.5][8733][K7Q2');
+    c.save();
+    c.save();
+    await vi.advanceTimersByTimeAsync(10);
+    c.save();
+    await vi.advanceTimersByTimeAsync(1000);
+    const sent = (method: string) => ctx.platform.requests.filter((r) => r.url.endsWith(method)).length;
+    expect([sent('ProvaConnessioneVEK'), sent('GetRemoteUser'), sent('ControllaUtenteApp_actcode')]).toEqual([
+      1, 1, 1,
+    ]);
+    expect(ctx.store.deviceTexts()).toHaveLength(1);
+    expect(ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);
+  });
+
   it('missing data warns after the address choice, keeps the login, and lets SAVE run again', async () => {
-    const { ctx, c, titles } = pairing(newUser, { ProvaConnessioneVEK: () => true });
+    const { ctx, c, titles } = pairing(newUser, {
+      ProvaConnessioneVEK: () => true,
+      GetRemoteUser: () => user,
+      ControllaUtenteApp_actcode: () => record,
+    });
     fill(c, 'ZB][10.0.0.5][8733');
     c.save();
     await vi.advanceTimersByTimeAsync(1000);
@@ -127,6 +151,12 @@ describe('pairing', () => {
     expect(ctx.dialogs.busy.value).toEqual([]);
     expect(ctx.store.get('username')).toBe('amaria');
     expect(ctx.platform.requests.filter((r) => r.url.endsWith('GetRemoteUser'))).toEqual([]);
+
+    c.fields.activationCode.value = 'K7Q2';
+    c.save();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctx.platform.requests.filter((r) => r.url.endsWith('GetRemoteUser'))).toHaveLength(1);
+    expect(ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);
   });
 
   it('a cancelled scan empties all five fields', () => {

@@ -2,30 +2,29 @@ import { signal } from '@preact/signals';
 import { SWATCHES } from '../../shell/dialogs/swatches';
 import type { ScreenContext } from '../../shell/router';
 import { saveUserImage, userImagePath } from '../../shell/user-image';
-import { completeDeviceRecord, type DeviceRecord } from '../device-record';
-import { type DeviceAnswer, DeviceClient, DeviceFailure } from '../service';
+import { completeDeviceRecord, type DeviceRecord, valueText } from '../device-record';
+import { type DeviceAnswer, DeviceClient, DeviceFailure, devicePictureUrl, USER_PAGE } from '../service';
+import { CONNECTION_FAILED } from '../session-errors';
+import type { UserRecord } from '../user-record';
 import { startAddressChoice, whenChoiceEnds } from './address-choice';
 import { type PairingFields, splitQrText } from './qr-text';
 
-export const PAGE = 'getuserdata.aspx';
 export const CALL_TIMEOUT_MS = 5000;
 /** The colour value before a swatch is chosen; the colour button shows black for it. */
 export const DEFAULT_COLOR = '#00F';
 export const SWATCH_HIDE_MS = 300;
 
-const CONNECTION_FAILED = 'The server conection failed.\nPlease try again.';
-
 export type FieldName = keyof PairingFields;
 
-interface UserRecord {
-  ID?: unknown;
-  Name_First?: unknown;
-  Name_Last?: unknown;
-  UserName?: unknown;
-  PhotoURL?: unknown;
+interface FailedStep {
+  /** Logged with `detail`, and the title of the step's dialog. */
+  code: string;
+  detail: string;
+  text: string;
+  /** The dialog that ends the attempt; without it the step's own dialog does. */
+  outcome?: { code: string; text: string; endBusy?: boolean };
 }
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 const answerJson = (answer: DeviceAnswer) => JSON.stringify({ d: answer.d });
 const errorJson = (error: unknown) =>
   JSON.stringify(error instanceof DeviceFailure ? error : { statusText: String(error) });
@@ -44,13 +43,13 @@ export class PairingController {
   readonly swatchRow = signal<'hidden' | 'shown' | 'leaving'>('hidden');
   /** Error codes, newest first. */
   readonly log = signal<readonly string[]>([]);
-  readonly keyboardHeight = signal(0);
+  readonly keyboardHeight: ScreenContext['keyboardHeight'];
   readonly scanning = signal(false);
+  /** An attempt runs from SAVE until it can be repeated; Enter in a field must not start another. */
+  private saving = false;
 
   constructor(private readonly ctx: ScreenContext) {
-    const { keyboard } = ctx.platform;
-    this.keyboardHeight.value = keyboard.height();
-    ctx.scope.onDispose(keyboard.subscribe((height) => (this.keyboardHeight.value = height)));
+    this.keyboardHeight = ctx.keyboardHeight;
   }
 
   private get newUser(): boolean {
@@ -92,6 +91,7 @@ export class PairingController {
   /** Stable handlers for the scanner overlay. */
   readonly onScanText = (qrText: string) => this.scanned(qrText);
   readonly onScanFailed = () => this.scanFailed();
+  readonly loadScanner = () => this.ctx.platform.qrScanning();
 
   scanFailed(): void {
     this.scanning.value = false;
@@ -103,6 +103,8 @@ export class PairingController {
   }
 
   save(): void {
+    if (this.saving) return;
+    this.saving = true;
     const { dialogs, store, scope } = this.ctx;
     dialogs.waiting(true, 'B');
     const { alias, localIp, publicIp, port, activationCode } = this.fields;
@@ -119,7 +121,7 @@ export class PairingController {
     const newUser = this.newUser;
     const test = (ip: string) =>
       new DeviceClient(scope, ip, f.port).call(
-        PAGE,
+        USER_PAGE,
         'ProvaConnessioneVEK',
         { IDuser: 'TESTIP' },
         { timeoutMs: CALL_TIMEOUT_MS },
@@ -129,6 +131,7 @@ export class PairingController {
       dialogs.alertare('Good!', 'Your IP has been validated correctly', 'Yes');
       if (ip === '' || f.port === '' || f.activationCode === '') {
         dialogs.waiting(false);
+        this.saving = false;
         // Nothing failed at a device: the user completes the form and keeps the login that the next
         // SAVE needs.
         dialogs.alertare('Warning', 'You must complete all the required (*) data.', 'OK');
@@ -142,15 +145,21 @@ export class PairingController {
     this.log.value = [line, ...this.log.peek()];
   }
 
-  private failed(newUser: boolean): void {
+  /** A step that ends the attempt: logged, a new user's store cleared, and dialogs whose last button opens login. */
+  private failStep(step: FailedStep, newUser: boolean): void {
+    const { dialogs } = this.ctx;
+    const toLogin = () => this.ctx.open('index');
+    this.addLog(`${step.code} ${step.detail}`);
     if (newUser) this.ctx.store.clear();
-  }
-
-  /** An outcome that ends the attempt: its code in the log and a dialog whose button opens login. */
-  private outcome(code: string, message: string, newUser: boolean): void {
-    this.addLog(code);
-    this.failed(newUser);
-    this.ctx.dialogs.alertare(code, message, 'OK', () => this.ctx.open('index'));
+    const { outcome } = step;
+    if (!outcome) {
+      dialogs.alertare(step.code, step.text, 'OK', toLogin);
+      return;
+    }
+    dialogs.alertare(step.code, step.text, 'OK');
+    if (outcome.endBusy) dialogs.waiting(false);
+    this.addLog(outcome.code);
+    dialogs.alertare(outcome.code, outcome.text, 'OK', toLogin);
   }
 
   private async pair(
@@ -160,26 +169,18 @@ export class PairingController {
     credentials: { username: string; password: string },
     newUser: boolean,
   ): Promise<void> {
-    const { dialogs } = this.ctx;
     let user: DeviceAnswer;
     try {
-      user = await client.call(PAGE, 'GetRemoteUser', credentials, { timeoutMs: CALL_TIMEOUT_MS });
+      user = await client.call(USER_PAGE, 'GetRemoteUser', credentials, { timeoutMs: CALL_TIMEOUT_MS });
     } catch (error) {
-      this.addLog(`Error [A02] ${errorJson(error)}`);
-      this.failed(newUser);
-      dialogs.alertare('Error [A02]', CONNECTION_FAILED, 'OK');
-      this.outcome('Error [003]', `${CONNECTION_FAILED}\n{${errorJson(error)}}`, newUser);
+      const detail = errorJson(error);
+      const outcome = { code: 'Error [003]', text: `${CONNECTION_FAILED}\n{${detail}}` };
+      this.failStep({ code: 'Error [A02]', detail, text: CONNECTION_FAILED, outcome }, newUser);
       return;
     }
     if (user.isNull || !user.value || typeof user.value !== 'object') {
-      this.addLog(`Error [A01] ${answerJson(user)}`);
-      this.failed(newUser);
-      dialogs.alertare(
-        'Error [A01]',
-        "The Username or Password are incorrect.\nOtherwise you aren't registed on this VEK.",
-        'OK',
-        () => this.ctx.open('index'),
-      );
+      const text = "The Username or Password are incorrect.\nOtherwise you aren't registed on this VEK.";
+      this.failStep({ code: 'Error [A01]', detail: answerJson(user), text }, newUser);
       return;
     }
     this.acceptUser(user.value as UserRecord, client, f.port);
@@ -187,24 +188,25 @@ export class PairingController {
     let device: DeviceAnswer;
     try {
       device = await client.call(
-        PAGE,
+        USER_PAGE,
         'ControllaUtenteApp_actcode',
         { activate_code: f.activationCode },
         { timeoutMs: CALL_TIMEOUT_MS },
       );
     } catch (error) {
-      this.addLog(`Error [B02] ${errorJson(error)}`);
-      this.failed(newUser);
-      dialogs.alertare('Error [B02]', CONNECTION_FAILED, 'OK');
-      this.outcome('Error [002]', CONNECTION_FAILED, newUser);
+      const outcome = { code: 'Error [002]', text: CONNECTION_FAILED };
+      this.failStep(
+        { code: 'Error [B02]', detail: errorJson(error), text: CONNECTION_FAILED, outcome },
+        newUser,
+      );
       return;
     }
     if (device.isNull || !device.value || typeof device.value !== 'object' || Array.isArray(device.value)) {
-      this.addLog(`Error [B01] ${answerJson(device)}`);
-      this.failed(newUser);
-      dialogs.alertare('Error [B01]', CONNECTION_FAILED, 'OK');
-      dialogs.waiting(false);
-      this.outcome('Error [001]', CONNECTION_FAILED, newUser);
+      const outcome = { code: 'Error [001]', text: CONNECTION_FAILED, endBusy: true };
+      this.failStep(
+        { code: 'Error [B01]', detail: answerJson(device), text: CONNECTION_FAILED, outcome },
+        newUser,
+      );
       return;
     }
     const { store } = this.ctx;
@@ -220,17 +222,18 @@ export class PairingController {
 
   private acceptUser(user: UserRecord, client: DeviceClient, port: string): void {
     const { store, platform } = this.ctx;
-    const id = text(user.ID);
+    const id = valueText(user.ID);
     if (!store.isSi('utente_valido')) {
-      const pictureAddress = `http://${client.ip}:${port}/${text(user.PhotoURL)}`;
-      store.set('User_Name', text(user.Name_First));
-      store.set('User_Surname', text(user.Name_Last));
-      store.set('User_Username', text(user.UserName));
+      const photo = valueText(user.PhotoURL);
+      // Stored as the device gave it; only the download needs a clean address.
+      store.set('User_Name', valueText(user.Name_First));
+      store.set('User_Surname', valueText(user.Name_Last));
+      store.set('User_Username', valueText(user.UserName));
       store.set('ID_User', id);
-      store.set('User_Photouri', pictureAddress);
+      store.set('User_Photouri', `http://${client.ip}:${port}/${photo}`);
       store.set('User_Photourl', userImagePath(platform, id));
       store.setFlag('utente_valido', true);
-      void saveUserImage(platform, pictureAddress, id);
+      void saveUserImage(platform, devicePictureUrl(client.ip, port, photo), id);
     } else {
       store.set('ID_User', id);
     }

@@ -5,44 +5,60 @@ import { Icon } from '../../shell/ui/icons';
 type Mode = 'starting' | 'camera' | 'photo';
 
 /** The camera's picture with a Cancel button; a photo of the code where no camera can be used. */
-export function QrOverlay({ onText, onFailed }: { onText(text: string): void; onFailed(): void }) {
+export function QrOverlay({
+  loadScanner,
+  onText,
+  onFailed,
+}: {
+  loadScanner(): Promise<QrScanning>;
+  onText(text: string): void;
+  onFailed(): void;
+}) {
   const video = useRef<HTMLVideoElement>(null);
   const scanner = useRef<QrScanning>();
+  // Read by the photo path too: a picture decoded after Cancel must not fill the form.
+  const life = useRef({ alive: true });
   const [mode, setMode] = useState<Mode>('starting');
 
   useEffect(() => {
-    let alive = true;
+    const current = { alive: true };
+    life.current = current;
     let scan: CameraScan | undefined;
-    import('../../platform/qr-scanner').then(
-      async ({ qrScanning }) => {
+    const alive = () => current.alive;
+    loadScanner().then(
+      async (qrScanning) => {
         scanner.current = qrScanning;
-        if (!alive) return;
+        if (!alive()) return;
         if (!(await qrScanning.cameraAvailable())) {
-          if (alive) setMode('photo');
+          if (alive()) setMode('photo');
           return;
         }
         try {
-          scan = await qrScanning.scanCamera(video.current!, (text) => alive && onText(text));
-          if (alive) setMode('camera');
+          scan = await qrScanning.scanCamera(video.current!, (text) => alive() && onText(text));
+          if (alive()) setMode('camera');
           else scan.stop();
         } catch {
           // Refused or busy camera: a photo of the code still works.
-          if (alive) setMode('photo');
+          if (alive()) setMode('photo');
         }
       },
-      () => alive && onFailed(),
+      () => alive() && onFailed(),
     );
     return () => {
-      alive = false;
+      current.alive = false;
       scan?.stop();
     };
-  }, [onText, onFailed]);
+  }, [loadScanner, onText, onFailed]);
 
   const picked = (input: HTMLInputElement) => {
     const file = input.files?.[0];
     input.value = '';
     if (!file || !scanner.current) return;
-    scanner.current.scanPicture(file).then(onText, onFailed);
+    const current = life.current;
+    scanner.current.scanPicture(file).then(
+      (text) => current.alive && onText(text),
+      () => current.alive && onFailed(),
+    );
   };
 
   return (

@@ -1,11 +1,10 @@
 import type { Signal } from '@preact/signals';
+import { SWATCH_NAMES } from '../../shell/dialogs/swatches';
 import { BackButton } from '../../shell/ui/back-button';
 import { Icon } from '../../shell/ui/icons';
 import { DEFAULT_COLOR, type PairingController } from './controller';
 import { QrOverlay } from './qr-overlay';
 import '../ui/devices.css';
-
-const SWATCH_NAMES = ['Red', 'Green', 'Blue', 'Yellow', 'Magenta', 'Cyan'];
 
 function Field({
   label,
@@ -100,7 +99,9 @@ export function PairingView({ c }: { c: PairingController }) {
           <Icon name="qr" size={30} />
         </button>
       )}
-      {c.scanning.value && <QrOverlay onText={c.onScanText} onFailed={c.onScanFailed} />}
+      {c.scanning.value && (
+        <QrOverlay loadScanner={c.loadScanner} onText={c.onScanText} onFailed={c.onScanFailed} />
+      )}
     </main>
   );
 }

@@ -1,26 +1,18 @@
 import { signal } from '@preact/signals';
 import type { ScreenContext } from '../../shell/router';
-import { type ConnectionInfo, parseConnectionTuple } from '../connection-tuple';
-import { DeviceClient } from '../service';
+import type { ConnectionInfo } from '../connection-tuple';
+import { deviceInUse } from '../device-in-use';
+import { valueText } from '../device-record';
+import { type DeviceClient, USER_PAGE } from '../service';
 import { failedCall } from '../session-errors';
+import type { UserRecord } from '../user-record';
 import { mayWatch } from '../viewer-right';
-
-const PAGE = 'getuserdata.aspx';
 
 export type RoleButton =
   | { state: 'waiting' }
   | { state: 'none' }
   | { state: 'active'; label: string }
   | { state: 'inactive'; label: string };
-
-interface UserRecord {
-  ID?: unknown;
-  Name_First?: unknown;
-  Name_Last?: unknown;
-  UI_preferences?: unknown;
-}
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export class RoleController {
   readonly device: ConnectionInfo | null;
@@ -30,8 +22,9 @@ export class RoleController {
   private sending = false;
 
   constructor(private readonly ctx: ScreenContext) {
-    this.device = parseConnectionTuple(ctx.store.get('Vek_inConnessione'));
-    this.client = this.device && new DeviceClient(ctx.scope, this.device.ip, this.device.portServ);
+    const inUse = deviceInUse(ctx);
+    this.device = inUse?.info ?? null;
+    this.client = inUse?.client ?? null;
   }
 
   start(): void {
@@ -41,27 +34,23 @@ export class RoleController {
       return;
     }
     const id = device.userId;
-    client.call(PAGE, 'ControllaMaster', { IDuser: id }).then(
+    client.call(USER_PAGE, 'ControllaMaster', { IDuser: id }).then(
       (answer) => {
         const record = answer.value as UserRecord | null;
         if (answer.isNull || !record || typeof record !== 'object') {
           this.master.value = { state: 'active', label: 'Connect' };
-        } else if (text(record.ID) === id) {
-          const { store } = this.ctx;
-          this.master.value = {
-            state: 'active',
-            label: `${store.text('User_Name')}  ${store.text('User_Surname')}`,
-          };
+        } else if (valueText(record.ID) === id) {
+          this.master.value = { state: 'active', label: this.ctx.store.fullName('  ') };
         } else {
           this.master.value = {
             state: 'inactive',
-            label: `${text(record.Name_First)}  ${text(record.Name_Last)}`,
+            label: `${valueText(record.Name_First)}  ${valueText(record.Name_Last)}`,
           };
         }
       },
       () => failedCall(this.ctx),
     );
-    client.call(PAGE, 'GetUser', { IdUser: id }).then(
+    client.call(USER_PAGE, 'GetUser', { IdUser: id }).then(
       (answer) => {
         const record = answer.value as UserRecord | null;
         if (answer.isNull || !record || typeof record !== 'object') this.viewer.value = { state: 'none' };
@@ -93,7 +82,7 @@ export class RoleController {
     if (this.sending || !this.client || !this.device) return;
     this.sending = true;
     this.ctx.dialogs.waiting(true);
-    this.client.call(PAGE, 'ControllaTipo', { Iduser: this.device.userId, type }).then(then, () => {
+    this.client.call(USER_PAGE, 'ControllaTipo', { Iduser: this.device.userId, type }).then(then, () => {
       this.sending = false;
       failedCall(this.ctx);
     });

@@ -1,8 +1,9 @@
+import { modelTint } from '../model-names';
+
 // A drawn microscope, tinted per model family, so the app ships no model photographs.
-const TINT: Record<string, string> = { ZA: '#0086BF', ZB: '#0086BF', ZC: '#27A844', ZD: '#7A5CC2' };
 
 export function ModelPicture({ type, size = 64 }: { type: string; size?: number }) {
-  const tint = TINT[type] ?? TINT.ZA;
+  const tint = modelTint(type);
   return (
     <svg
       class="model-picture"

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from '../../platform';
 import { jsonAnswer } from '../../platform/testing';
 import { createTestContext } from '../../shell/testing';
+import { DEFAULT_USER_PICTURE } from '../../shell/user-image';
 import { ViewersController } from './controller';
 
 const TUPLE = 'VEK_Lab,ZB,VK2B-1,Room,10.0.0.5,8733,8734,8735,7';
+const PHOTOS: Record<number, string> = { 1: 'imgRemote\\users\\u1.jpg', 2: 'null', 3: '' };
 
 /** `held`: the maker answers only when `release` is called. */
 function viewers(store: Record<string, string>, held = false) {
@@ -19,7 +21,9 @@ function viewers(store: Record<string, string>, held = false) {
         return { status: 200, text: 'OK' };
       }
       if (request.url.endsWith('ListaUtentiViewer'))
-        return jsonAnswer([1, 2, 3, 4].map((ID) => ({ ID, Name_First: `U${ID}`, Name_Last: 'X' })));
+        return jsonAnswer(
+          [1, 2, 3, 4].map((ID) => ({ ID, Name_First: `U${ID}`, Name_Last: 'X', PhotoURL: PHOTOS[ID] })),
+        );
       if (request.url.endsWith('ChangeValueViewer')) return jsonAnswer('true');
       throw new HttpFailure('transport', 'refused');
     },
@@ -60,6 +64,12 @@ describe('viewer selection', () => {
     const { ctx, c } = viewers({ sendDATAtoKXR: 'VK2B-1' });
     await vi.advanceTimersByTimeAsync(10);
     const [a, b, cc, d] = c.candidates.value;
+    expect(c.candidates.value.map((row) => [row.name, row.picture])).toEqual([
+      ['U1  X', 'http://10.0.0.5:8733/imgRemote/users/u1.jpg'],
+      ['U2  X', DEFAULT_USER_PICTURE],
+      ['U3  X', DEFAULT_USER_PICTURE],
+      ['U4  X', DEFAULT_USER_PICTURE],
+    ]);
     for (const row of [d, b, a]) c.toggle(row);
     c.toggle(cc);
     expect(cc.on.value).toBe(false);

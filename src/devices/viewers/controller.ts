@@ -1,12 +1,13 @@
 import { computed, signal } from '@preact/signals';
 import type { ScreenContext } from '../../shell/router';
-import { type ConnectionInfo, parseConnectionTuple } from '../connection-tuple';
+import type { ConnectionInfo } from '../connection-tuple';
+import { deviceInUse } from '../device-in-use';
+import { valueText } from '../device-record';
 import { MAKER_PATHS, postToMaker } from '../maker';
-import { DeviceClient, devicePictureUrl } from '../service';
+import { type DeviceClient, USER_PAGE, userPictureUrl } from '../service';
 import { failedCall } from '../session-errors';
 import { usageLogForm, usageLogLine } from '../usage-log';
-
-const PAGE = 'getuserdata.aspx';
+import type { UserRecord } from '../user-record';
 export const MAX_VIEWERS = 3;
 export const USAGE_LOG_ERROR_MS = 500;
 
@@ -16,15 +17,6 @@ export interface Candidate {
   readonly picture: string;
   readonly on: ReturnType<typeof signal<boolean>>;
 }
-
-interface CandidateRecord {
-  ID?: unknown;
-  Name_First?: unknown;
-  Name_Last?: unknown;
-  PhotoURL?: unknown;
-}
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export class ViewersController {
   readonly device: ConnectionInfo | null;
@@ -37,10 +29,11 @@ export class ViewersController {
 
   constructor(private readonly ctx: ScreenContext) {
     const { store } = ctx;
-    this.device = parseConnectionTuple(store.get('Vek_inConnessione'));
-    this.client = this.device && new DeviceClient(ctx.scope, this.device.ip, this.device.portServ);
+    const inUse = deviceInUse(ctx);
+    this.device = inUse?.info ?? null;
+    this.client = inUse?.client ?? null;
     this.user = {
-      name: `${store.text('User_Name')}  ${store.text('User_Surname')}`,
+      name: store.fullName('  '),
       username: store.text('User_Username'),
       picture: store.get('User_Photourl'),
     };
@@ -52,15 +45,15 @@ export class ViewersController {
       failedCall(this.ctx);
       return;
     }
-    client.call(PAGE, 'ListaUtentiViewer', { IdUser: device.userId }).then(
+    client.call(USER_PAGE, 'ListaUtentiViewer', { IdUser: device.userId }).then(
       (answer) => {
-        const list = Array.isArray(answer.value) ? (answer.value as CandidateRecord[]) : [];
+        const list = Array.isArray(answer.value) ? (answer.value as UserRecord[]) : [];
         this.candidates.value = list
           .filter((record) => record && typeof record === 'object')
           .map((record) => ({
             id: record.ID,
-            name: `${text(record.Name_First)}  ${text(record.Name_Last)}`,
-            picture: devicePictureUrl(device.ip, device.portServ, text(record.PhotoURL)),
+            name: `${valueText(record.Name_First)}  ${valueText(record.Name_Last)}`,
+            picture: userPictureUrl(device.ip, device.portServ, valueText(record.PhotoURL)),
             on: signal(false),
           }));
       },
@@ -115,7 +108,7 @@ export class ViewersController {
     if (this.busy || !this.client) return;
     this.busy = true;
     this.ctx.dialogs.waiting(true, 'D');
-    this.client.call(PAGE, 'ChangeValueViewer', { IdUser: chosen }).then(
+    this.client.call(USER_PAGE, 'ChangeValueViewer', { IdUser: chosen }).then(
       () => this.ctx.open('master'),
       () => {
         this.busy = false;
@@ -129,7 +122,7 @@ export class ViewersController {
       this.ctx.open('lista');
       return;
     }
-    this.client.call(PAGE, 'ResettaViewersMaster', { idUser: this.device.userId }).then(
+    this.client.call(USER_PAGE, 'ResettaViewersMaster', { idUser: this.device.userId }).then(
       () => this.ctx.open('lista'),
       () => failedCall(this.ctx),
     );

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
-import { type DeviceClient, devicePictureUrl, relaxedBody } from '../../devices/service';
-import { DEFAULT_USER_PICTURE } from '../../shell/user-image';
+import { valueText } from '../../devices/device-record';
+import { type DeviceClient, relaxedBody, USER_PAGE, userPictureUrl } from '../../devices/service';
+import type { UserRecord } from '../../devices/user-record';
 import type { LogLevel } from '../console/debug-console';
 
 /** `setClientViewersUpdater`: tells the device, for its viewers, whether the master is online. The answer is not used. */
@@ -21,27 +22,12 @@ export interface ViewerEntry {
   watching: boolean;
 }
 
-interface UserRecord {
-  ID?: unknown;
-  Name_First?: unknown;
-  Name_Last?: unknown;
-  PhotoURL?: unknown;
-  WebType?: unknown;
-}
-
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
-
-/** The device writes "null" for a user without a picture. */
-function pictureOf(path: string, ip: string, port: string): string {
-  return path === '' || path === 'null' ? DEFAULT_USER_PICTURE : devicePictureUrl(ip, port, path);
-}
-
 export function viewerEntries(records: unknown, ip: string, port: string): ViewerEntry[] {
   if (!Array.isArray(records)) return [];
   return records.map((item: UserRecord, index) => ({
-    key: `${index}-${text(item?.ID)}`,
-    name: `${text(item?.Name_First)} ${text(item?.Name_Last)}`,
-    picture: pictureOf(text(item?.PhotoURL), ip, port),
+    key: `${index}-${valueText(item?.ID)}`,
+    name: `${valueText(item?.Name_First)} ${valueText(item?.Name_Last)}`,
+    picture: userPictureUrl(ip, port, valueText(item?.PhotoURL)),
     watching: item?.WebType === 'Viewer',
   }));
 }
@@ -61,7 +47,7 @@ export class ViewersList {
   update(): void {
     this.debug('Update Viewers List');
     this.loading.value = true;
-    this.client.call('getuserdata.aspx', 'UsersViewer', relaxedBody({ iduser: this.userId })).then(
+    this.client.call(USER_PAGE, 'UsersViewer', relaxedBody({ iduser: this.userId })).then(
       (answer) => {
         this.entries.value = viewerEntries(answer.value, this.client.ip, String(this.client.port));
         this.loading.value = false;

@@ -4,8 +4,7 @@ import type { DialogButton, FriendDialog, MessageDialog, OpenMessage, VekDataDia
 import { DialogTextView } from './dialog-text';
 import { FRIEND_EMAIL_LIMIT, FRIEND_FULLNAME_LIMIT, labelColor } from './friend-form';
 import { PeoplePicture } from './people-picture';
-
-const SWATCH_NAMES = ['Red', 'Green', 'Blue', 'Yellow', 'Magenta', 'Cyan'];
+import { SWATCH_NAMES } from './swatches';
 
 function Frame({ dialog, children }: { dialog: OpenMessage; children: ComponentChildren }) {
   const titleId = `dialog-title-${dialog.id}`;

@@ -1,6 +1,10 @@
+import { DialogTextView } from '../dialogs/dialog-text';
 import type { LoginController } from './controller';
 import { FIELD_LIMIT } from './controller';
 import './login.css';
+
+/** One run per line, so each line stays an element of its own that can be found by its text. */
+const lineRuns = (text: string) => text.split(/(?<=\n)/);
 
 export function LoginView({ login }: { login: LoginController }) {
   const keyboard = login.keyboardHeight.value;
@@ -23,9 +27,7 @@ export function LoginView({ login }: { login: LoginController }) {
         </button>
       </header>
       <div id="login-info" class="login-info" hidden={!login.infoShown.value}>
-        {login.info.value.split('\n').map((line, index) => (
-          <div key={index}>{line || '\u00a0'}</div>
-        ))}
+        <DialogTextView text={lineRuns(login.info.value)} />
       </div>
       <form
         id="login-form"
