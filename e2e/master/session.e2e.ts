@@ -125,6 +125,12 @@ test('device text reaches the debug console as text; menus hide the round button
   expect(await log.locator('b, img').count()).toBe(0);
   await page.getByRole('button', { name: 'Close console' }).click();
   await expect(page.getByRole('button', { name: 'User' })).toBeVisible();
+  // A tap on the picture beside an open menu closes it too.
+  await page.getByRole('button', { name: 'User' }).click();
+  await expect(page.getByRole('dialog', { name: 'User menu' })).toBeVisible();
+  await page.mouse.click(900, 500);
+  await expect(page.getByRole('dialog', { name: 'User menu' })).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Tools' })).toBeVisible();
 });
 
 test('going to the background ends a live session like the exit button', async ({ page, sim, appUrl }) => {

@@ -210,8 +210,17 @@ describe('menus', () => {
     m.c.openFromTools('send');
     m.c.tapInMenu('tools');
     m.c.tapInMenu('drawing');
+    m.c.tapBesideMenu();
     expect(m.c.menus.open.value).toBe('drawing');
     expect(m.c.blurred.value).toBe(false);
+  });
+
+  it.each(['user', 'tools', 'lens'] as const)('a tap on the picture beside the %s menu closes it', (round) => {
+    const m = liveMaster();
+    m.c.tapRound(round);
+    expect(m.c.menus.open.value).toBe(round);
+    m.c.tapBesideMenu();
+    expect(m.c.menus.open.value).toBe(null);
   });
 
   it('the eraser leaves one line without screen size or app version', () => {

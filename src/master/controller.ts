@@ -165,6 +165,12 @@ export class MasterController {
     if (closesOnTap(MENU_TABLE[menu].closes, place)) this.menus.close(menu);
   }
 
+  /** A tap on the picture beside an open menu, as a tap in the menu outside its controls. */
+  tapBesideMenu(): void {
+    const open = this.menus.open.value;
+    if (open) this.tapInMenu(open, 'menu');
+  }
+
   /** Tools' own "send to viewers" and "report" open the same menus as the round buttons. */
   openFromTools(control: 'send' | 'report'): void {
     this.menus.close('tools');

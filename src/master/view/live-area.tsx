@@ -22,7 +22,9 @@ export function LiveArea({ c }: { c: MasterController }) {
 
   const shown = c.picture.shown.value && src !== null && failedSrc !== src;
   return (
-    <section ref={area} class="mv-area" aria-label="Live picture area">
+    // A menu floats over the picture: a tap beside it counts as a tap in the menu's area.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the picture itself is not a control
+    <section ref={area} class="mv-area" aria-label="Live picture area" onClick={() => c.tapBesideMenu()}>
       <div
         class={`mv-picture${c.blurred.value ? ' mv-blurred' : ''}`}
         style={{ width: `${size.width}px`, height: `${size.height}px` }}
