@@ -215,13 +215,16 @@ describe('menus', () => {
     expect(m.c.blurred.value).toBe(false);
   });
 
-  it.each(['user', 'tools', 'lens'] as const)('a tap on the picture beside the %s menu closes it', (round) => {
-    const m = liveMaster();
-    m.c.tapRound(round);
-    expect(m.c.menus.open.value).toBe(round);
-    m.c.tapBesideMenu();
-    expect(m.c.menus.open.value).toBe(null);
-  });
+  it.each(['user', 'tools', 'lens'] as const)(
+    'a tap on the picture beside the %s menu closes it',
+    (round) => {
+      const m = liveMaster();
+      m.c.tapRound(round);
+      expect(m.c.menus.open.value).toBe(round);
+      m.c.tapBesideMenu();
+      expect(m.c.menus.open.value).toBe(null);
+    },
+  );
 
   it('the eraser leaves one line without screen size or app version', () => {
     const m = liveMaster();
