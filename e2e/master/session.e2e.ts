@@ -53,6 +53,23 @@ test('a second greeting answer announces the master again and restarts the pictu
   await expect.poll(async () => (await sim.requests('AggiornaValoriMaster')).length).toBe(2);
 });
 
+test('a picture smaller than the area sits at its top left and scrolls nothing', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  await openMaster(page, sim, appUrl, { withholdGreeting: true });
+  await expect(page.getByText('Connecting...')).toBeVisible();
+  await sim.api('/__sim/channel/send', { text: greetingAnswer(640, 480) });
+  const live = page.getByRole('img', { name: 'Live view' });
+  await expect(live).toBeVisible();
+  expect(await live.evaluate((img) => [img.offsetWidth, img.offsetHeight])).toEqual([640, 480]);
+  const area = page.getByRole('region', { name: 'Live picture area' });
+  expect(await area.evaluate((el) => [el.scrollLeft, el.scrollTop])).toEqual([0, 0]);
+  const [picture, box] = await Promise.all([live.boundingBox(), area.boundingBox()]);
+  expect([picture?.x, picture?.y]).toEqual([box?.x, box?.y]);
+});
+
 test('the back key while connecting leaves without "X-EXI" but closes with 4500', async ({
   page,
   sim,
