@@ -63,7 +63,9 @@ test('a picture smaller than the area sits at its top left and scrolls nothing',
   await sim.api('/__sim/channel/send', { text: greetingAnswer(640, 480) });
   const live = page.getByRole('img', { name: 'Live view' });
   await expect(live).toBeVisible();
-  expect(await live.evaluate((img) => [img.offsetWidth, img.offsetHeight])).toEqual([640, 480]);
+  expect(await live.evaluate((img: HTMLImageElement) => [img.offsetWidth, img.offsetHeight])).toEqual([
+    640, 480,
+  ]);
   const area = page.getByRole('region', { name: 'Live picture area' });
   expect(await area.evaluate((el) => [el.scrollLeft, el.scrollTop])).toEqual([0, 0]);
   const [picture, box] = await Promise.all([live.boundingBox(), area.boundingBox()]);
