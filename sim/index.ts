@@ -19,15 +19,14 @@ import { composeViewerState } from './viewer-state';
 
 export type { SimOptions } from './options';
 
-export interface ReadyInfo {
+/** The listeners' host and ports: as asked for in the options, as bound in the ready line. */
+type Listeners = Pick<
+  SimOptions,
+  'host' | 'servicePort' | 'msgPort' | 'videoPort' | 'makerPort' | 'ipEchoPort' | 'controlPort'
+>;
+
+export interface ReadyInfo extends Listeners {
   event: 'ready';
-  host: string;
-  servicePort: number;
-  msgPort: number;
-  videoPort: number;
-  makerPort: number;
-  ipEchoPort: number;
-  controlPort: number;
   serial: string;
   name: string;
   type: string;
