@@ -1,4 +1,4 @@
-// Holds the import direction: platform < shell < devices < drawing < master, viewer, reports;
+// Holds the import direction: platform < shell < devices < session < drawing < reports < master, viewer;
 // sim/ is the other side of the wire and imports nothing of src/.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -7,10 +7,11 @@ const RANK: Record<string, number> = {
   platform: 0,
   shell: 1,
   devices: 2,
-  drawing: 3,
-  master: 4,
-  viewer: 4,
-  reports: 4,
+  session: 3,
+  drawing: 4,
+  reports: 5,
+  master: 6,
+  viewer: 6,
 };
 const root = resolve(import.meta.dirname, '..');
 

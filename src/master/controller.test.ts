@@ -79,7 +79,8 @@ describe('start-up', () => {
 describe('handshake', () => {
   it('sizes and centres the picture, shows the user, announces the master and starts the stream', () => {
     const m = startMaster();
-    expect(m.c.calibration).toBe('5.86|0.5');
+    expect(m.c.calibration.value).toBeNull();
+    expect(m.c.calibrationText()).toBe('5.86|0.5');
     m.socket.open();
     m.socket.receive(answer(1920, 1200));
     const { c } = m;
@@ -87,7 +88,8 @@ describe('handshake', () => {
     expect(c.picture.scroll.value).toMatchObject({ left: 320, top: 200 });
     expect(c.picture.src.value).toBe(`http://127.0.0.1:8735?${Date.now()}`);
     expect(c.picture.shown.value).toBe(true);
-    expect(c.calibration).toBe('3.45|0.5');
+    expect(c.calibration.value).toEqual({ cmount: 0.5, pixelSize: 3.45 });
+    expect(c.calibrationText()).toBe('3.45|0.5');
     expect(c.userHeader.value).toEqual({ photo: 'USER_3447.jpg', name: 'Demo User', handle: '@demo' });
     expect(m.calls()).toEqual(['AggiornaValoriMaster {masterisonline:"true"}']);
     expect(m.log().slice(0, 4).reverse()).toEqual([

@@ -1,11 +1,17 @@
 import { computed, signal } from '@preact/signals';
 import type { ConnectionInfo } from '../devices/connection-tuple';
 import { DeviceClient } from '../devices/service';
+import { type Calibration, sharedCalibrationText } from '../session/calibration';
+import { DebugConsole, type LogLevel } from '../session/console/debug-console';
+import { LivePicture } from '../session/picture/live-picture';
+import type { Size } from '../session/picture/picture';
+import { channelEndpoint, liveStreamUrl, readSessionValues, startTimeText } from '../session/session-values';
+import { ViewersList } from '../session/viewers';
+import { WaitCardStack } from '../session/wait/wait-cards';
 import type { ScreenContext } from '../shell/router';
 import { greetingCommand } from './channel/commands';
 import { type ChannelEndCode, ControlChannel } from './channel/control-channel';
-import { calibrationText, DEFAULT_CALIBRATION, type GreetingAnswer } from './channel/greeting';
-import { DebugConsole, type LogLevel } from './console/debug-console';
+import type { GreetingAnswer } from './channel/greeting';
 import { demoMinimap } from './console/demo-minimaps';
 import { createMessageEffects } from './effects';
 import { MenuState } from './menus/menu-state';
@@ -18,11 +24,7 @@ import {
   type RoundControl,
 } from './menus/menu-table';
 import { ToolsOptions } from './menus/tools-options';
-import { LivePicture } from './session/live-picture';
-import type { Size } from './session/picture';
-import { channelEndpoint, liveStreamUrl, readSessionValues, startTimeText } from './session/session-values';
-import { setClientViewersUpdater, ViewersList } from './sharing/viewers';
-import { WaitCardStack } from './wait/wait-cards';
+import { setClientViewersUpdater } from './sharing/master-online';
 
 export interface UserHeader {
   photo: string | null;
@@ -64,8 +66,8 @@ export class MasterController {
       reportBarOpen: this.reportBarOpen.value,
     }),
   );
-  /** Pixel size "|" C-mount factor of the latest greeting answer, for the viewers. */
-  calibration = DEFAULT_CALIBRATION;
+  /** The latest greeting answer's calibration; null until the first one. */
+  readonly calibration = signal<Calibration | null>(null);
   startTime = '';
   clientAddress = '';
 
@@ -127,6 +129,11 @@ export class MasterController {
       }),
     });
     this.channel.connect(channelEndpoint(session));
+  }
+
+  /** `pSizeCmount` as the viewers receive it. */
+  calibrationText(): string {
+    return sharedCalibrationText(this.calibration.value);
   }
 
   /** The view hands over how to measure the live picture area's visible size. */
@@ -213,7 +220,7 @@ export class MasterController {
     const { session, channel } = this;
     if (!session || !channel) return;
     this.waits.closeAll();
-    this.calibration = calibrationText(answer.pixelSize, answer.cmount);
+    this.calibration.value = answer.calibration;
     const area = this.measureArea?.() ?? this.ctx.platform.availableScreen();
     this.picture.resize({ width: answer.width, height: answer.height }, area);
     this.debug('IRT Connected');

@@ -1,6 +1,6 @@
+import type { LogLevel } from '../session/console/debug-console';
+import type { WaitCardStack } from '../session/wait/wait-cards';
 import type { MessageEffects } from './channel/messages';
-import type { LogLevel } from './console/debug-console';
-import type { WaitCardStack } from './wait/wait-cards';
 
 export interface EffectTargets {
   waits: WaitCardStack;

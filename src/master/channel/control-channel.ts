@@ -1,6 +1,6 @@
 import type { PlatformSocket } from '../../platform';
+import type { LogLevel } from '../../session/console/debug-console';
 import type { ScreenScope } from '../../shell/scope';
-import type { LogLevel } from '../console/debug-console';
 import { COMMANDS } from './commands';
 import { type GreetingAnswer, parseGreetingAnswer } from './greeting';
 import {

@@ -1,19 +1,12 @@
+import { type Calibration, decimalOrZero } from '../../session/calibration';
+
 export interface GreetingAnswer {
   width: number;
   height: number;
-  cmount: number;
-  pixelSize: number;
+  calibration: Calibration;
 }
-
-/** Before any greeting answer, viewers measure with these. */
-export const DEFAULT_CALIBRATION = '5.86|0.5';
 
 const SECTION_SEPARATOR = ':|:';
-
-function decimal(text: string | undefined): number {
-  const value = Number((text ?? '').trim());
-  return text !== undefined && text.trim() !== '' && Number.isFinite(value) ? value : 0;
-}
 
 /** Sections 1 (width, height) and 3 (C-mount factor, pixel size) of "X-VEK-OK:|:…"; later sections are ignored. */
 export function parseGreetingAnswer(message: string): GreetingAnswer {
@@ -21,14 +14,8 @@ export function parseGreetingAnswer(message: string): GreetingAnswer {
   const [width, height] = (sections[1] ?? '').split(',');
   const [cmount, pixelSize] = (sections[3] ?? '').split(',');
   return {
-    width: decimal(width),
-    height: decimal(height),
-    cmount: decimal(cmount),
-    pixelSize: decimal(pixelSize),
+    width: decimalOrZero(width),
+    height: decimalOrZero(height),
+    calibration: { cmount: decimalOrZero(cmount), pixelSize: decimalOrZero(pixelSize) },
   };
-}
-
-/** Pixel size "|" C-mount factor, each in its shortest decimal form. */
-export function calibrationText(pixelSize: number, cmount: number): string {
-  return `${String(pixelSize)}|${String(cmount)}`;
 }

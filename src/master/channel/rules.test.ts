@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { calibrationText } from '../../session/calibration';
 import { lightCommand } from './commands';
 import { messageField } from './fields';
-import { calibrationText, parseGreetingAnswer } from './greeting';
+import { parseGreetingAnswer } from './greeting';
 import { matchMessageKey } from './messages';
 import { socketStateName } from './socket-state';
 
@@ -41,17 +42,21 @@ describe('message keys', () => {
 describe('greeting answer', () => {
   it('takes the picture size and the calibration from sections 1 and 3', () => {
     const answer = parseGreetingAnswer('X-VEK-OK:|:1920,1200:|:1,0,1:|:0.5,3.45:|:ignored');
-    expect(answer).toEqual({ width: 1920, height: 1200, cmount: 0.5, pixelSize: 3.45 });
-    expect(calibrationText(answer.pixelSize, answer.cmount)).toBe('3.45|0.5');
+    expect(answer).toEqual({ width: 1920, height: 1200, calibration: { cmount: 0.5, pixelSize: 3.45 } });
+    expect(calibrationText(answer.calibration)).toBe('3.45|0.5');
   });
 
   it('writes decimals in their shortest form', () => {
     const answer = parseGreetingAnswer('X-VEK-OK:|:640,480:|::|:0.50,5.860');
-    expect(calibrationText(answer.pixelSize, answer.cmount)).toBe('5.86|0.5');
+    expect(calibrationText(answer.calibration)).toBe('5.86|0.5');
   });
 
   it('counts missing or unreadable numbers as 0', () => {
-    expect(parseGreetingAnswer('X-VEK-OK:|:wide,')).toEqual({ width: 0, height: 0, cmount: 0, pixelSize: 0 });
+    expect(parseGreetingAnswer('X-VEK-OK:|:wide,')).toEqual({
+      width: 0,
+      height: 0,
+      calibration: { cmount: 0, pixelSize: 0 },
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
+import type { LogLevel } from '../../session/console/debug-console';
 import { COMMANDS } from '../channel/commands';
-import type { LogLevel } from '../console/debug-console';
 
 export type XySpeed = 'Normal' | 'Fast' | 'Fastest';
 export const XY_SPEEDS: readonly XySpeed[] = ['Normal', 'Fast', 'Fastest'];

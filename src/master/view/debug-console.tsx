@@ -1,6 +1,6 @@
 import { Component } from 'preact';
+import { levelColor } from '../../session/console/debug-console';
 import { Icon } from '../../shell/ui/icons';
-import { levelColor } from '../console/debug-console';
 import type { MasterController } from '../controller';
 
 interface RowProps {

@@ -1,10 +1,10 @@
 import type { FileStore } from '../../platform';
+import { WaitOverlay } from '../../session/view/wait-overlay';
 import type { MasterController } from '../controller';
 import { DebugConsoleView } from './debug-console';
 import { LiveArea } from './live-area';
 import { Menus } from './menus';
 import { RoundButtons } from './round-buttons';
-import { WaitOverlay } from './wait-overlay';
 import './master.css';
 
 export function MasterView({ c, files }: { c: MasterController; files: FileStore }) {

@@ -1,19 +1,8 @@
 import { signal } from '@preact/signals';
-import { valueText } from '../../devices/device-record';
-import { type DeviceClient, relaxedBody, USER_PAGE, userPictureUrl } from '../../devices/service';
-import type { UserRecord } from '../../devices/user-record';
-import type { LogLevel } from '../console/debug-console';
-
-/** `setClientViewersUpdater`: tells the device, for its viewers, whether the master is online. The answer is not used. */
-export function setClientViewersUpdater(client: DeviceClient, online: boolean): void {
-  client
-    .call(
-      'ClientViewerUpdaterClass.aspx',
-      'AggiornaValoriMaster',
-      relaxedBody({ masterisonline: String(online) }),
-    )
-    .catch(() => {});
-}
+import { valueText } from '../devices/device-record';
+import { type DeviceClient, relaxedBody, USER_PAGE, userPictureUrl } from '../devices/service';
+import type { UserRecord } from '../devices/user-record';
+import type { LogLevel } from './console/debug-console';
 
 export interface ViewerEntry {
   key: string;

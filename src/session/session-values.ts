@@ -1,5 +1,5 @@
-import { type ConnectionInfo, parseConnectionTuple } from '../../devices/connection-tuple';
-import { dateText, timeText } from '../../shell/time-text';
+import { type ConnectionInfo, parseConnectionTuple } from '../devices/connection-tuple';
+import { dateText, timeText } from '../shell/time-text';
 
 /** The device in use from `Vek_inConnessione`; null when there is none to drive. */
 export function readSessionValues(tuple: string | null): ConnectionInfo | null {
