@@ -29,6 +29,14 @@ export class DeviceFailure extends Error {
   }
 }
 
+/** "The error as JSON text" for any failure of a device or HTTP call. */
+export function failureText(error: unknown): string {
+  if (error instanceof DeviceFailure) return JSON.stringify(error);
+  if (error instanceof HttpFailure)
+    return JSON.stringify(new DeviceFailure(error.kind, error.message, error.status, error.responseText));
+  return JSON.stringify({ readyState: 0, status: 0, statusText: String(error), responseText: '' });
+}
+
 export interface DeviceAnswer {
   /** The answer's `d` member as the device sent it. */
   d: string;
