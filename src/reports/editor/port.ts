@@ -1,0 +1,30 @@
+import type { ReadonlySignal } from '@preact/signals';
+
+/** What the master's report session asks of the report editor overlay it carries. */
+export interface ReportEditorPort {
+  /** The screen is large enough for reports; when false the master removes its report functions. */
+  readonly isReportPermited: boolean;
+  /** The running session's temporary report is loaded: "Add this Picture to Report" acts only then. */
+  readonly isReportTemporalLoaded: ReadonlySignal<boolean>;
+  /** The overlay is shown. */
+  readonly overlayOpen: ReadonlySignal<boolean>;
+  /** Device address, service port and user for the editor's calls, given at every session start. */
+  setDevice(ip: string, port: string, userId: string): void;
+  /** Loads the temporary report unless this session already loaded it. */
+  requestReportToServer_report(reportId: string, userId: string): void;
+  /** Appends the picture the device just added and selects it. */
+  reloadReportGalleryFromServerAndClickLast(
+    pictureId: string,
+    x: string,
+    y: string,
+    magnification: string,
+    userId: string,
+  ): void;
+  /** Saves the loaded document; resolves true once the device has taken it, false when the save failed. */
+  saveReportToServer_report(userId: string): Promise<boolean>;
+  /** Show and "CONTINUE": opens or closes the overlay. */
+  toggleOverlay(): void;
+  openOverlay(): void;
+  /** The session ended: clears the loaded mark; the document stays until the next load. */
+  endSession(): void;
+}
