@@ -204,7 +204,7 @@ describe('reading a document', () => {
   });
 
   type Doc = ReturnType<typeof deviceDocument>;
-  const picture0 = (doc: Doc) => doc.Images_list[0] as Record<string, unknown> & Doc['Images_list'][0];
+  const picture0 = (doc: Doc) => doc.Images_list[0] as { ListaShapes: object[]; ListaComments: object[] };
   it.each<[string, (doc: Doc) => unknown]>([
     ['no document', () => null],
     ['a text', () => 'null'],

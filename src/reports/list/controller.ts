@@ -3,7 +3,7 @@ import type { ConnectionInfo } from '../../devices/connection-tuple';
 import { deviceInUse } from '../../devices/device-in-use';
 import type { DeviceClient } from '../../devices/service';
 import type { ScreenContext } from '../../shell/router';
-import { pdfFileName, pdfPath, type ReportSummary, readSummaries } from './summary';
+import { pdfFileName, pdfPath, pdfUrl, type ReportSummary, readSummaries } from './summary';
 
 export const REPORTS_PAGE = 'ReportsPage.aspx';
 
@@ -75,13 +75,14 @@ export class ReportsListController {
       (answer) => {
         const path = pdfPath(typeof answer.value === 'string' ? answer.value : answer.d);
         const fileName = path === null ? '' : pdfFileName(path);
+        const url = path === null ? null : pdfUrl(client.ip, String(client.port), path);
         // Neither "OK]:[" nor "OKO" is no PDF either: a message, never a veil left for good.
-        if (path === null || fileName === '') {
+        if (url === null || fileName === '') {
           this.showPdfMessage(PDF_FAILED);
           return;
         }
         this.showPdfMessage(PDF_OK);
-        this.ctx.scope.guard(this.ctx.platform.download(client.pictureUrl(path), fileName)).then(
+        this.ctx.scope.guard(this.ctx.platform.download(url, fileName)).then(
           () => this.ctx.platform.vibrate(200),
           () => this.ctx.platform.vibrate(500),
         );

@@ -1,3 +1,4 @@
+import { isDeviceAddress } from '../../devices/service';
 import { tagLines } from './tags';
 
 /** One report as the device lists it. */
@@ -32,6 +33,16 @@ export function readSummaries(value: unknown): ReportSummary[] | null {
 export function pdfPath(answer: string): string | null {
   const mark = answer.indexOf('OK]:[');
   return mark < 0 ? null : answer.slice(mark + 'OK]:['.length);
+}
+
+/**
+ * The PDF's address on the device. Each piece of the path is encoded whole, so a "#" or "?" in a
+ * report's name stays part of the file name.
+ */
+export function pdfUrl(ip: string, port: string, path: string): string | null {
+  if (!isDeviceAddress(ip, port)) return null;
+  const pieces = path.split(/[/\\]/).filter(Boolean).map(encodeURIComponent);
+  return `http://${ip}:${port}/${pieces.join('/')}`;
 }
 
 /** The file name at the end of the device path "ReportSessions/<name>". */
