@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, type Sim, test } from '../fixtures';
-import { dialog, type Login, login, seedPairedDevice } from '../pages';
+import { type Login, login, seedPairedDevice } from '../pages';
 
 interface Summary {
   Name: string;
@@ -98,12 +98,16 @@ test.describe('reports list', () => {
       await openReports(page, appUrl, sim, user);
 
       await rowHead(page, kept.Name).click();
-      await expect(row(page, kept.Name).getByRole('button')).toHaveText(['', 'Edit Report', 'Download PDF']);
+      await expect(row(page, kept.Name).getByRole('button')).toHaveText([
+        kept.Name,
+        'Edit Report',
+        'Download PDF',
+      ]);
       await expect(row(page, kept.Name).getByRole('button', { name: 'Delete report' })).toHaveCount(0);
 
       await rowHead(page, gone.Name).click();
       await row(page, gone.Name).getByRole('button', { name: 'Delete report' }).click();
-      const confirm = dialog(page, 'Please Confirm');
+      const confirm = page.getByRole('alertdialog', { name: 'Please Confirm' });
       await expect(confirm).toContainText('Do you really want to delete? The entry report will be lost.');
       await confirm.getByRole('button', { name: 'Yes, delete' }).click();
       await expect(rowHead(page, gone.Name)).toHaveCount(0);
