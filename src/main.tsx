@@ -17,7 +17,7 @@ const loaders: Record<ScreenName, ScreenLoader> = {
   masterselectviewers: () => import('./devices/viewers/screen'),
   master: () => import('./master/screen'),
   viewer: comingSoon,
-  reportslist: comingSoon,
+  reportslist: () => import('./reports/list/screen'),
   reportsreader: comingSoon,
 };
 
