@@ -22,6 +22,13 @@ function pen(surface: Surface, color: string, width: number): void {
 
 function segment(surface: Surface, from: Point, to: Point): void {
   surface.beginPath();
+  if (from.x === to.x && from.y === to.y) {
+    // What a round-capped stroke of no length shows; some surfaces skip such strokes altogether.
+    surface.arc(from.x, from.y, surface.lineWidth / 2, 0, 2 * Math.PI);
+    surface.fillStyle = surface.strokeStyle;
+    surface.fill();
+    return;
+  }
   surface.moveTo(from.x, from.y);
   surface.lineTo(to.x, to.y);
   surface.stroke();

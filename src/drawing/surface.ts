@@ -26,6 +26,7 @@ export interface Surface {
     endAngle: number,
   ): void;
   stroke(): void;
+  fill(): void;
   fillRect(x: number, y: number, w: number, h: number): void;
   clearRect(x: number, y: number, w: number, h: number): void;
   fillText(text: string, x: number, y: number): void;
