@@ -39,7 +39,10 @@ export function rulerLayout(start: Point, end: Point): RulerLayout {
     for (let i = 0; i < count + (withEnd ? 1 : 0); i++) {
       const bx = start.x + ((end.x - start.x) * i) / count;
       const by = start.y + ((end.y - start.y) * i) / count;
-      out.push({ from: { x: bx + half * ux, y: by + half * uy }, to: { x: bx - half * ux, y: by - half * uy } });
+      out.push({
+        from: { x: bx + half * ux, y: by + half * uy },
+        to: { x: bx - half * ux, y: by - half * uy },
+      });
     }
     return out;
   };

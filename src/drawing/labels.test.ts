@@ -15,7 +15,12 @@ describe('ruler layout', () => {
     [250, 11, 20, 100, 100],
   ])('d = %s: %s big, %s middle, %s small ticks, divisor %s', (d, big, middle, small, n) => {
     const layout = rulerLayout(o, { x: d, y: 0 });
-    expect([layout.big.length, layout.middle.length, layout.small.length, layout.n]).toEqual([big, middle, small, n]);
+    expect([layout.big.length, layout.middle.length, layout.small.length, layout.n]).toEqual([
+      big,
+      middle,
+      small,
+      n,
+    ]);
   });
 
   it('places small and middle ticks from the start, never at the end, big ones at both ends', () => {
@@ -32,7 +37,11 @@ describe('ruler layout', () => {
     expect(tick.to.y).toBeCloseTo(10);
     expect(Math.abs(tick.from.x - tick.to.x)).toBeCloseTo(18);
     const [flat] = rulerLayout(o, { x: 100, y: 0 }).middle;
-    expect([flat.from.x, flat.from.y, flat.to.y]).toEqual([expect.closeTo(0), expect.closeTo(-7), expect.closeTo(7)]);
+    expect([flat.from.x, flat.from.y, flat.to.y]).toEqual([
+      expect.closeTo(0),
+      expect.closeTo(-7),
+      expect.closeTo(7),
+    ]);
   });
 });
 
@@ -58,7 +67,9 @@ describe('geometry', () => {
 describe('label texts', () => {
   it('writes the worked examples', () => {
     expect(rulerLabel(at(20), o, { x: 294, y: 0 }, 100)).toBe('L: 172.28 μm (100x1.72 μm)');
-    expect(rectangleLabel(at(40), MASTER, o, { x: 30, y: 20 })).toBe('l1: 8.79 μm | l2: 5.86 μm | A: 51.51 μm²');
+    expect(rectangleLabel(at(40), MASTER, o, { x: 30, y: 20 })).toBe(
+      'l1: 8.79 μm | l2: 5.86 μm | A: 51.51 μm²',
+    );
     expect(circleLabel(at(40), o, { x: 10, y: 0 })).toBe('r: 2.93 μm | A: 26.97 μm²');
     expect(lineLabel(at(1.25), o, { x: 1000, y: 0 })).toBe('L: 9.38 mm');
   });

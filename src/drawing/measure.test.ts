@@ -22,7 +22,9 @@ describe('round2 and decimal text', () => {
     [2.675, 2.68],
     [0.125, 0.13],
     [-0.125, -0.12],
-  ])('round2(%s) = %s, halves towards positive infinity', (value, expected) => expect(round2(value)).toBe(expected));
+  ])('round2(%s) = %s, halves towards positive infinity', (value, expected) =>
+    expect(round2(value)).toBe(expected),
+  );
 
   it.each([
     [24.9, '24.9'],

@@ -23,7 +23,11 @@ export function getme_distance2points(x1: number, y1: number, x2: number, y2: nu
  * Micrometres of a pixel distance under one screen's calibration and lens factor. While a factor is
  * still 0 there is no finite answer: 0, so labels show their prefix alone.
  */
-export function getme_microns_of_px_distance(pixels: number, calibration: Calibration, lensFactor: number): number {
+export function getme_microns_of_px_distance(
+  pixels: number,
+  calibration: Calibration,
+  lensFactor: number,
+): number {
   const microns = round2((pixels * calibration.pixelSize) / calibration.cmount / lensFactor);
   return Number.isFinite(microns) ? microns : 0;
 }
@@ -44,7 +48,8 @@ const AREA_LADDER: Ladder = [
 function unitText(value: number, ladder: Ladder, smallest: string): string {
   if (value === 0) return '';
   // Strict: exactly one unit of the next step stays in the smaller unit.
-  for (const [divisor, unit] of ladder) if (value / divisor > 1) return decimalText(round2(value / divisor)) + unit;
+  for (const [divisor, unit] of ladder)
+    if (value / divisor > 1) return decimalText(round2(value / divisor)) + unit;
   return decimalText(value) + smallest;
 }
 

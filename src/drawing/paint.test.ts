@@ -2,7 +2,13 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { labelBox } from './geometry';
-import { draw_bar_draw_arrow, draw_bar_draw_ruler, draw_escribe_medida, draw_old_shapes, type PaintSettings } from './paint';
+import {
+  draw_bar_draw_arrow,
+  draw_bar_draw_ruler,
+  draw_escribe_medida,
+  draw_old_shapes,
+  type PaintSettings,
+} from './paint';
 import type { DrawingShape } from './shapes';
 import { MASTER, REPORT_EDITOR, type ScreenVariant } from './variants';
 
@@ -11,7 +17,9 @@ const RED = 'rgb(255, 0, 0)';
 function canvas(width = 400, height = 200) {
   const ctx = createCanvas(width, height).getContext('2d');
   const alpha = (x: number, y: number) => ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data[3];
-  const rgb = (x: number, y: number) => [...ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3)];
+  const rgb = (x: number, y: number) => [
+    ...ctx.getImageData(Math.round(x), Math.round(y), 1, 1).data.slice(0, 3),
+  ];
   return { ctx, alpha, rgb };
 }
 
@@ -152,7 +160,9 @@ describe('painting', () => {
 
   it('clears the live layer and paints no labels while measures are hidden', () => {
     const { ctx, alpha } = canvas();
-    draw_old_shapes(ctx, settings(MASTER, { measuresHidden: false }), [shape({ Xi: 0, Yi: 0, Xf: 30, Yf: 40 })]);
+    draw_old_shapes(ctx, settings(MASTER, { measuresHidden: false }), [
+      shape({ Xi: 0, Yi: 0, Xf: 30, Yf: 40 }),
+    ]);
     expect(alpha(36, 36)).toBe(255); // inside the label box
     draw_old_shapes(ctx, settings(MASTER), [shape({ Xi: 0, Yi: 0, Xf: 30, Yf: 40 })]);
     expect(alpha(36, 36)).toBe(0);

@@ -34,7 +34,13 @@ function segment(surface: Surface, from: Point, to: Point): void {
   surface.stroke();
 }
 
-function label(surface: Surface, settings: PaintSettings, start: Point, end: Point, text: () => string): void {
+function label(
+  surface: Surface,
+  settings: PaintSettings,
+  start: Point,
+  end: Point,
+  text: () => string,
+): void {
   if (!settings.measuresHidden) draw_escribe_medida(surface, start, end, text());
 }
 
@@ -174,27 +180,31 @@ export function draw_bar_draw_hand(
   }
 }
 
+type PointRoutine = typeof draw_bar_draw_line;
+const BY_KIND: Readonly<Record<0 | 1 | 2 | 3, PointRoutine>> = {
+  0: draw_bar_draw_arrow,
+  1: draw_bar_draw_line,
+  2: draw_bar_draw_ruler,
+  3: draw_bar_draw_cuadro,
+};
+
 /** Paints one shape, its points in surface pixels, with its label. */
 export function drawShape(surface: Surface, settings: PaintSettings, shape: DrawingShape): void {
-  const start = { x: shape.Xi, y: shape.Yi };
-  const end = { x: shape.Xf, y: shape.Yf };
-  const { color, tickness } = shape;
-  switch (kindNumber(shape.tipo)) {
-    case 0:
-      return draw_bar_draw_arrow(surface, settings, start, end, color, tickness);
-    case 1:
-      return draw_bar_draw_line(surface, settings, start, end, color, tickness);
-    case 2:
-      return draw_bar_draw_ruler(surface, settings, start, end, color, tickness);
-    case 3:
-      return draw_bar_draw_cuadro(surface, settings, start, end, color, tickness);
-    case 4:
-      return settings.variant.ellipse
-        ? draw_bar_draw_ellipse(surface, settings, start, end, color, tickness)
-        : draw_bar_draw_circle(surface, settings, start, end, color, tickness);
-    case 5:
-      return draw_bar_draw_hand(surface, settings, shape.penShape, color, tickness);
+  const kind = kindNumber(shape.tipo);
+  if (kind === 5) {
+    draw_bar_draw_hand(surface, settings, shape.penShape, shape.color, shape.tickness);
+    return;
   }
+  const round = settings.variant.ellipse ? draw_bar_draw_ellipse : draw_bar_draw_circle;
+  const routine = kind === 4 ? round : BY_KIND[kind];
+  routine(
+    surface,
+    settings,
+    { x: shape.Xi, y: shape.Yi },
+    { x: shape.Xf, y: shape.Yf },
+    shape.color,
+    shape.tickness,
+  );
 }
 
 /** A fresh copy in surface pixels: the fit ratio is applied once, never to the list itself. */
@@ -214,7 +224,11 @@ export function scaleShape(shape: DrawingShape, ratio: number): DrawingShape {
  * Clears the surface (live screens: transparent; report screens: the picture) and paints the list in
  * order, later shapes over earlier ones and their labels.
  */
-export function draw_old_shapes(surface: Surface, settings: PaintSettings, shapes: readonly DrawingShape[]): void {
+export function draw_old_shapes(
+  surface: Surface,
+  settings: PaintSettings,
+  shapes: readonly DrawingShape[],
+): void {
   const { width, height } = surface.canvas;
   surface.clearRect(0, 0, width, height);
   settings.background?.(surface);

@@ -161,7 +161,12 @@ describe('checked readers', () => {
 
   it('skips malformed viewer shapes', () => {
     const good = drawingToViewer(hand);
-    const { shapes, skipped } = readViewerShapes([good, { ...good, penPoints: [{ X: 1 }] }, 'x', { ...good, color: null }]);
+    const { shapes, skipped } = readViewerShapes([
+      good,
+      { ...good, penPoints: [{ X: 1 }] },
+      'x',
+      { ...good, color: null },
+    ]);
     expect(shapes).toEqual([good]);
     expect(skipped).toBe(3);
     expect(readViewerShapes({ not: 'a list' }).shapes).toEqual([]);

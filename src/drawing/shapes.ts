@@ -181,9 +181,7 @@ export function storedToDrawing(shape: StoredShape): DrawingShape {
 
 /** What a report screen paints of a picture's list: a shape whose start is its end only if freehand. */
 export function storedShapesToPaint(shapes: readonly StoredShape[]): DrawingShape[] {
-  return shapes
-    .map(storedToDrawing)
-    .filter((s) => s.tipo === 5 || s.Xi !== s.Xf || s.Yi !== s.Yf);
+  return shapes.map(storedToDrawing).filter((s) => s.tipo === 5 || s.Xi !== s.Xf || s.Yi !== s.Yf);
 }
 
 // Checked readers: a malformed shape is skipped and counted, never thrown.
@@ -225,7 +223,9 @@ function readAll<T>(raw: unknown, readOne: (item: unknown) => T | null): ReadRes
 function readViewerShape(raw: unknown): ViewerShape | null {
   if (!isRecord(raw) || !isRecord(raw.color)) return null;
   const typeDesign = kind(raw.typeDesign);
-  const [xIni, yIni, xFin, yFin, thickness] = [raw.xIni, raw.yIni, raw.xFin, raw.yFin, raw.thickness].map(num);
+  const [xIni, yIni, xFin, yFin, thickness] = [raw.xIni, raw.yIni, raw.xFin, raw.yFin, raw.thickness].map(
+    num,
+  );
   const [R, G, B] = [raw.color.R, raw.color.G, raw.color.B].map(channel);
   const points = raw.penPoints ?? [];
   if (typeDesign === null || xIni === null || yIni === null || xFin === null || yFin === null) return null;
@@ -249,7 +249,9 @@ function readPoint(raw: unknown): StoredPoint | null {
   if (!isRecord(raw)) return null;
   const X = num(raw.X);
   const Y = num(raw.Y);
-  return X === null || Y === null ? null : { IsEmpty: raw.IsEmpty === undefined ? false : (raw.IsEmpty as boolean | string), X, Y };
+  return X === null || Y === null
+    ? null
+    : { IsEmpty: raw.IsEmpty === undefined ? false : (raw.IsEmpty as boolean | string), X, Y };
 }
 
 function readColor(raw: unknown): StoredColor | null {

@@ -157,7 +157,9 @@ export class DrawingTools {
 
   private feed(event: 'down' | 'move' | 'up', p: Point | undefined): void {
     if (!this.report && !this.barOpen.value) return;
-    const handler = this.states[this.state.value][event] as ((p: Point | undefined) => ToolStateName | undefined) | undefined;
+    const handler = this.states[this.state.value][event] as
+      | ((p: Point | undefined) => ToolStateName | undefined)
+      | undefined;
     const next = handler?.(p);
     if (next) this.state.value = next;
   }
@@ -270,21 +272,25 @@ export class DrawingTools {
       case 'thickness':
       case 'colour':
         this.openMenu.value = button;
-        return;
+        break;
       case 'measures':
         this.measuresHidden.value = !this.measuresHidden.value;
-        return this.repaint();
+        this.repaint();
+        break;
       case 'drawings':
         this.drawingsHidden.value = !this.drawingsHidden.value;
-        return this.repaint();
+        this.repaint();
+        break;
       case 'undo':
-        return this.removeShapes('last');
       case 'deleteAll':
-        return this.removeShapes('all');
+        this.removeShapes(button === 'undo' ? 'last' : 'all');
+        break;
       case 'picture':
-        return this.options.picture?.(this.shapes.value.length > 0);
+        this.options.picture?.(this.shapes.value.length > 0);
+        break;
       case 'close':
-        return this.close();
+        this.close();
+        break;
     }
   }
 
@@ -311,7 +317,9 @@ export class DrawingTools {
   toggleFit(pictureFrame: Size, natural: Size): void {
     this.press('fit');
     const fullSize = !this.fullSize.value;
-    const ratio = fullSize ? 1 : fitRatio(fitFrame(this.options.variant, pictureFrame), natural, this.fitRatio.value);
+    const ratio = fullSize
+      ? 1
+      : fitRatio(fitFrame(this.options.variant, pictureFrame), natural, this.fitRatio.value);
     batch(() => {
       this.fullSize.value = fullSize;
       this.fitRatio.value = ratio;
@@ -365,7 +373,10 @@ export class DrawingTools {
   }
 
   private close(): void {
-    if (this.report) return this.closeTool();
+    if (this.report) {
+      this.closeTool();
+      return;
+    }
     const before = this.shapes.value;
     this.shapes.value = [];
     this.repaint();
