@@ -163,7 +163,10 @@ export function draw_bar_draw_ellipse(
   label(surface, settings, start, end, () => ellipseLabel(settings, start, end));
 }
 
-/** One stroke per point, from the one before (the first from itself); too few points paint nothing. */
+/**
+ * One segment per point, from the one before (the first from itself); too few points paint nothing.
+ * The segments go in one path: with opaque colours that paints the same pixels as stroking each one.
+ */
 export function draw_bar_draw_hand(
   surface: Surface,
   settings: PaintSettings,
@@ -173,11 +176,16 @@ export function draw_bar_draw_hand(
 ): void {
   if (!points || points.length < settings.variant.handMinPoints) return;
   pen(surface, color, t);
-  let previous = points[0];
-  for (const point of points) {
-    segment(surface, previous, point);
-    previous = point;
+  if (points.length === 1) {
+    segment(surface, points[0], points[0]);
+    return;
   }
+  surface.beginPath();
+  for (let i = 1; i < points.length; i++) {
+    surface.moveTo(points[i - 1].x, points[i - 1].y);
+    surface.lineTo(points[i].x, points[i].y);
+  }
+  surface.stroke();
 }
 
 type PointRoutine = typeof draw_bar_draw_line;
