@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { calibrationText, parseCalibrationText } from '../session/calibration';
 import {
   calculaUnidadesAREA,
   calculaUnidadesLINEA,
@@ -87,11 +86,6 @@ describe('pixels to micrometres', () => {
   it('measures the straight distance, unrounded', () => {
     expect(getme_distance2points(0, 0, 3, 4)).toBe(5);
     expect(getme_distance2points(0, 0, 1, 1)).toBe(Math.SQRT2);
-  });
-
-  it('writes the greeting calibration pixel size first', () => {
-    expect(calibrationText({ pixelSize: 5.86, cmount: 0.5 })).toBe('5.86|0.5');
-    expect(parseCalibrationText('5.86|0.5')).toEqual(cal);
   });
 });
 

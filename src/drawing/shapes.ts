@@ -249,9 +249,10 @@ function readPoint(raw: unknown): StoredPoint | null {
   if (!isRecord(raw)) return null;
   const X = num(raw.X);
   const Y = num(raw.Y);
-  return X === null || Y === null
-    ? null
-    : { IsEmpty: raw.IsEmpty === undefined ? false : (raw.IsEmpty as boolean | string), X, Y };
+  if (X === null || Y === null) return null;
+  // Pen points carry the text "False", start and end the boolean: keep whichever came.
+  const IsEmpty = typeof raw.IsEmpty === 'boolean' || typeof raw.IsEmpty === 'string' ? raw.IsEmpty : false;
+  return { IsEmpty, X, Y };
 }
 
 function readColor(raw: unknown): StoredColor | null {

@@ -81,6 +81,8 @@ interface ToolState {
   up?(p: Point | undefined): ToolStateName | undefined;
 }
 
+const whole = (p: Point): Point => ({ x: Math.round(p.x), y: Math.round(p.y) });
+
 export class DrawingTools {
   readonly kind = signal<KindText | ''>('');
   readonly activeButton = signal<ToolButton | null>(null);
@@ -142,25 +144,27 @@ export class DrawingTools {
   // Pointer input, in surface pixels (whole). A lifted finger gives no position.
 
   pointerDown(p: Point): void {
-    this.feed('down', p);
+    if (this.listening) this.go(this.node.down?.(whole(p)));
   }
   pointerMove(p: Point): void {
-    this.feed('move', p);
+    if (this.listening) this.go(this.node.move?.(whole(p)));
   }
   pointerUp(p?: Point): void {
-    this.feed('up', p);
+    if (this.listening) this.go(this.node.up?.(p && whole(p)));
   }
   /** A cancelled gesture ends like a lifted finger, so the stroke so far is kept. */
   pointerCancel(): void {
-    this.feed('up', undefined);
+    this.pointerUp();
   }
 
-  private feed(event: 'down' | 'move' | 'up', p: Point | undefined): void {
-    if (!this.report && !this.barOpen.value) return;
-    const handler = this.states[this.state.value][event] as
-      | ((p: Point | undefined) => ToolStateName | undefined)
-      | undefined;
-    const next = handler?.(p);
+  /** The master's layer takes input only while its bar is open; the report surface always does. */
+  private get listening(): boolean {
+    return this.report || this.barOpen.value;
+  }
+  private get node(): ToolState {
+    return this.states[this.state.value];
+  }
+  private go(next: ToolStateName | undefined): void {
     if (next) this.state.value = next;
   }
 
