@@ -103,7 +103,12 @@ describe('device reactions', () => {
 
     it('takes a picture where the stage is, with the objective code, and captures it under its ID', () => {
       const at: unknown[] = [];
-      const reports = desk({ addPicture: (_id, place) => (at.push(place), '3.21212122') });
+      const reports = desk({
+        addPicture: (_id, place) => {
+          at.push(place);
+          return '3.21212122';
+        },
+      });
       const state = { ...open, objective: 3 };
       const area = viewedArea(optics, 3, state.x, state.y);
       const { said, captures } = run('[v]RE-SES-ADDPIC-APP-r1', state, reports);

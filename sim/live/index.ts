@@ -3,8 +3,8 @@
 import { ControlChannel } from './channel.ts';
 import { greetingAnswer } from './commands.ts';
 import { handleControl } from './control-api.ts';
-import type { ReportDesk } from './device-behaviour.ts';
 import { Device } from './device.ts';
+import type { ReportDesk } from './device-behaviour.ts';
 import { type DeviceState, positionAt } from './device-state.ts';
 import { type PictureHost, startPictureHost } from './picture-host.ts';
 

@@ -1,4 +1,12 @@
-import { type Answer, dAnswer, errorAnswer, jsonAnswer, MethodError, nullAnswer, parseArgs } from '../answers';
+import {
+  type Answer,
+  dAnswer,
+  errorAnswer,
+  jsonAnswer,
+  MethodError,
+  nullAnswer,
+  parseArgs,
+} from '../answers';
 import { pairingMethods } from './pairing';
 import { reportMethods } from './reports';
 import { roleMethods } from './roles';

@@ -16,7 +16,8 @@ export function reportControl(
     case 'POST /__sim/reports/refuse': {
       const step = body.step as RefusableStep;
       const times = body.times === undefined ? 1 : Number(body.times);
-      if (!REFUSABLE_STEPS.includes(step)) return failed(400, `step must be one of ${REFUSABLE_STEPS.join(', ')}`);
+      if (!REFUSABLE_STEPS.includes(step))
+        return failed(400, `step must be one of ${REFUSABLE_STEPS.join(', ')}`);
       if (!Number.isInteger(times) || times < 0) return failed(400, 'times must be 0 or more');
       store.refuse(step, times);
       return jsonAnswer({ ok: true, step, times });

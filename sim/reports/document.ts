@@ -118,13 +118,15 @@ export function unnamedColour(r: number, g: number, b: number): ColourObject {
   };
 }
 
-export function namedColour(name: string): ColourObject {
+/** A colour by name; a name the device knows (such as "Magenta") holds its channels too. */
+export function namedColour(name: string, known?: [number, number, number]): ColourObject {
+  const [R, G, B] = known ?? [0, 0, 0];
   return {
-    R: 0,
-    G: 0,
-    B: 0,
-    A: 0,
-    IsKnownColor: false,
+    R,
+    G,
+    B,
+    A: known ? 255 : 0,
+    IsKnownColor: !!known,
     IsEmpty: false,
     IsNamedColor: true,
     IsSystemColor: false,
@@ -156,7 +158,10 @@ export function pictureObject(width: number, height: number): PictureObject {
 }
 
 /** µm per picture pixel for a picture of this report taken with this objective code. */
-export function micronsPerPixel(doc: Pick<ReportDocument, 'PixelSizeCamera' | 'CMount'>, code: unknown): number {
+export function micronsPerPixel(
+  doc: Pick<ReportDocument, 'PixelSizeCamera' | 'CMount'>,
+  code: unknown,
+): number {
   if (!doc.CMount) return 0;
   return doc.PixelSizeCamera / doc.CMount / lensFactor(code);
 }

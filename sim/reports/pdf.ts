@@ -69,7 +69,14 @@ export async function renderReportPdf(doc: ReportDocument, files: ReportFiles): 
   for (const picture of doc.Images_list) {
     pdf.addPage();
     pdf.fillColor(BRAND);
-    box(`Picture ${picture.ID_Picture}, objective ${lensLabel(picture.Magnification)}`, left, 36, width, 24, 16);
+    box(
+      `Picture ${picture.ID_Picture}, objective ${lensLabel(picture.Magnification)}`,
+      left,
+      36,
+      width,
+      24,
+      16,
+    );
     pdf.fillColor('#000000');
     const jpeg = await files.picture(picture.ID_Picture);
     const pictureWidth = 480;

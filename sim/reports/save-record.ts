@@ -91,7 +91,8 @@ function comment(value: unknown, at: string): ReportComment {
     CommentTXT: text(value.txt),
     OwnerID: text(value.ownerID),
     OwnerFullName: text(value.ownerName),
-    OwnerPhotoURL: value.ownerPhoto === null || value.ownerPhoto === undefined ? null : text(value.ownerPhoto),
+    OwnerPhotoURL:
+      value.ownerPhoto === null || value.ownerPhoto === undefined ? null : text(value.ownerPhoto),
   };
 }
 
@@ -136,7 +137,8 @@ export function mergeSaveRecord(
   saverId: string,
   nameOf: (userId: string) => string | undefined,
 ): ReportDocument {
-  if (record.sessionId !== doc.SessionID) refuse(`SessionID ${JSON.stringify(record.sessionId)} is another report`);
+  if (record.sessionId !== doc.SessionID)
+    refuse(`SessionID ${JSON.stringify(record.sessionId)} is another report`);
   const sent = new Map(record.pictures.map((p) => [p.id, p]));
   const isOwner = saverId === doc.OwnerID;
   return {

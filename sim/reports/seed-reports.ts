@@ -178,27 +178,60 @@ export function seededReports(seed: Seed, seedNumber: number): SeededReport[] {
           ms: t0 + 40_000,
           shapes: [
             { kind: 0, from: [300, 300], to: [520, 420], colour: yellow, owner: demo },
-            { kind: 1, from: [700, 200], to: [1000, 260], colour: namedColour('rgb(232, 79, 112)'), owner: anna },
-            { kind: 2, from: [200, 900], to: [700, 900], colour: unnamedColour(238, 48, 29), owner: demo, thickness: 3 },
-            { kind: 3, from: [1200, 300], to: [1500, 550], colour: namedColour('Magenta'), owner: anna },
+            {
+              kind: 1,
+              from: [700, 200],
+              to: [1000, 260],
+              colour: namedColour('rgb(232, 79, 112)'),
+              owner: anna,
+            },
+            {
+              kind: 2,
+              from: [200, 900],
+              to: [700, 900],
+              colour: unnamedColour(238, 48, 29),
+              owner: demo,
+              thickness: 3,
+            },
+            {
+              kind: 3,
+              from: [1200, 300],
+              to: [1500, 550],
+              colour: namedColour('Magenta', [255, 0, 255]),
+              owner: anna,
+            },
             { kind: 4, from: [1000, 800], to: [1150, 900], colour: namedColour('#3FA1EA'), owner: demo },
             {
               kind: 5,
               from: [1400, 800],
               to: [1600, 950],
-              colour: namedColour('Lime'),
+              colour: namedColour('Lime', [0, 255, 0]),
               owner: anna,
               pencil: [
-                [[1400, 800], [1480, 860]],
-                [[1480, 860], [1540, 900]],
-                [[1540, 900], [1600, 950]],
+                [
+                  [1400, 800],
+                  [1480, 860],
+                ],
+                [
+                  [1480, 860],
+                  [1540, 900],
+                ],
+                [
+                  [1540, 900],
+                  [1600, 950],
+                ],
               ],
             },
             { kind: 1, from: [900, 600], to: [900, 600], colour: yellow, owner: demo },
           ],
           comments: [
             comment(demo, t0 + 120_000, 'Portal tract with mild inflammation.', demo.photoUrl),
-            comment(anna, t0 + 230_000, 'Agree; <b>no</b> dysplasia & no "atypia".', `img/dott/${anna.id}.jpg`),
+            comment(
+              anna,
+              t0 + 230_000,
+              'Agree; <b>no</b> dysplasia & no "atypia".',
+              `img/dott/${anna.id}.jpg`,
+            ),
           ],
         },
         {
@@ -215,10 +248,22 @@ export function seededReports(seed: Seed, seedNumber: number): SeededReport[] {
               colour: namedColour('rgb(113, 219, 233)'),
               owner: demo,
               pencil: [
-                [[600, 400], [600, 400]],
-                [[700, 380], [700, 380]],
-                [[760, 480], [760, 480]],
-                [[600, 400], [600, 400]],
+                [
+                  [600, 400],
+                  [600, 400],
+                ],
+                [
+                  [700, 380],
+                  [700, 380],
+                ],
+                [
+                  [760, 480],
+                  [760, 480],
+                ],
+                [
+                  [600, 400],
+                  [600, 400],
+                ],
               ],
             },
           ],
@@ -242,7 +287,9 @@ export function seededReports(seed: Seed, seedNumber: number): SeededReport[] {
           magnification: 4,
           owner: anna,
           ms: t0 + 3 * 86_400_000 + 30_000,
-          shapes: [{ kind: 1, from: [400, 500], to: [900, 700], colour: namedColour('#E84F70'), owner: anna }],
+          shapes: [
+            { kind: 1, from: [400, 500], to: [900, 700], colour: namedColour('#E84F70'), owner: anna },
+          ],
           comments: [comment(anna, t0 + 3 * 86_400_000 + 60_000, 'Tubular adenoma?', null)],
         },
       ],

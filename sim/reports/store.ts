@@ -69,7 +69,9 @@ function folderSize(path: string): number {
 }
 
 const sizeText = (bytes: number) =>
-  bytes < 1024 * 1024 ? `${Math.max(1, Math.round(bytes / 1024))} KB` : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+  bytes < 1024 * 1024
+    ? `${Math.max(1, Math.round(bytes / 1024))} KB`
+    : `${(bytes / 1024 / 1024).toFixed(1)} MB`;
 
 function created(doc: ReportDocument): string {
   const ms = dateMs(doc.DataEora_Begin);
@@ -151,7 +153,8 @@ export class ReportStore {
   }
 
   private dropPictureFiles(sessionId: string, id: string): void {
-    for (const ext of ['.jpg', '.thumb']) rmSync(this.path(FOLDERS, sessionId, 'gallery', `${id}${ext}`), { force: true });
+    for (const ext of ['.jpg', '.thumb'])
+      rmSync(this.path(FOLDERS, sessionId, 'gallery', `${id}${ext}`), { force: true });
   }
 
   /** A file under imgRemote/reportsForApp/ or an exported PDF, by its served name. */
@@ -221,7 +224,8 @@ export class ReportStore {
   addPicture(id: string, place: PicturePlace, wallNow: number): string | null {
     const doc = this.readDocument(TEMPORARY, `${id}.json`);
     if (this.takeRefusal('addpic') || !doc) return null;
-    const number = doc.Images_list.length + [...this.pending.values()].filter((p) => p.sessionId === id).length + 1;
+    const number =
+      doc.Images_list.length + [...this.pending.values()].filter((p) => p.sessionId === id).length + 1;
     const deviceId = `${number}.${String(Math.round(wallNow) % 100_000_000).padStart(8, '0')}`;
     this.pending.set(deviceId, { sessionId: id, ...place });
     return deviceId;
@@ -307,12 +311,17 @@ export class ReportStore {
     this.writeDocument(STORED, fileName, this.merged(doc, record, userId));
   }
 
-  private merged(doc: ReportDocument, record: ReturnType<typeof parseSaveRecord>, userId: unknown): ReportDocument {
+  private merged(
+    doc: ReportDocument,
+    record: ReturnType<typeof parseSaveRecord>,
+    userId: unknown,
+  ): ReportDocument {
     const saver = this.user(userId);
     if (!saver || !this.mayRead(doc, saver.id)) return fail('Access denied.');
     const next = mergeSaveRecord(doc, record, saver.id, this.nameOf);
     const kept = new Set(next.Images_list.map((p) => p.ID_Picture));
-    for (const p of doc.Images_list) if (!kept.has(p.ID_Picture)) this.dropPictureFiles(doc.SessionID, p.ID_Picture);
+    for (const p of doc.Images_list)
+      if (!kept.has(p.ID_Picture)) this.dropPictureFiles(doc.SessionID, p.ID_Picture);
     return next;
   }
 
@@ -338,7 +347,9 @@ export class ReportStore {
         Name: name,
         Data: created(doc),
         Owner: doc.OwnerFullName,
-        Size: sizeText(statSync(this.path(STORED, name)).size + folderSize(this.path(FOLDERS, doc.SessionID))),
+        Size: sizeText(
+          statSync(this.path(STORED, name)).size + folderSize(this.path(FOLDERS, doc.SessionID)),
+        ),
         Tags: tagsText(doc),
         Deletable: doc.OwnerID === user.id,
       }));
@@ -358,7 +369,8 @@ export class ReportStore {
   async createPdf(fileName: unknown): Promise<string | null> {
     const doc = this.readStored(fileName);
     if (!doc || !isSafeName(doc.SessionID)) return null;
-    const folder = (...parts: string[]) => readFile(this.path(FOLDERS, doc.SessionID, ...parts)).catch(() => undefined);
+    const folder = (...parts: string[]) =>
+      readFile(this.path(FOLDERS, doc.SessionID, ...parts)).catch(() => undefined);
     const pdf = await renderReportPdf(doc, {
       macroMap: () => folder('macromappa.jpg'),
       picture: (id) => (isSafeName(id) ? folder('gallery', `${id}.jpg`) : Promise.resolve(undefined)),
