@@ -78,7 +78,7 @@ export async function startSim(
     seedNumber: options.seed,
     master: () => greetedUser,
   });
-  reports.reset(false);
+  reports.open();
   const listeners: Listener[] = [];
 
   const ports = () => ({

@@ -113,9 +113,13 @@ export class ReportStore {
     return u && `${u.firstName} ${u.lastName}`;
   };
 
-  /** Back to the seeded reports; a data folder that already holds reports keeps them unless `force`. */
-  reset(force = true): void {
-    if (!force && existsSync(this.path(STORED))) return;
+  /** A data folder that holds no reports yet gets the seeded ones; one that does keeps its own. */
+  open(): void {
+    if (!existsSync(this.path(STORED))) this.reset();
+  }
+
+  /** Back to the seeded reports, with no session open and nothing refused. */
+  reset(): void {
     for (const dir of [STORED, FOLDERS]) rmSync(this.path(dir), { recursive: true, force: true });
     mkdirSync(this.path(TEMPORARY), { recursive: true });
     mkdirSync(this.path(FOLDERS), { recursive: true });
@@ -271,7 +275,13 @@ export class ReportStore {
     const fileName = reportFileName(id);
     this.writeDocument(STORED, fileName, { ...doc, DataEora_End: dateText(Date.now()) });
     rmSync(this.path(TEMPORARY, `${id}.json`), { force: true });
+    this.forgetPending(id);
     return true;
+  }
+
+  /** Pictures whose capture never came must not pile up. */
+  private forgetPending(sessionId: string): void {
+    for (const [key, p] of this.pending) if (p.sessionId === sessionId) this.pending.delete(key);
   }
 
   /** Drops the session's temporary report and its pictures; false when there is none or refused. */
@@ -282,6 +292,7 @@ export class ReportStore {
   }
 
   private dropTemporary(id: string): void {
+    this.forgetPending(id);
     if (!isSafeName(id)) return;
     rmSync(this.path(TEMPORARY, `${id}.json`), { force: true });
     if (!existsSync(this.path(STORED, reportFileName(id))))
