@@ -69,13 +69,14 @@ export function encodeMinimap(base: Canvas, path: SlidePath | null): Buffer {
   ctx.drawImage(base, 0, 0);
   ctx.strokeStyle = PATH_COLOUR;
   ctx.fillStyle = PATH_COLOUR;
-  ctx.lineWidth = 3;
+  // the minimap is shown at about a third of its size: thinner strokes would vanish
+  ctx.lineWidth = 6;
   ctx.lineJoin = 'round';
   ctx.lineCap = 'round';
   for (const stroke of path) {
     if (stroke.length === 1) {
       ctx.beginPath();
-      ctx.arc(stroke[0].x, stroke[0].y, 2.5, 0, Math.PI * 2);
+      ctx.arc(stroke[0].x, stroke[0].y, 4, 0, Math.PI * 2);
       ctx.fill();
       continue;
     }

@@ -158,7 +158,7 @@ export function react(state: DeviceState, command: Command | DeviceEvent, ctx: R
     case 'goTo': {
       const slide = command.slot >= 1 && command.slot <= 4 ? 5 - command.slot : state.slide;
       return {
-        state: goTo(state, slide, command.x, command.y, now),
+        state: goTo(state, slide, command.x, command.y),
         steps: [say(0, 'MOOK-GT-OK'), position(TIMING.goToMs)],
       };
     }

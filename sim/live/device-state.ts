@@ -53,7 +53,7 @@ export interface DeviceState {
   scanning: boolean;
   /** the slide holder is out of the device (ejected at the device) */
   holderOpen: boolean;
-  /** when the stage last moved by a step or a jump, on the simulator's clock; runs count while they last */
+  /** when the stage last took a step, on the simulator's clock; runs count while they last */
   movedAt: number | null;
   report: { id: string; fileName: string; pictures: number } | null;
 }
@@ -152,15 +152,16 @@ export function step(state: DeviceState, optics: Optics, dir: Direction, now: nu
   return { ...s, ...clampToSlide(s.x + dx * d, s.y + dy * d), movedAt: now };
 }
 
-export function goTo(state: DeviceState, slide: number, gx: number, gy: number, now: number): DeviceState {
+/** A jump: the device reports its arrival itself, so it does not count as moving. */
+export function goTo(state: DeviceState, slide: number, gx: number, gy: number): DeviceState {
   const pos = clampToSlide(
     (gx / GOTO_GRID.width) * SLIDE_WIDTH_UM,
     (gy / GOTO_GRID.height) * SLIDE_HEIGHT_UM,
   );
-  return { ...state, ...pos, run: null, slide, movedAt: now };
+  return { ...state, ...pos, run: null, slide, movedAt: null };
 }
 
-/** A step or a jump counts as moving for this long, so that a train of steps reads as one move. */
+/** A step counts as moving for this long, so that a train of steps reads as one move. */
 export const MOVE_SETTLE_MS = 300;
 
 export function isMoving(state: DeviceState, now: number): boolean {
