@@ -1,5 +1,6 @@
 import { type Canvas, createCanvas } from '@napi-rs/canvas';
 import { renderOverview } from './live/overview';
+import { slideModelSeed, tissueOf } from './live/slide-model';
 import type { SlidePath } from './live/stage-path';
 import { seededRandom } from './prng';
 import type { Seed, SeedUser } from './seed';
@@ -53,6 +54,7 @@ export function minimapBase(seed: number, slot: number): Canvas {
   ctx.fillText(`SLIDE ${5 - slot}`, 22, 60);
   ctx.font = `16px ${FONT}`;
   ctx.fillText(`H&E  #${String(Math.floor(random() * 90000) + 10000)}`, 22, 90);
+  ctx.fillText(tissueOf(slideModelSeed(seed, 5 - slot)).name, 22, 112);
   for (let x = 22; x < 150; x += 2 + Math.floor(random() * 3)) {
     ctx.fillRect(x, 130, 1 + Math.floor(random() * 2), 70);
   }

@@ -44,6 +44,10 @@ export class Device {
   /** per slot, the path version its pictures show */
   private readonly drawn = new Map<number, number>();
   private lastWall = 0;
+  /** steps play one after another: one that waits for a picture holds back the answers due after it */
+  private playing: Promise<void> = Promise.resolve();
+  /** goes up on reset: steps still waiting in line then come to nothing */
+  private generation = 0;
 
   constructor(private readonly hooks: DeviceHooks) {
     this.track(performance.now(), true);
@@ -67,9 +71,12 @@ export class Device {
   }
 
   private schedule(step: Step): void {
+    const generation = this.generation;
     const t = setTimeout(() => {
       this.timers.delete(t);
-      void this.play(step);
+      this.playing = this.playing
+        .then(() => (generation === this.generation ? this.play(step) : undefined))
+        .catch((error: unknown) => this.hooks.log(`device: step failed: ${String(error)}`));
     }, step.afterMs);
     this.timers.add(t);
   }
@@ -139,6 +146,7 @@ export class Device {
   }
 
   reset(): void {
+    this.generation++;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.stopTicker();
