@@ -50,6 +50,8 @@ it('wires the channel to the device: greeting preferences, viewers state, taken 
   const picture = await fetch(`${device.base}/imgRemote/${name}.jpg`);
   expect(picture.status).toBe(200);
   expect(picture.headers.get('content-type')).toBe('image/jpeg');
+  // the app reads its pixels to burn drawings in: a picture of another origin needs CORS
+  expect(picture.headers.get('access-control-allow-origin')).toBe('*');
 
   const frames = JSON.parse((await request(`${device.control}/channel/frames`)).text) as { text: string }[];
   expect(frames.map((f) => f.text)).toContain('OB004');
