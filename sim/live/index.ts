@@ -86,7 +86,11 @@ export async function startLiveDevice(opts: LiveDeviceOptions): Promise<LiveDevi
     answerDelayMs: opts.answerDelayMs ?? 0,
     greetingAnswer: (userId) => greetingAnswer({ ...optics, preferences: opts.preferencesFor(userId) }),
     onCommand: (command) => device.apply(command),
-    onMasterChange: (online) => opts.onMasterChange?.(online),
+    onMasterChange: (online) => {
+      // a master that vanished without "X-EXI" must not leave the stage running
+      if (!online) device.apply({ kind: 'exit' });
+      opts.onMasterChange?.(online);
+    },
     log: opts.log,
   }).catch(async (error: unknown) => {
     await livePictures.stop();

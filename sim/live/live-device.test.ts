@@ -174,6 +174,16 @@ describe('control channel', () => {
     await client.closed;
   });
 
+  it('stops a running stage when its master drops without "X-EXI"', async () => {
+    const client = await master();
+    client.ws.send('MO027');
+    await pause(100);
+    control('POST', '/__sim/channel/break');
+    await client.closed;
+    await pause(50);
+    expect(device.state().run).toBeNull();
+  });
+
   it('reports the stage where it is now while it runs, and where it stopped', async () => {
     const client = await master();
     const x = () => (control('GET', '/__sim/channel/state').json as { x: number }).x;
