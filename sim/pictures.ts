@@ -61,7 +61,7 @@ export function minimapBase(seed: number, slot: number): Canvas {
   return canvas;
 }
 
-export const PATH_COLOUR = '#F04323';
+const PATH_COLOUR = '#F04323';
 
 /** The overview as JPEG; with a path, the stage's strokes drawn over it (the minimap and the position share one grid). */
 export function encodeMinimap(base: Canvas, path: SlidePath | null): Buffer {
