@@ -89,7 +89,8 @@ export class Listener {
         send(res, { status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'internal error' });
       });
     });
-    server.keepAliveTimeout = 2000;
+    // Longer than the viewers' 3000 ms poll, so a kept-alive connection is never dropped under a poll.
+    server.keepAliveTimeout = 10_000;
     server.on('connection', (socket: Socket) => {
       this.sockets.add(socket);
       socket.once('close', () => this.sockets.delete(socket));

@@ -191,6 +191,7 @@ export async function startSim(
       serial: seed.device.serial,
       ...optics,
       ack: options.ack,
+      fps: options.fps,
       preferencesFor: (userId) => {
         greetedUser = userId;
         const user = findUser(seed, userId);

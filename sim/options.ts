@@ -13,6 +13,8 @@ export interface SimOptions {
   ack: boolean;
   /** Milliseconds added to every device answer. */
   delay: number;
+  /** Pictures per second of the live stream. */
+  fps: number;
   log: boolean;
 }
 
@@ -30,6 +32,7 @@ export const defaultOptions: SimOptions = {
   height: 1200,
   ack: true,
   delay: 0,
+  fps: 30,
   log: false,
 };
 
@@ -49,6 +52,7 @@ const flags: Record<string, { key: keyof SimOptions; env: string; kind: Kind }> 
   height: { key: 'height', env: 'SIM_HEIGHT', kind: 'int' },
   ack: { key: 'ack', env: 'SIM_ACK', kind: 'flag' },
   delay: { key: 'delay', env: 'SIM_DELAY', kind: 'int' },
+  fps: { key: 'fps', env: 'SIM_FPS', kind: 'int' },
   log: { key: 'log', env: 'SIM_LOG', kind: 'flag' },
 };
 
