@@ -124,6 +124,8 @@ export async function startSim(
     },
     info: () => info,
     live: () => live,
+    appOrigins: options.appOrigins,
+    host: options.host,
   };
 
   const exchangeDeps = { requests, failures, held };

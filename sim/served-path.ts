@@ -1,4 +1,26 @@
 /**
+ * The request target as a URL. The raw target goes after a fixed origin, so a path that begins
+ * with "//" stays a path instead of naming a host; an absolute target keeps only its path.
+ */
+export function requestUrl(target: string | undefined): URL {
+  const raw = target ?? '/';
+  try {
+    if (raw.startsWith('/')) return new URL(`http://sim${raw}`);
+    const absolute = new URL(raw);
+    return new URL(`http://sim${absolute.pathname}${absolute.search}`);
+  } catch {
+    return new URL('http://sim/');
+  }
+}
+
+/** The path of the request target as it was sent, before any decoding or tidying. */
+export function rawPath(target: string | undefined): string {
+  const raw = target ?? '/';
+  if (raw.startsWith('/')) return raw.split('?')[0];
+  return requestUrl(raw).pathname;
+}
+
+/**
  * A request path as a relative name under the served root, or null when it is malformed or
  * tries to leave the root. Backslashes, raw or as %5C, count as "/": devices store picture
  * paths that way.

@@ -7,7 +7,7 @@ import type { PictureStore } from './pictures';
 import { qrPage, qrPng } from './qr';
 import { namedRequest } from './requests-log';
 import type { SeedDevice } from './seed';
-import { servedName } from './served-path';
+import { rawPath, requestUrl, servedName } from './served-path';
 
 export type ControlRoute = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
 
@@ -27,9 +27,9 @@ export function deviceServiceHandler(deps: DeviceServiceDeps): Handler {
   let qrCache: { text: string; png: Buffer } | undefined;
 
   return async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://device');
-    if (req.method === 'OPTIONS') return send(res, preflightAnswer(req));
+    const url = requestUrl(req.url);
     if (url.pathname === '/__sim' || url.pathname.startsWith('/__sim/')) return deps.control(req, res, url);
+    if (req.method === 'OPTIONS') return send(res, preflightAnswer(req));
 
     if (req.method === 'GET' && url.pathname === '/qr') {
       return send(res, textAnswer(qrPage(deps.device, deps.qrText()), 200, 'text/html; charset=utf-8'));
@@ -42,9 +42,9 @@ export function deviceServiceHandler(deps: DeviceServiceDeps): Handler {
 
     const raw = req.method === 'POST' ? await readBody(req) : '';
     // The raw path: URL parsing would quietly resolve "../" before the check sees it.
-    const name = servedName((req.url ?? '/').split('?')[0]);
+    const name = servedName(rawPath(req.url));
     if (name === null) return send(res, notFound());
-    const entry = namedRequest('device', url, name, tryParse(raw, false), raw);
+    const entry = namedRequest('device', url, name, tryParse, raw);
     const { page, method } = entry;
     const timing = { jsonService: true, delayMs: deps.delayMs() };
 
