@@ -5,7 +5,7 @@ import { type FailureTable, parseFailure } from './failures';
 import { type Handler, preflightAnswer, readBody, send } from './http';
 import type { LiveDevice } from './live-device';
 import type { RequestLog } from './requests-log';
-import { requestUrl } from './served-path';
+import { isControlPath, requestUrl } from './served-path';
 
 export interface ControlDeps {
   requests: RequestLog;
@@ -169,7 +169,7 @@ export function controlRoute(deps: ControlDeps, viaService: boolean) {
 export function controlPortHandler(route: ReturnType<typeof controlRoute>): Handler {
   return async (req, res) => {
     const url = requestUrl(req.url);
-    if (url.pathname === '/__sim' || url.pathname.startsWith('/__sim/')) return route(req, res, url);
+    if (isControlPath(req.url)) return route(req, res, url);
     send(res, jsonAnswer({ error: 'control routes live under /__sim/' }, 404), {});
   };
 }
