@@ -17,12 +17,14 @@ const { values } = parseArgs({
   options: {
     seconds: { type: 'string', default: '60' },
     seed: { type: 'string', default: String(Date.now() % 100_000) },
+    'huge-frame': { type: 'string', default: String(256 * 1024) },
   },
 });
 const seconds = Number(values.seconds);
 const seed = Number(values.seed);
-if (!(seconds > 0) || !Number.isInteger(seed)) {
-  process.stderr.write('soak: --seconds must be above 0 and --seed a whole number\n');
+const hugeFrame = Number(values['huge-frame']);
+if (!(seconds > 0) || !Number.isInteger(seed) || !(hugeFrame >= 1024)) {
+  process.stderr.write('soak: --seconds must be above 0, --seed a whole number, --huge-frame 1024 or more\n');
   process.exit(2);
 }
 
@@ -79,6 +81,7 @@ try {
     info,
     durationMs: seconds * 1000,
     seed,
+    sizes: { hugeFrame },
     heapUsed: async () => (await memory()).heapUsed,
   });
   const end = await memory();
