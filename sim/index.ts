@@ -136,6 +136,8 @@ export async function startSim(
     info: () => info,
     live: () => live,
     reports,
+    appOrigins: options.appOrigins,
+    host: options.host,
   };
 
   const exchangeDeps = { requests, failures, held };
