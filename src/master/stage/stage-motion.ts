@@ -52,8 +52,9 @@ export class StageMotion {
   moveXY(move: XyMove): void {
     if (!this.trying || this.inputs.occupied()) return;
     if (this.phase.value !== 'stopping') this.phase.value = 'moving';
-    const actions = xyActions(move, this.inputs.flips());
-    actions.forEach((action, axis) => this.act(action, axis as 0 | 1));
+    const [x, y] = xyActions(move, this.inputs.flips());
+    this.act(x, 0);
+    this.act(y, 1);
   }
 
   /** Release or lift: the stop unless the picture is occupied, and the follow-up in every case. */
