@@ -59,6 +59,8 @@ export interface TestPlatform extends Platform {
   goToBackground(): void;
   /** A key notice as the page would give it. */
   key(type: 'down' | 'up', key: string, options?: { shift?: boolean; repeat?: boolean }): void;
+  /** Runs the callbacks waiting for the next frame; frames never come by themselves. */
+  frame(): void;
   /** What `gamepads()` reads from now on. */
   setGamepads(pads: GamepadReading[]): void;
 }
@@ -81,6 +83,7 @@ export function createTestPlatform(
   const backs = new Set<() => void>();
   const keys = new Set<(notice: KeyNotice) => void>();
   let gamepads: GamepadReading[] = [];
+  const frames = new Set<() => void>();
   const pauses = new Set<() => void>();
   const listen = (set: Set<() => void>, fn: () => void) => {
     set.add(fn);
@@ -145,10 +148,14 @@ export function createTestPlatform(
       return () => void keys.delete(fn);
     },
     gamepads: () => gamepads,
-    // One frame every 16 ms of the (fake) clock.
     animationFrame: (fn) => {
-      const id = setTimeout(fn, 16);
-      return () => clearTimeout(id);
+      frames.add(fn);
+      return () => void frames.delete(fn);
+    },
+    frame: () => {
+      const due = [...frames];
+      frames.clear();
+      for (const fn of due) fn();
     },
     key: (type, key, { shift = false, repeat = false } = {}) => {
       for (const fn of keys) fn({ type, key, shift, repeat, inField: false, preventDefault: () => {} });

@@ -317,19 +317,27 @@ describe('keys and game controller', () => {
   it('the left stick drives XY and the right stick Z, scaled to 50 px; a stick let go stops', () => {
     const { controls, sent, platform, scope } = rig();
     controls.listen(platform);
+    const frames = (n: number) => {
+      for (let i = 0; i < n; i++) {
+        platform.frame();
+        vi.advanceTimersByTime(16);
+      }
+    };
     platform.setGamepads([{ axes: [0.4, 0, 0, 0] }]);
-    vi.advanceTimersByTime(16 * 4 + 1);
+    frames(5);
     platform.setGamepads([{ axes: [0, 0, 0, 0.8] }]);
-    vi.advanceTimersByTime(16 * 2);
+    frames(2);
     platform.setGamepads([]);
-    vi.advanceTimersByTime(16);
+    frames(1);
     const got = texts(sent);
     expect(got.filter((t) => t === 'MO033').length).toBeGreaterThan(0);
     expect(got).toContain('MO003');
     expect(got.at(-1)).toBe('FC001');
     scope.dispose();
+    platform.frame();
+    platform.setGamepads([{ axes: [0.4, 0, 0, 0] }]);
     const before = sent.length;
-    vi.advanceTimersByTime(1000);
+    platform.frame();
     expect(sent.length).toBe(before);
   });
 });
