@@ -20,9 +20,17 @@ function Strip({
 }) {
   const tap: JSX.MouseEventHandler<HTMLButtonElement> = (event) => {
     keep(event);
-    const box = event.currentTarget.getBoundingClientRect();
-    const tx = Math.min(MINIMAP.height - 1, Math.max(0, Math.floor(event.clientX - box.left)));
-    const ty = Math.min(MINIMAP.width - 1, Math.max(0, Math.floor(event.clientY - box.top)));
+    const strip = event.currentTarget;
+    const box = strip.getBoundingClientRect();
+    // From the strip's inner corner, inside its frame.
+    const tx = Math.min(
+      MINIMAP.height - 1,
+      Math.max(0, Math.floor(event.clientX - box.left - strip.clientLeft)),
+    );
+    const ty = Math.min(
+      MINIMAP.width - 1,
+      Math.max(0, Math.floor(event.clientY - box.top - strip.clientTop)),
+    );
     c.tapMinimap(slot, tx, ty);
   };
   const { rect } = state;
