@@ -17,7 +17,7 @@ export interface StageInputs {
   flips(): Flips;
 }
 
-export type XyPhase = 'idle' | 'trying' | 'moving' | 'stopping';
+export type XyPhase = 'idle' | 'trying' | 'stepping' | 'running' | 'stopping';
 
 export interface XyMove {
   dx: number;
@@ -28,7 +28,8 @@ export interface XyMove {
 
 /**
  * Stage and focus motion from any input (pads, finger, keys, game controller): one XY gesture
- * goes idle → trying → moving → stopping, and a stop is repeated until the device confirms it.
+ * goes idle → trying → stepping or running → stopping → idle, and a stop is repeated until the
+ * device confirms it. A new gesture may start while a stop is still being repeated.
  */
 export class StageMotion {
   readonly phase = signal<XyPhase>('idle');
@@ -46,15 +47,16 @@ export class StageMotion {
   startXY(checkOccupied: boolean): void {
     if (checkOccupied && this.inputs.occupied()) return;
     this.trying = true;
-    if (this.phase.value === 'idle') this.phase.value = 'trying';
+    this.phase.value = 'trying';
   }
 
   moveXY(move: XyMove): void {
     if (!this.trying || this.inputs.occupied()) return;
-    if (this.phase.value !== 'stopping') this.phase.value = 'moving';
     const [x, y] = xyActions(move, this.inputs.flips());
     this.act(x, 0);
     this.act(y, 1);
+    if (x.kind === 'run' || y.kind === 'run') this.phase.value = 'running';
+    else if (x.kind === 'step' || y.kind === 'step') this.phase.value = 'stepping';
   }
 
   /** Release or lift: the stop unless the picture is occupied, and the follow-up in every case. */
@@ -95,7 +97,7 @@ export class StageMotion {
     timers.clearTimer(this.followUp);
     this.stopRepeat = undefined;
     this.followUp = undefined;
-    if (this.phase.value === 'stopping') this.phase.value = this.trying ? 'moving' : 'idle';
+    if (this.phase.value === 'stopping') this.phase.value = this.trying ? 'trying' : 'idle';
   }
 
   startZ(): void {

@@ -133,6 +133,21 @@ describe('the XY pad', () => {
     expect(controls.motion.phase.value).toBe('idle');
   });
 
+  it('goes idle → trying → stepping → running → stopping → idle', () => {
+    const { controls } = rig();
+    const path: string[] = [];
+    const stop = controls.motion.phase.subscribe((phase) => {
+      if (path.at(-1) !== phase) path.push(phase);
+    });
+    controls.xy.grab({ x: 0, y: 0 });
+    controls.xy.move({ x: 20, y: 0 });
+    controls.xy.move({ x: 40, y: 0 });
+    controls.xy.release();
+    controls.motion.stopConfirmed();
+    stop();
+    expect(path).toEqual(['idle', 'trying', 'stepping', 'running', 'stopping', 'idle']);
+  });
+
   it('a confirmation before 350 ms cancels the follow-up', () => {
     const { controls, sent } = rig();
     controls.xy.grab({ x: 0, y: 0 });
