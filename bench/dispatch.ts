@@ -60,7 +60,7 @@ export async function benchDispatch(rounds = 7, perRound = 400_000): Promise<Rec
   const clock = virtualTimers();
   ctx.platform.timers = clock.timers;
   const master = new MasterController(ctx);
-  master.setAreaMeasurer(() => ({ width: 1280, height: 800 }));
+  master.picture.setAreaMeasurer(() => ({ width: 1280, height: 800 }));
   master.start();
   const socket = ctx.platform.sockets[0];
   socket.open();

@@ -1,8 +1,9 @@
 import type { FileStore } from '../../platform';
+import { DebugConsoleView } from '../../session/view/debug-console';
+import { LiveArea } from '../../session/view/live-area';
+import { UnderWait } from '../../session/view/under-wait';
 import { WaitOverlay } from '../../session/view/wait-overlay';
 import type { MasterController } from '../controller';
-import { DebugConsoleView } from './debug-console';
-import { LiveArea } from './live-area';
 import { Menus } from './menus';
 import { RoundButtons } from './round-buttons';
 import './master.css';
@@ -10,11 +11,13 @@ import './master.css';
 export function MasterView({ c, files }: { c: MasterController; files: FileStore }) {
   return (
     <main class="mv">
-      <LiveArea c={c} />
-      <RoundButtons c={c} />
-      <Menus c={c} files={files} />
+      <UnderWait waits={c.waits}>
+        <LiveArea picture={c.picture} blurred={c.blurred.value} pointer={c.pointer} />
+        <RoundButtons c={c} />
+        <Menus c={c} files={files} />
+      </UnderWait>
       <WaitOverlay waits={c.waits} />
-      <DebugConsoleView c={c} />
+      <DebugConsoleView win={c.consoleWindow} />
     </main>
   );
 }

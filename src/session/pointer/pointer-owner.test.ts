@@ -129,7 +129,12 @@ describe('what lies over the picture decides', () => {
     h.set('drawing');
     h.up(1, 0, 0);
     h.down(2, 0, 0);
-    expect(h.log).toEqual(['drag down 1 (0,0) x1', 'drag up 1 (0,0) x0', 'tap up 1 (0,0) x0', 'draw down 2 (0,0) x1']);
+    expect(h.log).toEqual([
+      'drag down 1 (0,0) x1',
+      'drag up 1 (0,0) x0',
+      'tap up 1 (0,0) x0',
+      'draw down 2 (0,0) x1',
+    ]);
   });
 
   it('a mode can leave again, and a pointer it never saw come down is ignored', () => {

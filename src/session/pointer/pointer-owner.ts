@@ -66,9 +66,13 @@ export function travelled(a: PicturePointer, b: PicturePointer): number {
   return Math.hypot(b.screenX - a.screenX, b.screenY - a.screenY);
 }
 
-export function pinchOf(start: [PicturePointer, PicturePointer], now: [PicturePointer, PicturePointer]): Pinch {
+export function pinchOf(
+  start: [PicturePointer, PicturePointer],
+  now: [PicturePointer, PicturePointer],
+): Pinch {
   const apart = (p: [PicturePointer, PicturePointer]) => travelled(p[0], p[1]);
-  const mid = (p: [PicturePointer, PicturePointer], axis: 'screenX' | 'screenY') => (p[0][axis] + p[1][axis]) / 2;
+  const mid = (p: [PicturePointer, PicturePointer], axis: 'screenX' | 'screenY') =>
+    (p[0][axis] + p[1][axis]) / 2;
   const before = apart(start);
   return {
     scale: before === 0 ? 1 : apart(now) / before,

@@ -2,6 +2,7 @@ import { Component } from 'preact';
 import { Icon } from '../../shell/ui/icons';
 import type { ConsoleWindow } from '../console/console-window';
 import { type ConsoleLine, levelColor, lineText } from '../console/debug-console';
+import './session.css';
 
 interface RowProps {
   line: ConsoleLine;
