@@ -194,11 +194,11 @@ describe('leaving', () => {
     expect(m.ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);
   });
 
-  it('while still connecting closes nothing of its own and just opens the list', () => {
+  it('while still connecting sends nothing; the end of the screen closes the socket with 1000', () => {
     const m = startMaster();
     m.ctx.back();
     expect(m.socket.sent).toEqual([]);
-    expect(m.socket.closedWith?.code).not.toBe(4500);
+    expect(m.socket.closedWith?.code).toBe(1000);
     expect(m.calls()).toEqual(['ClearSession {}']);
     expect(m.ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);
   });
