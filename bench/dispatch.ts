@@ -35,7 +35,6 @@ function virtualTimers() {
   };
 }
 
-
 /** Mostly stage positions, each followed by the device's acknowledgement, and some objective changes. */
 function realisticMix(size: number): string[] {
   const mix: string[] = [];

@@ -16,10 +16,19 @@ interface Frame {
 
 type Api = <T>(path: string, body?: unknown) => Promise<T>;
 
-const p95 = (values: number[]) => percentile([...values].sort((a, b) => a - b), 95);
+const p95 = (values: number[]) =>
+  percentile(
+    [...values].sort((a, b) => a - b),
+    95,
+  );
 
 /** Waits for the `n`-th frame after `already` whose text passes `wanted`; its arrival time. */
-async function frameTime(api: Api, already: number, n: number, wanted: (text: string) => boolean): Promise<number> {
+async function frameTime(
+  api: Api,
+  already: number,
+  n: number,
+  wanted: (text: string) => boolean,
+): Promise<number> {
   for (let tries = 0; tries < 2000; tries++) {
     const frames = (await api<Frame[]>('/__sim/channel/frames')).slice(already).filter((f) => wanted(f.text));
     if (frames.length > n) return frames[n].time;

@@ -20,9 +20,13 @@ function buildApp(): string {
 /** The simulator's own stream bench, in its own process; it judges its figures itself. */
 function simStream(): Promise<Figures> {
   const tsx = resolve(root, 'node_modules/tsx/dist/cli.mjs');
-  const result = spawnSync(process.execPath, [tsx, resolve(root, 'sim/live/bench.ts')], { cwd: root, encoding: 'utf8' });
+  const result = spawnSync(process.execPath, [tsx, resolve(root, 'sim/live/bench.ts')], {
+    cwd: root,
+    encoding: 'utf8',
+  });
   const lines = result.stdout.split('\n').filter((line) => line.startsWith('{'));
-  if (result.status !== 0 || lines.length === 0) throw new Error(`sim/live/bench.ts: ${result.stderr.trim()}`);
+  if (result.status !== 0 || lines.length === 0)
+    throw new Error(`sim/live/bench.ts: ${result.stderr.trim()}`);
   const figures = JSON.parse(lines.at(-1)!) as Record<string, unknown>;
   return Promise.resolve({ bench: 'sim-stream', ...figures, targets: [], missed: [] } as Figures);
 }

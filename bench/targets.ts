@@ -21,7 +21,10 @@ const meets = (t: Target) =>
   (t.atLeast === undefined || t.value >= t.atLeast);
 
 const describe = (t: Target) =>
-  [t.atMost !== undefined ? `${t.figure} <= ${t.atMost}` : '', t.atLeast !== undefined ? `${t.figure} >= ${t.atLeast}` : '']
+  [
+    t.atMost !== undefined ? `${t.figure} <= ${t.atMost}` : '',
+    t.atLeast !== undefined ? `${t.figure} >= ${t.atLeast}` : '',
+  ]
     .filter(Boolean)
     .join(' and ');
 

@@ -1,4 +1,5 @@
 import { Component } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from '../../shell/ui/icons';
 import type { ConsoleWindow } from '../console/console-window';
 import { type ConsoleLine, levelColor, lineText } from '../console/debug-console';
@@ -9,6 +10,18 @@ interface RowProps {
   shown: string;
 }
 
+/** One log line per row of a fixed height, so that only the rows in view need drawing. */
+export const ROW_PX = 20;
+/** Rows drawn beyond each edge of the view, so a quick scroll shows no gap. */
+const SPARE_ROWS = 10;
+
+/** The rows in view of a log `count` rows long, scrolled to `scrollTop` in a view `height` high. */
+export function rowsInView(count: number, scrollTop: number, height: number): { first: number; end: number } {
+  const first = Math.max(0, Math.floor(scrollTop / ROW_PX) - SPARE_ROWS);
+  const end = Math.min(count, Math.ceil((scrollTop + height) / ROW_PX) + SPARE_ROWS);
+  return { first, end };
+}
+
 /** Kept rows skip their diff unless an acknowledgement mark changed them. */
 class ConsoleRow extends Component<RowProps> {
   override shouldComponentUpdate(next: RowProps): boolean {
@@ -17,7 +30,7 @@ class ConsoleRow extends Component<RowProps> {
 
   render({ line, shown }: RowProps) {
     return (
-      <div class="sv-console-line" style={{ color: levelColor(line.level) }}>
+      <div class="sv-console-line" style={{ color: levelColor(line.level), height: `${ROW_PX}px` }}>
         {line.stamp}
         {shown}
       </div>
@@ -52,8 +65,34 @@ export function DebugConsoleView({ win }: { win: ConsoleWindow }) {
             </button>
           ))}
         </div>
-        <div class="sv-console-log" role="log" aria-label="Debug console">
-          {lines.map((line) => (
+        <ConsoleLog lines={lines} />
+      </div>
+    </div>
+  );
+}
+
+/** The log, drawing only the rows in view; the newest line is on top. */
+function ConsoleLog({ lines }: { lines: ConsoleLine[] }) {
+  const box = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: 800 });
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (el) setView({ top: el.scrollTop, height: el.clientHeight });
+  }, []);
+  const { first, end } = rowsInView(lines.length, view.top, view.height);
+  return (
+    <div
+      ref={box}
+      class="sv-console-log"
+      role="log"
+      aria-label="Debug console"
+      onScroll={(event) =>
+        setView({ top: event.currentTarget.scrollTop, height: event.currentTarget.clientHeight })
+      }
+    >
+      <div class="sv-console-rows" style={{ height: `${lines.length * ROW_PX}px` }}>
+        <div style={{ transform: `translateY(${first * ROW_PX}px)` }}>
+          {lines.slice(first, end).map((line) => (
             <ConsoleRow key={line.id} line={line} shown={lineText(line)} />
           ))}
         </div>
