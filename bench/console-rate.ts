@@ -1,11 +1,8 @@
 // Device messages per second the master page takes before a frame is late, with the debug console
 // open against closed. Messages enter at the page's own control channel socket (the app's handlers
 // from there on), a batch in each animation frame.
-import { chromium, type Page } from '@playwright/test';
-import globalSetup from '../e2e/global-setup';
-import { type SimInfo, startAppServer, startSimProcess } from '../e2e/harness';
-import { openMaster } from '../e2e/master/open-master';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path';
+import type { Page } from '@playwright/test';
+import { withLiveMaster } from './live-master';
 import { type Figures, judged, round3 } from './targets';
 
 /**
@@ -55,34 +52,8 @@ async function rate(page: Page): Promise<{ perSecond: number; framePeriodMs: num
   return page.evaluate(RATE_IN_PAGE);
 }
 
-export async function benchConsoleRate({ build = true } = {}): Promise<Figures> {
-  const removeBuild = build ? globalSetup() : undefined;
-  const sim = await startSimProcess();
-  const app = await startAppServer(sim.info);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const control = `http://127.0.0.1:${sim.info.controlPort}`;
-  const api = async <T>(path: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${control}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await response.json()) as T;
-  };
-  try {
-    await api('/__sim/reset', {});
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    // Keeps a hand on the page's sockets; the app's own handlers stay as they are.
-    await page.addInitScript(`
-      const Original = window.WebSocket;
-      window.__channels = [];
-      window.WebSocket = class extends Original {
-        constructor(...args) { super(...args); window.__channels.push(this); }
-      };
-    `);
-    const simHandle = { info: sim.info as SimInfo, api, requests: () => api('/__sim/requests') };
-    await openMaster(page, simHandle as Parameters<typeof openMaster>[1], app.url);
-    await page.getByRole('img', { name: 'Live view' }).waitFor();
+export async function benchConsoleRate(): Promise<Figures> {
+  return withLiveMaster(async ({ page }) => {
     const closed = await rate(page);
     await page.getByRole('button', { name: 'Tools' }).click();
     await page.getByRole('button', { name: 'Debug console' }).click();
@@ -100,12 +71,7 @@ export async function benchConsoleRate({ build = true } = {}): Promise<Figures> 
       },
       [{ figure: 'closedOverOpenRatio', value: ratio, atMost: 2 }],
     );
-  } finally {
-    await browser.close();
-    await app.stop();
-    await sim.stop();
-    removeBuild?.();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) console.log(JSON.stringify(await benchConsoleRate()));

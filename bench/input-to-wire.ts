@@ -2,19 +2,14 @@
 // frame at the simulated device, with a menu open (the picture blurred under it) and closed, against
 // a raw WebSocket send from the same page. The page stamps the input event, the device the frame,
 // both on the machine's wall clock.
-import { chromium, type Page } from '@playwright/test';
-import globalSetup from '../e2e/global-setup';
-import { type SimInfo, startAppServer, startSimProcess } from '../e2e/harness';
-import { openMaster } from '../e2e/master/open-master';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path';
+import type { Page } from '@playwright/test';
+import { type Api, withLiveMaster } from './live-master';
 import { type Figures, judged, percentile, round3 } from './targets';
 
 interface Frame {
   text: string;
   time: number;
 }
-
-type Api = <T>(path: string, body?: unknown) => Promise<T>;
 
 const p95 = (values: number[]) =>
   percentile(
@@ -107,27 +102,9 @@ async function pictureDrag(page: Page, api: Api, count: number): Promise<number[
   return latencies;
 }
 
-export async function benchInputToWire({ samples = 200, build = true } = {}): Promise<Figures> {
-  const removeBuild = build ? globalSetup() : undefined;
-  const sim = await startSimProcess();
-  const app = await startAppServer(sim.info);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const control = `http://127.0.0.1:${sim.info.controlPort}`;
-  const api: Api = async <T>(path: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${control}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await response.json()) as T;
-  };
-  const rawUrl = `ws://${sim.info.host}:${sim.info.msgPort}`;
-  try {
-    await api('/__sim/reset', {});
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    const simHandle = { info: sim.info as SimInfo, api, requests: () => api('/__sim/requests') };
-    await openMaster(page, simHandle as Parameters<typeof openMaster>[1], app.url);
-    await page.getByRole('img', { name: 'Live view' }).waitFor();
+export async function benchInputToWire({ samples = 200 } = {}): Promise<Figures> {
+  return withLiveMaster(async ({ page, api, info }) => {
+    const rawUrl = `ws://${info.host}:${info.msgPort}`;
 
     const closedRaw = await rawSends(page, api, rawUrl, samples);
     const closed = await pictureDrag(page, api, samples).catch((error: Error) => error);
@@ -157,12 +134,7 @@ export async function benchInputToWire({ samples = 200, build = true } = {}): Pr
         { figure: 'menuClosedP95Ratio', value: closedRatio, atMost: 2 },
       ],
     );
-  } finally {
-    await browser.close();
-    await app.stop();
-    await sim.stop();
-    removeBuild?.();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) console.log(JSON.stringify(await benchInputToWire()));

@@ -2,11 +2,8 @@
 // page, with a slide in focus and the stage running (every picture a new one), against a bare page
 // holding only the stream; and the simulator's share of a core meanwhile.
 import { readFileSync } from 'node:fs';
-import { chromium, type Page } from '@playwright/test';
-import globalSetup from '../e2e/global-setup';
-import { type SimInfo, startAppServer, startSimProcess } from '../e2e/harness';
-import { openMaster } from '../e2e/master/open-master';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path';
+import type { Page } from '@playwright/test';
+import { withLiveMaster } from './live-master';
 import { type Figures, judged, round3 } from './targets';
 
 const MEASURE_MS = 5000;
@@ -68,48 +65,22 @@ interface Shown {
   height: number;
 }
 
-export async function benchPictureStream({ build = true } = {}): Promise<Figures> {
-  const removeBuild = build ? globalSetup() : undefined;
-  const sim = await startSimProcess();
-  const app = await startAppServer(sim.info);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const control = `http://127.0.0.1:${sim.info.controlPort}`;
-  const api = async <T>(path: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${control}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await response.json()) as T;
-  };
-  try {
-    await api('/__sim/reset', {});
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    // Keeps a hand on the master's channel, to set the device up as a user would.
-    await page.addInitScript(`
-      const Original = window.WebSocket;
-      window.__channels = [];
-      window.WebSocket = class extends Original {
-        constructor(...args) { super(...args); window.__channels.push(this); }
-      };
-    `);
-    const simHandle = { info: sim.info as SimInfo, api, requests: () => api('/__sim/requests') };
-    await openMaster(page, simHandle as Parameters<typeof openMaster>[1], app.url);
-    await page.getByRole('img', { name: 'Live view' }).waitFor();
+export async function benchPictureStream(): Promise<Figures> {
+  return withLiveMaster(async ({ page, browser, info, simPid }) => {
     await page.evaluate(SEND_AND_AWAIT('OB004', 'OB-CC-'));
     await page.evaluate(SEND_AND_AWAIT('FC015', 'FC-AF-OK'));
     await page.evaluate(`window.__channels.at(-1).send('MO026')`);
     // The objective change restarts the picture; let the new stream come in.
     await page.waitForTimeout(1000);
 
-    const cpuBefore = cpuMs(sim.pid);
+    const cpuBefore = cpuMs(simPid);
     const wallBefore = performance.now();
     const inApp = await page.evaluate<Shown>(COUNT_SHOWN(MEASURE_MS));
-    const simCpuShare = (cpuMs(sim.pid) - cpuBefore) / (performance.now() - wallBefore);
+    const simCpuShare = (cpuMs(simPid) - cpuBefore) / (performance.now() - wallBefore);
 
     const bare: Page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await bare.setContent(
-      `<img id="bare" crossorigin="anonymous" src="http://${sim.info.host}:${sim.info.videoPort}/?${Date.now()}">`,
+      `<img id="bare" crossorigin="anonymous" src="http://${info.host}:${info.videoPort}/?${Date.now()}">`,
     );
     await bare.locator('img#bare').evaluate((img: HTMLImageElement) => img.decode().catch(() => {}));
     const alone = await bare.evaluate<Shown>(COUNT_SHOWN(MEASURE_MS));
@@ -132,12 +103,7 @@ export async function benchPictureStream({ build = true } = {}): Promise<Figures
         { figure: 'width', value: inApp.width, atLeast: 1920 },
       ],
     );
-  } finally {
-    await browser.close();
-    await app.stop();
-    await sim.stop();
-    removeBuild?.();
-  }
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) console.log(JSON.stringify(await benchPictureStream()));

@@ -12,7 +12,7 @@ export function MasterView({ c, files }: { c: MasterController; files: FileStore
   return (
     <main class="mv">
       <UnderWait waits={c.waits}>
-        <LiveArea picture={c.picture} blurred={c.blurred.value} pointer={c.pointer} />
+        <LiveArea picture={c.picture} blurred={c.blurred} pointer={c.pointer} />
         <RoundButtons c={c} />
         <Menus c={c} files={files} />
       </UnderWait>

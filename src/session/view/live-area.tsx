@@ -1,3 +1,4 @@
+import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { LivePicture } from '../picture/live-picture';
@@ -42,7 +43,7 @@ function StreamPicture({ src, size, shown }: { src: string; size: Size | null; s
 
 export interface LiveAreaProps {
   picture: LivePicture;
-  blurred: boolean;
+  blurred: ReadonlySignal<boolean>;
   pointer: PointerOwner;
   /** Layers over the picture, at its size (the drawing layer). */
   children?: ComponentChildren;
@@ -99,7 +100,7 @@ export function LiveArea({ picture, blurred, pointer, children }: LiveAreaProps)
     >
       <div
         ref={frame}
-        class={`sv-picture${blurred ? ' sv-blurred' : ''}`}
+        class={`sv-picture${blurred.value ? ' sv-blurred' : ''}`}
         style={size ? { width: `${size.width}px`, height: `${size.height}px` } : undefined}
       >
         {src !== null && <StreamPicture src={src} size={size} shown={picture.shown.value} />}
