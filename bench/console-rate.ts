@@ -32,7 +32,9 @@ const RATE_IN_PAGE = `(async () => {
   await frames(60, 0);
   const idle = await frames(60, 0);
   const period = [...idle].sort((a, b) => a - b)[Math.floor(idle.length / 2)];
-  const keeps = async (perFrame) => (await frames(60, perFrame)).filter((gap) => gap > period * 1.5).length <= 3;
+  const keptOnce = async (perFrame) => (await frames(60, perFrame)).filter((gap) => gap > period * 1.5).length <= 3;
+  // A second try, so that another process taking the core for a moment does not decide.
+  const keeps = async (perFrame) => (await keptOnce(perFrame)) || (await keptOnce(perFrame));
   let low = 0;
   let high = 2;
   while (high < 65536 && (await keeps(high))) {
