@@ -5,36 +5,9 @@ import { DEFAULT_USER_PICTURE } from '../shell/user-image';
 /** The page whose methods pair, check users and roles, and list viewers. */
 export const USER_PAGE = 'getuserdata.aspx';
 
-export type DeviceFailureKind = 'transport' | 'timeout' | 'status' | 'not-json';
-
-/** Any way a page method can fail; its JSON is what screens show as "the error as JSON text". */
-export class DeviceFailure extends Error {
-  constructor(
-    readonly kind: DeviceFailureKind,
-    message: string,
-    readonly status = 0,
-    readonly responseText = '',
-  ) {
-    super(message);
-    this.name = 'DeviceFailure';
-  }
-
-  toJSON(): Record<string, unknown> {
-    return {
-      readyState: this.kind === 'status' || this.kind === 'not-json' ? 4 : 0,
-      status: this.status,
-      statusText: this.message,
-      responseText: this.responseText,
-    };
-  }
-}
-
 /** "The error as JSON text" for any failure of a device or HTTP call. */
 export function failureText(error: unknown): string {
-  if (error instanceof DeviceFailure) return JSON.stringify(error);
-  if (error instanceof HttpFailure)
-    return JSON.stringify(new DeviceFailure(error.kind, error.message, error.status, error.responseText));
-  return JSON.stringify({ readyState: 0, status: 0, statusText: String(error), responseText: '' });
+  return JSON.stringify(error instanceof HttpFailure ? error : new HttpFailure('transport', String(error)));
 }
 
 export interface DeviceAnswer {
@@ -97,7 +70,7 @@ export class DeviceClient {
     options: CallOptions = {},
   ): Promise<DeviceAnswer> {
     // Addresses come from QR codes and typing; a malformed one is a transport failure, never a URL.
-    if (!isDeviceAddress(this.ip, this.port)) throw new DeviceFailure('transport', 'invalid address');
+    if (!isDeviceAddress(this.ip, this.port)) throw new HttpFailure('transport', 'invalid address');
     let text: string;
     try {
       const response = await this.scope.http({
@@ -109,9 +82,7 @@ export class DeviceClient {
       });
       text = response.text;
     } catch (error) {
-      if (error instanceof HttpFailure)
-        throw new DeviceFailure(error.kind, error.message, error.status, error.responseText);
-      throw new DeviceFailure('transport', String(error));
+      throw error instanceof HttpFailure ? error : new HttpFailure('transport', String(error));
     }
     return readAnswer(text);
   }
@@ -126,12 +97,12 @@ export function readAnswer(text: string): DeviceAnswer {
   try {
     outer = JSON.parse(text);
   } catch {
-    throw new DeviceFailure('not-json', 'parsererror', 200, text);
+    throw new HttpFailure('not-json', 'parsererror', 200, text);
   }
   const d = outer && typeof outer === 'object' ? (outer as { d?: unknown }).d : undefined;
   if (typeof d !== 'string') {
     if (d === null) return { d: 'null', value: null, isNull: true };
-    throw new DeviceFailure('not-json', 'parsererror', 200, text);
+    throw new HttpFailure('not-json', 'parsererror', 200, text);
   }
   let value: unknown = d;
   try {

@@ -3,7 +3,7 @@ import { SWATCHES } from '../../shell/dialogs/swatches';
 import type { ScreenContext } from '../../shell/router';
 import { saveUserImage, userImagePath } from '../../shell/user-image';
 import { completeDeviceRecord, type DeviceRecord, valueText } from '../device-record';
-import { type DeviceAnswer, DeviceClient, DeviceFailure, devicePictureUrl, USER_PAGE } from '../service';
+import { type DeviceAnswer, DeviceClient, devicePictureUrl, failureText, USER_PAGE } from '../service';
 import { CONNECTION_FAILED } from '../session-errors';
 import type { UserRecord } from '../user-record';
 import { startAddressChoice, whenChoiceEnds } from './address-choice';
@@ -26,8 +26,6 @@ interface FailedStep {
 }
 
 const answerJson = (answer: DeviceAnswer) => JSON.stringify({ d: answer.d });
-const errorJson = (error: unknown) =>
-  JSON.stringify(error instanceof DeviceFailure ? error : { statusText: String(error) });
 
 export class PairingController {
   readonly fields = {
@@ -173,7 +171,7 @@ export class PairingController {
     try {
       user = await client.call(USER_PAGE, 'GetRemoteUser', credentials, { timeoutMs: CALL_TIMEOUT_MS });
     } catch (error) {
-      const detail = errorJson(error);
+      const detail = failureText(error);
       const outcome = { code: 'Error [003]', text: `${CONNECTION_FAILED}\n{${detail}}` };
       this.failStep({ code: 'Error [A02]', detail, text: CONNECTION_FAILED, outcome }, newUser);
       return;
@@ -196,7 +194,7 @@ export class PairingController {
     } catch (error) {
       const outcome = { code: 'Error [002]', text: CONNECTION_FAILED };
       this.failStep(
-        { code: 'Error [B02]', detail: errorJson(error), text: CONNECTION_FAILED, outcome },
+        { code: 'Error [B02]', detail: failureText(error), text: CONNECTION_FAILED, outcome },
         newUser,
       );
       return;

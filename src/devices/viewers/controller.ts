@@ -4,7 +4,7 @@ import type { ConnectionInfo } from '../connection-tuple';
 import { deviceInUse } from '../device-in-use';
 import { valueText } from '../device-record';
 import { MAKER_PATHS, postToMaker } from '../maker';
-import { type DeviceClient, USER_PAGE, userPictureUrl } from '../service';
+import { type DeviceClient, failureText, USER_PAGE, userPictureUrl } from '../service';
 import { failedCall } from '../session-errors';
 import { usageLogForm, usageLogLine } from '../usage-log';
 import type { UserRecord } from '../user-record';
@@ -84,7 +84,7 @@ export class ViewersController {
         dialogs.alertareT(
           USAGE_LOG_ERROR_MS,
           'ERROR [KXR500]',
-          `Internal server error... [ ${JSON.stringify(error)} ]`,
+          `Internal server error... [ ${failureText(error)} ]`,
           'Ok',
         ),
     );
