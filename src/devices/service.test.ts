@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HttpFailure } from '../platform';
 import { DEFAULT_USER_PICTURE } from '../shell/user-image';
 import { devicePictureUrl, failureText, readAnswer, relaxedBody, userPictureUrl } from './service';
+
 describe('device answers', () => {
   it.each([
     ['{"d":"null"}', { d: 'null', isNull: true, value: null }],
@@ -19,9 +20,18 @@ describe('device answers', () => {
 
 describe('the error as JSON text', () => {
   it.each([
-    [new HttpFailure('timeout', 'timeout'), { readyState: 0, status: 0, statusText: 'timeout', responseText: '' }],
-    [new HttpFailure('status', 'Not Found', 404, 'gone'), { readyState: 4, status: 404, statusText: 'Not Found', responseText: 'gone' }],
-    [new HttpFailure('not-json', 'parsererror', 200, '<html>'), { readyState: 4, status: 200, statusText: 'parsererror', responseText: '<html>' }],
+    [
+      new HttpFailure('timeout', 'timeout'),
+      { readyState: 0, status: 0, statusText: 'timeout', responseText: '' },
+    ],
+    [
+      new HttpFailure('status', 'Not Found', 404, 'gone'),
+      { readyState: 4, status: 404, statusText: 'Not Found', responseText: 'gone' },
+    ],
+    [
+      new HttpFailure('not-json', 'parsererror', 200, '<html>'),
+      { readyState: 4, status: 200, statusText: 'parsererror', responseText: '<html>' },
+    ],
     [new Error('no ip'), { readyState: 0, status: 0, statusText: 'Error: no ip', responseText: '' }],
   ])('has one shape for %s', (error, expected) => {
     expect(JSON.parse(failureText(error))).toEqual(expected);

@@ -62,7 +62,9 @@ export class FakeSurface implements DrawingSurface {
     const state: Record<string | symbol, unknown> = { canvas: { width, height } };
     const show = (value: unknown) => {
       const size = value as { width?: unknown; height?: unknown } | null;
-      return size && typeof size === 'object' && 'width' in size ? `picture ${size.width}x${size.height}` : String(value);
+      return size && typeof size === 'object' && 'width' in size
+        ? `picture ${size.width}x${size.height}`
+        : String(value);
     };
     this.ctx = new Proxy(state, {
       get: (target, name) =>
@@ -109,6 +111,8 @@ export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpR
 export function createTestPlatform(
   options: {
     store?: Record<string, string>;
+    /** The store refuses writes beyond this many characters of keys and values. */
+    storeLimit?: number;
     http?: HttpHandler;
     /** The size of each picture `loadPicture` finds; without it every load fails. */
     pictures?: (url: string) => { width: number; height: number } | undefined;
@@ -131,7 +135,7 @@ export function createTestPlatform(
     return () => void set.delete(fn);
   };
   return {
-    store: memoryStore(options.store),
+    store: memoryStore(options.store, options.storeLimit),
     sockets,
     surfaces,
     requests,

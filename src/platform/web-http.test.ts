@@ -6,7 +6,9 @@ beforeEach(() => {
   vi.useFakeTimers();
   // A device that never answers, as fetch does: only the abort ends the wait.
   vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
-    return new Promise((_ok, fail) => init.signal?.addEventListener('abort', () => fail(new Error('aborted'))));
+    return new Promise((_ok, fail) =>
+      init.signal?.addEventListener('abort', () => fail(new Error('aborted'))),
+    );
   });
 });
 afterEach(() => {

@@ -3,7 +3,10 @@ import { createTestPlatform } from '../platform/testing';
 import { type Mounted, Router, type ScreenContext, type ScreenLoader } from './router';
 import type { ScreenName } from './screens';
 
-function startRouter(store: Record<string, string> = {}, screenStart: (ctx: ScreenContext) => void = () => {}) {
+function startRouter(
+  store: Record<string, string> = {},
+  screenStart: (ctx: ScreenContext) => void = () => {},
+) {
   const platform = createTestPlatform({ store });
   const contexts: ScreenContext[] = [];
   /** Each load waits for this, so a test can hold a screen's code on its way. */
@@ -34,7 +37,15 @@ function startRouter(store: Record<string, string> = {}, screenStart: (ctx: Scre
       release();
     };
   };
-  return { platform, router, contexts, shown, open, holdCode, keyboard: (h: number) => platform.showKeyboard(h) };
+  return {
+    platform,
+    router,
+    contexts,
+    shown,
+    open,
+    holdCode,
+    keyboard: (h: number) => platform.showKeyboard(h),
+  };
 }
 
 describe('Router', () => {

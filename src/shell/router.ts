@@ -150,8 +150,12 @@ export class Router {
     const view = module.default(ctx);
     if (!scope.alive) return;
     this.render({ name: address.screen, view, dialogs, orientation: policy.orientation });
+    this.handOverHeld(scope);
+  }
+
+  private handOverHeld(scope: ScreenScope): void {
     for (const notice of this.held.splice(0)) {
-      if (!scope.alive) break;
+      if (!scope.alive) return;
       if (notice === 'back') this.backHandler?.();
       else this.pauseHandler?.();
     }

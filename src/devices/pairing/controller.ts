@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { SWATCHES } from '../../shell/dialogs/swatches';
 import type { ScreenContext } from '../../shell/router';
+import { StoreWriteFailure, tellStoreFull } from '../../shell/store';
 import { saveUserImage, userImagePath } from '../../shell/user-image';
 import { completeDeviceRecord, type DeviceRecord, valueText } from '../device-record';
 import { type DeviceAnswer, DeviceClient, devicePictureUrl, failureText, USER_PAGE } from '../service';
@@ -135,7 +136,7 @@ export class PairingController {
         dialogs.alertare('Warning', 'You must complete all the required (*) data.', 'OK');
         return;
       }
-      void this.pair(new DeviceClient(scope, ip, f.port), f, color, credentials, newUser);
+      void this.pairPuttingBack(new DeviceClient(scope, ip, f.port), f, color, credentials, newUser);
     });
   }
 
@@ -158,6 +159,23 @@ export class PairingController {
     if (outcome.endBusy) dialogs.waiting(false);
     this.addLog(outcome.code);
     dialogs.alertare(outcome.code, outcome.text, 'OK', toLogin);
+  }
+
+  /** Pairs; when the store refuses a write, it is put back as it was before SAVE and SAVE works again. */
+  private async pairPuttingBack(...args: Parameters<PairingController['pair']>): Promise<void> {
+    const { store, scope } = this.ctx;
+    const change = store.begin();
+    // An attempt cut short by leaving the screen keeps what it wrote.
+    scope.onDispose(change.keep);
+    try {
+      await this.pair(...args);
+      change.keep();
+    } catch (error) {
+      change.undo();
+      if (!(error instanceof StoreWriteFailure)) throw error;
+      this.saving = false;
+      tellStoreFull(this.ctx.dialogs);
+    }
   }
 
   private async pair(

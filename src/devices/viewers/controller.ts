@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import type { ScreenContext } from '../../shell/router';
+import { saveOrTell } from '../../shell/store';
 import type { ConnectionInfo } from '../connection-tuple';
 import { deviceInUse } from '../device-in-use';
 import { valueText } from '../device-record';
@@ -79,7 +80,7 @@ export class ViewersController {
       new Date(scope.now()),
     );
     postToMaker(scope, MAKER_PATHS.usageLog, usageLogForm(line)).then(
-      () => store.set('sendDATAtoKXR', device.serial),
+      () => void saveOrTell(store, dialogs, () => store.set('sendDATAtoKXR', device.serial)),
       (error: unknown) =>
         dialogs.alertareT(
           USAGE_LOG_ERROR_MS,

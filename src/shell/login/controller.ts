@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import type { ScreenContext } from '../router';
+import { saveOrTell } from '../store';
 import { decideLogin, infoPanelStart, isTooSmall, SUPPORTED_LINE, UNSUPPORTED_LINE } from './rules';
 
 export const STARTUP_BUSY_MS = 1800;
@@ -19,18 +20,23 @@ export function createLoginController(ctx: ScreenContext) {
   const password = signal('');
   let lastLogoTap = Number.NEGATIVE_INFINITY;
 
-  const newUser = (name: string, digest: string) => {
-    store.set('username', name);
-    store.set('passwordSHA', digest);
-    store.setFlag('utente_valido', false);
-    store.remove('user_logout');
-    ctx.open('addnewvek');
+  const newUser = (name: string, digest: string, clearFirst: boolean) => {
+    const saved = saveOrTell(store, dialogs, () => {
+      if (clearFirst) store.clear();
+      store.set('username', name);
+      store.set('passwordSHA', digest);
+      store.setFlag('utente_valido', false);
+      store.remove('user_logout');
+    });
+    if (saved) ctx.open('addnewvek');
   };
 
   const openList = () => {
-    store.setFlag('utente_valido', true);
-    store.remove('user_logout');
-    ctx.open('lista');
+    const saved = saveOrTell(store, dialogs, () => {
+      store.setFlag('utente_valido', true);
+      store.remove('user_logout');
+    });
+    if (saved) ctx.open('lista');
   };
 
   const automaticLogin = () => {
@@ -62,7 +68,7 @@ export function createLoginController(ctx: ScreenContext) {
         .then(() => platform.appVersion())
         .then(
           (version) => {
-            store.set('appVersionN', version);
+            saveOrTell(store, dialogs, () => store.set('appVersionN', version));
             if (scope.alive) info.value += `\nApp v.${version}`;
           },
           () => {},
@@ -108,11 +114,10 @@ export function createLoginController(ctx: ScreenContext) {
           openList();
           break;
         case 'clear-then-new-user':
-          store.clear();
-          newUser(name, digest);
+          newUser(name, digest, true);
           break;
         case 'new-user':
-          newUser(name, digest);
+          newUser(name, digest, false);
           break;
         case 'nothing':
           break;
