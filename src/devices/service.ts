@@ -1,4 +1,5 @@
 import { HttpFailure } from '../platform';
+import { isHost, isPort } from '../shell/device-record';
 import type { ScreenScope } from '../shell/scope';
 import { DEFAULT_USER_PICTURE } from '../shell/user-image';
 
@@ -19,9 +20,9 @@ export interface DeviceAnswer {
   isNull: boolean;
 }
 
-/** A host name, an IPv4 address or a bracketed IPv6 one, and a port: nothing that could change the path. */
+/** An address and port that make a clean URL. */
 export function isDeviceAddress(ip: string, port: string | number): boolean {
-  return /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])$/.test(ip) && /^[0-9]{1,5}$/.test(String(port));
+  return isHost(ip) && isPort(port);
 }
 
 export function deviceUrl(ip: string, port: string | number, page: string, method: string): string {
@@ -85,6 +86,24 @@ export class DeviceClient {
       throw error instanceof HttpFailure ? error : new HttpFailure('transport', String(error));
     }
     return readAnswer(text);
+  }
+
+  /**
+   * A call whose answer is one kind of record: null for "null"; an answer that `read` cannot take
+   * (undefined) fails like one that is not JSON, so a wrong type never becomes a text.
+   */
+  async read<T>(
+    page: string,
+    method: string,
+    body: object | string,
+    read: (value: unknown) => T | undefined,
+    options: CallOptions = {},
+  ): Promise<T | null> {
+    const answer = await this.call(page, method, body, options);
+    if (answer.isNull) return null;
+    const record = read(answer.value);
+    if (record === undefined) throw new HttpFailure('not-json', 'unreadable answer', 200, answer.d);
+    return record;
   }
 
   pictureUrl(path: string, fresh = false): string {

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform';
+import { type DeviceRecord, readDeviceRecords } from './device-record';
 import type { Dialogs } from './dialogs/types';
 
 export const STORE_KEYS = [
@@ -144,8 +145,13 @@ export class AppStore {
     this.set('lista_VEK', JSON.stringify(texts));
   }
 
+  /** The paired devices whose records can be read. */
+  deviceRecords(): DeviceRecord[] {
+    return readDeviceRecords(this.deviceTexts());
+  }
+
   hasDevices(): boolean {
-    return this.deviceTexts().length > 0;
+    return this.deviceRecords().length > 0;
   }
 }
 

@@ -2,7 +2,7 @@ import { type Signal, signal } from '@preact/signals';
 import type { ScreenContext } from '../../shell/router';
 import { saveOrTell } from '../../shell/store';
 import { buildConnectionTuple } from '../connection-tuple';
-import { type DeviceRecord, memberText, parseDeviceRecords } from '../device-record';
+import { type DeviceRecord, memberText } from '../device-record';
 import { MAKER_PATHS, postToMaker, publicAddress } from '../maker';
 import { cardModelName } from '../model-names';
 import { DeviceClient, USER_PAGE } from '../service';
@@ -114,7 +114,7 @@ export class ListController {
         picture: store.get('User_Photourl'),
       };
     } else notAllowed();
-    const records = parseDeviceRecords(store.deviceTexts());
+    const records = store.deviceRecords();
     if (valid) this.cards.value = records.map((record) => this.cardOf(record));
     else notAllowed();
     this.runOnlineCheck();

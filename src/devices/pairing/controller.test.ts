@@ -45,6 +45,20 @@ describe('pairing', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
+  it('fails the user check on a user ID of the wrong type, storing nothing of it', async () => {
+    const { ctx, c, titles } = pairing(newUser, {
+      ProvaConnessioneVEK: () => true,
+      GetRemoteUser: () => ({ ...user, ID: { a: 1 } }),
+      ControllaUtenteApp_actcode: () => record,
+    });
+    fill(c, 'ZB][10.0.0.5][8733][K7Q2][');
+    c.save();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(titles()).toEqual(['Good!', 'Error [A02]', 'Error [003]']);
+    expect(JSON.stringify(ctx.platform.store.dump())).not.toContain('[object Object]');
+    expect(ctx.platform.requests.some((r) => r.url.endsWith('ControllaUtenteApp_actcode'))).toBe(false);
+  });
+
   it('puts the store back and lets SAVE be pressed again when the store is full', async () => {
     const answers: Answers = {
       ProvaConnessioneVEK: () => true,

@@ -8,7 +8,7 @@ import { MAKER_PATHS, postToMaker } from '../maker';
 import { type DeviceClient, failureText, USER_PAGE, userPictureUrl } from '../service';
 import { failedCall } from '../session-errors';
 import { usageLogForm, usageLogLine } from '../usage-log';
-import type { UserRecord } from '../user-record';
+import { readUserList } from '../user-record';
 export const MAX_VIEWERS = 3;
 export const USAGE_LOG_ERROR_MS = 500;
 
@@ -46,17 +46,14 @@ export class ViewersController {
       failedCall(this.ctx);
       return;
     }
-    client.call(USER_PAGE, 'ListaUtentiViewer', { IdUser: device.userId }).then(
-      (answer) => {
-        const list = Array.isArray(answer.value) ? (answer.value as UserRecord[]) : [];
-        this.candidates.value = list
-          .filter((record) => record && typeof record === 'object')
-          .map((record) => ({
-            id: record.ID,
-            name: `${valueText(record.Name_First)}  ${valueText(record.Name_Last)}`,
-            picture: userPictureUrl(device.ip, device.portServ, valueText(record.PhotoURL)),
-            on: signal(false),
-          }));
+    client.read(USER_PAGE, 'ListaUtentiViewer', { IdUser: device.userId }, readUserList).then(
+      (list) => {
+        this.candidates.value = (list ?? []).map((record) => ({
+          id: record.ID,
+          name: `${valueText(record.Name_First)}  ${valueText(record.Name_Last)}`,
+          picture: userPictureUrl(device.ip, device.portServ, valueText(record.PhotoURL)),
+          on: signal(false),
+        }));
       },
       () => failedCall(this.ctx),
     );
