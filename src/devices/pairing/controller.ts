@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { SWATCHES } from '../../shell/dialogs/swatches';
+import { clipText } from '../../shell/clip-text';
 import type { ScreenContext } from '../../shell/router';
 import { StoreWriteFailure, tellStoreFull } from '../../shell/store';
 import { saveUserImage, userImagePath } from '../../shell/user-image';
@@ -142,7 +143,7 @@ export class PairingController {
   }
 
   private addLog(line: string): void {
-    this.log.value = [line, ...this.log.peek()];
+    this.log.value = [clipText(line), ...this.log.peek()];
   }
 
   /** A step that ends the attempt: logged, a new user's store cleared, and dialogs whose last button opens login. */
