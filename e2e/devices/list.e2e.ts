@@ -93,6 +93,9 @@ test.describe('device list', () => {
     await page.getByRole('button', { name: 'Edit List' }).click();
     await expect(page.getByRole('button', { name: 'Logout' })).toBeHidden();
     await expect(page.getByRole('button', { name: 'Add' })).toBeHidden();
+    // Cards shrink from 240 to 140 px, whatever their text.
+    for (const serial of ['VK-A', 'VK-B', 'VK-C'])
+      expect((await card(page, serial).boundingBox())?.height).toBe(140);
 
     await card(page, 'VK-A').getByRole('button', { name: 'Delete' }).click();
     await dialog(page, 'Confirmation').getByRole('button', { name: 'DELETE' }).click();

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
-import { SWATCHES } from '../../shell/dialogs/swatches';
 import { clipText } from '../../shell/clip-text';
+import { SWATCHES } from '../../shell/dialogs/swatches';
 import type { ScreenContext } from '../../shell/router';
 import { StoreWriteFailure, tellStoreFull } from '../../shell/store';
 import { saveUserImage, userImagePath } from '../../shell/user-image';
