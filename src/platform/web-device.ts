@@ -90,7 +90,9 @@ export function webKeyboard(): KeyboardWatch {
       let last = measure();
       const onChange = () => {
         const height = measure();
-        if (height !== last) fn((last = height));
+        if (height === last) return;
+        last = height;
+        fn(height);
       };
       // Moving from one field to the next keeps the keyboard up.
       const onFocusOut = (event: FocusEvent) => {
