@@ -1,6 +1,9 @@
 import { expect, seedStore, storeOf, test } from '../fixtures';
 import { card, dialog, login, newUserStore, pairDevice, pairedStore, typePairingData } from '../pages';
 
+/** A cleared store still holds the app's version. */
+const ONLY_THE_VERSION = { appVersionN: expect.stringMatching(/^\d+(\.\d+)+$/) };
+
 test.describe('pairing a device', () => {
   test('a new user pairs the device by typing its data', async ({ page, appUrl, sim }) => {
     const user = login(sim, 'amaria');
@@ -49,7 +52,7 @@ test.describe('pairing a device', () => {
     const refused = dialog(page, 'Error [A01]');
     await expect(refused).toContainText("Otherwise you aren't registed on this VEK.");
     await expect(page.getByLabel('Log')).toContainText('Error [A01] {"d":"null"}');
-    expect(await storeOf(page)).toEqual({});
+    expect(await storeOf(page)).toEqual(ONLY_THE_VERSION);
     expect(await sim.requests('ControllaUtenteApp_actcode')).toEqual([]);
     await refused.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/#\/index$/);
@@ -71,7 +74,7 @@ test.describe('pairing a device', () => {
     const log = page.getByLabel('Log').getByRole('paragraph');
     await expect(log.first()).toHaveText('Error [003]');
     await expect(log.nth(1)).toContainText('Error [A02] {');
-    expect(await storeOf(page)).toEqual({});
+    expect(await storeOf(page)).toEqual(ONLY_THE_VERSION);
     await dialog(page, 'Error [A02]').getByRole('button', { name: 'OK' }).click();
     await outcome.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/#\/index$/);
@@ -103,7 +106,7 @@ test.describe('pairing a device', () => {
     await expect(dialog(page, 'Error [B02]')).toBeVisible();
     await expect(dialog(page, 'Error [002]')).toBeVisible();
     await expect(page.getByLabel('Log')).toContainText('Error [B02] {');
-    expect(await storeOf(page)).toEqual({});
+    expect(await storeOf(page)).toEqual(ONLY_THE_VERSION);
   });
 
   test('missing data warns and keeps the screen usable', async ({ page, appUrl, sim }) => {

@@ -8,6 +8,7 @@ import type { CodeMessage } from './code-message';
 import type { DeviceCard, ListController } from './controller';
 import { SPINNER_FACTOR } from './pull-gesture';
 import '../ui/devices.css';
+import './list.css';
 
 /** How far down the list stays while a reload runs. */
 const RELOAD_HOLD = 50;

@@ -5,6 +5,7 @@ import { Icon } from '../../shell/ui/icons';
 import { DEFAULT_COLOR, type PairingController } from './controller';
 import { QrOverlay } from './qr-overlay';
 import '../ui/devices.css';
+import './pairing.css';
 
 function Field({
   label,

@@ -2,6 +2,8 @@ import { BackButton } from '../../shell/ui/back-button';
 import { DeviceHeader } from '../ui/device-header';
 import type { RoleButton, RoleController } from './controller';
 import '../ui/devices.css';
+import '../ui/session-setup.css';
+import './role.css';
 
 function RolePanel({
   title,

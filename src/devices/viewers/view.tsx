@@ -5,6 +5,8 @@ import { UserPicture } from '../../shell/ui/user-picture';
 import { DeviceHeader } from '../ui/device-header';
 import type { Candidate, ViewersController } from './controller';
 import '../ui/devices.css';
+import '../ui/session-setup.css';
+import './viewers.css';
 
 function CandidateRow({ c, candidate }: { c: ViewersController; candidate: Candidate }) {
   const on = candidate.on.value;

@@ -46,10 +46,14 @@ describe('dialog layers', () => {
     expect(screen().inert).toBe(false);
     act(() => void dialogs.alertare('Warning', 'text', 'OK'));
     expect(screen().inert).toBe(true);
+    const messages = () => root.querySelector<HTMLElement>('.message-layer')!;
     act(() => dialogs.waiting(true));
-    expect(root.querySelector<HTMLElement>('.message-layer')?.inert).toBe(true);
+    expect(messages().inert).toBe(false);
+    act(() => dialogs.confirmationOfUser('info', 'Saved', 'ok'));
+    expect(messages().inert).toBe(true);
+    act(() => dialogs.confirmations.value[0].buttons[1].press());
     act(() => dialogs.waiting(false));
-    expect(root.querySelector<HTMLElement>('.message-layer')?.inert).toBe(false);
+    expect(messages().inert).toBe(false);
     act(() => {
       (dialogs.messages.value[0] as MessageDialog).buttons[0].press();
       vi.advanceTimersByTime(DIALOG_REMOVAL_MS);

@@ -8,10 +8,9 @@ import './dialogs.css';
 function MessageLayer({ dialogs }: { dialogs: DialogsController }) {
   const open = dialogs.messages.value;
   if (open.length === 0) return null;
-  // The busy layers and confirmations lie above the messages.
-  const covered = dialogs.busy.value.length > 0 || dialogs.confirmations.value.length > 0;
+  // Confirmations lie above the messages; the busy layers below them.
   return (
-    <div class="dialog-veil message-layer" inert={covered}>
+    <div class="dialog-veil message-layer" inert={dialogs.confirmations.value.length > 0}>
       {open.map((dialog) => (
         <MessageDialogView dialog={dialog} key={dialog.id} />
       ))}
@@ -69,7 +68,7 @@ function BusyLayers({ dialogs }: { dialogs: DialogsController }) {
 }
 
 /**
- * The screen with everything drawn over it; the styles stack busy layers over the messages,
+ * The screen with everything drawn over it; the styles stack busy layers under the messages,
  * confirmations on top. What lies under a shown layer is inert: no pointer, no focus, no key.
  */
 export function DialogLayers({
