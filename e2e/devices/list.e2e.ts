@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import { expect, storeOf, test } from '../fixtures';
+import { expect, seedStore, storeOf, test } from '../fixtures';
 import { card, deviceRecord, dialog, login, loginAs, seedPairedDevice } from '../pages';
 
 /** A port on this machine where nothing listens. */
@@ -81,6 +81,14 @@ test.describe('device list', () => {
     await page.mouse.up();
     await expect(page.getByRole('button', { name: 'Confirm' })).toBeVisible();
     await expect(card(page, sim.info.serial).getByRole('button', { name: 'Delete' })).toBeVisible();
+  });
+
+  test('an empty list says how to add a device', async ({ page, appUrl }) => {
+    await seedStore(page, { utente_valido: 'Si', ID_User: '7', lista_VEK: '[]' });
+    await page.goto(`${appUrl}#/lista`);
+    await expect(page.getByText('No VEK in your list yet.')).toContainText('"Add new VEK"');
+    await page.getByRole('button', { name: 'Add' }).click();
+    await expect(page.getByRole('button', { name: 'Add new VEK' })).toBeVisible();
   });
 
   test('edit mode renames, recolours and deletes the right devices', async ({ page, appUrl, sim }) => {

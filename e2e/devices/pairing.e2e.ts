@@ -42,6 +42,23 @@ test.describe('pairing a device', () => {
     await expect(card(page, sim.info.serial).getByText('Online')).toBeVisible();
   });
 
+  test('the address fields take a host name, with a keyboard that has letters', async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
+    await seedStore(page, newUserStore(login(sim, 'amaria')));
+    await page.goto(`${appUrl}#/addnewvek`);
+    for (const name of ['Local IP', 'Public IP'])
+      await expect(page.getByLabel(name)).toHaveAttribute('inputmode', 'url');
+    await pairDevice(page, sim, { localIp: 'localhost' });
+    const [record] = (JSON.parse((await storeOf(page)).lista_VEK) as string[]).map((text) =>
+      JSON.parse(text),
+    );
+    expect(record._Ip).toBe('localhost');
+    await expect(card(page, sim.info.serial).getByText('Online')).toBeVisible();
+  });
+
   test('a refused user check (A01) stores no device and clears a new user', async ({ page, appUrl, sim }) => {
     const user = login(sim, 'demo');
     await seedStore(page, { ...newUserStore(user), passwordSHA: '0'.repeat(40) });

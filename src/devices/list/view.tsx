@@ -221,6 +221,12 @@ export function ListView({ c, files }: { c: ListController; files: FileStore }) 
             <Card key={card.key} c={c} card={card} />
           ))}
         </ul>
+        {c.cards.value.length === 0 && (
+          <p class="list-empty">
+            No VEK in your list yet. Tap the round + button below, then "Add new VEK", and scan the QR code
+            your VEK shows or type its data.
+          </p>
+        )}
       </div>
       {!c.addMenuOpen.value && !c.editMode.value && (
         <button type="button" class="add-button" aria-label="Add" onClick={() => c.toggleAddMenu()}>

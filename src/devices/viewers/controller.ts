@@ -22,6 +22,8 @@ export interface Candidate {
 export class ViewersController {
   readonly device: ConnectionInfo | null;
   readonly candidates = signal<readonly Candidate[]>([]);
+  /** Until the device has listed the candidates. */
+  readonly loading = signal(true);
   /** The chosen IDs, top to bottom. */
   readonly chosen = computed(() => this.candidates.value.filter((c) => c.on.value).map((c) => c.id));
   readonly user: { name: string; username: string; picture: string | null };
@@ -48,6 +50,7 @@ export class ViewersController {
     }
     client.read(USER_PAGE, 'ListaUtentiViewer', { IdUser: device.userId }, readUserList).then(
       (list) => {
+        this.loading.value = false;
         this.candidates.value = (list ?? []).map((record) => ({
           id: record.ID,
           name: `${valueText(record.Name_First)}  ${valueText(record.Name_Last)}`,
