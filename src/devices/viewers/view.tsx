@@ -9,7 +9,13 @@ import '../ui/devices.css';
 import '../ui/session-setup.css';
 import './viewers.css';
 
-function CandidateRow({ c, candidate }: { c: ViewersController; candidate: Candidate }) {
+function CandidateRow({
+  candidate,
+  onToggle,
+}: {
+  candidate: Candidate;
+  onToggle(candidate: Candidate): void;
+}) {
   const on = candidate.on.value;
   return (
     <li class="candidate">
@@ -30,7 +36,7 @@ function CandidateRow({ c, candidate }: { c: ViewersController; candidate: Candi
         aria-checked={on}
         aria-label={candidate.name}
         class={on ? 'switch on' : 'switch'}
-        onClick={() => c.toggle(candidate)}
+        onClick={() => onToggle(candidate)}
       >
         <span class="switch-knob" />
       </button>
@@ -59,7 +65,11 @@ export function ViewersView({ c, files }: { c: ViewersController; files: FileSto
       {c.loading.value && <Spinner label="Loading the users" />}
       <ul class="candidates" aria-label="Viewers">
         {c.candidates.value.map((candidate) => (
-          <CandidateRow key={String(candidate.id)} c={c} candidate={candidate} />
+          <CandidateRow
+            key={String(candidate.id)}
+            candidate={candidate}
+            onToggle={(tapped) => c.toggle(tapped)}
+          />
         ))}
       </ul>
       <button type="button" class="join-button" aria-label="Join" onClick={() => c.join()}>

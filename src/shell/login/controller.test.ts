@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sha1Hex } from '../../platform/sha1';
 import { STORE_FULL_TEXT, STORE_FULL_TITLE } from '../store';
 import { createTestContext } from '../testing';
-import { createLoginController } from './controller';
+import { LoginController } from './controller';
 import { decideLogin } from './rules';
 
 const DIGEST = sha1Hex('s3cret');
@@ -14,7 +14,7 @@ function start(
 ) {
   const ctx = createTestContext({ name: 'index', ...options });
   tweak?.(ctx);
-  const login = createLoginController(ctx);
+  const login = new LoginController(ctx);
   login.start();
   const messages = () => ctx.dialogs.messages.value.map((d) => [d.title, d.text]);
   return { ctx, login, messages };
