@@ -76,7 +76,10 @@ export interface LoadedPicture {
 
 export interface SocketHandlers {
   open?(): void;
+  /** A text frame. */
   message?(text: string): void;
+  /** A binary frame, which carries nothing the app reads. */
+  binary?(): void;
   close?(code: number, reason: string): void;
   error?(): void;
 }

@@ -101,6 +101,7 @@ export class ScreenScope {
     const socket = this.platform.openSocket(url, {
       open: live(handlers.open?.bind(handlers)),
       message: live(handlers.message?.bind(handlers)),
+      binary: live(handlers.binary?.bind(handlers)),
       close: live(handlers.close?.bind(handlers)),
       error: live(handlers.error?.bind(handlers)),
     });
