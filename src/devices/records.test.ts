@@ -25,7 +25,11 @@ describe('checked device records', () => {
   it('counts only readable lista_VEK entries as paired devices', () => {
     const list = (...items: unknown[]) => new AppStore(memoryStore({ lista_VEK: JSON.stringify(items) }));
     expect(list('{"_Serial":{"a":1}}', '[1]', 'not json', '"text"').hasDevices()).toBe(false);
-    expect(list('{"_Serial":{"a":1}}', '{"_Serial":"VK1"}').deviceRecords()).toEqual([{ _Serial: 'VK1' }]);
+    const store = list('{"_Serial":{"a":1}}', '{"_Serial":"VK1"}', '{"_Serial":"VK2"}');
+    expect(store.deviceRecords()).toEqual([{ _Serial: 'VK1' }, { _Serial: 'VK2' }]);
+    // Removing a device keeps what could not be read: nothing is lost.
+    store.setDeviceRecords([{ _Serial: 'VK2' }]);
+    expect(store.deviceTexts()).toEqual(['{"_Serial":"VK2"}', '{"_Serial":{"a":1}}']);
   });
 
   it.each([

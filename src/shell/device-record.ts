@@ -48,16 +48,11 @@ export function readDeviceRecord(value: unknown): DeviceRecord | undefined {
   return record as DeviceRecord;
 }
 
-/** Reads `lista_VEK`'s texts; a text that is not a readable record is skipped, not fatal. */
-export function readDeviceRecords(texts: readonly string[]): DeviceRecord[] {
-  const records: DeviceRecord[] = [];
-  for (const text of texts) {
-    try {
-      const record = readDeviceRecord(JSON.parse(text));
-      if (record) records.push(record);
-    } catch {
-      // skipped
-    }
+/** One of `lista_VEK`'s texts as a record, or undefined when it is not a readable one. */
+export function readDeviceText(text: string): DeviceRecord | undefined {
+  try {
+    return readDeviceRecord(JSON.parse(text));
+  } catch {
+    return undefined;
   }
-  return records;
 }

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from '../platform';
-import { type DeviceRecord, readDeviceRecords } from './device-record';
+import { type DeviceRecord, readDeviceText } from './device-record';
 import type { Dialogs } from './dialogs/types';
 
 export const STORE_KEYS = [
@@ -145,9 +145,18 @@ export class AppStore {
     this.set('lista_VEK', JSON.stringify(texts));
   }
 
-  /** The paired devices whose records can be read. */
+  /** The paired devices whose records can be read; the others are skipped, not fatal. */
   deviceRecords(): DeviceRecord[] {
-    return readDeviceRecords(this.deviceTexts());
+    return this.deviceTexts().flatMap((text): DeviceRecord[] => {
+      const record = readDeviceText(text);
+      return record ? [record] : [];
+    });
+  }
+
+  /** Writes the readable devices; texts that could not be read stay behind them, nothing is lost. */
+  setDeviceRecords(records: readonly DeviceRecord[]): void {
+    const unreadable = this.deviceTexts().filter((text) => readDeviceText(text) === undefined);
+    this.setDeviceTexts([...records.map((record) => JSON.stringify(record)), ...unreadable]);
   }
 
   hasDevices(): boolean {

@@ -165,7 +165,7 @@ export class ListController {
 
   /** Stores the cards as they will be; false when the store refused them and nothing changed. */
   private storeCards(cards: readonly DeviceCard[], records = cards.map((card) => card.record)): boolean {
-    return this.save(() => this.ctx.store.setDeviceTexts(records.map((record) => JSON.stringify(record))));
+    return this.save(() => this.ctx.store.setDeviceRecords(records));
   }
 
   // Menus and modes
