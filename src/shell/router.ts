@@ -49,6 +49,7 @@ export class Router {
   private pauseHandler: (() => void) | undefined;
   /** Back keys and pauses for a screen whose code is still loading, handed to it once it starts. */
   private held: Array<'back' | 'pause'> = [];
+  private loading = false;
   private current: ScreenName = 'index';
   /** The address of the screen shown, as the address bar should read. */
   private address = '';
@@ -86,7 +87,7 @@ export class Router {
     const policy = SCREENS[this.current].back;
     if (policy === 'screen') {
       if (this.backHandler) this.backHandler();
-      else this.held.push('back');
+      else if (this.loading) this.held.push('back');
     } else if (policy !== 'ignore') this.open(policy.open);
   }
 
@@ -94,7 +95,7 @@ export class Router {
     const policy = SCREENS[this.current].pause;
     if (policy === 'screen') {
       if (this.pauseHandler) this.pauseHandler();
-      else this.held.push('pause');
+      else if (this.loading) this.held.push('pause');
       return;
     }
     this.store.remove('sendDATAtoKXR');
@@ -113,6 +114,7 @@ export class Router {
     this.backHandler = undefined;
     this.pauseHandler = undefined;
     this.held = [];
+    this.loading = true;
     this.current = address.screen;
     const scope = new ScreenScope(this.platform);
     this.scope = scope;
@@ -154,6 +156,7 @@ export class Router {
   }
 
   private handOverHeld(scope: ScreenScope): void {
+    this.loading = false;
     for (const notice of this.held.splice(0)) {
       if (!scope.alive) return;
       if (notice === 'back') this.backHandler?.();
