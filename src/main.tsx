@@ -1,4 +1,3 @@
-import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { startApp } from './shell/app';
 import type { ScreenLoader } from './shell/router';
@@ -21,6 +20,5 @@ const loaders: Record<ScreenName, ScreenLoader> = {
   reportsreader: comingSoon,
 };
 
-const platform = createWebPlatform();
-setPlatform(platform);
-startApp(platform, loaders, document.getElementById('app')!);
+// A native shell starts the app the same way, with its own platform.
+startApp(createWebPlatform(), loaders, document.getElementById('app')!);
