@@ -18,7 +18,7 @@ const loaders: Record<ScreenName, ScreenLoader> = {
   master: () => import('./master/screen'),
   viewer: comingSoon,
   reportslist: () => import('./reports/list/screen'),
-  reportsreader: comingSoon,
+  reportsreader: () => import('./reports/reader/screen'),
 };
 
 const platform = createWebPlatform();
