@@ -1,4 +1,4 @@
-import { colourChannels } from './colour';
+import { colorChannels } from '../../drawing/shapes';
 import { normalisedDateText } from './date-text';
 import type {
   ReportComment,
@@ -20,7 +20,7 @@ const savedPoint = (p: ReportPoint): SavedPoint => ({ X: numberText(p.X), Y: num
 /** The colour's channels, worked out from its name where it has them, and written back into the shape. */
 function workOutColour(shape: StoredShape): string {
   const colour = shape.ColorShape;
-  const found = colourChannels(colour.Name);
+  const found = colorChannels(colour.Name);
   if (found) {
     colour.R = found.r;
     colour.G = found.g;

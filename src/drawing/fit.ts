@@ -1,0 +1,27 @@
+import type { ScreenVariant } from './variants';
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** The frame a report picture is fitted into: the picture frame less the screen's own height allowance. */
+export function fitFrame(variant: ScreenVariant, pictureFrame: Size): Size {
+  return { width: pictureFrame.width, height: pictureFrame.height - variant.fitHeightLess };
+}
+
+/**
+ * The fit ratio of a picture in a frame: the width rule, replaced by the height rule when the height
+ * overflows too; a picture that fits both ways keeps the ratio it had.
+ */
+export function fitRatio(frame: Size, natural: Size, current: number): number {
+  let ratio = current;
+  if (natural.width > frame.width) ratio = frame.width / natural.width;
+  if (natural.height > frame.height) ratio = frame.height / natural.height;
+  return ratio;
+}
+
+/** The drawing surface's size for a picture at a ratio, in whole pixels as a canvas holds them. */
+export function surfaceSize(natural: Size, ratio: number): Size {
+  return { width: Math.round(natural.width * ratio), height: Math.round(natural.height * ratio) };
+}
