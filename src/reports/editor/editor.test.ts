@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fitRatio } from '../../drawing';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform';
 import { createTestContext } from '../../shell/testing';
 import type { ReportDocument } from '../document/types';
 import { createReportEditor, isReportPermitted } from './editor';
-import { fitRatio } from './fit';
 import { OTHER, picture, reportFixture, USER } from './fixture';
 import { EMPTY_OBJECTIVE, EMPTY_TITLE } from './report-model';
 
@@ -229,12 +229,23 @@ describe('report editor', () => {
     m.pictureLoaded(first, { width: 1920, height: 1200 });
     m.setFrame({ width: 1000, height: 700 });
     m.toggleFit();
-    expect(m.ratio.value).toBe(0.575);
+    expect(m.tools.fitRatio.value).toBe(0.575);
     expect(m.surfaceSize.value).toEqual({ width: 1104, height: 690 });
     expect(log).toContain('>> raporto IRT = 0.575');
     expect(m.loaded.value).toBeNull(); // chosen again, so it repaints at the new scale
+    m.pictureLoaded(first, { width: 1920, height: 1200 });
+    m.tools.press('line');
+    m.tools.pointerDown({ x: 115, y: 69 });
+    m.tools.pointerMove({ x: 230, y: 138 });
+    m.tools.pointerUp({ x: 230, y: 138 });
+    expect(first.ListaShapes[0]).toMatchObject({
+      XYini: { X: 200, Y: 120 },
+      XYfin: { X: 400, Y: 240 },
+      OwnerID: USER,
+    });
+    expect(m.gallery.value[0].shapes).toBe(1);
     m.toggleFit();
-    expect(m.ratio.value).toBe(1);
+    expect(m.tools.fitRatio.value).toBe(1);
     expect(m.surfaceSize.value).toEqual({ width: 1920, height: 1200 });
   });
 

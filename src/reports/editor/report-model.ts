@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import { type DeviceClient, userPictureUrl } from '../../devices/service';
+import { DrawingTools, type Size, type Surface, surfaceSize } from '../../drawing';
 import type { Dialogs } from '../../shell/dialogs';
 import type { ScreenScope } from '../../shell/scope';
 import type { AppStore } from '../../shell/store';
@@ -14,7 +15,6 @@ import {
 } from '../document/magnification';
 import { getme_listaImgsToSave_report } from '../document/save-record';
 import type { ReportComment, ReportDocument, ReportPicture, ReportSaveRecord } from '../document/types';
-import { fitRatio, type Size } from './fit';
 import { MessageStrip } from './message-strip';
 import type { ReportVariant } from './variant';
 
@@ -98,17 +98,19 @@ export class ReportModel {
   readonly commentError = signal(false);
   /** Bumped when the comments column should scroll to its end. */
   readonly commentsScroll = signal(0);
-  readonly fullSize = signal(true);
-  readonly ratio = signal(1);
   /** The picture's own size as the surface last took it. */
   readonly pictureSize = signal<Size>(PICTURE_SURFACE);
   readonly surfaceSize = signal<Size>(PICTURE_SURFACE);
   readonly strip: MessageStrip;
+  /** The report tool bar and its strokes on the current picture. */
+  readonly tools: DrawingTools;
+  /** The view's: paints the loaded picture over the whole surface. */
+  paintPicture: (surface: Surface) => void = () => {};
+  /** The view's: scrolls the picture area by this much. */
+  scrollBy: (dx: number, dy: number) => void = () => {};
   private client: DeviceClient | null = null;
   /** The picture area's size, as the view measures it. */
   private frame: Size = PICTURE_SURFACE;
-  /** Runs when a picture is chosen: it closes the drawing tool. */
-  onSelect: () => void = () => {};
 
   readonly gallery = computed<readonly GalleryEntry[]>(() => {
     this.revision.value;
@@ -172,6 +174,23 @@ export class ReportModel {
 
   constructor(private readonly deps: ReportModelDeps) {
     this.strip = new MessageStrip(deps.scope);
+    const report = () => this.report.peek();
+    this.tools = new DrawingTools({
+      variant: deps.variant.drawing,
+      timers: deps.scope,
+      measuring: () => ({
+        calibration: { pixelSize: report()?.PixelSizeCamera ?? 0, cmount: report()?.CMount ?? 0 },
+        lensFactor: this.lens.peek(),
+      }),
+      background: (surface) => {
+        if (this.loaded.peek()) this.paintPicture(surface);
+      },
+      userID: () => this.deps.user.id,
+      warn: (text) => this.strip.alertareUser('warning', text),
+      pictureShapesChanged: () => this.changed(),
+      panBy: (dx, dy) => this.scrollBy(dx, dy),
+      fitChanged: (fullSize, ratio) => this.fitChanged(fullSize, ratio),
+    });
   }
 
   get user(): ReportUser {
@@ -213,7 +232,7 @@ export class ReportModel {
   }
 
   select(picture: ReportPicture): void {
-    this.onSelect();
+    this.tools.choosePicture(picture);
     this.current.value = picture;
     this.loaded.value = null;
     this.selection.value++;
@@ -222,11 +241,12 @@ export class ReportModel {
   /** The full picture of `picture` has loaded; a load for a picture chosen earlier is dropped. */
   pictureLoaded(picture: ReportPicture, natural: Size): void {
     if (picture !== this.current.peek()) return;
-    if (this.fullSize.peek()) {
+    if (this.tools.fullSize.peek()) {
       this.pictureSize.value = natural;
       this.surfaceSize.value = natural;
     }
     this.loaded.value = { picture, natural };
+    this.tools.repaint();
   }
 
   pictureFailed(picture: ReportPicture): void {
@@ -274,7 +294,7 @@ export class ReportModel {
 
   /** The interface of a report without pictures. */
   pulisciReportUInterface(): void {
-    this.onSelect();
+    this.tools.choosePicture(null);
     this.pictureShown.value = false;
     this.current.value = null;
     this.loaded.value = null;
@@ -353,24 +373,23 @@ export class ReportModel {
     this.frame = frame;
   }
 
-  /** Fit to window / full size; the current picture is chosen again to repaint at the new scale. */
+  /** Fit to window / full size, from the report tool bar. */
   toggleFit(): void {
-    const full = !this.fullSize.peek();
-    this.fullSize.value = full;
-    const natural = this.pictureSize.peek();
-    const frame = { width: this.frame.width, height: this.frame.height - this.deps.variant.fitFrameLess };
-    const ratio = full ? 1 : fitRatio(frame, natural, this.ratio.peek());
-    this.ratio.value = ratio;
-    this.surfaceSize.value = { width: natural.width * ratio, height: natural.height * ratio };
-    this.deps.log(`>> raporto IRT = ${ratio}`, 'msg');
-    const picture = this.current.peek();
-    if (picture) this.select(picture);
+    this.tools.toggleFit(this.frame, this.pictureSize.peek());
   }
 
   /** The surface's place in the picture area. */
   readonly surfaceOffset = computed(() =>
-    this.fullSize.value ? { top: 0, left: 0 } : this.deps.variant.fitOffset,
+    this.tools.fullSize.value ? { top: 0, left: 0 } : this.deps.variant.drawing.fitMargin,
   );
+
+  /** The current picture is chosen again, which repaints it at the new scale. */
+  private fitChanged(_fullSize: boolean, ratio: number): void {
+    this.surfaceSize.value = surfaceSize(this.pictureSize.peek(), ratio);
+    this.deps.log(`>> raporto IRT = ${ratio}`, 'msg');
+    const picture = this.current.peek();
+    if (picture) this.select(picture);
+  }
 
   /** The current picture's shapes or comments changed: counts and paint follow. */
   changed(): void {

@@ -1,9 +1,9 @@
+import { REPORT_EDITOR, REPORT_READER, type ScreenVariant } from '../../drawing';
+
 /** Where the live session's editor and the stored reports' reader differ; everything else is shared. */
 export interface ReportVariant {
-  /** The fit frame is the picture area's height less this. */
-  fitFrameLess: number;
-  /** Where the surface sits in the picture area in fit mode; none in full size. */
-  fitOffset: { top: number; left: number };
+  /** The painting and the fit frame of the screen. */
+  drawing: ScreenVariant;
   /** The log line of a full picture that cannot be loaded. */
   failedPictureLog: string;
   /** The reader selects the first picture after the read; the editor selects none. */
@@ -13,16 +13,14 @@ export interface ReportVariant {
 }
 
 export const EDITOR_VARIANT: ReportVariant = {
-  fitFrameLess: 10,
-  fitOffset: { top: 0, left: 0 },
+  drawing: REPORT_EDITOR,
   failedPictureLog: 'ReportUI URL ImgGalleryClick ERROR',
   selectFirstOnLoad: false,
   ownPicturesDeletable: false,
 };
 
 export const READER_VARIANT: ReportVariant = {
-  fitFrameLess: 100,
-  fitOffset: { top: 80, left: 20 },
+  drawing: REPORT_READER,
   failedPictureLog: 'URL ImgGalleryClick ERROR',
   selectFirstOnLoad: true,
   ownPicturesDeletable: true,

@@ -1,4 +1,3 @@
-import type { ComponentChildren } from 'preact';
 import type { FileStore } from '../../platform';
 import { ReportWorkspace } from '../ui/workspace';
 import type { ReportReaderController } from './controller';
@@ -48,22 +47,13 @@ function LogPanel({ c }: { c: ReportReaderController }) {
   );
 }
 
-export function ReportReaderView({
-  c,
-  files,
-  tools,
-}: {
-  c: ReportReaderController;
-  files: FileStore;
-  tools?: ComponentChildren;
-}) {
+export function ReportReaderView({ c, files }: { c: ReportReaderController; files: FileStore }) {
   if (c.tooSmall) return <TooSmall c={c} />;
   return (
     <main class="reader" onContextMenu={(event) => event.preventDefault()}>
       <ReportWorkspace
         m={c.model}
         files={files}
-        tools={tools}
         onPhoto={() => c.toggleLog()}
         buttons={
           <>

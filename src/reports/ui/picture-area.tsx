@@ -1,25 +1,59 @@
 import type { ComponentChildren } from 'preact';
-import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { Icon } from '../../shell/ui/icons';
 import type { ReportModel } from '../editor/report-model';
 import { ObjectiveIcon } from './objective-icon';
-import { paintReportPicture } from './paint';
+
+/** Pointer input in surface pixels; a second finger stops the reading, a lifted finger gives no point. */
+function pointerHandlers(m: ReportModel) {
+  const fingers = new Set<number>();
+  const at = (event: PointerEvent) => ({ x: event.offsetX, y: event.offsetY });
+  return {
+    onPointerDown(event: PointerEvent) {
+      event.preventDefault();
+      fingers.add(event.pointerId);
+      if (fingers.size > 1) return;
+      (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+      m.tools.pointerDown(at(event));
+    },
+    onPointerMove(event: PointerEvent) {
+      if (fingers.size === 1 && fingers.has(event.pointerId)) m.tools.pointerMove(at(event));
+    },
+    onPointerUp(event: PointerEvent) {
+      const alone = fingers.size === 1;
+      fingers.delete(event.pointerId);
+      if (alone) m.tools.pointerUp(event.pointerType === 'touch' ? undefined : at(event));
+    },
+    onPointerCancel(event: PointerEvent) {
+      fingers.delete(event.pointerId);
+      if (fingers.size === 0) m.tools.pointerCancel();
+    },
+  };
+}
 
 function Surface({ m }: { m: ReportModel }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const img = useRef<HTMLImageElement>(null);
+  const handlers = useMemo(() => pointerHandlers(m), [m]);
   const picture = m.current.value;
   const url = m.pictureUrl.value;
   const loaded = m.loaded.value;
   const size = m.surfaceSize.value;
-  const revision = m.revision.value;
   const offset = m.surfaceOffset.value;
   useLayoutEffect(() => {
-    const surface = canvas.current?.getContext('2d');
-    if (!surface) return;
-    surface.clearRect(0, 0, size.width, size.height);
-    if (loaded && img.current) paintReportPicture(surface, img.current, m, size);
-  }, [loaded, size, revision, m]);
+    const surface = canvas.current?.getContext('2d') ?? null;
+    m.paintPicture = (target) => {
+      if (img.current && surface && target === surface)
+        surface.drawImage(img.current, 0, 0, surface.canvas.width, surface.canvas.height);
+    };
+    m.tools.attach(surface);
+    return () => {
+      m.tools.attach(null);
+      m.paintPicture = () => {};
+    };
+  }, [m]);
+  // A new size clears the canvas: paint again once it is applied.
+  useLayoutEffect(() => m.tools.repaint(), [m, loaded, size.width, size.height]);
   return (
     <>
       {picture && url && (
@@ -43,10 +77,11 @@ function Surface({ m }: { m: ReportModel }) {
         ref={canvas}
         class="report-surface"
         aria-label="Report picture"
-        width={Math.round(size.width)}
-        height={Math.round(size.height)}
+        width={size.width}
+        height={size.height}
         style={{ marginTop: offset.top, marginLeft: offset.left }}
         onContextMenu={(event) => event.preventDefault()}
+        {...handlers}
       />
     </>
   );
@@ -59,6 +94,7 @@ export function PictureArea({ m, tools }: { m: ReportModel; tools: ComponentChil
     const element = area.current;
     if (!element) return;
     const measure = () => m.setFrame({ width: element.clientWidth, height: element.clientHeight });
+    m.scrollBy = (dx, dy) => element.scrollBy(dx, dy);
     measure();
     const watch = new ResizeObserver(measure);
     watch.observe(element);

@@ -5,6 +5,7 @@ import { CommentsColumn, NewCommentPanel } from './comments';
 import { ReportGallery } from './gallery';
 import { MessageStripView } from './message-strip';
 import { PictureArea } from './picture-area';
+import { ReportToolBar } from './tool-bar';
 import { ReportTopBar } from './top-bar';
 import './report.css';
 
@@ -13,13 +14,11 @@ export function ReportWorkspace({
   m,
   files,
   buttons,
-  tools,
   onPhoto,
 }: {
   m: ReportModel;
   files: FileStore;
   buttons: ComponentChildren;
-  tools: ComponentChildren;
   onPhoto?: () => void;
 }) {
   return (
@@ -29,7 +28,7 @@ export function ReportWorkspace({
       </ReportTopBar>
       <div class="report-body">
         <ReportGallery m={m} />
-        <PictureArea m={m} tools={tools} />
+        <PictureArea m={m} tools={<ReportToolBar m={m} />} />
         <CommentsColumn m={m} />
       </div>
       <MessageStripView strip={m.strip} />
