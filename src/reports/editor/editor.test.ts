@@ -238,11 +238,12 @@ describe('report editor', () => {
     m.tools.pointerDown({ x: 115, y: 69 });
     m.tools.pointerMove({ x: 230, y: 138 });
     m.tools.pointerUp({ x: 230, y: 138 });
-    expect(first.ListaShapes[0]).toMatchObject({
-      XYini: { X: 200, Y: 120 },
-      XYfin: { X: 400, Y: 240 },
-      OwnerID: USER,
-    });
+    // The quotients keep what the division leaves (115 / 0.575 is 200.00000000000003).
+    const { XYini, XYfin, OwnerID } = first.ListaShapes[0];
+    expect([XYini.X, XYini.Y, XYfin.X, XYfin.Y].map((v) => Math.round(v * 1e6) / 1e6)).toEqual([
+      200, 120, 400, 240,
+    ]);
+    expect(OwnerID).toBe(USER);
     expect(m.gallery.value[0].shapes).toBe(1);
     m.toggleFit();
     expect(m.tools.fitRatio.value).toBe(1);
