@@ -4,6 +4,8 @@ import { type Answer, jsonAnswer } from './answers';
 import { type FailureTable, parseFailure } from './failures';
 import { type Handler, preflightAnswer, readBody, send } from './http';
 import type { LiveDevice } from './live-device';
+import { reportControl } from './reports/control-api';
+import type { ReportStore } from './reports/store';
 import type { RequestLog } from './requests-log';
 
 export interface ControlDeps {
@@ -19,6 +21,7 @@ export interface ControlDeps {
   reset(): Promise<void>;
   info(): unknown;
   live(): LiveDevice | undefined;
+  reports: ReportStore;
 }
 
 function objectBody(raw: string): Record<string, unknown> {
@@ -84,6 +87,8 @@ async function route(
       await deps.reset();
       return ok();
   }
+  const reportAnswer = reportControl(deps.reports, call, body);
+  if (reportAnswer) return reportAnswer;
   if (path.startsWith('/__sim/channel/') || path.startsWith('/__sim/video/')) {
     const live = deps.live();
     if (!live) return jsonAnswer({ error: 'control channel and picture stream are not running' }, 503);

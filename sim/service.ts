@@ -49,16 +49,16 @@ export function deviceServiceHandler(deps: DeviceServiceDeps): Handler {
     const timing = { jsonService: true, delayMs: deps.delayMs() };
 
     if (req.method === 'GET' || req.method === 'HEAD') {
-      return exchange(deps, res, entry, timing, () => {
-        const picture = deps.pictures.get(name);
+      return exchange(deps, res, entry, timing, async () => {
+        const picture = (await deps.methods.reports.file(name)) ?? deps.pictures.get(name);
         return picture
           ? { status: 200, headers: { 'Content-Type': picture.type }, body: picture.data }
           : notFound();
       });
     }
     if (req.method === 'POST' && devicePages.has(page)) {
-      return exchange(deps, res, entry, timing, () => {
-        const answer = callPageMethod(deps.methods, page, method, raw);
+      return exchange(deps, res, entry, timing, async () => {
+        const answer = await callPageMethod(deps.methods, page, method, raw);
         if (answer.status !== 200)
           deps.log(`device: ${page}/${method} answered ${answer.status}: ${answer.body}`);
         return answer;

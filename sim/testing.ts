@@ -1,13 +1,24 @@
+import { mkdtempSync, rmSync } from 'node:fs';
 import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { type ReadyInfo, type SimHandle, startSim } from './index';
 
-/** A simulator on free ports, quiet, for in-process tests. */
-export function startTestSim(): Promise<SimHandle> {
-  return startSim(
-    { servicePort: 0, msgPort: 0, videoPort: 0, makerPort: 0, ipEchoPort: 0, controlPort: 0 },
+/** A simulator on free ports, quiet, with a data folder of its own, for in-process tests. */
+export async function startTestSim(): Promise<SimHandle> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vek-sim-test-'));
+  const sim = await startSim(
+    { servicePort: 0, msgPort: 0, videoPort: 0, makerPort: 0, ipEchoPort: 0, controlPort: 0, dataDir },
     () => {},
   );
+  return {
+    info: sim.info,
+    stop: async () => {
+      await sim.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export interface Reply {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseCommand } from './commands.ts';
-import { react, TIMING } from './device-behaviour.ts';
-import { type DeviceState, initialState, positionAt, positionMessage } from './device-state.ts';
+import { type ReportDesk, react, TIMING } from './device-behaviour.ts';
+import { type DeviceState, initialState, positionAt, positionMessage, viewedArea } from './device-state.ts';
 
 const optics = { width: 1920, height: 1200, cmount: 0.5, pixelSize: 5.86 };
 const ctx = (now = 0) => ({ optics, now, wallNow: 1_700_000_000_000 });
@@ -71,15 +71,79 @@ describe('device reactions', () => {
     expect(state.scanned).toEqual([true, true, true, true]);
   });
 
-  it('runs a report session and refuses pictures for another report', () => {
-    const opened = play('[v]RE-SES-NEW-r1');
-    expect(opened.said).toEqual(['RE-SES-NEW-OK-VEK.Orla.r1.report']);
-    expect(play('[v]RE-SES-ADDPIC-APP-r2', opened.state).said).toEqual(['RE-SES-ADDPIC-APP-NOK']);
-    expect(play('[v]RE-SES-ADDPIC-APP-r1', opened.state).said[0]).toMatch(
-      /^RE-SES-ADDPIC-APP-OK-[^-]+-\d+-\d+-0$/,
-    );
-    expect(play('[v]RE-SES-CANCEL', opened.state).said).toEqual(['RE-SES-CLOSED-OK']);
-    expect(play('[v]RE-SES-CLOSEANDSAVE-APP-r1').said).toEqual(['RE-SES-SAVEANDCLOSE-APP-NOK']);
+  describe('report sessions', () => {
+    const scanned = { ...initialState(), scanned: [false, false, false, true] } as DeviceState;
+    const open: DeviceState = {
+      ...scanned,
+      report: { id: 'r1', fileName: 'VEK.Orla.r1.report', pictures: 0 },
+    };
+    const desk = (over: Partial<ReportDesk> = {}): ReportDesk => ({
+      begin: (id) => `VEK.Orla.${id}.report`,
+      addPicture: () => '1.00001234',
+      hasPicture: () => true,
+      closeAndSave: () => true,
+      cancel: () => true,
+      ...over,
+    });
+    const run = (text: string, state: DeviceState, reports: ReportDesk) => {
+      const reaction = react(state, parseCommand(text), { ...ctx(), reports });
+      const said = reaction.steps.map((s) => s.say?.(reaction.state, 0));
+      return { said, state: reaction.state, captures: reaction.steps.map((s) => s.capture).filter(Boolean) };
+    };
+
+    it.each([
+      ['the slot under the objective was scanned', scanned, desk(), 'RE-SES-NEW-OK-VEK.Orla.r1.report'],
+      ['that slot was never scanned', initialState(), desk(), 'RE-SES-NEW-NOK'],
+      ['the store refuses', scanned, desk({ begin: () => null }), 'RE-SES-NEW-NOK'],
+    ])('answers a start when %s', (_, state, reports, answer) => {
+      const { said, state: after } = run('[v]RE-SES-NEW-r1', state, reports);
+      expect(said).toEqual([answer]);
+      expect(after.report?.id ?? null).toBe(answer === 'RE-SES-NEW-NOK' ? null : 'r1');
+    });
+
+    it('takes a picture where the stage is, with the objective code, and captures it under its ID', () => {
+      const at: unknown[] = [];
+      const reports = desk({
+        addPicture: (_id, place) => {
+          at.push(place);
+          return '3.21212122';
+        },
+      });
+      const state = { ...open, objective: 3 };
+      const area = viewedArea(optics, 3, state.x, state.y);
+      const { said, captures } = run('[v]RE-SES-ADDPIC-APP-r1', state, reports);
+      expect(at).toEqual([{ x: area.X, y: area.Y, magnification: 3 }]);
+      expect(said).toEqual([`RE-SES-ADDPIC-APP-OK-3.21212122-${area.X}-${area.Y}-3`]);
+      expect(captures).toEqual(['3.21212122']);
+    });
+
+    it.each([
+      ['another report', '[v]RE-SES-ADDPIC-APP-r2', open, desk()],
+      ['no session', '[v]RE-SES-ADDPIC-APP-r1', scanned, desk()],
+      ['a picture the store refuses', '[v]RE-SES-ADDPIC-APP-r1', open, desk({ addPicture: () => null })],
+      ['a capture that never arrived', '[v]RE-SES-ADDPIC-APP-r1', open, desk({ hasPicture: () => false })],
+    ])('refuses a picture for %s', (_, text, state, reports) => {
+      expect(run(text, state, reports).said).toEqual(['RE-SES-ADDPIC-APP-NOK']);
+    });
+
+    it.each([
+      ['[v]RE-SES-CLOSEANDSAVE-APP-r1', open, desk(), 'RE-SES-SAVEANDCLOSE-APP-OK', null],
+      ['[v]RE-SES-CLOSEANDSAVE-APP-r1', scanned, desk(), 'RE-SES-SAVEANDCLOSE-APP-NOK', null],
+      [
+        '[v]RE-SES-CLOSEANDSAVE-APP-r1',
+        open,
+        desk({ closeAndSave: () => false }),
+        'RE-SES-SAVEANDCLOSE-APP-NOK',
+        'r1',
+      ],
+      ['[v]RE-SES-CANCEL', open, desk(), 'RE-SES-CLOSED-OK', null],
+      ['[v]RE-SES-CANCEL', scanned, desk(), 'RE-SES-CLOSED-NOK', null],
+      ['[v]RE-SES-CANCEL', open, desk({ cancel: () => false }), 'RE-SES-CLOSED-NOK', 'r1'],
+    ])("answers %s with the store's result", (text, state, reports, answer, left) => {
+      const { said, state: after } = run(text, state, reports);
+      expect(said).toEqual([answer]);
+      expect(after.report?.id ?? null).toBe(left);
+    });
   });
 });
 

@@ -8,14 +8,12 @@ import {
   LIGHT_DEFAULT,
   OBJECTIVES,
   type Optics,
-  POSITION_GRID,
   positionAt,
   positionMessage,
-  SLIDE_HEIGHT_UM,
-  SLIDE_WIDTH_UM,
   startRun,
   step,
   stopRun,
+  viewedArea,
 } from './device-state.ts';
 
 export interface Step {
@@ -48,16 +46,42 @@ const Z_LIMIT = 40;
 
 const say = (afterMs: number, text: string): Step => ({ afterMs, say: () => text });
 
+/** What report sessions ask of the device's report store; each refusal is a null or false. */
+export interface ReportDesk {
+  /** Opens the session's temporary report for the slide in `slot`; its file name. */
+  begin(id: string, slot: number): string | null;
+  /** Asks for a picture taken here; the device's picture ID, which names the capture. */
+  addPicture(
+    id: string,
+    place: { x: number; y: number; magnification: number },
+    wallNow: number,
+  ): string | null;
+  hasPicture(id: string, pictureId: string): boolean;
+  closeAndSave(id: string): boolean;
+  cancel(id: string): boolean;
+}
+
+/** A device without a report store refuses every session. */
+const NO_REPORTS: ReportDesk = {
+  begin: () => null,
+  addPicture: () => null,
+  hasPicture: () => false,
+  closeAndSave: () => false,
+  cancel: () => false,
+};
+
 export interface ReactionContext {
   optics: Optics;
   /** performance clock, ms */
   now: number;
   /** wall clock, ms since epoch: unique picture names */
   wallNow: number;
+  reports?: ReportDesk;
 }
 
 export function react(state: DeviceState, command: Command, ctx: ReactionContext): Reaction {
   const { optics, now } = ctx;
+  const reports = ctx.reports ?? NO_REPORTS;
   const position = (afterMs: number): Step => ({ afterMs, say: (s, t) => positionMessage(s, optics, t) });
   switch (command.kind) {
     case 'exit':
@@ -141,9 +165,11 @@ export function react(state: DeviceState, command: Command, ctx: ReactionContext
       };
     }
     case 'reportNew': {
-      if (command.id.trim() === '' || state.report)
-        return { state, steps: [say(TIMING.reportMs, 'RE-SES-NEW-NOK')] };
-      const fileName = `VEK.Orla.${command.id}.report`;
+      // The report shows the slide under the objective, so that slot must have been scanned.
+      const slot = 5 - state.slide;
+      const fileName =
+        command.id.trim() !== '' && state.scanned[slot - 1] ? reports.begin(command.id, slot) : null;
+      if (fileName === null) return { state, steps: [say(TIMING.reportMs, 'RE-SES-NEW-NOK')] };
       return {
         state: { ...state, report: { id: command.id, fileName, pictures: 0 } },
         steps: [say(TIMING.reportMs, `RE-SES-NEW-OK-${fileName}`)],
@@ -151,30 +177,32 @@ export function react(state: DeviceState, command: Command, ctx: ReactionContext
     }
     case 'reportAddPicture': {
       const report = state.report;
-      if (!report || report.id !== command.id)
-        return { state, steps: [say(TIMING.reportMs, 'RE-SES-ADDPIC-APP-NOK')] };
-      const number = report.pictures + 1;
       const { x, y } = positionAt(state, optics, now);
-      const mx = Math.round((x / SLIDE_WIDTH_UM) * POSITION_GRID.width);
-      const my = Math.round((y / SLIDE_HEIGHT_UM) * POSITION_GRID.height);
-      const picture = `pic${number}.${Math.round(ctx.wallNow)}`;
+      const area = viewedArea(optics, state.objective, x, y);
+      const place = { x: area.X, y: area.Y, magnification: state.objective };
+      const picture = report?.id === command.id ? reports.addPicture(command.id, place, ctx.wallNow) : null;
+      if (!report || picture === null)
+        return { state, steps: [say(TIMING.reportMs, 'RE-SES-ADDPIC-APP-NOK')] };
       return {
-        state: { ...state, report: { ...report, pictures: number } },
+        state: { ...state, report: { ...report, pictures: report.pictures + 1 } },
         steps: [
           {
             afterMs: TIMING.reportMs,
             capture: picture,
-            say: () => `RE-SES-ADDPIC-APP-OK-${picture}-${mx}-${my}-${state.objective}`,
+            say: () =>
+              reports.hasPicture(command.id, picture)
+                ? `RE-SES-ADDPIC-APP-OK-${picture}-${place.x}-${place.y}-${place.magnification}`
+                : 'RE-SES-ADDPIC-APP-NOK',
           },
         ],
       };
     }
     case 'reportCloseAndSave':
-      return state.report
+      return state.report && reports.closeAndSave(command.id)
         ? { state: { ...state, report: null }, steps: [say(TIMING.reportMs, 'RE-SES-SAVEANDCLOSE-APP-OK')] }
         : { state, steps: [say(TIMING.reportMs, 'RE-SES-SAVEANDCLOSE-APP-NOK')] };
     case 'reportCancel':
-      return state.report
+      return state.report && reports.cancel(state.report.id)
         ? { state: { ...state, report: null }, steps: [say(TIMING.reportMs, 'RE-SES-CLOSED-OK')] }
         : { state, steps: [say(TIMING.reportMs, 'RE-SES-CLOSED-NOK')] };
     case 'greeting':

@@ -1,7 +1,7 @@
 /** The device's state machine at run time: applies commands and plays their timed follow-ups. */
 
 import type { Command } from './commands.ts';
-import { react, type Step } from './device-behaviour.ts';
+import { type ReportDesk, react, type Step } from './device-behaviour.ts';
 import { type DeviceState, initialState, type Optics } from './device-state.ts';
 
 export interface DeviceHooks {
@@ -11,6 +11,7 @@ export interface DeviceHooks {
   capture(name: string): Promise<void>;
   log(line: string): void;
   onChange(state: DeviceState): void;
+  reports?: ReportDesk;
 }
 
 export class Device {
@@ -24,6 +25,7 @@ export class Device {
       optics: this.hooks.optics,
       now: performance.now(),
       wallNow: Date.now(),
+      reports: this.hooks.reports,
     });
     this.setState(reaction.state);
     for (const step of reaction.steps) this.schedule(step);

@@ -4,6 +4,7 @@ import { ControlChannel } from './channel.ts';
 import { greetingAnswer } from './commands.ts';
 import { handleControl } from './control-api.ts';
 import { Device } from './device.ts';
+import type { ReportDesk } from './device-behaviour.ts';
 import { type DeviceState, positionAt } from './device-state.ts';
 import { type PictureHost, startPictureHost } from './picture-host.ts';
 
@@ -28,6 +29,8 @@ export interface LiveDeviceOptions {
   fps?: number;
   /** a picture the device took (snapshot, report picture), to be served under imgRemote/<name>.jpg */
   onPicture?(name: string, jpeg: Buffer): void;
+  /** the report store that report sessions fill */
+  reports?: ReportDesk;
 }
 
 export interface LiveDevice {
@@ -57,6 +60,7 @@ export async function startLiveDevice(opts: LiveDeviceOptions): Promise<LiveDevi
     },
     log: opts.log,
     onChange: (state) => pictures?.update(state),
+    reports: opts.reports,
   });
 
   pictures = await startPictureHost({
