@@ -77,6 +77,7 @@ function Surface({ m }: { m: ReportModel }) {
         ref={canvas}
         class="report-surface"
         aria-label="Report picture"
+        aria-busy={!loaded}
         width={size.width}
         height={size.height}
         style={{ marginTop: offset.top, marginLeft: offset.left }}
@@ -105,7 +106,7 @@ export function PictureArea({ m, tools }: { m: ReportModel; tools: ComponentChil
   return (
     <section class="report-center" aria-label="Report picture area">
       <div class="report-title">
-        <span class="report-title-id">{m.title.value}</span>
+        <h2 class="report-title-id">{m.title.value}</h2>
         <span class="report-objective">
           <ObjectiveIcon icon={objective.icon} />
           {objective.label}
