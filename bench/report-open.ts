@@ -161,16 +161,12 @@ export async function benchReportOpen(runs = 7): Promise<Record<string, unknown>
       const page = await context.newPage();
       const tuple = `VEK_Lab,ZB,VK2B-1,Room,127.0.0.1,${port},8734,8735,${USER}`;
       await page.addInitScript(
-        ([entries, watch]) => {
+        (entries) => {
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-          // biome-ignore lint/security/noGlobalEval: the watcher is the bench's own text
-          (0, eval)(watch);
         },
-        [
-          { Vek_inConnessione: tuple, User_Name: 'Ada', User_Surname: 'Byron', utente_valido: 'Si' },
-          WATCH,
-        ] as const,
+        { Vek_inConnessione: tuple, User_Name: 'Ada', User_Surname: 'Byron', utente_valido: 'Si' },
       );
+      await page.addInitScript(WATCH);
       await page.goto(`${url}#/reportsreader?fileName=${encodeURIComponent('VEK.Orla.Bench report.report')}`);
       await page.waitForFunction(
         () => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined,

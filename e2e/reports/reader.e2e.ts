@@ -83,7 +83,9 @@ test.describe('report reader', () => {
     await expect(page.getByRole('heading', { name: first.ID_Picture })).toBeVisible();
 
     await drawLine(page);
-    await expect(thumbnail(page, first.ID_Picture)).toContainText(`✎ ${first.ListaShapes.length + 1}`);
+    await expect(thumbnail(page, first.ID_Picture).getByTitle('Shapes')).toHaveText(
+      String(first.ListaShapes.length + 1),
+    );
 
     await page.getByRole('button', { name: 'Add comment' }).click();
     await page.getByLabel('Comment text').fill('<i>Seen</i> & "noted"');
@@ -107,7 +109,9 @@ test.describe('report reader', () => {
     await page.goto(`${appUrl}#/reportsreader?fileName=${encodeURIComponent(LIVER)}`);
     await pictureShown(page);
     await expect(page.getByText(`Report Gallery (${before.Images_list.length - 1})`)).toBeVisible();
-    await expect(thumbnail(page, first.ID_Picture)).toContainText(`✎ ${first.ListaShapes.length + 1}`);
+    await expect(thumbnail(page, first.ID_Picture).getByTitle('Shapes')).toHaveText(
+      String(first.ListaShapes.length + 1),
+    );
     await page.getByRole('button', { name: /^Image Comments/ }).click();
     await expect(page.getByText('<i>Seen</i> & "noted"')).toBeVisible();
   });

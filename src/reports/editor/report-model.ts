@@ -246,7 +246,6 @@ export class ReportModel {
       this.surfaceSize.value = natural;
     }
     this.loaded.value = { picture, natural };
-    this.tools.repaint();
   }
 
   pictureFailed(picture: ReportPicture): void {

@@ -1,5 +1,6 @@
 import { Icon } from '../../shell/ui/icons';
 import type { GalleryEntry, ReportModel } from '../editor/report-model';
+import { COMMENT_GLYPH, Glyph, SHAPE_GLYPH } from './glyph';
 import { ObjectiveIcon } from './objective-icon';
 
 const PLACEHOLDER =
@@ -28,8 +29,12 @@ function Thumbnail({ m, entry, selected }: { m: ReportModel; entry: GalleryEntry
           }}
         />
         <span class="report-thumb-counts">
-          <span title="Comments">💬 {entry.comments}</span>
-          <span title="Shapes">✎ {entry.shapes}</span>
+          <span title="Comments">
+            <Glyph path={COMMENT_GLYPH} size={14} /> {entry.comments}
+          </span>
+          <span title="Shapes">
+            <Glyph path={SHAPE_GLYPH} size={14} /> {entry.shapes}
+          </span>
           <ObjectiveIcon icon={entry.icon} />
         </span>
       </button>

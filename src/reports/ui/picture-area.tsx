@@ -64,12 +64,15 @@ function Surface({ m }: { m: ReportModel }) {
           src={url}
           alt=""
           hidden
-          onLoad={(event) =>
-            m.pictureLoaded(picture, {
-              width: event.currentTarget.naturalWidth,
-              height: event.currentTarget.naturalHeight,
-            })
-          }
+          onLoad={(event) => {
+            const file = event.currentTarget;
+            const natural = { width: file.naturalWidth, height: file.naturalHeight };
+            // Decoded off the main thread, so painting it does not stall the screen.
+            file.decode().then(
+              () => m.pictureLoaded(picture, natural),
+              () => m.pictureLoaded(picture, natural),
+            );
+          }}
           onError={() => m.pictureFailed(picture)}
         />
       )}

@@ -1,31 +1,16 @@
 import { type KindText, PALETTE, THICKNESSES, type ToolButton } from '../../drawing';
 import { Icon } from '../../shell/ui/icons';
 import type { ReportModel } from '../editor/report-model';
+import { Glyph, SHAPE_GLYPH } from './glyph';
 
 const KINDS: ReadonlyArray<[KindText, string, string]> = [
   ['arrow', 'Arrow', 'M5 19L19 5M19 5h-7M19 5v7'],
   ['line', 'Line', 'M5 19L19 5'],
-  ['hand', 'Freehand', 'M4 16c3-6 5 2 8-3s4-6 8-2'],
+  ['hand', 'Freehand', SHAPE_GLYPH],
   ['circle', 'Ellipse', 'M12 5a8 6 0 1 0 0 14 8 6 0 0 0 0-14z'],
   ['cuadro', 'Rectangle', 'M5 7h14v10H5z'],
   ['ruler', 'Ruler', 'M4 16L16 4l4 4L8 20zM8 12l2 2M11 9l2 2M14 6l2 2'],
 ];
-
-function Glyph({ path }: { path: string }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={24}
-      height={24}
-      fill="none"
-      stroke="currentColor"
-      stroke-width={2}
-      aria-hidden="true"
-    >
-      <path d={path} />
-    </svg>
-  );
-}
 
 /** The report tool bar: six tools, thickness and colour menus, undo, delete all, D, M, fit, close. */
 export function ReportToolBar({ m }: { m: ReportModel }) {
