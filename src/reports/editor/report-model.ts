@@ -60,7 +60,7 @@ export interface MapSquareView extends MapSquare {
   color: '#00F' | '#0F0';
 }
 
-/** What the picture area paints: the loaded picture, its surface and the shapes' scale. */
+/** The current picture once its full file has loaded, with that file's own size. */
 export interface LoadedPicture {
   picture: ReportPicture;
   natural: Size;
@@ -195,10 +195,6 @@ export class ReportModel {
 
   get user(): ReportUser {
     return this.deps.user;
-  }
-
-  get variant(): ReportVariant {
-    return this.deps.variant;
   }
 
   setClient(client: DeviceClient): void {
