@@ -160,6 +160,29 @@ test.describe('report reader', () => {
     expect((await stored(sim, LIVER)).Slide_Barcode).toBe('B-2');
   });
 
+  test('a picture whose full file is missing is removed through its dialog, the others stay', async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
+    const pictures = (await stored(sim, LIVER)).Images_list;
+    const broken = pictures[1];
+    await sim.api('/__sim/reports/remove-full-picture', {
+      sessionId: 'Liver biopsy & margins',
+      pictureId: broken.ID_Picture,
+    });
+    await openReader(page, appUrl, sim, LIVER);
+    await pictureShown(page);
+    await page.getByRole('button', { name: `Picture ${broken.ID_Picture}` }).click();
+    const dialog = confirmation(page, 'ERROR');
+    await expect(dialog).toContainText('The image will be delete to prevent future errors.');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText(`Report Gallery (${pictures.length - 1})`)).toBeVisible();
+    await expect(page.getByRole('button', { name: `Picture ${broken.ID_Picture}` })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: pictures[0].ID_Picture })).toBeVisible();
+    await pictureShown(page);
+  });
+
   test('a report without pictures opens empty', async ({ page, appUrl, sim }) => {
     await openReader(page, appUrl, sim, EMPTY);
     await expect(page.getByText('Report Gallery (0)')).toBeVisible();
