@@ -17,7 +17,7 @@ const loaders: Record<ScreenName, ScreenLoader> = {
   master: () => import('./master/screen'),
   viewer: comingSoon,
   reportslist: () => import('./reports/list/screen'),
-  reportsreader: comingSoon,
+  reportsreader: () => import('./reports/reader/screen'),
 };
 
 // A native shell starts the app the same way, with its own platform.
