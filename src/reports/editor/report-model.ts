@@ -169,7 +169,9 @@ export class ReportModel {
   readonly pictureUrl = computed(() => {
     const report = this.report.value;
     const picture = this.current.value;
-    return report && picture ? this.thumbnailUrl(report, picture).replace('.thumb', '.jpg') : null;
+    return report && picture && this.client
+      ? this.client.pictureUrl(reportPaths.picture(report.SessionID, picture.ID_Picture))
+      : null;
   });
 
   constructor(private readonly deps: ReportModelDeps) {
@@ -398,7 +400,8 @@ export class ReportModel {
   }
 
   private thumbnailUrl(report: ReportDocument, picture: ReportPicture): string {
-    const path = reportPaths.thumbnail(report.SessionID, picture.ID_Picture);
-    return this.client ? this.client.pictureUrl(path) : path;
+    return this.client
+      ? this.client.pictureUrl(reportPaths.thumbnail(report.SessionID, picture.ID_Picture))
+      : '';
   }
 }
