@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { composeWithLayer, type PictureComposing } from './compose';
 import {
   layerOffset,
   SnapshotNames,
@@ -160,5 +161,43 @@ describe('Snapshots', () => {
       'dan download error target VEK_05032019140709.jpg',
       'dan error code3',
     ]);
+  });
+});
+
+describe('composeWithLayer', () => {
+  const layer = { id: 'layer' } as unknown as CanvasImageSource;
+  const picture = { id: 'picture' } as unknown as CanvasImageSource;
+
+  it('draws the picture at its own size, then the layer unscaled at the offset', async () => {
+    const drawn: unknown[] = [];
+    const sizes: number[][] = [];
+    const platform: PictureComposing = {
+      loadPicture: async () => ({ source: picture, width: 2048, height: 1536 }),
+      createSurface: (w, h) => {
+        sizes.push([w, h]);
+        return {
+          context: () => ({ drawImage: (...args: unknown[]) => void drawn.push(args) }) as never,
+          toJpegDataUrl: () => 'data:image/jpeg;base64,AA',
+        };
+      },
+    };
+    expect(await composeWithLayer(platform, 'http://d/imgRemote/a.jpg', layer, { x: 20, y: 50 })).toBe(
+      'data:image/jpeg;base64,AA',
+    );
+    expect(sizes).toEqual([[2048, 1536]]);
+    expect(drawn).toEqual([
+      [picture, 0, 0],
+      [layer, 20, 50],
+    ]);
+  });
+
+  it('gives nothing when the picture does not load', async () => {
+    const platform: PictureComposing = {
+      loadPicture: () => Promise.reject(new Error('404')),
+      createSurface: () => {
+        throw new Error('not reached');
+      },
+    };
+    expect(await composeWithLayer(platform, 'http://d/x.jpg', layer, { x: 0, y: 0 })).toBeNull();
   });
 });
