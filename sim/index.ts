@@ -10,6 +10,7 @@ import type { MethodContext } from './methods';
 import { defaultOptions, type SimOptions } from './options';
 import { PictureStore } from './pictures';
 import { qrText } from './qr';
+import { ReportStore } from './reports/store';
 import { RequestLog } from './requests-log';
 import { buildSeed, preferences } from './seed';
 import { deviceServiceHandler } from './service';
@@ -69,6 +70,15 @@ export async function startSim(
   );
   let makerVersion = DEFAULT_MAKER_VERSION;
   let live: LiveDevice | undefined;
+  // The user the channel greeted last: the master whose report sessions the device keeps.
+  let greetedUser: string | null = null;
+  const reports = new ReportStore({
+    dataDir: options.dataDir,
+    seed,
+    seedNumber: options.seed,
+    master: () => greetedUser,
+  });
+  reports.open();
   const listeners: Listener[] = [];
 
   const ports = () => ({
@@ -83,7 +93,7 @@ export async function startSim(
     pixelSize: seed.device.pixelSize,
   };
   const viewerState = () => composeViewerState(state.viewer, live?.state(), optics, state.scripted);
-  const methods: MethodContext = { seed, state, ports, viewerState };
+  const methods: MethodContext = { seed, state, ports, viewerState, reports };
   const currentQr = () =>
     qrText({
       type: seed.device.type,
@@ -120,10 +130,14 @@ export async function startSim(
       makerVersion = DEFAULT_MAKER_VERSION;
       pictures.forgetTaken();
       live?.reset();
+      reports.reset();
       await service.start();
     },
     info: () => info,
     live: () => live,
+    reports,
+    appOrigins: options.appOrigins,
+    host: options.host,
   };
 
   const exchangeDeps = { requests, failures, held };
@@ -179,14 +193,18 @@ export async function startSim(
       serial: seed.device.serial,
       ...optics,
       ack: options.ack,
+      fps: options.fps,
       preferencesFor: (userId) => {
+        greetedUser = userId;
         const user = findUser(seed, userId);
         return user ? preferences(user).map(String).join(',') : '';
       },
       onMasterChange: (online) => {
         state.viewer.masterIsOnline = online;
       },
+      reports,
       onPicture: (name, jpeg) => {
+        if (reports.putPicture(name, jpeg)) return;
         if (!pictures.putTaken(name, jpeg)) log(`device: picture name refused: ${JSON.stringify(name)}`);
       },
       log,

@@ -1,13 +1,24 @@
-import { get } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { type ReadyInfo, type SimHandle, startSim } from './index';
 
-/** A simulator on free ports, quiet, for in-process tests. */
-export function startTestSim(): Promise<SimHandle> {
-  return startSim(
-    { servicePort: 0, msgPort: 0, videoPort: 0, makerPort: 0, ipEchoPort: 0, controlPort: 0 },
+/** A simulator on free ports, quiet, with a data folder of its own, for in-process tests. */
+export async function startTestSim(): Promise<SimHandle> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vek-sim-test-'));
+  const sim = await startSim(
+    { servicePort: 0, msgPort: 0, videoPort: 0, makerPort: 0, ipEchoPort: 0, controlPort: 0, dataDir },
     () => {},
   );
+  return {
+    info: sim.info,
+    stop: async () => {
+      await sim.stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
 }
 
 export interface Reply {
@@ -78,12 +89,45 @@ export class DeviceClient {
   }
 }
 
-/** A GET whose path reaches the server exactly as written; fetch would tidy "../" away. */
-export function rawGet(host: string, port: number, path: string): Promise<number> {
+export interface RawRequest {
+  method?: string;
+  path: string;
+  headers?: Record<string, string>;
+  /** Written as it is; chunked when no Content-Length is among the headers. */
+  body?: string | Buffer | (string | Buffer)[];
+}
+
+/**
+ * A request whose path and headers reach the server exactly as written: fetch would tidy "../"
+ * away and refuses to set Host. A connection the server cuts counts as status 0.
+ */
+export function rawRequest(host: string, port: number, spec: RawRequest): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    get({ host, port, path }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    }).on('error', reject);
+    const req = httpRequest(
+      { host, port, method: spec.method ?? 'GET', path: spec.path, headers: spec.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: new Headers(res.headers as Record<string, string>),
+            text: Buffer.concat(chunks).toString(),
+          }),
+        );
+      },
+    );
+    req.on('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'ECONNRESET' || error.code === 'EPIPE'
+        ? resolve({ status: 0, headers: new Headers(), text: '' })
+        : reject(error),
+    );
+    for (const part of spec.body === undefined ? [] : [spec.body].flat()) req.write(part);
+    req.end();
   });
+}
+
+/** A GET whose path reaches the server exactly as written; fetch would tidy "../" away. */
+export async function rawGet(host: string, port: number, path: string): Promise<number> {
+  return (await rawRequest(host, port, { path })).status;
 }

@@ -57,8 +57,6 @@ test.describe('reports list', () => {
   });
 
   test.describe("with the device's stored reports", () => {
-    test.fixme(true, 'the simulator does not answer the ReportsPage.aspx methods yet');
-
     test('rows open one at a time, show their facts and open the reader', async ({ page, appUrl, sim }) => {
       const user = login(sim);
       const reports = await deviceReports(sim, user);

@@ -1,5 +1,14 @@
-import { type Answer, dAnswer, errorAnswer, MethodError, parseArgs } from '../answers';
+import {
+  type Answer,
+  dAnswer,
+  errorAnswer,
+  jsonAnswer,
+  MethodError,
+  nullAnswer,
+  parseArgs,
+} from '../answers';
 import { pairingMethods } from './pairing';
+import { reportMethods } from './reports';
 import { roleMethods } from './roles';
 import { sharingMethods } from './sharing';
 import type { MethodContext, PageMethod } from './types';
@@ -12,6 +21,7 @@ const methods: Record<string, PageMethod> = {
   ...roleMethods,
   ...viewerMethods,
   ...sharingMethods,
+  ...reportMethods,
 };
 
 /** Pages the device serves; a method of another page on one of these is an unknown web method. */
@@ -23,7 +33,12 @@ export const devicePages = new Set([
   'ReportsPage.aspx',
 ]);
 
-export function callPageMethod(ctx: MethodContext, page: string, name: string, raw: string): Answer {
+export async function callPageMethod(
+  ctx: MethodContext,
+  page: string,
+  name: string,
+  raw: string,
+): Promise<Answer> {
   const method = Object.hasOwn(methods, name) ? methods[name] : undefined;
   if (!method || method.page !== page) {
     return errorAnswer(`Unknown web method ${name}.`, 'System.ArgumentException');
@@ -34,7 +49,9 @@ export function callPageMethod(ctx: MethodContext, page: string, name: string, r
       if (!(param in args))
         throw new MethodError(`Invalid web service call, missing value for parameter: '${param}'.`);
     }
-    return dAnswer(method.run(ctx, args));
+    const value = await method.run(ctx, args);
+    if (!method.plainD) return dAnswer(value);
+    return value === null ? nullAnswer() : jsonAnswer({ d: value });
   } catch (error) {
     if (error instanceof MethodError) return errorAnswer(error.message, error.exceptionType, error.status);
     const message = error instanceof Error ? error.message : String(error);

@@ -1,4 +1,5 @@
 import type { DevicePorts } from '../records';
+import type { ReportStore } from '../reports/store';
 import type { Seed } from '../seed';
 import type { DeviceState, ViewerState } from '../state';
 
@@ -8,6 +9,7 @@ export interface MethodContext {
   ports(): DevicePorts;
   /** The viewers' state as the device composes it now. */
   viewerState(): ViewerState;
+  reports: ReportStore;
 }
 
 export interface PageMethod {
@@ -16,6 +18,8 @@ export interface PageMethod {
   params: string[];
   /** The value put as JSON text into `d`; null answers "null". */
   run(ctx: MethodContext, args: Record<string, unknown>): unknown;
+  /** `d` carries the value itself, not its JSON text (the report documents). */
+  plainD?: boolean;
 }
 
 export const text = (value: unknown): string =>
