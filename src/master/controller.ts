@@ -13,6 +13,7 @@ import { greetingCommand } from './channel/commands';
 import { type ChannelEndCode, ControlChannel } from './channel/control-channel';
 import type { GreetingAnswer } from './channel/greeting';
 import { demoMinimap } from './console/demo-minimaps';
+import { MasterDrawing } from './drawing/master-drawing';
 import { createMessageEffects } from './effects';
 import { HolderController } from './holder/holder-controller';
 import { MenuState } from './menus/menu-state';
@@ -27,6 +28,7 @@ import {
 import { ToolsOptions } from './menus/tools-options';
 import { ObjectivesController } from './objectives/objectives-controller';
 import { setClientViewersUpdater } from './sharing/master-online';
+import { Snapshots } from './snapshots/snapshots';
 import { StageControls } from './stage/stage-controls';
 
 export interface UserHeader {
@@ -61,6 +63,8 @@ export class MasterController {
   readonly stage: StageControls;
   readonly objectives: ObjectivesController;
   readonly holder: HolderController;
+  readonly drawing: MasterDrawing;
+  readonly snapshots: Snapshots;
   readonly minimaps = computed(() => this.holder.slots.value.map((slot) => slot.src));
   readonly reportSession = signal(false);
   readonly reportBarOpen = signal(false);
@@ -124,11 +128,36 @@ export class MasterController {
       deviceBase: () => (session ? `http://${session.ip}:${session.portServ}/` : ''),
       now: () => scope.now(),
     });
+    this.snapshots = new Snapshots({
+      send,
+      debug: this.debug,
+      showCard: (text, ms) => this.waits.show(text, true, undefined, ms),
+      now: () => scope.now(),
+      device: this.client,
+      platformName: () => ctx.platform.platformName(),
+      // The web has one storage folder; a native shell names its own.
+      folders: () => ({
+        externalRoot: ctx.platform.storageFolder(),
+        documents: ctx.platform.storageFolder(),
+      }),
+      vibrate: (ms) => ctx.platform.vibrate(ms),
+      download: (url, target) => ctx.platform.download(url, target),
+      composeWithDrawings: () => Promise.resolve(null),
+    });
+    this.drawing = new MasterDrawing({
+      scope,
+      client: this.client,
+      calibration: this.calibration,
+      objective: this.objective,
+      debug: this.debug,
+      takePicture: (withDrawings) => this.snapshots.takeFromDrawingBar(withDrawings),
+      barClosed: () => this.menus.close('drawing'),
+    });
   }
 
   /** While a drawing tool is active or the slide holder is open at the device, the stage stays put. */
   isIRTocupated(): boolean {
-    return this.holder.openAtDevice.value;
+    return this.drawing.tools.drawingOn.value || this.holder.openAtDevice.value;
   }
 
   readonly debug = (text: string, level?: LogLevel): void => this.console.debug(text, level);
@@ -168,6 +197,7 @@ export class MasterController {
         stage: this.stage.motion,
         objectives: this.objectives,
         holder: this.holder,
+        snapshots: this.snapshots,
       }),
     });
     this.channel.connect(channelEndpoint(session));
@@ -206,6 +236,7 @@ export class MasterController {
     if (!menu) return;
     this.menus.toggle(menu);
     if (menu === 'user' && this.menus.open.value === 'user') this.viewers.update();
+    if (menu === 'drawing' && this.menus.open.value === 'drawing') this.drawing.open();
   }
 
   /** A tap inside an open menu closes it where its rule says so; the tapped control acts too. */

@@ -13,6 +13,7 @@ import { type Calibration, NO_CALIBRATION, sharedCalibrationText } from '../../s
 import type { LogLevel } from '../../session/console/debug-console';
 import type { ScreenScope } from '../../shell/scope';
 import { ShapeSharing, type StripMessage } from '../sharing/shape-sharing';
+import { composeWithLayer, type LayerReading, type PictureComposing } from '../snapshots/compose';
 
 /** The longest the live picture's scale bar may be, screen pixels. */
 export const SCALE_BAR_MAX_PX = 200;
@@ -40,6 +41,7 @@ export class MasterDrawing {
   readonly strip: ReadonlySignal<StripMessage | null>;
   /** The live picture's scale bar; null while measures are hidden or nothing is calibrated. */
   readonly scaleBar: ReadonlySignal<ScaleBar | null>;
+  private readLayer: (() => LayerReading | null) | undefined;
 
   constructor(private readonly o: MasterDrawingOptions) {
     this.sharing = new ShapeSharing(
@@ -91,6 +93,16 @@ export class MasterDrawing {
   /** The layer the view paints on; null when it goes. */
   attach(surface: Surface | null): void {
     this.tools.attach(surface);
+  }
+
+  /** The view tells how to read the layer and its place for a snapshot with drawings. */
+  setLayerReader(read: (() => LayerReading | null) | undefined): void {
+    this.readLayer = read;
+  }
+
+  /** The device's picture with the drawings burnt in, as a JPEG data URL; null when that cannot be. */
+  composeSnapshot(platform: PictureComposing, source: string): Promise<string | null> {
+    return composeWithLayer(platform, source, () => this.readLayer?.() ?? null);
   }
 
   // A finger or the mouse over the picture, in picture pixels, as the pointer owner hands it over.

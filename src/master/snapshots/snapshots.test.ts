@@ -181,9 +181,12 @@ describe('composeWithLayer', () => {
         };
       },
     };
-    expect(await composeWithLayer(platform, 'http://d/imgRemote/a.jpg', layer, { x: 20, y: 50 })).toBe(
-      'data:image/jpeg;base64,AA',
-    );
+    expect(
+      await composeWithLayer(platform, 'http://d/imgRemote/a.jpg', () => ({
+        layer,
+        offset: { x: 20, y: 50 },
+      })),
+    ).toBe('data:image/jpeg;base64,AA');
     expect(sizes).toEqual([[2048, 1536]]);
     expect(drawn).toEqual([
       [picture, 0, 0],
@@ -198,6 +201,8 @@ describe('composeWithLayer', () => {
         throw new Error('not reached');
       },
     };
-    expect(await composeWithLayer(platform, 'http://d/x.jpg', layer, { x: 0, y: 0 })).toBeNull();
+    expect(
+      await composeWithLayer(platform, 'http://d/x.jpg', () => ({ layer, offset: { x: 0, y: 0 } })),
+    ).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { MasterController } from '../controller';
+import { DrawingLayer } from '../drawing/drawing-layer';
 import { pictureGestureHandlers, zoomStyle } from '../stage/picture-gestures-view';
 
 /** The scrollable grey area with the live picture at one screen pixel per picture pixel. */
@@ -52,6 +53,7 @@ export function LiveArea({ c }: { c: MasterController }) {
             onError={() => setFailedSrc(src)}
           />
         )}
+        <DrawingLayer d={c.drawing} width={size.width} height={size.height} />
       </div>
     </section>
   );

@@ -1,8 +1,10 @@
 import type { FileStore } from '../../platform';
+import { ScaleBarView } from '../../session/view/scale-bar';
 import { WaitOverlay } from '../../session/view/wait-overlay';
 import type { MasterController } from '../controller';
 import { OneSlideHolder } from '../holder/holder-view';
 import { FocusPatternLayer } from '../objectives/objectives-view';
+import { SendingStrip } from '../sharing/sending-strip';
 import { DebugConsoleView } from './debug-console';
 import { LiveArea } from './live-area';
 import { Menus } from './menus';
@@ -13,6 +15,8 @@ export function MasterView({ c, files }: { c: MasterController; files: FileStore
   return (
     <main class="mv">
       <LiveArea c={c} />
+      <ScaleBarView bar={c.drawing.scaleBar.value} />
+      <SendingStrip strip={c.drawing.strip} />
       <RoundButtons c={c} />
       {c.reportSession.value && <OneSlideHolder c={c.holder} />}
       <Menus c={c} files={files} />
