@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
 import { expect, type Sim, test } from '../fixtures';
+import { openDrawingBar, stroke } from './drawing-helpers';
 import { openLiveMaster } from './stage-helpers';
 
 test.use({ viewport: { width: 1280, height: 800 } });
@@ -8,22 +8,6 @@ type ViewerShape = { tipo: number; Xi: number; Yi: number; Xf: number; Yf: numbe
 const viewerShapes = async (sim: Sim) =>
   (await sim.api<{ viewer: { listaShapes: ViewerShape[] | string; shapes: boolean } }>('/__sim/state'))
     .viewer;
-
-/** Opens the drawing tool bar from the round Send button. */
-export async function openDrawingBar(page: Page) {
-  await page.getByRole('button', { name: 'Send to viewers' }).click();
-  const bar = page.getByRole('toolbar', { name: 'Drawing tools' });
-  await expect(bar).toBeVisible();
-  return bar;
-}
-
-/** A mouse stroke over the live picture between two screen points. */
-export async function stroke(page: Page, from: [number, number], to: [number, number]) {
-  await page.mouse.move(...from);
-  await page.mouse.down();
-  await page.mouse.move(...to, { steps: 5 });
-  await page.mouse.up();
-}
 
 test('the scale bar follows the objective and hides with the measures', async ({ page, sim, appUrl }) => {
   await openLiveMaster(page, sim, appUrl);
