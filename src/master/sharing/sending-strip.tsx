@@ -9,7 +9,7 @@ export function SendingStrip({ strip }: { strip: ReadonlySignal<StripMessage | n
   return (
     <div class="ss-strip" role="status" aria-live="polite" aria-label="Sending to viewers">
       {message && (
-        <div key={`${message.icon}${message.text}`} class={`ss-message ss-${message.icon}`}>
+        <div key={`${message.icon}${message.text}`} class={`ss-message ss-is-${message.icon}`}>
           {message.icon === 'spinner' ? (
             <span class="ss-spinner" aria-hidden="true" />
           ) : (
