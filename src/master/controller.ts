@@ -165,7 +165,8 @@ export class MasterController {
       debug: this.debug,
       showCard: (text, ms) => this.waits.show(text, true, undefined, ms),
       now: () => scope.now(),
-      device: this.client,
+      // The name is one path piece, whatever the device put in it.
+      pictureSource: (name) => this.client.pictureUrl(['imgRemote', `${name}.jpg`]),
       platformName: () => ctx.platform.platformName(),
       // The web has one storage folder; a native shell names its own.
       folders: () => ({
@@ -174,7 +175,14 @@ export class MasterController {
       }),
       vibrate: (ms) => ctx.platform.vibrate(ms),
       download: (url, target) => ctx.platform.download(url, target),
-      composeWithDrawings: () => Promise.resolve(null),
+      composeWithDrawings: (source) =>
+        this.drawing.composeSnapshot(
+          {
+            loadPicture: (url) => scope.loadPicture(url),
+            createSurface: (w, h) => ctx.platform.createSurface(w, h),
+          },
+          source,
+        ),
     });
     this.drawing = new MasterDrawing({
       scope,

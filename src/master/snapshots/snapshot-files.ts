@@ -60,11 +60,6 @@ export function snapshotPictureName(message: string): string | null {
   return name === '' ? null : name;
 }
 
-/** The device's picture under `imgRemote/`; the name is one path piece, whatever it holds. */
-export function snapshotSource(ip: string, port: string | number, pictureName: string): string {
-  return `http://${ip}:${port}/imgRemote/${encodeURIComponent(pictureName)}.jpg`;
-}
-
 /** Where the drawing layer lands on the device's picture: its distance from the live picture on screen. */
 export function layerOffset(picture: Point, layer: Point): Point {
   return { x: Math.abs(picture.x - layer.x), y: Math.abs(picture.y - layer.y) };

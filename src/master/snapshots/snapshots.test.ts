@@ -5,7 +5,6 @@ import {
   SnapshotNames,
   snapshotFileName,
   snapshotPictureName,
-  snapshotSource,
   snapshotTarget,
 } from './snapshot-files';
 import { type SnapshotOptions, Snapshots } from './snapshots';
@@ -45,11 +44,6 @@ describe('snapshot files', () => {
     expect(snapshotPictureName(message)).toBe(name);
   });
 
-  it('keeps the device picture name one path piece', () => {
-    expect(snapshotSource('10.0.0.5', 8733, 'snap 1')).toBe('http://10.0.0.5:8733/imgRemote/snap%201.jpg');
-    expect(snapshotSource('10.0.0.5', 8733, '../x?y')).toBe('http://10.0.0.5:8733/imgRemote/..%2Fx%3Fy.jpg');
-  });
-
   it.each([
     [
       { x: 0, y: 0 },
@@ -80,7 +74,7 @@ function setUp(overrides: Partial<SnapshotOptions> = {}) {
     debug: (text, level = 'msg') => note(`${level} ${text}`),
     showCard: (text, ms) => note(`card ${text} ${ms}`),
     now: () => clock,
-    device: { ip: '10.0.0.5', port: '8733' },
+    pictureSource: (name) => `http://10.0.0.5:8733/imgRemote/${name}.jpg`,
     platformName: () => 'Web',
     folders: () => ({ externalRoot: '', documents: '' }),
     vibrate: (ms) => note(`vibrate ${ms}`),

@@ -1,13 +1,6 @@
-import { isDeviceAddress } from '../../devices/service';
 import type { LogLevel } from '../../session/console/debug-console';
 import { COMMANDS } from '../channel/commands';
-import {
-  type SnapshotFolders,
-  SnapshotNames,
-  snapshotPictureName,
-  snapshotSource,
-  snapshotTarget,
-} from './snapshot-files';
+import { type SnapshotFolders, SnapshotNames, snapshotPictureName, snapshotTarget } from './snapshot-files';
 
 const CARD_MS = 2000;
 
@@ -17,7 +10,8 @@ export interface SnapshotOptions {
   /** A wait card that closes on its own after `ms`. */
   showCard(text: string, ms: number): void;
   now(): number;
-  device: { ip: string; port: string | number };
+  /** The address of a picture the device keeps under `imgRemote/`. */
+  pictureSource(name: string): string;
   platformName(): string;
   folders(): SnapshotFolders;
   vibrate(ms: number): void;
@@ -59,13 +53,7 @@ export class Snapshots {
     o.debug(withDrawings ? 'Saving image with draws...' : 'Saving image...');
     const target = snapshotTarget(o.platformName(), o.folders(), this.names.next(new Date(o.now())));
     o.vibrate(100);
-    const { ip, port } = o.device;
-    // The address comes from pairing: one that could change the URL is a failed download.
-    if (!isDeviceAddress(ip, port)) {
-      this.failed(`http://${ip}:${port}/imgRemote/${name}.jpg`, target, 'invalid address');
-      return;
-    }
-    const source = snapshotSource(ip, port, name);
+    const source = o.pictureSource(name);
     if (!withDrawings) {
       this.store(source, source, target);
       return;
