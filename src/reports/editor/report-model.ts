@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import { type DeviceClient, userPictureUrl } from '../../devices/service';
-import { DrawingTools, type Size, type Surface, surfaceSize } from '../../drawing';
+import { DrawingTools, type Size, type Surface, scaleBarFor, surfaceSize } from '../../drawing';
 import type { Dialogs } from '../../shell/dialogs';
 import type { ScreenScope } from '../../shell/scope';
 import type { AppStore } from '../../shell/store';
@@ -16,6 +16,9 @@ import {
 import { getme_listaImgsToSave_report } from '../document/save-record';
 import type { ReportComment, ReportDocument, ReportPicture, ReportSaveRecord } from '../document/types';
 import { MessageStrip } from './message-strip';
+
+const SCALE_BAR_MAX_PX = 200;
+
 import type { ReportVariant } from './variant';
 
 /** The logged user as the report screens show and stamp them. */
@@ -178,6 +181,14 @@ export class ReportModel {
     return report && picture && this.client
       ? this.client.pictureUrl(reportPaths.picture(report.SessionID, picture.ID_Picture))
       : null;
+  });
+
+  /** The scale bar of the shown picture at its shown scale; none while measures are hidden. */
+  readonly scaleBar = computed(() => {
+    const report = this.report.value;
+    if (!report || !this.current.value || this.tools.measuresHidden.value) return null;
+    const calibration = { pixelSize: report.PixelSizeCamera, cmount: report.CMount };
+    return scaleBarFor(calibration, this.lens.value, SCALE_BAR_MAX_PX, this.tools.fitRatio.value);
   });
 
   constructor(private readonly deps: ReportModelDeps) {

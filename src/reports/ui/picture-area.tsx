@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { ScaleBarView } from '../../session/view/scale-bar';
 import { Icon } from '../../shell/ui/icons';
 import type { ReportModel } from '../editor/report-model';
 import { ObjectiveIcon } from './objective-icon';
@@ -119,6 +120,7 @@ export function PictureArea({ m, tools }: { m: ReportModel; tools: ComponentChil
       <div class="report-picture-area" ref={area}>
         {shown && <Surface m={m} />}
       </div>
+      {shown && <ScaleBarView bar={m.scaleBar.value} />}
       {shown && tools}
       {shown && (
         <button
