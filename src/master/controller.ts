@@ -1,6 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import type { ConnectionInfo } from '../devices/connection-tuple';
 import { DeviceClient } from '../devices/service';
+import type { ReportEditorPort } from '../reports/editor/port';
 import { type Calibration, sharedCalibrationText } from '../session/calibration';
 import { DebugConsole, type LogLevel } from '../session/console/debug-console';
 import { LivePicture } from '../session/picture/live-picture';
@@ -26,6 +27,8 @@ import {
 } from './menus/menu-table';
 import { ToolsOptions } from './menus/tools-options';
 import { ObjectivesController } from './objectives/objectives-controller';
+import { noReportEditor } from './report/no-editor';
+import { ReportSession } from './report/report-session';
 import { setClientViewersUpdater } from './sharing/master-online';
 import { StageControls } from './stage/stage-controls';
 
@@ -35,6 +38,12 @@ export interface UserHeader {
   handle: string;
 }
 
+/** Builds the report editor the screen carries; without one the screen has no report functions. */
+export type ReportEditorFactory = (master: {
+  ctx: ScreenContext;
+  debug(text: string, level?: LogLevel): void;
+}) => ReportEditorPort;
+
 /** Where in an open menu a tap landed: Tools stays open for its option groups, the holder for its minimaps. */
 export type MenuTapPlace = 'menu' | 'options' | 'minimap';
 
@@ -42,7 +51,6 @@ const ROUND_MENUS: Partial<Record<RoundControl, MenuName>> = {
   user: 'user',
   tools: 'tools',
   send: 'drawing',
-  report: 'newReport',
   lens: 'lens',
   holder: 'holder',
 };
@@ -51,7 +59,7 @@ const ROUND_MENUS: Partial<Record<RoundControl, MenuName>> = {
 export class MasterController {
   readonly console: DebugConsole;
   readonly waits: WaitCardStack;
-  readonly menus = new MenuState();
+  readonly menus = new MenuState(() => this.report.menuState.value.padTogglesAside);
   readonly tools: ToolsOptions;
   readonly picture: LivePicture;
   readonly viewers: ViewersList;
@@ -62,9 +70,16 @@ export class MasterController {
   readonly objectives: ObjectivesController;
   readonly holder: HolderController;
   readonly minimaps = computed(() => this.holder.slots.value.map((slot) => slot.src));
-  readonly reportSession = signal(false);
-  readonly reportBarOpen = signal(false);
-  readonly hidden = computed(() => hiddenControls(this.menus.open.value, this.reportSession.value));
+  readonly report: ReportSession;
+  readonly reportSession = computed(() => this.report.inReportSession.value);
+  readonly reportBarOpen = computed(() => this.report.menuState.value.reportBar);
+  readonly hidden = computed(
+    () =>
+      new Set([
+        ...hiddenControls(this.menus.open.value, this.reportSession.value),
+        ...this.report.menuState.value.hidden,
+      ]),
+  );
   readonly blurred = computed(() =>
     isPictureBlurred({
       waitOpen: this.waits.open.value,
@@ -84,7 +99,10 @@ export class MasterController {
   private started = false;
   private leaving = false;
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(
+    private readonly ctx: ScreenContext,
+    options: { reportEditor?: ReportEditorFactory } = {},
+  ) {
     const { scope } = ctx;
     this.session = readSessionValues(ctx.store.get('Vek_inConnessione'));
     this.client = new DeviceClient(scope, this.session?.ip ?? '', this.session?.portServ ?? '');
@@ -123,6 +141,18 @@ export class MasterController {
       objective: this.objective,
       deviceBase: () => (session ? `http://${session.ip}:${session.portServ}/` : ''),
       now: () => scope.now(),
+    });
+    this.report = new ReportSession({
+      port: options.reportEditor?.({ ctx, debug: this.debug }) ?? noReportEditor(),
+      send,
+      waits: this.waits,
+      dialogs: ctx.dialogs,
+      debug: this.debug,
+      timers: scope,
+      now: () => scope.now(),
+      menus: this.menus,
+      holder: this.holder,
+      device: { ip: session?.ip ?? '', port: session?.portServ ?? '', userId: session?.userId ?? '' },
     });
   }
 
@@ -168,6 +198,7 @@ export class MasterController {
         stage: this.stage.motion,
         objectives: this.objectives,
         holder: this.holder,
+        report: this.report,
       }),
     });
     this.channel.connect(channelEndpoint(session));
@@ -200,6 +231,10 @@ export class MasterController {
   tapRound(control: RoundControl): void {
     if (control === 'af') {
       this.autofocus();
+      return;
+    }
+    if (control === 'report') {
+      this.report.openNewReportMenu();
       return;
     }
     const menu = ROUND_MENUS[control];

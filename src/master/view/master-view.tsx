@@ -1,22 +1,40 @@
+import type { ComponentChildren } from 'preact';
 import type { FileStore } from '../../platform';
 import { WaitOverlay } from '../../session/view/wait-overlay';
 import type { MasterController } from '../controller';
 import { OneSlideHolder } from '../holder/holder-view';
 import { FocusPatternLayer } from '../objectives/objectives-view';
+import { ReportBar } from '../report/report-bar';
 import { DebugConsoleView } from './debug-console';
 import { LiveArea } from './live-area';
 import { Menus } from './menus';
 import { RoundButtons } from './round-buttons';
 import './master.css';
 
-export function MasterView({ c, files }: { c: MasterController; files: FileStore }) {
+/** The report editor's overlay; `onContinue` is its "CONTINUE", the bar's "Show". */
+export type ReportOverlaySlot = (onContinue: () => void) => ComponentChildren;
+
+export function MasterView({
+  c,
+  files,
+  reportOverlay,
+}: {
+  c: MasterController;
+  files: FileStore;
+  reportOverlay?: ReportOverlaySlot;
+}) {
+  const report = c.report.menuState.value;
   return (
     <main class="mv">
       <LiveArea c={c} />
       <RoundButtons c={c} />
-      {c.reportSession.value && <OneSlideHolder c={c.holder} />}
+      {report.reportBar && (
+        <ReportBar r={c.report} loaded={c.report.editorLoaded.value} off={c.hidden.value.has('reportBar')} />
+      )}
+      {report.singleHandle && <OneSlideHolder c={c.holder} />}
       <Menus c={c} files={files} />
       <WaitOverlay waits={c.waits} />
+      {c.report.permitted && reportOverlay?.(() => c.report.show())}
       <DebugConsoleView c={c} />
       <FocusPatternLayer c={c.objectives} />
     </main>
