@@ -51,7 +51,7 @@ function liveMaster({ permitted = true } = {}) {
   });
   const editor = fakeEditor(permitted);
   const c = new MasterController(ctx, { reportEditor: () => editor.port });
-  c.setAreaMeasurer(() => ({ width: 1280, height: 800 }));
+  c.picture.setAreaMeasurer(() => ({ width: 1280, height: 800 }));
   c.start();
   const socket = ctx.platform.sockets[0];
   socket.open();

@@ -1,12 +1,14 @@
 import type { ComponentChildren } from 'preact';
 import type { FileStore } from '../../platform';
+import { DebugConsoleView } from '../../session/view/debug-console';
+import { LiveArea } from '../../session/view/live-area';
+import { UnderWait } from '../../session/view/under-wait';
 import { WaitOverlay } from '../../session/view/wait-overlay';
 import type { MasterController } from '../controller';
 import { OneSlideHolder } from '../holder/holder-view';
 import { FocusPatternLayer } from '../objectives/objectives-view';
 import { ReportBar } from '../report/report-bar';
-import { DebugConsoleView } from './debug-console';
-import { LiveArea } from './live-area';
+import { zoomStyle } from '../stage/picture-gestures-view';
 import { Menus } from './menus';
 import { RoundButtons } from './round-buttons';
 import './master.css';
@@ -26,16 +28,27 @@ export function MasterView({
   const report = c.report.menuState.value;
   return (
     <main class="mv">
-      <LiveArea c={c} />
-      <RoundButtons c={c} />
-      {report.reportBar && (
-        <ReportBar r={c.report} loaded={c.report.editorLoaded.value} off={c.hidden.value.has('reportBar')} />
-      )}
-      {report.singleHandle && <OneSlideHolder c={c.holder} />}
-      <Menus c={c} files={files} />
+      <UnderWait waits={c.waits}>
+        <LiveArea
+          picture={c.picture}
+          blurred={c.blurred}
+          pointer={c.pointer}
+          streamStyle={zoomStyle(c.stage.picture.zoom.value)}
+        />
+        <RoundButtons c={c} />
+        {report.reportBar && (
+          <ReportBar
+            r={c.report}
+            loaded={c.report.editorLoaded.value}
+            off={c.hidden.value.has('reportBar')}
+          />
+        )}
+        {report.singleHandle && <OneSlideHolder c={c.holder} />}
+        <Menus c={c} files={files} />
+      </UnderWait>
       <WaitOverlay waits={c.waits} />
       {c.report.permitted && reportOverlay?.(() => c.report.show())}
-      <DebugConsoleView c={c} />
+      <DebugConsoleView win={c.consoleWindow} />
       <FocusPatternLayer c={c.objectives} />
     </main>
   );
