@@ -12,7 +12,9 @@ export function ReportBar({ r, loaded, off }: { r: ReportSession; loaded: boolea
       aria-hidden={off}
       inert={off}
     >
-      <span class="rs-bar-name">Current Report: {r.fileName.value}</span>
+      <span class="rs-bar-label">
+        Current Report: <span class="rs-bar-name">{r.fileName.value}</span>
+      </span>
       <button type="button" class="rs-bar-button" onClick={() => r.show()}>
         <Icon name="report" size={20} /> Show
       </button>
