@@ -46,9 +46,7 @@ async function openSession(page: Page, sim: Sim, appUrl: string, name = 'Kidney'
   return from;
 }
 
-test.describe('with the report editor', () => {
-  test.fixme(true, 'the report editor overlay is not in the master screen yet');
-
+test.describe('a report session', () => {
   test('scan, start, add two pictures, save and close: the device keeps the report', async ({
     page,
     sim,

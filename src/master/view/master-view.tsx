@@ -13,9 +13,6 @@ import { Menus } from './menus';
 import { RoundButtons } from './round-buttons';
 import './master.css';
 
-/** The report editor's overlay; `onContinue` is its "CONTINUE", the bar's "Show". */
-export type ReportOverlaySlot = (onContinue: () => void) => ComponentChildren;
-
 export function MasterView({
   c,
   files,
@@ -23,7 +20,8 @@ export function MasterView({
 }: {
   c: MasterController;
   files: FileStore;
-  reportOverlay?: ReportOverlaySlot;
+  /** The report editor's overlay, above the wait cards. */
+  reportOverlay?: ComponentChildren;
 }) {
   const report = c.report.menuState.value;
   return (
@@ -47,7 +45,7 @@ export function MasterView({
         <Menus c={c} files={files} />
       </UnderWait>
       <WaitOverlay waits={c.waits} />
-      {c.report.permitted && reportOverlay?.(() => c.report.show())}
+      {c.report.permitted && reportOverlay}
       <DebugConsoleView win={c.consoleWindow} />
       <FocusPatternLayer c={c.objectives} />
     </main>
