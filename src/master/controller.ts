@@ -1,6 +1,7 @@
 import { computed, signal } from '@preact/signals';
 import type { ConnectionInfo } from '../devices/connection-tuple';
 import { DeviceClient, failureText } from '../devices/service';
+import { reportNameLabelWidth } from '../reports/editor/editor';
 import type { ReportEditorPort } from '../reports/editor/port';
 import { type Calibration, sharedCalibrationText } from '../session/calibration';
 import { ConsoleWindow } from '../session/console/console-window';
@@ -187,6 +188,7 @@ export class MasterController {
         port: this.session?.portServ ?? '',
         userId: this.session?.userId ?? '',
       },
+      nameLabelWidth: reportNameLabelWidth(ctx.platform.availableScreen().height),
     });
   }
 

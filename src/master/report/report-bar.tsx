@@ -13,7 +13,10 @@ export function ReportBar({ r, loaded, off }: { r: ReportSession; loaded: boolea
       inert={off}
     >
       <span class="rs-bar-label">
-        Current Report: <span class="rs-bar-name">{r.fileName.value}</span>
+        Current Report:{' '}
+        <span class="rs-bar-name" style={{ maxWidth: `${r.nameLabelWidth}px` }}>
+          {r.fileName.value}
+        </span>
       </span>
       <button type="button" class="rs-bar-button" onClick={() => r.show()}>
         <Icon name="report" size={20} /> Show

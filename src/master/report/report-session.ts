@@ -39,6 +39,8 @@ export interface ReportSessionInputs {
   menus: MenuState;
   holder: HolderController;
   device: ReportDevice;
+  /** How wide the bar's report name may grow, in pixels. */
+  nameLabelWidth: number;
 }
 
 /** At most `REPORT_NAME_MAX` characters, counted as the user sees them. */
@@ -73,6 +75,10 @@ export class ReportSession {
     this.situation = computed(() => (menus.open.value === 'newReport' ? 'menuOpen' : this.row.value));
     this.menuState = computed(() => REPORT_MENU_STATES[this.situation.value]);
     this.editorLoaded = inputs.port.isReportTemporalLoaded;
+  }
+
+  get nameLabelWidth(): number {
+    return this.inputs.nameLabelWidth;
   }
 
   get permitted(): boolean {
