@@ -38,7 +38,8 @@ async function drawingRepaint(): Promise<Figures> {
   const f = figures as unknown as Nested;
   return judged('drawing-repaint-per-move', figures, [
     { figure: 'master.p95Ms', value: num(f.master.p95Ms), atMost: 4 },
-    { figure: 'report.p95Ms', value: num(f.report.p95Ms), atMost: 4 },
+    // The report screens scale their picture once per picture and size, as `reportPrescaled` does.
+    { figure: 'reportPrescaled.p95Ms', value: num(f.reportPrescaled.p95Ms), atMost: 4 },
   ]);
 }
 

@@ -2,6 +2,7 @@ import type { MessageEffects } from './channel/messages';
 import type { HolderController } from './holder/holder-controller';
 import type { ObjectivesController } from './objectives/objectives-controller';
 import type { ReportSession } from './report/report-session';
+import type { Snapshots } from './snapshots/snapshots';
 import type { StageMotion } from './stage/stage-motion';
 
 export interface EffectTargets {
@@ -9,13 +10,20 @@ export interface EffectTargets {
   objectives: ObjectivesController;
   holder: HolderController;
   report: ReportSession;
+  snapshots: Snapshots;
 }
 
 /**
  * What each device message does on the screen. Messages whose controls are not on the screen yet
  * are taken and left without effect, as the device expects of any master.
  */
-export function createMessageEffects({ stage, objectives, holder, report }: EffectTargets): MessageEffects {
+export function createMessageEffects({
+  stage,
+  objectives,
+  holder,
+  snapshots,
+  report,
+}: EffectTargets): MessageEffects {
   const none = () => {};
   return {
     'OB-CP': () => objectives.changing(),
@@ -24,7 +32,7 @@ export function createMessageEffects({ stage, objectives, holder, report }: Effe
     'MOOK-SC': (message) => holder.scanned(message),
     'MOOK-CS-OK': () => holder.scanEnded(),
     'MOOK-RSC': () => holder.scanAtDevice(),
-    'IM-FU-OK-': none,
+    'IM-FU-OK-': (message) => snapshots.saved(message),
     'OPCLOK-CC': () => holder.ejected(),
     'OPCLOK-OC': () => holder.closedAtDevice(),
     'IM-RS-OK-': () => objectives.resetDone(),

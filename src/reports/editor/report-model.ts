@@ -106,6 +106,12 @@ export class ReportModel {
   readonly tools: DrawingTools;
   /** The view's: paints the loaded picture over the whole surface. */
   paintPicture: (surface: Surface) => void = () => {};
+  private scaled: {
+    source: CanvasImageSource;
+    width: number;
+    height: number;
+    copy: CanvasImageSource;
+  } | null = null;
   /** The view's: scrolls the picture area by this much. */
   scrollBy: (dx: number, dy: number) => void = () => {};
   private client: DeviceClient | null = null;
@@ -386,6 +392,20 @@ export class ReportModel {
     this.deps.log(`>> raporto IRT = ${ratio}`, 'msg');
     const picture = this.current.peek();
     if (picture) this.select(picture);
+  }
+
+  /**
+   * The picture at the surface's size, scaled once per picture and size: a repaint on every pointer
+   * move then copies it instead of scaling the whole picture again.
+   */
+  scaledPicture(source: CanvasImageSource, width: number, height: number): CanvasImageSource {
+    const s = this.scaled;
+    if (s && s.source === source && s.width === width && s.height === height) return s.copy;
+    const surface = this.deps.scope.platform.createSurface(width, height);
+    const ctx = surface.context();
+    ctx.drawImage(source, 0, 0, width, height);
+    this.scaled = { source, width, height, copy: ctx.canvas };
+    return ctx.canvas;
   }
 
   /** The current picture's shapes or comments changed: counts and paint follow. */

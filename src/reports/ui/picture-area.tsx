@@ -43,8 +43,9 @@ function Surface({ m }: { m: ReportModel }) {
   useLayoutEffect(() => {
     const surface = canvas.current?.getContext('2d') ?? null;
     m.paintPicture = (target) => {
-      if (img.current && surface && target === surface)
-        surface.drawImage(img.current, 0, 0, surface.canvas.width, surface.canvas.height);
+      if (!img.current || !surface || target !== surface) return;
+      const { width, height } = surface.canvas;
+      surface.drawImage(m.scaledPicture(img.current, width, height), 0, 0);
     };
     m.tools.attach(surface);
     return () => {
