@@ -1,6 +1,8 @@
 import { computed, signal } from '@preact/signals';
 import type { ConnectionInfo } from '../devices/connection-tuple';
 import { DeviceClient, failureText } from '../devices/service';
+import { reportNameLabelWidth } from '../reports/editor/editor';
+import type { ReportEditorPort } from '../reports/editor/port';
 import { type Calibration, sharedCalibrationText } from '../session/calibration';
 import { ConsoleWindow } from '../session/console/console-window';
 import { DebugConsole, type LogLevel } from '../session/console/debug-console';
@@ -34,6 +36,8 @@ import {
 } from './menus/menu-table';
 import { ToolsOptions } from './menus/tools-options';
 import { ObjectivesController } from './objectives/objectives-controller';
+import { noReportEditor } from './report/no-editor';
+import { ReportSession } from './report/report-session';
 import { MasterOnline } from './sharing/master-online';
 import { Snapshots } from './snapshots/snapshots';
 import { StageControls } from './stage/stage-controls';
@@ -44,6 +48,12 @@ export interface UserHeader {
   handle: string;
 }
 
+/** Builds the report editor the screen carries; without one the screen has no report functions. */
+export type ReportEditorFactory = (master: {
+  ctx: ScreenContext;
+  debug(text: string, level?: LogLevel): void;
+}) => ReportEditorPort;
+
 /** Where in an open menu a tap landed: Tools stays open for its option groups, the holder for its minimaps. */
 export type MenuTapPlace = 'menu' | 'options' | 'minimap';
 
@@ -51,7 +61,6 @@ const ROUND_MENUS: Partial<Record<RoundControl, MenuName>> = {
   user: 'user',
   tools: 'tools',
   send: 'drawing',
-  report: 'newReport',
   lens: 'lens',
   holder: 'holder',
 };
@@ -61,7 +70,7 @@ export class MasterController {
   readonly console: DebugConsole;
   readonly consoleWindow: ConsoleWindow;
   readonly waits: WaitCardStack;
-  readonly menus = new MenuState();
+  readonly menus = new MenuState(() => this.report.menuState.value.padTogglesAside);
   readonly tools: ToolsOptions;
   readonly picture: LivePicture;
   readonly viewers: ViewersList;
@@ -75,9 +84,16 @@ export class MasterController {
   readonly drawing: MasterDrawing;
   readonly snapshots: Snapshots;
   readonly minimaps = computed(() => this.holder.slots.value.map((slot) => slot.src));
-  readonly reportSession = signal(false);
-  readonly reportBarOpen = signal(false);
-  readonly hidden = computed(() => hiddenControls(this.menus.open.value, this.reportSession.value));
+  readonly report: ReportSession;
+  readonly reportSession = computed(() => this.report.inReportSession.value);
+  readonly reportBarOpen = computed(() => this.report.menuState.value.reportBar);
+  readonly hidden = computed(
+    () =>
+      new Set([
+        ...hiddenControls(this.menus.open.value, this.reportSession.value),
+        ...this.report.menuState.value.hidden,
+      ]),
+  );
   readonly blurred = computed(() =>
     isPictureBlurred({
       waitOpen: this.waits.open.value,
@@ -98,7 +114,10 @@ export class MasterController {
   private started = false;
   private leaving = false;
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(
+    private readonly ctx: ScreenContext,
+    options: { reportEditor?: ReportEditorFactory } = {},
+  ) {
     const { scope } = ctx;
     this.session = readSessionValues(ctx.store.get('Vek_inConnessione'));
     this.client = new DeviceClient(scope, this.session?.ip ?? '', this.session?.portServ ?? '');
@@ -159,6 +178,23 @@ export class MasterController {
       objective: this.objective,
       deviceBase: () => this.endpoints?.service ?? '',
       now: () => scope.now(),
+    });
+    this.report = new ReportSession({
+      port: options.reportEditor?.({ ctx, debug: this.debug }) ?? noReportEditor(),
+      send,
+      waits: this.waits,
+      dialogs: ctx.dialogs,
+      debug: this.debug,
+      timers: scope,
+      now: () => scope.now(),
+      menus: this.menus,
+      holder: this.holder,
+      device: {
+        ip: this.session?.ip ?? '',
+        port: this.session?.portServ ?? '',
+        userId: this.session?.userId ?? '',
+      },
+      nameLabelWidth: reportNameLabelWidth(ctx.platform.availableScreen().height),
     });
     this.snapshots = new Snapshots({
       send,
@@ -238,6 +274,7 @@ export class MasterController {
         stage: this.stage.motion,
         objectives: this.objectives,
         holder: this.holder,
+        report: this.report,
         snapshots: this.snapshots,
       }),
     });
@@ -266,6 +303,10 @@ export class MasterController {
   tapRound(control: RoundControl): void {
     if (control === 'af') {
       this.autofocus();
+      return;
+    }
+    if (control === 'report') {
+      this.report.openNewReportMenu();
       return;
     }
     const menu = ROUND_MENUS[control];

@@ -1,6 +1,7 @@
 import type { MessageEffects } from './channel/messages';
 import type { HolderController } from './holder/holder-controller';
 import type { ObjectivesController } from './objectives/objectives-controller';
+import type { ReportSession } from './report/report-session';
 import type { Snapshots } from './snapshots/snapshots';
 import type { StageMotion } from './stage/stage-motion';
 
@@ -8,6 +9,7 @@ export interface EffectTargets {
   stage: StageMotion;
   objectives: ObjectivesController;
   holder: HolderController;
+  report: ReportSession;
   snapshots: Snapshots;
 }
 
@@ -20,6 +22,7 @@ export function createMessageEffects({
   objectives,
   holder,
   snapshots,
+  report,
 }: EffectTargets): MessageEffects {
   const none = () => {};
   return {
@@ -36,13 +39,13 @@ export function createMessageEffects({
     'MOOK-GT-': none,
     'X-AGP-OK-': (message) => holder.position(message),
     'MOOK-STP-XY-': () => stage.stopConfirmed(),
-    'RE-SES-NEW-OK-': none,
-    'RE-SES-NEW-NOK': none,
-    'RE-SES-CLOSED-OK': none,
-    'RE-SES-CLOSED-NOK': none,
-    'RE-SES-ADDPIC-APP-OK-': none,
-    'RE-SES-ADDPIC-APP-NOK': none,
-    'RE-SES-SAVEANDCLOSE-APP-OK': none,
-    'RE-SES-SAVEANDCLOSE-APP-NOK': none,
+    'RE-SES-NEW-OK-': (message) => report.started(message),
+    'RE-SES-NEW-NOK': () => report.refused(),
+    'RE-SES-CLOSED-OK': () => report.closed(true),
+    'RE-SES-CLOSED-NOK': () => report.closed(false),
+    'RE-SES-ADDPIC-APP-OK-': (message) => report.pictureAdded(message),
+    'RE-SES-ADDPIC-APP-NOK': () => report.pictureRefused(),
+    'RE-SES-SAVEANDCLOSE-APP-OK': () => report.savedAndClosed(),
+    'RE-SES-SAVEANDCLOSE-APP-NOK': () => report.saveRefused(),
   };
 }

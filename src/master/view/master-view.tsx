@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import type { FileStore } from '../../platform';
 import { DebugConsoleView } from '../../session/view/debug-console';
 import { LiveArea } from '../../session/view/live-area';
@@ -8,13 +9,24 @@ import type { MasterController } from '../controller';
 import { DrawingLayer } from '../drawing/drawing-layer';
 import { OneSlideHolder } from '../holder/holder-view';
 import { FocusPatternLayer } from '../objectives/objectives-view';
+import { ReportBar } from '../report/report-bar';
 import { SendingStrip } from '../sharing/sending-strip';
 import { zoomStyle } from '../stage/picture-gestures-view';
 import { Menus } from './menus';
 import { RoundButtons } from './round-buttons';
 import './master.css';
 
-export function MasterView({ c, files }: { c: MasterController; files: FileStore }) {
+export function MasterView({
+  c,
+  files,
+  reportOverlay,
+}: {
+  c: MasterController;
+  files: FileStore;
+  /** The report editor's overlay, above the wait cards. */
+  reportOverlay?: ComponentChildren;
+}) {
+  const report = c.report.menuState.value;
   return (
     <main class="mv">
       <UnderWait waits={c.waits}>
@@ -29,10 +41,18 @@ export function MasterView({ c, files }: { c: MasterController; files: FileStore
         <ScaleBarView bar={c.drawing.scaleBar.value} />
         <SendingStrip strip={c.drawing.strip} />
         <RoundButtons c={c} />
-        {c.reportSession.value && <OneSlideHolder c={c.holder} />}
+        {report.reportBar && (
+          <ReportBar
+            r={c.report}
+            loaded={c.report.editorLoaded.value}
+            off={c.hidden.value.has('reportBar')}
+          />
+        )}
+        {report.singleHandle && <OneSlideHolder c={c.holder} />}
         <Menus c={c} files={files} />
       </UnderWait>
       <WaitOverlay waits={c.waits} />
+      {c.report.permitted && reportOverlay}
       <DebugConsoleView win={c.consoleWindow} />
       <FocusPatternLayer c={c.objectives} />
     </main>

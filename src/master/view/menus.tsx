@@ -9,6 +9,7 @@ import type { MenuName } from '../menus/menu-table';
 import { AF_REGIONS, XY_SPEEDS } from '../menus/tools-options';
 import { ObjectiveMenu } from '../objectives/objectives-view';
 import { MicroscopeTools } from '../objectives/tools-actions';
+import { NewReportForm } from '../report/new-report-menu';
 
 function placeOf(target: EventTarget | null): MenuTapPlace {
   const element = target instanceof Element ? target : null;
@@ -93,9 +94,11 @@ function ToolsMenu({ c }: { c: MasterController }) {
         <button type="button" class="mv-menu-button" onClick={() => c.openFromTools('send')}>
           <Icon name="send" /> Send to viewers
         </button>
-        <button type="button" class="mv-menu-button" onClick={() => c.openFromTools('report')}>
-          <Icon name="report" /> Report
-        </button>
+        {c.report.permitted && (
+          <button type="button" class="mv-menu-button" onClick={() => c.openFromTools('report')}>
+            <Icon name="report" /> Report
+          </button>
+        )}
       </div>
       <MicroscopeTools objectives={c.objectives} holder={c.holder} autofocus={() => c.autofocus()} />
       <div class="mv-options" data-options>
@@ -162,15 +165,7 @@ function ToolsMenu({ c }: { c: MasterController }) {
 function NewReportMenu({ c }: { c: MasterController }) {
   return (
     <Panel c={c} menu="newReport" label="New report" class="mv-menu-report">
-      <h3 class="mv-menu-heading">New report</h3>
-      <div class="mv-menu-row">
-        <button type="button" class="mv-menu-button" onClick={() => c.menus.close('newReport')}>
-          Cancel
-        </button>
-        <button type="button" class="mv-menu-button mv-primary" onClick={() => c.menus.close('newReport')}>
-          OK
-        </button>
-      </div>
+      <NewReportForm r={c.report} />
     </Panel>
   );
 }
