@@ -13,8 +13,7 @@ test('the scale bar follows the objective and hides with the measures', async ({
   await openLiveMaster(page, sim, appUrl);
   // The device's calibration: 5.86 μm pixels behind a 0.5 C-mount.
   const bar = page.getByRole('img', { name: /^Scale bar / });
-  // Exactly 1000 μm stays in μm: the unit steps up only beyond it.
-  await expect(bar).toHaveAccessibleName('Scale bar 1000 μm');
+  await expect(bar).toHaveAccessibleName('Scale bar 1 mm');
   for (const [lens, name, width] of [
     ['10X', 'Scale bar 200 μm', (200 * 10 * 0.5) / 5.86],
     ['40X', 'Scale bar 50 μm', (50 * 40 * 0.5) / 5.86],
