@@ -1,0 +1,97 @@
+// The viewer's pure rules: objective, minimap slots, field of view and the busy card of a poll.
+import { viewerLensFactor } from '../drawing';
+import type { Position, ViewerState } from './viewer-state';
+
+export const START_OBJECTIVE = '10X';
+
+/** The objective label and lens factor of `actualLens`; null for a value that changes nothing. */
+export function objectiveOf(actualLens: unknown): { label: string; factor: number } | null {
+  const factor = viewerLensFactor(actualLens, Number.NaN);
+  return Number.isNaN(factor) ? null : { label: `${factor}X`, factor };
+}
+
+/** The device's slide under slot k of the holder, slots numbered 1 to 4 from the left. */
+export const slideOfSlot = (slot: number) => 5 - slot;
+
+/** The highlighted slot of `actualSlide`; null when it names none of the four. */
+export function highlightedSlot(actualSlide: number): number | null {
+  const slot = 4 - actualSlide;
+  return Number.isInteger(slot) && slot >= 1 && slot <= 4 ? slot : null;
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** The field of view from the 720 x 240 slide map onto the 250 x 90 minimap, whole pixels, halves up. */
+export function positionRect(p: Position): Rect {
+  const sx = (v: number) => Math.round((v * 250) / 720);
+  const sy = (v: number) => Math.round((v * 90) / 240);
+  return { x: sx(p.X), y: sy(p.Y), width: sx(p.Width), height: sy(p.Height) };
+}
+
+/**
+ * The minimap path of a slot's member; null for none. A member is one file name: one that could
+ * climb out of `imgRemote/` or change the address is treated as no minimap.
+ */
+export function minimapPath(member: string): string | null {
+  if (member === '' || /[/\\?#%]/.test(member) || member === '.' || member === '..') return null;
+  return `imgRemote/${member}.jpg`;
+}
+
+export const pathPicture = (slot: number) => `imgRemote/mini${slot}path.jpg`;
+
+export type BusyTag = 'SH' | 'CL' | 'SC' | 'AF' | 'MO';
+
+export interface BusyCard {
+  tag: BusyTag;
+  text: string;
+}
+
+const BUSY: ReadonlyArray<BusyCard & { holds: (s: ViewerState) => boolean }> = [
+  { tag: 'SH', text: 'Slideholder is outside of VEK...', holds: (s) => s.slideholderOutside },
+  { tag: 'CL', text: 'Changing objective...', holds: (s) => s.changingLensInProgress },
+  { tag: 'SC', text: 'Until finish scanning...', holds: (s) => s.scannInProgress },
+  { tag: 'AF', text: 'Until autofocusing...', holds: (s) => s.autofocusInProgress },
+  { tag: 'MO', text: 'Master is offline right now...\n Autodisconnect...', holds: (s) => !s.masterIsOnline },
+];
+
+/** The one card a poll may add: the first condition that holds; null when nothing is busy. */
+export function busyCard(state: ViewerState): BusyCard | null {
+  const found = BUSY.find((b) => b.holds(state));
+  return found ? { tag: found.tag, text: found.text } : null;
+}
+
+/**
+ * Polls are not chained, so answers may come back out of order: each poll takes a number and an
+ * answer counts only when no later poll's answer has been applied.
+ */
+export class AnswerOrder {
+  private sent = 0;
+  private applied = 0;
+
+  next(): number {
+    return ++this.sent;
+  }
+
+  /** True, and remembered, when poll `n`'s answer may be applied. */
+  accept(n: number): boolean {
+    if (n <= this.applied) return false;
+    this.applied = n;
+    return true;
+  }
+}
+
+/** Drops a text equal to either of the two submitted just before it, so alternating lines show once. */
+export class RepeatFilter {
+  private last: [string | undefined, string | undefined] = [undefined, undefined];
+
+  pass(text: string): boolean {
+    const repeated = text === this.last[0] || text === this.last[1];
+    this.last = [this.last[1], text];
+    return !repeated;
+  }
+}
