@@ -38,13 +38,48 @@ export function errorAnswer(message: string, exceptionType: string, status = 500
   return jsonAnswer({ Message: message, StackTrace: '', ExceptionType: exceptionType }, status);
 }
 
+/** Deeper bodies are refused before parsing: no body the app sends comes close. */
+export const MAX_BODY_DEPTH = 100;
+
+/**
+ * How deeply a JSON or relaxed JSON text nests, counted without parsing it, so that a hostile
+ * body can't exhaust the stack of the parser or of anything that later walks or prints it.
+ */
+export function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let quote = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (quote) {
+      if (c === '\\') i++;
+      else if (c === quote) quote = '';
+    } else if (c === '"' || c === "'") quote = c;
+    else if (c === '{' || c === '[') deepest = Math.max(deepest, ++depth);
+    else if (c === '}' || c === ']') depth--;
+  }
+  return deepest;
+}
+
+/** Strict JSON or the relaxed form (unquoted names, single quotes); throws on either fault. */
+export function parseJsonBody(raw: string): unknown {
+  if (nestingDepth(raw) > MAX_BODY_DEPTH) throw new RangeError('RecursionLimit exceeded.');
+  try {
+    return JSON.parse(raw);
+  } catch {
+    // the relaxed form; the native parser is far quicker for what is strict already
+    return JSON5.parse(raw);
+  }
+}
+
 /** Page-method arguments: strict JSON or the relaxed form (unquoted names, single quotes). */
 export function parseArgs(raw: string): Record<string, unknown> {
   if (raw.trim() === '') return {};
   let value: unknown;
   try {
-    value = JSON5.parse(raw);
-  } catch {
+    value = parseJsonBody(raw);
+  } catch (error) {
+    if (error instanceof RangeError) throw new MethodError(error.message, 'System.ArgumentException');
     throw new MethodError(`Invalid JSON primitive: ${raw.slice(0, 40)}.`, 'System.ArgumentException');
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
@@ -56,12 +91,11 @@ export function parseArgs(raw: string): Record<string, unknown> {
   return value as Record<string, unknown>;
 }
 
-/** Safe for a body that is not JSON at all, for the request log. */
-export function tryParse(raw: string, formEncoded: boolean): unknown {
-  if (formEncoded) return Object.fromEntries(new URLSearchParams(raw));
+/** A JSON body for the request log: null when it is empty, does not parse or nests too deeply. */
+export function tryParse(raw: string): unknown {
   if (raw.trim() === '') return null;
   try {
-    return JSON5.parse(raw);
+    return parseJsonBody(raw);
   } catch {
     return null;
   }

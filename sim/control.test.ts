@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { post, request, useTestSim } from './testing';
+import { post, rawRequest, request, useTestSim } from './testing';
 
 const device = useTestSim();
 
@@ -125,6 +125,41 @@ describe('requests and state', () => {
     expect((await post(`${device.control}/state`, { master: 'nobody' })).status).toBe(400);
     await device.ctl('/state', { master: null });
     expect(await device.call('getuserdata.aspx', 'ControllaMaster', { IDuser: luca })).toBeNull();
+  });
+});
+
+describe('who may use the control routes', () => {
+  const call = (headers: Record<string, string>, method = 'GET') =>
+    rawRequest(device.info.host, device.info.controlPort, { method, path: '/__sim/requests', headers });
+  const viaService = (headers: Record<string, string>) =>
+    rawRequest(device.info.host, device.info.servicePort, { path: '/__sim/info', headers });
+  const preflight = { 'Access-Control-Request-Method': 'POST' };
+
+  it.each([
+    ['a script (no Origin)', {}, 200, null],
+    ["the app's dev server", { Origin: 'http://127.0.0.1:5173' }, 200, 'http://127.0.0.1:5173'],
+    ['another web page', { Origin: 'http://evil.example' }, 403, null],
+    ['a page by a name of its own for this machine', { Host: 'rebound.example:8738' }, 403, null],
+    ['a page on the right port of another host name', { Origin: 'http://evil.example:5173' }, 403, null],
+  ])('%s: %i', async (_, headers, status, allowOrigin) => {
+    for (const reply of [await call(headers), await viaService(headers)]) {
+      expect(reply.status).toBe(status);
+      expect(reply.headers.get('access-control-allow-origin')).toBe(allowOrigin);
+    }
+  });
+
+  it("answers the app's preflight and refuses any other", async () => {
+    const mine = await call({ Origin: 'http://localhost:5173', ...preflight }, 'OPTIONS');
+    expect(mine.status).toBe(204);
+    expect(mine.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    expect((await call({ Origin: 'http://evil.example', ...preflight }, 'OPTIONS')).status).toBe(403);
+  });
+
+  it("keeps the device's pictures open to every origin", async () => {
+    const picture = await request(`${device.base}/imgRemote/users/u1.jpg`, {
+      headers: { Origin: 'http://evil.example' },
+    });
+    expect(picture.headers.get('access-control-allow-origin')).toBe('*');
   });
 });
 

@@ -1,12 +1,13 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import JSON5 from 'json5';
-import { type Answer, jsonAnswer } from './answers';
+import { isIP } from 'node:net';
+import { type Answer, jsonAnswer, parseJsonBody } from './answers';
 import { type FailureTable, parseFailure } from './failures';
 import { type Handler, preflightAnswer, readBody, send } from './http';
 import type { LiveDevice } from './live-device';
 import { reportControl } from './reports/control-api';
 import type { ReportStore } from './reports/store';
 import type { RequestLog } from './requests-log';
+import { isControlPath, requestUrl } from './served-path';
 
 export interface ControlDeps {
   requests: RequestLog;
@@ -22,19 +23,69 @@ export interface ControlDeps {
   info(): unknown;
   live(): LiveDevice | undefined;
   reports: ReportStore;
+  /** Origins (as browsers send them) of the app's pages, which may call these routes. */
+  appOrigins: readonly string[];
+  /** The host the simulator listens on, a name the control routes may be called by. */
+  host: string;
+}
+
+function hostnameOf(hostHeader: string | undefined): string {
+  try {
+    return new URL(`http://${hostHeader}`).hostname.replace(/^\[|\]$/g, '');
+  } catch {
+    return '';
+  }
+}
+
+export type Access = { cors: Record<string, string> } | { refused: string };
+
+/**
+ * Who may use the control routes: scripts and tests (no `Origin`) and the app's own pages. They
+ * hand out the requests received, password digests among them, so no other web page may read
+ * them; nor may a page that reaches this machine through a name of its own (DNS rebinding), whose
+ * same-origin requests carry no `Origin`: the `Host` must be this machine's.
+ */
+export function controlAccess(
+  headers: IncomingMessage['headers'],
+  appOrigins: readonly string[],
+  host: string,
+): Access {
+  const hostname = hostnameOf(headers.host);
+  const local =
+    hostname === 'localhost' || hostname.endsWith('.localhost') || isIP(hostname) !== 0 || hostname === host;
+  if (!local)
+    return { refused: `the control routes answer on this machine's addresses, not "${headers.host}"` };
+  const origin = headers.origin;
+  if (origin === undefined) return { cors: {} };
+  if (!appOrigins.includes(origin)) return { refused: `origin ${origin} may not use the control routes` };
+  return {
+    cors: {
+      'Access-Control-Allow-Origin': origin,
+      Vary: 'Origin',
+      'Access-Control-Expose-Headers': 'Content-Type',
+    },
+  };
 }
 
 function objectBody(raw: string): Record<string, unknown> {
   if (raw.trim() === '') return {};
   let value: unknown;
   try {
-    value = JSON5.parse(raw);
+    value = parseJsonBody(raw);
   } catch {
     throw new Error('body is not JSON');
   }
   if (!value || typeof value !== 'object' || Array.isArray(value))
     throw new Error('body must be a JSON object');
   return value as Record<string, unknown>;
+}
+
+/** The process's memory, after a full collection when Node runs with --expose-gc. */
+function memory(): { heapUsed: number; rss: number; collected: boolean } {
+  const gc = (globalThis as { gc?: () => void }).gc;
+  gc?.();
+  const { heapUsed, rss } = process.memoryUsage();
+  return { heapUsed, rss, collected: gc !== undefined };
 }
 
 const ok = (extra: Record<string, unknown> = {}): Answer => jsonAnswer({ ok: true, ...extra });
@@ -86,6 +137,8 @@ async function route(
     case 'POST /__sim/reset':
       await deps.reset();
       return ok();
+    case 'GET /__sim/memory':
+      return jsonAnswer(memory());
   }
   const reportAnswer = reportControl(deps.reports, call, body);
   if (reportAnswer) return reportAnswer;
@@ -101,7 +154,9 @@ async function route(
 /** Control requests answer JSON; a malformed one gets 400 with the reason. */
 export function controlRoute(deps: ControlDeps, viaService: boolean) {
   return async (req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> => {
-    if (req.method === 'OPTIONS') return send(res, preflightAnswer(req));
+    const access = controlAccess(req.headers, deps.appOrigins, deps.host);
+    if ('refused' in access) return send(res, jsonAnswer({ error: access.refused }, 403), {});
+    if (req.method === 'OPTIONS') return send(res, preflightAnswer(req), access.cors);
     const raw = await readBody(req);
     const path = url.pathname.replace(/\/+$/, '');
     let answer: Answer;
@@ -111,16 +166,15 @@ export function controlRoute(deps: ControlDeps, viaService: boolean) {
     } catch (error) {
       answer = jsonAnswer({ error: error instanceof Error ? error.message : String(error) }, 400);
     }
-    send(res, answer);
+    send(res, answer, access.cors);
   };
 }
 
 /** The control port: the same routes, and nothing of the device. */
 export function controlPortHandler(route: ReturnType<typeof controlRoute>): Handler {
   return async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://control');
-    if (req.method === 'OPTIONS') return send(res, preflightAnswer(req));
-    if (url.pathname === '/__sim' || url.pathname.startsWith('/__sim/')) return route(req, res, url);
-    send(res, jsonAnswer({ error: 'control routes live under /__sim/' }, 404));
+    const url = requestUrl(req.url);
+    if (isControlPath(req.url)) return route(req, res, url);
+    send(res, jsonAnswer({ error: 'control routes live under /__sim/' }, 404), {});
   };
 }

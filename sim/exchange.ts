@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import type { Answer } from './answers';
 import type { FailureTable } from './failures';
 import { send } from './http';
-import type { RecordedRequest, RequestLog } from './requests-log';
+import type { ArrivedRequest, RequestLog } from './requests-log';
 
 /** Timers of held answers, cancelled together when the simulator stops. */
 export class HeldAnswers {
@@ -41,11 +41,11 @@ export interface ExchangeDeps {
 export async function exchange(
   deps: ExchangeDeps,
   res: ServerResponse,
-  entry: Omit<RecordedRequest, 'time'>,
+  entry: ArrivedRequest,
   options: { jsonService: boolean; delayMs: number },
   produce: () => Answer | Promise<Answer>,
 ): Promise<void> {
-  deps.requests.add({ time: Date.now(), ...entry });
+  deps.requests.add(Date.now(), entry);
   const effect = deps.failures.take(entry.method, options.jsonService);
   let wait = options.delayMs;
   if (effect && 'delayMs' in effect) wait += effect.delayMs;

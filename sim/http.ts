@@ -2,14 +2,20 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo, Socket } from 'node:net';
 import type { Answer } from './answers';
 
-const MAX_BODY = 64 * 1024 * 1024;
+/** Far above any body the app sends (drawings, report documents); larger ones are refused with 413. */
+export const MAX_BODY = 4 * 1024 * 1024;
 
-export function corsHeaders(): Record<string, string> {
-  return {
-    'Access-Control-Allow-Origin': '*',
-    'Access-Control-Expose-Headers': 'Content-Type, Content-Length',
-  };
+export class BodyTooLarge extends Error {
+  constructor() {
+    super(`request body over ${MAX_BODY} bytes`);
+  }
 }
+
+/** The device and the stand-ins answer pages of any origin: the app is served from elsewhere. */
+export const openCors: Readonly<Record<string, string>> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers': 'Content-Type, Content-Length',
+};
 
 /** Browsers add headers of their own (cache control, for instance); allow whatever they ask for. */
 export function preflightAnswer(req: IncomingMessage): Answer {
@@ -29,27 +35,36 @@ export function preflightAnswer(req: IncomingMessage): Answer {
   };
 }
 
+/** The body as text; rejects with BodyTooLarge, keeping nothing of it, once it passes MAX_BODY. */
 export function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
+    if (Number(req.headers['content-length']) > MAX_BODY) {
+      reject(new BodyTooLarge());
+      return;
+    }
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const collect = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY) {
-        reject(new Error('request body too large'));
-        req.destroy();
-      } else chunks.push(chunk);
-    });
+      if (size <= MAX_BODY) chunks.push(chunk);
+      else {
+        chunks.length = 0;
+        req.off('data', collect);
+        req.resume();
+        reject(new BodyTooLarge());
+      }
+    };
+    req.on('data', collect);
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
 }
 
-export function send(res: ServerResponse, answer: Answer): void {
+export function send(res: ServerResponse, answer: Answer, cors: Record<string, string> = openCors): void {
   if (res.headersSent || res.destroyed) return;
   const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
   res.writeHead(answer.status, {
-    ...corsHeaders(),
+    ...cors,
     'Cache-Control': 'no-store',
     ...answer.headers,
     'Content-Length': String(body.length),
@@ -83,13 +98,20 @@ export class Listener {
     if (this.server) return this.port;
     const server = createServer((req, res) => {
       this.handler(req, res).catch((error: unknown) => {
+        if (error instanceof BodyTooLarge) {
+          // the rest of the body is not wanted: close once the answer is out
+          res.setHeader('Connection', 'close');
+          send(res, { status: 413, headers: { 'Content-Type': 'text/plain' }, body: error.message });
+          return;
+        }
         this.log(
           `${this.name}: ${req.method} ${req.url} failed: ${error instanceof Error ? error.stack : error}`,
         );
         send(res, { status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'internal error' });
       });
     });
-    server.keepAliveTimeout = 2000;
+    // Longer than the viewers' 3000 ms poll, so a kept-alive connection is never dropped under a poll.
+    server.keepAliveTimeout = 10_000;
     server.on('connection', (socket: Socket) => {
       this.sockets.add(socket);
       socket.once('close', () => this.sockets.delete(socket));

@@ -136,6 +136,8 @@ export async function startSim(
     info: () => info,
     live: () => live,
     reports,
+    appOrigins: options.appOrigins,
+    host: options.host,
   };
 
   const exchangeDeps = { requests, failures, held };
@@ -191,6 +193,7 @@ export async function startSim(
       serial: seed.device.serial,
       ...optics,
       ack: options.ack,
+      fps: options.fps,
       preferencesFor: (userId) => {
         greetedUser = userId;
         const user = findUser(seed, userId);

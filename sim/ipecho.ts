@@ -1,6 +1,7 @@
 import { jsonAnswer, textAnswer } from './answers';
 import { type ExchangeDeps, exchange } from './exchange';
 import { type Handler, preflightAnswer, send } from './http';
+import { requestUrl } from './served-path';
 
 /** A documentation address: never a real tablet's. */
 export const ECHOED_IP = '203.0.113.7';
@@ -8,13 +9,13 @@ export const ECHOED_IP = '203.0.113.7';
 export function ipEchoHandler(deps: ExchangeDeps): Handler {
   return async (req, res) => {
     if (req.method === 'OPTIONS') return send(res, preflightAnswer(req));
-    const url = new URL(req.url ?? '/', 'http://ipecho');
+    const url = requestUrl(req.url);
     const entry = {
       service: 'ipecho' as const,
       path: url.pathname + url.search,
       page: '',
       method: 'ipecho',
-      body: Object.fromEntries(url.searchParams),
+      readBody: () => Object.fromEntries(url.searchParams),
       raw: '',
     };
     return exchange(deps, res, entry, { jsonService: false, delayMs: 0 }, () => {

@@ -1,7 +1,7 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { request, useTestSim } from './testing';
+import { post, request, useTestSim } from './testing';
 
 const device = useTestSim({ reset: false });
 
@@ -50,6 +50,8 @@ it('wires the channel to the device: greeting preferences, viewers state, taken 
   const picture = await fetch(`${device.base}/imgRemote/${name}.jpg`);
   expect(picture.status).toBe(200);
   expect(picture.headers.get('content-type')).toBe('image/jpeg');
+  // the app reads its pixels to burn drawings in: a picture of another origin needs CORS
+  expect(picture.headers.get('access-control-allow-origin')).toBe('*');
 
   const frames = JSON.parse((await request(`${device.control}/channel/frames`)).text) as { text: string }[];
   expect(frames.map((f) => f.text)).toContain('OB004');
@@ -60,7 +62,7 @@ it('wires the channel to the device: greeting preferences, viewers state, taken 
   });
 });
 
-it("serves a slot's minimap once the device scanned it, showing tissue, until the minimaps are cleared", async () => {
+it("serves a slot's minimap and travelled path once the device scanned it, until the minimaps are cleared", async () => {
   const ws = new WebSocket(`ws://${device.info.host}:${device.info.msgPort}`);
   await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
   const greeted = nextMessage(ws, 'X-VEK-OK:|:');
@@ -68,6 +70,27 @@ it("serves a slot's minimap once the device scanned it, showing tissue, until th
   await greeted;
   const minimap = () => fetch(`${device.base}/imgRemote/min2.jpg`);
   expect((await minimap()).status).toBe(404);
+  const pixel = async (name: string, x: number, y: number) => {
+    const image = await loadImage(
+      Buffer.from(await (await fetch(`${device.base}/imgRemote/${name}`)).arrayBuffer()),
+    );
+    const canvas = createCanvas(image.width, image.height);
+    canvas.getContext('2d').drawImage(image, 0, 0);
+    return canvas.getContext('2d').getImageData(x, y, 1, 1).data;
+  };
+
+  // from the middle of slot 2's slide, a second's run to the right at 1.25X: about 86 grid units
+  const lens = nextMessage(ws, 'OB-CC-');
+  ws.send('OB001');
+  await lens;
+  const arrived = nextMessage(ws, 'X-AGP-OK-3-');
+  ws.send('[v]IM-SC-2-90-30-00');
+  await arrived;
+  ws.send('MO026');
+  await new Promise((r) => setTimeout(r, 1000));
+  const stopped = nextMessage(ws, 'MOOK-STP-XY-');
+  ws.send('MO003');
+  await stopped;
 
   const scanned = nextMessage(ws, 'MOOK-SC-2-');
   ws.send('MO011');
@@ -80,11 +103,30 @@ it("serves a slot's minimap once the device scanned it, showing tissue, until th
   const [r, g, b] = canvas.getContext('2d').getImageData(432, 120, 1, 1).data;
   expect(r - g).toBeGreaterThan(30);
   expect(b).toBeGreaterThan(g);
+  const [pr, pg] = await pixel('mini2path.jpg', 400, 120);
+  expect(pr).toBeGreaterThan(200);
+  expect(pg).toBeLessThan(120);
+  expect((await pixel('min2.jpg', 400, 120))[1]).toBeGreaterThan(120);
 
   ws.send('MO019');
   await until(
     async () => (await minimap()).status,
     (s) => s === 404,
   );
+  expect((await fetch(`${device.base}/imgRemote/mini2path.jpg`)).status).toBe(404);
   ws.close(4500);
+});
+
+it('tells viewers that the slide holder is out while it is ejected at the device', async () => {
+  const outside = async () =>
+    (
+      (await device.call('ClientViewerUpdaterClass.aspx', 'LeggiClientViewer')) as {
+        slideholderOutside: boolean;
+      }
+    ).slideholderOutside;
+  expect(await outside()).toBe(false);
+  expect((await post(`${device.control}/channel/holder`, { open: true })).status).toBe(200);
+  expect(await outside()).toBe(true);
+  await post(`${device.control}/channel/holder`, { open: false });
+  expect(await outside()).toBe(false);
 });

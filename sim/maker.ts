@@ -1,9 +1,8 @@
-import JSON5 from 'json5';
-import { textAnswer } from './answers';
+import { parseJsonBody, textAnswer } from './answers';
 import { type ExchangeDeps, exchange } from './exchange';
 import { type Handler, preflightAnswer, readBody, send } from './http';
 import { namedRequest } from './requests-log';
-import { servedName } from './served-path';
+import { rawPath, requestUrl, servedName } from './served-path';
 
 export const DEFAULT_MAKER_VERSION = '1.0.2.67';
 
@@ -17,7 +16,7 @@ const placeholderApk = Buffer.from([0x50, 0x4b, 0x05, 0x06, ...new Array(18).fil
 function formFields(raw: string, contentType: string | undefined): Record<string, string> {
   if (contentType?.includes('json')) {
     try {
-      const value: unknown = JSON5.parse(raw);
+      const value = parseJsonBody(raw);
       if (value && typeof value === 'object') {
         return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, String(v)]));
       }
@@ -31,11 +30,12 @@ function formFields(raw: string, contentType: string | undefined): Record<string
 export function makerHandler(deps: MakerDeps): Handler {
   return async (req, res) => {
     if (req.method === 'OPTIONS') return send(res, preflightAnswer(req));
-    const url = new URL(req.url ?? '/', 'http://maker');
+    const url = requestUrl(req.url);
     const raw = req.method === 'POST' ? await readBody(req) : '';
-    const fields = formFields(raw, req.headers['content-type']);
-    const name = servedName((req.url ?? '/').split('?')[0]) ?? '';
-    const entry = namedRequest('maker', url, name, fields, raw);
+    const type = req.headers['content-type'];
+    const fields = formFields(raw, type);
+    const name = servedName(rawPath(req.url)) ?? '';
+    const entry = namedRequest('maker', url, name, (text) => formFields(text, type), raw);
     const { page, method } = entry;
     const timing = { jsonService: false, delayMs: 0 };
     return exchange(deps, res, entry, timing, () => {

@@ -14,6 +14,16 @@ describe('parseSimArgs', () => {
     [['--no-ack', '--log'], {}, { ack: false, log: true }],
     [['--log', '--width', '640'], { SIM_LOG: '0' }, { log: true, width: 640 }],
     [['--data', 'tmp/sim'], {}, { dataDir: 'tmp/sim' }],
+    [
+      ['--app-origin', 'http://10.0.0.5:4173', '--app-origin=https://vek.example'],
+      { SIM_APP_ORIGIN: 'http://x.example' },
+      { appOrigins: ['http://10.0.0.5:4173', 'https://vek.example'] },
+    ],
+    [
+      [],
+      { SIM_APP_ORIGIN: 'http://a.example, http://b.example:81' },
+      { appOrigins: ['http://a.example', 'http://b.example:81'] },
+    ],
   ] as const)('%j with %j', (argv, env, expected) => {
     expect(parseSimArgs(argv, env)).toEqual({ ...defaultOptions, ...expected });
   });
@@ -25,6 +35,8 @@ describe('parseSimArgs', () => {
     [['--host']],
     [['stray']],
     [['--ack', 'maybe']],
+    [['--app-origin', 'http://a.example/app']],
+    [['--app-origin', '*']],
   ])('refuses %j', (argv) => {
     expect(() => parseSimArgs(argv, {})).toThrow();
   });

@@ -13,7 +13,11 @@ export interface SimOptions {
   ack: boolean;
   /** Milliseconds added to every device answer. */
   delay: number;
+  /** Pictures per second of the live stream. */
+  fps: number;
   log: boolean;
+  /** Web origins whose pages may call the control API (requests with no Origin always may). */
+  appOrigins: string[];
 }
 
 export const defaultOptions: SimOptions = {
@@ -30,10 +34,13 @@ export const defaultOptions: SimOptions = {
   height: 1200,
   ack: true,
   delay: 0,
+  fps: 30,
   log: false,
+  // the dev server of `npm start` (`npm run dev`)
+  appOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
 };
 
-type Kind = 'text' | 'port' | 'int' | 'flag';
+type Kind = 'text' | 'port' | 'int' | 'flag' | 'origins';
 
 const flags: Record<string, { key: keyof SimOptions; env: string; kind: Kind }> = {
   host: { key: 'host', env: 'SIM_HOST', kind: 'text' },
@@ -49,11 +56,31 @@ const flags: Record<string, { key: keyof SimOptions; env: string; kind: Kind }> 
   height: { key: 'height', env: 'SIM_HEIGHT', kind: 'int' },
   ack: { key: 'ack', env: 'SIM_ACK', kind: 'flag' },
   delay: { key: 'delay', env: 'SIM_DELAY', kind: 'int' },
+  fps: { key: 'fps', env: 'SIM_FPS', kind: 'int' },
   log: { key: 'log', env: 'SIM_LOG', kind: 'flag' },
+  'app-origin': { key: 'appOrigins', env: 'SIM_APP_ORIGIN', kind: 'origins' },
 };
 
-function convert(name: string, kind: Kind, text: string): string | number | boolean {
+/** "http://host:port" texts, comma-separated, each as a browser sends it in `Origin`. */
+function origins(name: string, text: string): string[] {
+  return text
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
+    .map((o) => {
+      let url: URL | undefined;
+      try {
+        url = new URL(o);
+      } catch {}
+      if (!url || !/^https?:$/.test(url.protocol) || url.origin !== o.replace(/\/$/, '').toLowerCase())
+        throw new Error(`--${name}: expected origins like http://127.0.0.1:5173, got "${o}"`);
+      return url.origin;
+    });
+}
+
+function convert(name: string, kind: Kind, text: string): string | number | boolean | string[] {
   if (kind === 'text') return text;
+  if (kind === 'origins') return origins(name, text);
   if (kind === 'flag') {
     const t = text.trim().toLowerCase();
     if (['', '1', 'true', 'on', 'yes'].includes(t)) return true;
@@ -69,17 +96,26 @@ function convert(name: string, kind: Kind, text: string): string | number | bool
   return n;
 }
 
-/** Environment first, flags over it. Flags: `--name value`, `--name=value`, bare `--flag`, `--no-flag`. */
+/**
+ * Environment first, flags over it. Flags: `--name value`, `--name=value`, bare `--flag`, `--no-flag`.
+ * A list (`--app-origin`) takes comma-separated values; given again, the flag adds to it.
+ */
 export function parseSimArgs(argv: readonly string[], env: Record<string, string | undefined>): SimOptions {
   const options: SimOptions = { ...defaultOptions };
-  const set = (name: string, text: string) => {
+  const listsFromFlags = new Set<string>();
+  const set = (name: string, text: string, fromFlag = true) => {
     const flag = flags[name];
     if (!flag) throw new Error(`unknown option --${name}`);
-    Object.assign(options, { [flag.key]: convert(name, flag.kind, text) });
+    let value = convert(name, flag.kind, text);
+    if (Array.isArray(value) && fromFlag) {
+      if (listsFromFlags.has(name)) value = [...(options[flag.key] as string[]), ...value];
+      listsFromFlags.add(name);
+    }
+    Object.assign(options, { [flag.key]: value });
   };
   for (const [name, flag] of Object.entries(flags)) {
     const value = env[flag.env];
-    if (value !== undefined && value !== '') set(name, value);
+    if (value !== undefined && value !== '') set(name, value, false);
   }
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { post, rawGet, request, useTestSim } from './testing';
+import { post, rawGet, rawRequest, request, useTestSim } from './testing';
 
 const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
 const users = 'getuserdata.aspx';
@@ -208,6 +208,69 @@ describe('errors', () => {
   });
 });
 
+describe('hostile requests', () => {
+  const ping = (): Promise<unknown> => device.call(users, 'ProvaConnessioneVEK', { IDuser: 'x' });
+  const port = (which: 'service' | 'maker' | 'ipecho' | 'control') =>
+    ({
+      service: device.info.servicePort,
+      maker: device.info.makerPort,
+      ipecho: device.info.ipEchoPort,
+      control: device.info.controlPort,
+    })[which];
+
+  it.each([
+    ['service', 'GET', '//', 404],
+    ['service', 'GET', '//imgRemote//users/u1.jpg', 200],
+    ['service', 'POST', '//getuserdata.aspx/ProvaConnessioneVEK', 200],
+    ['service', 'GET', '//__sim/info', 404],
+    ['maker', 'POST', '//todownload/getAPKversion.php', 200],
+    ['maker', 'GET', '//', 404],
+    ['ipecho', 'GET', '//', 404],
+    ['ipecho', 'GET', '//x/?format=json', 404],
+    ['control', 'GET', '//', 404],
+    ['control', 'GET', '//__sim/info', 404],
+  ] as const)('%s answers %s %s as a path, with %i', async (which, method, path, status) => {
+    const body = method === 'POST' ? '{"IDuser":"x"}' : undefined;
+    const reply = await rawRequest(device.info.host, port(which), { method, path, body });
+    expect(reply.status).toBe(status);
+  });
+
+  it.each([
+    ['with its length announced', { 'Content-Length': String(5 * 1024 * 1024) }],
+    ['sent in chunks', {}],
+  ])('refuses a body over 4 MB %s with 413, and keeps serving', async (_, headers) => {
+    const chunk = Buffer.alloc(1024 * 1024, 0x20);
+    const reply = await rawRequest(device.info.host, device.info.servicePort, {
+      method: 'POST',
+      path: `/${users}/ProvaConnessioneVEK`,
+      headers,
+      body: [chunk, chunk, chunk, chunk, chunk],
+    });
+    // the device may cut the upload once it has answered
+    expect([413, 0]).toContain(reply.status);
+    expect(await ping()).toBe(true);
+  });
+
+  it('refuses a deeply nested body, and its request stays readable in the log', async () => {
+    const deep = `{"IDuser":${'['.repeat(20_000)}${']'.repeat(20_000)}}`;
+    const reply = await post(`${device.base}/${users}/ProvaConnessioneVEK`, deep);
+    expect(reply.status).toBe(500);
+    expect(JSON.parse(reply.text)).toMatchObject({ ExceptionType: 'System.ArgumentException' });
+    const [logged] = (await device.ctl('/requests')) as { body: unknown; raw: string }[];
+    expect(logged.body).toBeNull();
+    expect(await ping()).toBe(true);
+  });
+
+  it('keeps a bounded log of big bodies, cut and marked', async () => {
+    const big = JSON.stringify({ IDuser: 'x'.repeat(1024 * 1024) });
+    for (let i = 0; i < 8; i++) await post(`${device.base}/${users}/ProvaConnessioneVEK`, big);
+    const logged = (await device.ctl('/requests')) as { raw: string; truncated?: boolean }[];
+    expect(logged).toHaveLength(8);
+    for (const entry of logged)
+      expect(entry).toMatchObject({ truncated: true, raw: big.slice(0, 64 * 1024) });
+  });
+});
+
 describe('pictures', () => {
   it.each([
     ['/imgRemote/users/u1.jpg', 'image/jpeg', 160],
@@ -226,6 +289,14 @@ describe('pictures', () => {
     '/imgRemote/../imgRemote/users/u1.jpg',
     '/imgRemote/%2e%2e/imgRemote/users/u1.jpg',
     '/imgRemote%5C..%5Cpackage.json',
+    '/imgRemote/..%2f..%2fpackage.json',
+    '/imgRemote/users/u1.jpg%00',
+    '/%2e%2e/%2e%2e/etc/passwd',
+    '/etc/passwd',
+    '//etc/passwd',
+    '/imgRemote/../qr',
+    '/x/../__sim/info',
+    `/imgRemote/${'a/'.repeat(4000)}u1.jpg`,
   ])('answers 404 for %s', async (path) => {
     expect(await rawGet(device.info.host, device.info.servicePort, path)).toBe(404);
   });

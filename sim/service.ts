@@ -7,7 +7,7 @@ import type { PictureStore } from './pictures';
 import { qrPage, qrPng } from './qr';
 import { namedRequest } from './requests-log';
 import type { SeedDevice } from './seed';
-import { servedName } from './served-path';
+import { isControlPath, rawPath, requestUrl, servedName } from './served-path';
 
 export type ControlRoute = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
 
@@ -27,24 +27,24 @@ export function deviceServiceHandler(deps: DeviceServiceDeps): Handler {
   let qrCache: { text: string; png: Buffer } | undefined;
 
   return async (req, res) => {
-    const url = new URL(req.url ?? '/', 'http://device');
+    const url = requestUrl(req.url);
+    if (isControlPath(req.url)) return deps.control(req, res, url);
     if (req.method === 'OPTIONS') return send(res, preflightAnswer(req));
-    if (url.pathname === '/__sim' || url.pathname.startsWith('/__sim/')) return deps.control(req, res, url);
+    // The raw path: URL parsing would quietly resolve "../" before the check sees it.
+    const name = servedName(rawPath(req.url));
+    if (name === null) return send(res, notFound());
 
-    if (req.method === 'GET' && url.pathname === '/qr') {
+    if (req.method === 'GET' && name === 'qr') {
       return send(res, textAnswer(qrPage(deps.device, deps.qrText()), 200, 'text/html; charset=utf-8'));
     }
-    if (req.method === 'GET' && url.pathname === '/qr.png') {
+    if (req.method === 'GET' && name === 'qr.png') {
       const text = deps.qrText();
       if (qrCache?.text !== text) qrCache = { text, png: await qrPng(text) };
       return send(res, { status: 200, headers: { 'Content-Type': 'image/png' }, body: qrCache.png });
     }
 
     const raw = req.method === 'POST' ? await readBody(req) : '';
-    // The raw path: URL parsing would quietly resolve "../" before the check sees it.
-    const name = servedName((req.url ?? '/').split('?')[0]);
-    if (name === null) return send(res, notFound());
-    const entry = namedRequest('device', url, name, tryParse(raw, false), raw);
+    const entry = namedRequest('device', url, name, tryParse, raw);
     const { page, method } = entry;
     const timing = { jsonService: true, delayMs: deps.delayMs() };
 

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { get } from 'node:http';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
@@ -89,12 +89,45 @@ export class DeviceClient {
   }
 }
 
-/** A GET whose path reaches the server exactly as written; fetch would tidy "../" away. */
-export function rawGet(host: string, port: number, path: string): Promise<number> {
+export interface RawRequest {
+  method?: string;
+  path: string;
+  headers?: Record<string, string>;
+  /** Written as it is; chunked when no Content-Length is among the headers. */
+  body?: string | Buffer | (string | Buffer)[];
+}
+
+/**
+ * A request whose path and headers reach the server exactly as written: fetch would tidy "../"
+ * away and refuses to set Host. A connection the server cuts counts as status 0.
+ */
+export function rawRequest(host: string, port: number, spec: RawRequest): Promise<Reply> {
   return new Promise((resolve, reject) => {
-    get({ host, port, path }, (res) => {
-      res.resume();
-      resolve(res.statusCode ?? 0);
-    }).on('error', reject);
+    const req = httpRequest(
+      { host, port, method: spec.method ?? 'GET', path: spec.path, headers: spec.headers },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: new Headers(res.headers as Record<string, string>),
+            text: Buffer.concat(chunks).toString(),
+          }),
+        );
+      },
+    );
+    req.on('error', (error: NodeJS.ErrnoException) =>
+      error.code === 'ECONNRESET' || error.code === 'EPIPE'
+        ? resolve({ status: 0, headers: new Headers(), text: '' })
+        : reject(error),
+    );
+    for (const part of spec.body === undefined ? [] : [spec.body].flat()) req.write(part);
+    req.end();
   });
+}
+
+/** A GET whose path reaches the server exactly as written; fetch would tidy "../" away. */
+export async function rawGet(host: string, port: number, path: string): Promise<number> {
+  return (await rawRequest(host, port, { path })).status;
 }

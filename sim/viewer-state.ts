@@ -13,6 +13,8 @@ export interface LiveSnapshot {
   autofocusing: boolean;
   changingObjective: boolean;
   scanning: boolean;
+  /** the slide holder is out of the device */
+  holderOpen: boolean;
 }
 
 export type LiveMembers = Pick<
@@ -24,6 +26,7 @@ export type LiveMembers = Pick<
   | 'minimap4src'
   | 'actualSlide'
   | 'actualPosition'
+  | 'slideholderOutside'
   | 'changingLensInProgress'
   | 'scannInProgress'
   | 'autofocusInProgress'
@@ -37,6 +40,7 @@ export const liveMemberNames: readonly (keyof LiveMembers)[] = [
   'minimap4src',
   'actualSlide',
   'actualPosition',
+  'slideholderOutside',
   'changingLensInProgress',
   'scannInProgress',
   'autofocusInProgress',
@@ -56,6 +60,7 @@ export function fromLive(live: LiveSnapshot, optics: Optics): LiveMembers {
     minimap4src: src(4),
     actualSlide: live.slide - 1,
     actualPosition: viewedArea(optics, live.objective, live.x, live.y),
+    slideholderOutside: live.holderOpen,
     changingLensInProgress: live.changingObjective,
     scannInProgress: live.scanning,
     autofocusInProgress: live.autofocusing,

@@ -9,6 +9,8 @@ const WIDTH = 1920;
 const HEIGHT = 1200;
 const MEASURE_MS = 5000;
 const SERIAL = 'BENCH0001';
+/** the rate asked for: `FPS=60` shows the headroom */
+const FPS = Number(process.env.FPS ?? 30);
 
 const device = await startLiveDevice({
   host: '127.0.0.1',
@@ -21,6 +23,7 @@ const device = await startLiveDevice({
   cmount: 0.5,
   pixelSize: 5.86,
   preferencesFor: () => '',
+  fps: FPS,
   log: () => {},
 });
 
@@ -72,4 +75,6 @@ await device.stop();
 
 const fps = Math.round((frames * 10000) / wall) / 10;
 const cpuShare = Math.round(((cpu.user + cpu.system) / 1000 / wall) * 100) / 100;
-console.log(JSON.stringify({ bench: 'sim-picture-stream', width: WIDTH, height: HEIGHT, fps, cpuShare }));
+console.log(
+  JSON.stringify({ bench: 'sim-picture-stream', width: WIDTH, height: HEIGHT, asked: FPS, fps, cpuShare }),
+);

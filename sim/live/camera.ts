@@ -48,17 +48,27 @@ export class Camera implements FrameSource {
     return this.renderer.stop();
   }
 
-  /** Encodes synchronously: it runs on the picture thread, where the sync encoder is much faster than the pooled one. */
+  /** The picture now, encoded at once: a snapshot must show this very moment. */
   encodeNow(): Buffer {
     const key = this.key();
     if (this.last?.key === key) return this.last.jpeg;
-    const frame = this.renderer.render(this.state(), performance.now(), { serial: this.serial });
-    const jpeg = frame.encodeSync('jpeg', JPEG_QUALITY);
+    const jpeg = this.render().encodeSync('jpeg', JPEG_QUALITY);
     this.last = { key, jpeg };
     return jpeg;
   }
 
-  encode(): Promise<Buffer> {
-    return Promise.resolve().then(() => this.encodeNow());
+  /**
+   * Draws now and encodes on the library's own threads: the encoder takes the picture as it is
+   * at the call, so the next frame can be drawn while this one is still being encoded.
+   */
+  async encode(): Promise<Buffer> {
+    const key = this.key();
+    const jpeg = await this.render().encode('jpeg', JPEG_QUALITY);
+    this.last = { key, jpeg };
+    return jpeg;
+  }
+
+  private render() {
+    return this.renderer.render(this.state(), performance.now(), { serial: this.serial });
   }
 }

@@ -1,6 +1,8 @@
 /** The test-facing control paths of the channel and the picture stream. */
 
 import type { ControlChannel } from './channel.ts';
+import type { Device } from './device.ts';
+import type { DeviceSettings } from './device-behaviour.ts';
 import type { DeviceState } from './device-state.ts';
 import type { PictureStats } from './mjpeg.ts';
 
@@ -8,6 +10,7 @@ export type ControlAnswer = { status: number; json: unknown } | false;
 
 export interface ControlTargets {
   channel: ControlChannel;
+  device: Device;
   pictureStats(): PictureStats;
   deviceState(): DeviceState;
 }
@@ -31,6 +34,27 @@ function isSendableCloseCode(code: number): boolean {
 }
 
 type Route = (body: unknown, t: ControlTargets) => { status: number; json: unknown };
+
+/** Sets device settings from the optional body members that name them, all or nothing; answers the members. */
+function setSettings(
+  body: unknown,
+  device: Device,
+  members: Record<string, keyof DeviceSettings>,
+): { status: number; json: unknown } {
+  const changes: Partial<DeviceSettings> = {};
+  for (const [name, key] of Object.entries(members)) {
+    const value = field(body, name);
+    if (value === undefined) continue;
+    const flag = typeof device.settings[key] === 'boolean';
+    const fits = flag ? typeof value === 'boolean' : Number.isInteger(value) && (value as number) >= 0;
+    if (!fits) return fail(400, `${name} must be ${flag ? 'true or false' : 'a whole number of ms'}`);
+    Object.assign(changes, { [key]: value });
+  }
+  Object.assign(device.settings, changes);
+  return ok(Object.fromEntries(Object.entries(members).map(([name, key]) => [name, device.settings[key]])));
+}
+
+const SCAN_SLOTS: Record<string, number[]> = { all: [1, 2, 3, 4], 1: [1], 2: [2], 3: [3], 4: [4] };
 
 const ROUTES: Record<string, Record<string, Route>> = {
   '/__sim/channel/send': {
@@ -73,6 +97,37 @@ const ROUTES: Record<string, Record<string, Route>> = {
   '/__sim/channel/frames': { GET: (_body, { channel }) => ok(channel.frames) },
   '/__sim/channel/closes': { GET: (_body, { channel }) => ok(channel.closes) },
   '/__sim/channel/state': { GET: (_body, { deviceState }) => ok(deviceState()) },
+  '/__sim/channel/stop': {
+    POST: (body, { device }) => setSettings(body, device, { ms: 'stopMs', withhold: 'withholdStop' }),
+  },
+  '/__sim/channel/autofocus': {
+    POST: (body, { device }) => setSettings(body, device, { withhold: 'withholdAutofocus' }),
+  },
+  '/__sim/channel/objective': {
+    POST: (body, { device }) => {
+      const objective = field(body, 'objective');
+      if (!Number.isInteger(objective) || (objective as number) < 0 || (objective as number) > 5)
+        return fail(400, 'objective must be 0 to 5');
+      device.apply({ kind: 'objective', code: (objective as number) + 1 });
+      return ok();
+    },
+  },
+  '/__sim/channel/holder': {
+    POST: (body, { device }) => {
+      const open = field(body, 'open');
+      if (typeof open !== 'boolean') return fail(400, 'open must be true or false');
+      device.apply({ kind: 'holder', open });
+      return ok({ open });
+    },
+  },
+  '/__sim/channel/scan': {
+    POST: (body, { device }) => {
+      const slots = SCAN_SLOTS[String(field(body, 'slot') ?? 'all')];
+      if (!slots) return fail(400, 'slot must be 1 to 4 or "all"');
+      device.apply({ kind: 'deviceScan', slots });
+      return ok();
+    },
+  },
   '/__sim/video/stats': { GET: (_body, { pictureStats }) => ok(pictureStats()) },
 };
 

@@ -1,25 +1,43 @@
 import { describe, expect, it } from 'vitest';
 import { parseCommand } from './commands.ts';
-import { type ReportDesk, react, TIMING } from './device-behaviour.ts';
+import {
+  type DeviceEvent,
+  type DeviceSettings,
+  defaultSettings,
+  type ReportDesk,
+  react,
+  TIMING,
+} from './device-behaviour.ts';
 import { type DeviceState, initialState, positionAt, positionMessage, viewedArea } from './device-state.ts';
 
 const optics = { width: 1920, height: 1200, cmount: 0.5, pixelSize: 5.86 };
-const ctx = (now = 0) => ({ optics, now, wallNow: 1_700_000_000_000 });
+const ctx = (now = 0, settings: Partial<DeviceSettings> = {}) => ({
+  optics,
+  now,
+  wallNow: 1_700_000_000_000,
+  settings: { ...defaultSettings(), ...settings },
+});
 
 /** Plays a command's follow-ups in time order and returns what the device says and its final state. */
 function play(
-  text: string,
+  input: string | DeviceEvent,
   state: DeviceState = initialState(),
   now = 0,
-): { said: string[]; state: DeviceState } {
-  const reaction = react(state, parseCommand(text), ctx(now));
+  settings: Partial<DeviceSettings> = {},
+): { said: string[]; at: number[]; state: DeviceState } {
+  const command = typeof input === 'string' ? parseCommand(input) : input;
+  const reaction = react(state, command, ctx(now, settings));
   let s = reaction.state;
   const said: string[] = [];
+  const at: number[] = [];
   for (const step of [...reaction.steps].sort((a, b) => a.afterMs - b.afterMs)) {
-    if (step.update) s = step.update(s);
-    if (step.say) said.push(step.say(s, now + step.afterMs));
+    if (step.update) s = step.update(s, now + step.afterMs);
+    if (step.say) {
+      said.push(step.say(s, now + step.afterMs));
+      at.push(step.afterMs);
+    }
   }
-  return { said, state: s };
+  return { said, at, state: s };
 }
 
 describe('device reactions', () => {
@@ -31,20 +49,59 @@ describe('device reactions', () => {
     expect(state.objective).toBe(4);
   });
 
-  it('answers autofocus with "FC-AF-OK" after a while and leaves the picture sharp', () => {
-    const reaction = react({ ...initialState(), z: 5 }, parseCommand('FC013'), ctx());
-    expect(reaction.steps.map((s) => s.afterMs)).toEqual([TIMING.autofocusMs]);
-    expect(play('FC013', { ...initialState(), z: 5 })).toMatchObject({ said: ['FC-AF-OK'], state: { z: 0 } });
+  it.each([
+    ['answers', {}, ['FC-AF-OK']],
+    ['withholds the answer on request, yet', { withholdAutofocus: true }, []],
+  ])('%s autofocus after some seconds and brings Z back to sharp step by step', (_, settings, said) => {
+    const reaction = react({ ...initialState(), z: 16 }, parseCommand('FC013'), ctx(0, settings));
+    expect(reaction.state.autofocusing).toBe(true);
+    const zs: number[] = [];
+    let s = reaction.state;
+    for (const step of reaction.steps) {
+      s = step.update?.(s, step.afterMs) ?? s;
+      zs.push(s.z);
+    }
+    expect(zs.every((z, i) => i === 0 || (z <= zs[i - 1] && z >= 0))).toBe(true);
+    expect(zs.length).toBeGreaterThan(2);
+    expect(s).toMatchObject({ z: 0, autofocusing: false });
+    expect(play('FC013', { ...initialState(), z: 16 }, 0, settings)).toMatchObject({
+      said,
+      at: said.map(() => TIMING.autofocusMs),
+    });
   });
 
-  it('confirms a stop with "MOOK-STP-XY-" and the run has moved the view the way the finger went', () => {
-    const start = initialState();
-    const running = react(start, parseCommand('MO025'), ctx(0)).state; // "L": towards smaller x
-    const { said, state } = play('MO003', running, 1000);
-    expect(said[0]).toBe('MOOK-STP-XY-');
-    expect(state.run).toBeNull();
-    expect(state.x).toBeLessThan(start.x);
-    expect(state.y).toBe(start.y);
+  describe('"MO003"', () => {
+    const running = () => react(initialState(), parseCommand('MO025'), ctx(0)).state; // "L": towards smaller x
+
+    it('confirms with "MOOK-STP-XY-" and where the stage stopped, the run having moved the way the finger went', () => {
+      const { said, state } = play('MO003', running(), 1000);
+      expect(said).toEqual(['MOOK-STP-XY-', expect.stringMatching(/^X-AGP-OK-1-\d+-\d+-\d+-\d+-00$/)]);
+      expect(state.run).toBeNull();
+      expect(state.x).toBeLessThan(initialState().x);
+      expect(state.y).toBe(initialState().y);
+    });
+
+    it.each([
+      ['at once by default', {}, ['MOOK-STP-XY-'], [0]],
+      ['after the scripted braking time', { stopMs: 600 }, ['MOOK-STP-XY-'], [600]],
+      ['never when withheld', { withholdStop: true }, [], []],
+    ])('confirms a resting stage %s, with no position', (_, settings, said, at) => {
+      expect(play('MO003', initialState(), 5000, settings)).toMatchObject({ said, at });
+    });
+
+    it('keeps the stage running until the braking time is over, and stops it even when the answer is withheld', () => {
+      const reaction = react(
+        running(),
+        parseCommand('MO003'),
+        ctx(1000, { stopMs: 600, withholdStop: true }),
+      );
+      expect(reaction.state.run).not.toBeNull();
+      const { said, state } = play('MO003', running(), 1000, { stopMs: 600, withholdStop: true });
+      expect(said).toEqual([expect.stringMatching(/^X-AGP-OK-/)]);
+      expect(state.run).toBeNull();
+      // 1.6 s of a Normal run: 0.8 field widths of 18 mm
+      expect(initialState().x - state.x).toBeCloseTo(0.8 * 18001.92, -1);
+    });
   });
 
   it('steps "D" towards larger y and sets the light from "LE###"', () => {
@@ -69,6 +126,31 @@ describe('device reactions', () => {
       'MOOK-CS-OK',
     ]);
     expect(state.scanned).toEqual([true, true, true, true]);
+  });
+
+  it.each([
+    [
+      'a scan started at the device',
+      { kind: 'deviceScan', slots: [2] } as DeviceEvent,
+      ['MOOK-RSC', 'MOOK-SC-2-min2', 'MOOK-CS-OK'],
+    ],
+    ['an eject', { kind: 'holder', open: true } as DeviceEvent, ['OPCLOK-CC']],
+    ['the holder closing', { kind: 'holder', open: false } as DeviceEvent, ['OPCLOK-OC']],
+  ])('tells the master of %s', (_, event, said) => {
+    expect(play(event).said).toEqual(said);
+  });
+
+  it("forgets the scans and stops the stage when the holder comes out, and writes a slot's pictures as it is scanned", () => {
+    const scanned = play('MO012').state;
+    expect(scanned.scanned).toEqual([false, false, true, false]);
+    expect(react(initialState(), parseCommand('MO012'), ctx()).steps.map((s) => s.minimap)).toEqual([
+      3,
+      undefined,
+    ]);
+    const moving = react(scanned, parseCommand('MO026'), ctx()).state;
+    const out = play({ kind: 'holder', open: true }, moving, 1000).state;
+    expect(out).toMatchObject({ holderOpen: true, run: null, scanned: [false, false, false, false] });
+    expect(play({ kind: 'holder', open: false }, out).state.holderOpen).toBe(false);
   });
 
   describe('report sessions', () => {

@@ -5,6 +5,7 @@ import {
   type DeviceState,
   goTo,
   initialState,
+  isMoving,
   LIGHT_DEFAULT,
   OBJECTIVES,
   type Optics,
@@ -18,11 +19,13 @@ import {
 
 export interface Step {
   afterMs: number;
-  update?: (s: DeviceState) => DeviceState;
+  update?: (s: DeviceState, now: number) => DeviceState;
   /** texts sent after `update`, computed from the state at that time */
   say?: (s: DeviceState, now: number) => string;
   /** the current picture is kept under this name (snapshots, report pictures) */
   capture?: string;
+  /** the scan pictures of this slot (1 to 4) are written */
+  minimap?: number;
 }
 
 export interface Reaction {
@@ -32,7 +35,7 @@ export interface Reaction {
 
 export const TIMING = {
   objectiveChangeMs: 1200,
-  autofocusMs: 1500,
+  autofocusMs: 2400,
   scanSlideMs: 2000,
   resetMs: 1000,
   goToMs: 400,
@@ -40,9 +43,30 @@ export const TIMING = {
   reportMs: 400,
 } as const;
 
+/** The autofocus walks the focus back in this many moves, so the picture sharpens as it goes. */
+const AUTOFOCUS_MOVES = 8;
 /** An objective change leaves the picture a little out of focus, which autofocus then fixes. */
 const PARFOCAL_SLIP = 3;
 const Z_LIMIT = 40;
+
+/** What a test may script about the device's timing and answers. */
+export interface DeviceSettings {
+  /** how long the stage takes to stop after "MO003" before it confirms */
+  stopMs: number;
+  /** the stage stops but "MOOK-STP-XY-" is never sent */
+  withholdStop: boolean;
+  /** the autofocus ends but "FC-AF-OK" is never sent */
+  withholdAutofocus: boolean;
+}
+
+export const defaultSettings = (): DeviceSettings => ({
+  stopMs: 0,
+  withholdStop: false,
+  withholdAutofocus: false,
+});
+
+/** Things that happen at the device itself, not on the master's command. */
+export type DeviceEvent = { kind: 'holder'; open: boolean } | { kind: 'deviceScan'; slots: number[] };
 
 const say = (afterMs: number, text: string): Step => ({ afterMs, say: () => text });
 
@@ -76,11 +100,12 @@ export interface ReactionContext {
   now: number;
   /** wall clock, ms since epoch: unique picture names */
   wallNow: number;
+  settings: DeviceSettings;
   reports?: ReportDesk;
 }
 
-export function react(state: DeviceState, command: Command, ctx: ReactionContext): Reaction {
-  const { optics, now } = ctx;
+export function react(state: DeviceState, command: Command | DeviceEvent, ctx: ReactionContext): Reaction {
+  const { optics, now, settings } = ctx;
   const reports = ctx.reports ?? NO_REPORTS;
   const position = (afterMs: number): Step => ({ afterMs, say: (s, t) => positionMessage(s, optics, t) });
   switch (command.kind) {
@@ -107,24 +132,25 @@ export function react(state: DeviceState, command: Command, ctx: ReactionContext
       };
     }
     case 'autofocus':
-      return {
-        state: { ...state, autofocusing: true },
-        steps: [
-          {
-            afterMs: TIMING.autofocusMs,
-            update: (s) => ({ ...s, z: 0, autofocusing: false }),
-            say: () => 'FC-AF-OK',
-          },
-        ],
-      };
+      return { state: { ...state, autofocusing: true }, steps: autofocus(settings.withholdAutofocus) };
     case 'focusStep': {
       const z = state.z + (command.dir === 'U' ? 1 : -1);
       return { state: { ...state, z: Math.max(-Z_LIMIT, Math.min(Z_LIMIT, z)) }, steps: [] };
     }
     case 'light':
       return { state: { ...state, light: command.level }, steps: [] };
-    case 'stop':
-      return { state: stopRun(state, optics, now), steps: [say(0, 'MOOK-STP-XY-'), position(0)] };
+    case 'stop': {
+      // every "MO003" is confirmed, but only a stage that was moving reports where it stopped
+      const steps: Step[] = [
+        {
+          afterMs: settings.stopMs,
+          update: (s, t) => stopRun(s, optics, t),
+          say: settings.withholdStop ? undefined : () => 'MOOK-STP-XY-',
+        },
+      ];
+      if (isMoving(state, now)) steps.push(position(settings.stopMs));
+      return { state: settings.stopMs === 0 ? stopRun(state, optics, now) : state, steps };
+    }
     case 'run':
       return { state: startRun(state, optics, command.dir, now), steps: [] };
     case 'step':
@@ -135,8 +161,24 @@ export function react(state: DeviceState, command: Command, ctx: ReactionContext
       return scan(state, [command.slot]);
     case 'scanAll':
       return scan(state, [1, 2, 3, 4]);
+    case 'deviceScan': {
+      const reaction = scan(state, command.slots);
+      return { ...reaction, steps: [say(0, 'MOOK-RSC'), ...reaction.steps] };
+    }
     case 'clearMinimaps':
       return { state: { ...state, scanned: [false, false, false, false] }, steps: [] };
+    case 'holder':
+      return command.open
+        ? {
+            // the slides came out: their scans no longer hold
+            state: {
+              ...stopRun(state, optics, now),
+              holderOpen: true,
+              scanned: [false, false, false, false],
+            },
+            steps: [say(0, 'OPCLOK-CC')],
+          }
+        : { state: { ...state, holderOpen: false }, steps: [say(0, 'OPCLOK-OC')] };
     case 'goTo': {
       const slide = command.slot >= 1 && command.slot <= 4 ? 5 - command.slot : state.slide;
       return {
@@ -211,6 +253,21 @@ export function react(state: DeviceState, command: Command, ctx: ReactionContext
   }
 }
 
+function autofocus(withhold: boolean): Step[] {
+  const steps: Step[] = [];
+  for (let i = 0; i < AUTOFOCUS_MOVES; i++) {
+    const left = AUTOFOCUS_MOVES - i;
+    steps.push({
+      afterMs: Math.round((TIMING.autofocusMs * (i + 1)) / AUTOFOCUS_MOVES),
+      update: (s) => ({ ...s, z: Math.trunc((s.z * (left - 1)) / left) }),
+    });
+  }
+  const last = steps[steps.length - 1];
+  last.update = (s) => ({ ...s, z: 0, autofocusing: false });
+  if (!withhold) last.say = () => 'FC-AF-OK';
+  return steps;
+}
+
 function scan(state: DeviceState, slots: number[]): Reaction {
   const steps: Step[] = slots.map((slot, i) => ({
     afterMs: TIMING.scanSlideMs * (i + 1),
@@ -219,6 +276,7 @@ function scan(state: DeviceState, slots: number[]): Reaction {
       scanned[slot - 1] = true;
       return { ...s, scanned };
     },
+    minimap: slot,
     say: () => `MOOK-SC-${slot}-min${slot}`,
   }));
   steps.push({

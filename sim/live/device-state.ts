@@ -51,6 +51,10 @@ export interface DeviceState {
   autofocusing: boolean;
   changingObjective: boolean;
   scanning: boolean;
+  /** the slide holder is out of the device (ejected at the device) */
+  holderOpen: boolean;
+  /** when the stage last took a step, on the simulator's clock; runs count while they last */
+  movedAt: number | null;
   report: { id: string; fileName: string; pictures: number } | null;
 }
 
@@ -70,6 +74,8 @@ export function initialState(): DeviceState {
     autofocusing: false,
     changingObjective: false,
     scanning: false,
+    holderOpen: false,
+    movedAt: null,
     report: null,
   };
 }
@@ -136,22 +142,38 @@ export function startRun(state: DeviceState, optics: Optics, dir: Direction, now
 }
 
 export function stopRun(state: DeviceState, optics: Optics, now: number): DeviceState {
-  return { ...settle(state, optics, now), run: null };
+  return { ...settle(state, optics, now), run: null, movedAt: null };
 }
 
 export function step(state: DeviceState, optics: Optics, dir: Direction, now: number): DeviceState {
   const s = settle(state, optics, now);
   const { dx, dy } = unit(dir);
   const d = STEP_SIZE * SPEED_FACTOR[s.speed] * fieldOfView(optics, s.objective).width;
-  return { ...s, ...clampToSlide(s.x + dx * d, s.y + dy * d) };
+  return { ...s, ...clampToSlide(s.x + dx * d, s.y + dy * d), movedAt: now };
 }
 
+/** A jump: the device reports its arrival itself, so it does not count as moving. */
 export function goTo(state: DeviceState, slide: number, gx: number, gy: number): DeviceState {
   const pos = clampToSlide(
     (gx / GOTO_GRID.width) * SLIDE_WIDTH_UM,
     (gy / GOTO_GRID.height) * SLIDE_HEIGHT_UM,
   );
-  return { ...state, ...pos, run: null, slide };
+  return { ...state, ...pos, run: null, slide, movedAt: null };
+}
+
+/** A step counts as moving for this long, so that a train of steps reads as one move. */
+export const MOVE_SETTLE_MS = 300;
+
+export function isMoving(state: DeviceState, now: number): boolean {
+  return state.run !== null || (state.movedAt !== null && now - state.movedAt < MOVE_SETTLE_MS);
+}
+
+/** The centre (x, y) on the 720 by 240 grid. */
+export function gridPoint(x: number, y: number): { x: number; y: number } {
+  return {
+    x: Math.round((x / SLIDE_WIDTH_UM) * POSITION_GRID.width),
+    y: Math.round((y / SLIDE_HEIGHT_UM) * POSITION_GRID.height),
+  };
 }
 
 export interface GridArea {

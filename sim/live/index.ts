@@ -25,9 +25,9 @@ export interface LiveDeviceOptions {
   seed?: number;
   /** ms added before every device answer, default 0 */
   answerDelayMs?: number;
-  /** picture stream rate while watched, default 20 */
+  /** picture stream rate while watched, default 30 */
   fps?: number;
-  /** a picture the device took (snapshot, report picture), to be served under imgRemote/<name>.jpg */
+  /** a picture the device took or wrote (snapshot, report picture, minimap), to be served under imgRemote/<name>.jpg */
   onPicture?(name: string, jpeg: Buffer): void;
   /** the report store that report sessions fill */
   reports?: ReportDesk;
@@ -44,9 +44,11 @@ export interface LiveDevice {
   stop(): Promise<void>;
 }
 
-export const DEFAULT_FPS = 20;
+export const DEFAULT_FPS = 30;
 
 export async function startLiveDevice(opts: LiveDeviceOptions): Promise<LiveDevice> {
+  const fps = opts.fps ?? DEFAULT_FPS;
+  if (!(fps >= 1)) throw new Error(`the picture rate must be at least 1 per second, not ${fps}`);
   const optics = { width: opts.width, height: opts.height, cmount: opts.cmount, pixelSize: opts.pixelSize };
   let channel: ControlChannel | null = null;
   let pictures: PictureHost | null = null;
@@ -58,6 +60,12 @@ export async function startLiveDevice(opts: LiveDeviceOptions): Promise<LiveDevi
       const jpeg = await pictures.capture();
       opts.onPicture?.(name, jpeg);
     },
+    minimap: async (slot, path) => {
+      if (!pictures) return;
+      const written = await pictures.minimap(slot, path);
+      opts.onPicture?.(`min${slot}`, written.scan);
+      opts.onPicture?.(`mini${slot}path`, written.path);
+    },
     log: opts.log,
     onChange: (state) => pictures?.update(state),
     reports: opts.reports,
@@ -66,7 +74,7 @@ export async function startLiveDevice(opts: LiveDeviceOptions): Promise<LiveDevi
   pictures = await startPictureHost({
     host: opts.host,
     port: opts.videoPort,
-    fps: opts.fps ?? DEFAULT_FPS,
+    fps,
     optics,
     seed: opts.seed ?? 1,
     serial: opts.serial,
@@ -82,7 +90,11 @@ export async function startLiveDevice(opts: LiveDeviceOptions): Promise<LiveDevi
     answerDelayMs: opts.answerDelayMs ?? 0,
     greetingAnswer: (userId) => greetingAnswer({ ...optics, preferences: opts.preferencesFor(userId) }),
     onCommand: (command) => device.apply(command),
-    onMasterChange: (online) => opts.onMasterChange?.(online),
+    onMasterChange: (online) => {
+      // a master that vanished without "X-EXI" must not leave the stage running
+      if (!online) device.apply({ kind: 'exit' });
+      opts.onMasterChange?.(online);
+    },
     log: opts.log,
   }).catch(async (error: unknown) => {
     await livePictures.stop();
@@ -100,6 +112,7 @@ export async function startLiveDevice(opts: LiveDeviceOptions): Promise<LiveDevi
     handleControl: (method, path, body) =>
       handleControl(method, path, body, {
         channel: liveChannel,
+        device,
         pictureStats: () => livePictures.stats(),
         deviceState: stateNow,
       }),

@@ -174,6 +174,16 @@ describe('control channel', () => {
     await client.closed;
   });
 
+  it('stops a running stage when its master drops without "X-EXI"', async () => {
+    const client = await master();
+    client.ws.send('MO027');
+    await pause(100);
+    control('POST', '/__sim/channel/break');
+    await client.closed;
+    await pause(50);
+    expect(device.state().run).toBeNull();
+  });
+
   it('reports the stage where it is now while it runs, and where it stopped', async () => {
     const client = await master();
     const x = () => (control('GET', '/__sim/channel/state').json as { x: number }).x;
@@ -190,11 +200,62 @@ describe('control channel', () => {
     await client.closed;
   });
 
+  it('plays what happens at the device: eject and close, a scan, an objective change', async () => {
+    const client = await master();
+    expect(control('POST', '/__sim/channel/holder', { open: true })).toEqual({
+      status: 200,
+      json: { open: true },
+    });
+    await client.next((t) => t === 'OPCLOK-CC');
+    expect(device.state().holderOpen).toBe(true);
+    control('POST', '/__sim/channel/holder', { open: false });
+    await client.next((t) => t === 'OPCLOK-OC');
+
+    control('POST', '/__sim/channel/objective', { objective: 4 });
+    await client.next((t) => t.startsWith('OB-CC-20X-'));
+    control('POST', '/__sim/channel/scan', { slot: 3 });
+    await client.next((t) => t === 'MOOK-CS-OK');
+    expect(client.texts.filter((t) => /^(OB-CP|MOOK-)/.test(t))).toEqual([
+      'OB-CP',
+      'MOOK-RSC',
+      'MOOK-SC-3-min3',
+      'MOOK-CS-OK',
+    ]);
+    expect(device.state().scanned).toEqual([false, false, true, false]);
+    client.ws.close(4500);
+    await client.closed;
+  });
+
+  it('holds the stop confirmation for the scripted time, withholds it and the autofocus answer on request', async () => {
+    const client = await master();
+    expect(control('POST', '/__sim/channel/stop', { ms: 300 }).json).toEqual({ ms: 300, withhold: false });
+    const sent = performance.now();
+    client.ws.send('MO003');
+    await client.next((t) => t === 'MOOK-STP-XY-');
+    expect(performance.now() - sent).toBeGreaterThanOrEqual(290);
+
+    control('POST', '/__sim/channel/stop', { ms: 0, withhold: true });
+    control('POST', '/__sim/channel/autofocus', { withhold: true });
+    client.texts.length = 0;
+    client.ws.send('MO003');
+    client.ws.send('FC015');
+    await pause(2800);
+    expect(client.texts.filter((t) => t !== 'Confirm Reception.')).toEqual([]);
+    expect(device.state().autofocusing).toBe(false);
+    client.ws.close(4500);
+    await client.closed;
+  });
+
   it('rejects bad control bodies and unknown paths, and leaves other paths alone', () => {
     expect(control('POST', '/__sim/channel/close', { code: 1005 }).status).toBe(400);
     expect(control('POST', '/__sim/channel/ack', { on: 'yes' }).status).toBe(400);
     expect(control('GET', '/__sim/channel/send').status).toBe(405);
     expect(control('GET', '/__sim/channel/nothing').status).toBe(404);
+    expect(control('POST', '/__sim/channel/stop', { ms: -1 }).status).toBe(400);
+    expect(control('POST', '/__sim/channel/autofocus', { withhold: 1 }).status).toBe(400);
+    expect(control('POST', '/__sim/channel/objective', { objective: 6 }).status).toBe(400);
+    expect(control('POST', '/__sim/channel/scan', { slot: 5 }).status).toBe(400);
+    expect(control('POST', '/__sim/channel/holder', {}).status).toBe(400);
     expect(device.handleControl('GET', '/__sim/requests', undefined)).toBe(false);
   });
 });

@@ -7,6 +7,8 @@ export const BOUNDARY = 'vekframe';
 /** A client with more than this much unsent data skips frames until it catches up. */
 const MAX_QUEUED_BYTES = 1 << 20;
 const FPS_WINDOW_MS = 2000;
+/** frames being encoded at once: enough to keep the encoder threads busy, few enough to stay fresh */
+const MAX_IN_FLIGHT = 4;
 
 export interface FrameSource {
   /** A picture key: an equal key means an equal picture, which is then sent again without encoding. */
@@ -46,7 +48,8 @@ export async function startPictureStream(opts: PictureStreamOptions): Promise<Pi
   let timer: NodeJS.Timeout | null = null;
   let running = false;
   let stopped = false;
-  let last: { key: string; jpeg: Buffer } | null = null;
+  /** the last picture sent, for a client that comes in between two frames */
+  let last: Buffer | null = null;
   const interval = 1000 / opts.fps;
   /** when the current frame was due: frames keep a fixed beat, so timer lateness does not add up */
   let due = 0;
@@ -59,29 +62,55 @@ export async function startPictureStream(opts: PictureStreamOptions): Promise<Pi
     return true;
   };
 
-  const tick = async (): Promise<void> => {
+  /** the newest picture asked for: an equal key reuses its encoding, even while it is still running */
+  let newest: { key: string; jpeg: Promise<Buffer> } | null = null;
+  let inFlight = 0;
+  /** frames go out in the order they were drawn, whichever encode ends first */
+  let delivery: Promise<void> = Promise.resolve();
+
+  const deliver = (jpeg: Buffer) => {
+    last = jpeg;
+    let delivered = false;
+    for (const res of clients) delivered = write(res, jpeg) || delivered;
+    if (!delivered) return;
+    framesSent++;
+    const now = performance.now();
+    sentTimes.push(now);
+    while (sentTimes[0] < now - FPS_WINDOW_MS) sentTimes.shift();
+  };
+
+  const tick = (): void => {
     timer = null;
     if (stopped || clients.size === 0) {
       running = false;
       return;
     }
     due = Math.max(due + interval, performance.now());
-    try {
-      const key = opts.source.key();
-      if (!last || last.key !== key) last = { key, jpeg: await opts.source.encode() };
-      const jpeg = last.jpeg;
-      let delivered = false;
-      for (const res of clients) delivered = write(res, jpeg) || delivered;
-      if (delivered) {
-        framesSent++;
-        const now = performance.now();
-        sentTimes.push(now);
-        while (sentTimes[0] < now - FPS_WINDOW_MS) sentTimes.shift();
+    // a beat with every encoder busy is skipped: late frames would only pile up
+    if (inFlight < MAX_IN_FLIGHT) {
+      try {
+        const key = opts.source.key();
+        if (newest?.key !== key) newest = { key, jpeg: opts.source.encode() };
+        const frame = newest;
+        inFlight++;
+        delivery = delivery
+          .then(() => frame.jpeg)
+          .then(
+            (jpeg) => {
+              if (!stopped) deliver(jpeg);
+            },
+            (error: unknown) => {
+              if (newest === frame) newest = null;
+              opts.log(`picture: frame failed: ${String(error)}`);
+            },
+          )
+          .finally(() => {
+            inFlight--;
+          });
+      } catch (error) {
+        opts.log(`picture: frame failed: ${String(error)}`);
       }
-    } catch (error) {
-      opts.log(`picture: frame failed: ${String(error)}`);
     }
-    if (stopped) return;
     timer = setTimeout(tick, Math.max(0, due + interval - performance.now()));
   };
 
@@ -112,7 +141,7 @@ export async function startPictureStream(opts: PictureStreamOptions): Promise<Pi
     };
     res.on('close', drop);
     res.on('error', drop);
-    if (last) write(res, last.jpeg);
+    if (last) write(res, last);
     wake();
   });
 

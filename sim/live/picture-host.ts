@@ -3,6 +3,7 @@
 import type { DeviceState } from './device-state.ts';
 import type { PictureStats } from './mjpeg.ts';
 import type { FromWorker, PictureSettings, PictureWorkerData, ToWorker } from './picture-worker.ts';
+import type { SlidePath } from './stage-path.ts';
 import { startTsWorker } from './ts-worker.ts';
 
 export interface PictureHost {
@@ -11,6 +12,8 @@ export interface PictureHost {
   resetStats(): void;
   update(state: DeviceState): void;
   capture(): Promise<Buffer>;
+  /** a slot's scan picture and the same with the path travelled on its slide */
+  minimap(slot: number, path: SlidePath): Promise<{ scan: Buffer; path: Buffer }>;
   stop(): Promise<void>;
 }
 
@@ -25,6 +28,8 @@ export async function startPictureHost(opts: PictureHostOptions): Promise<Pictur
   let stats: PictureStats = { clients: 0, framesSent: 0, fps: 0 };
   let nextId = 1;
   const captures = new Map<number, (jpeg: Buffer) => void>();
+  const minimaps = new Map<number, (pictures: { scan: Buffer; path: Buffer }) => void>();
+  const buffer = (bytes: Uint8Array) => Buffer.from(bytes.buffer, bytes.byteOffset, bytes.length);
   let stopped: (() => void) | null = null;
 
   const port = await new Promise<number>((resolve, reject) => {
@@ -44,10 +49,12 @@ export async function startPictureHost(opts: PictureHostOptions): Promise<Pictur
           stats = message.stats;
           break;
         case 'captured':
-          captures.get(message.id)?.(
-            Buffer.from(message.jpeg.buffer, message.jpeg.byteOffset, message.jpeg.length),
-          );
+          captures.get(message.id)?.(buffer(message.jpeg));
           captures.delete(message.id);
+          break;
+        case 'minimap':
+          minimaps.get(message.id)?.({ scan: buffer(message.scan), path: buffer(message.path) });
+          minimaps.delete(message.id);
           break;
         case 'log':
           log(message.line);
@@ -73,6 +80,12 @@ export async function startPictureHost(opts: PictureHostOptions): Promise<Pictur
         const id = nextId++;
         captures.set(id, resolve);
         send({ type: 'capture', id });
+      }),
+    minimap: (slot, path) =>
+      new Promise((resolve) => {
+        const id = nextId++;
+        minimaps.set(id, resolve);
+        send({ type: 'minimap', id, slot, path });
       }),
     async stop() {
       await new Promise<void>((resolve) => {

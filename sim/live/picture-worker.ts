@@ -1,9 +1,12 @@
 /** The picture thread: renders, encodes and serves the stream, so the control channel never waits for a frame. */
 
 import { parentPort, workerData } from 'node:worker_threads';
+import type { Canvas } from '@napi-rs/canvas';
+import { encodeMinimap, minimapBase } from '../pictures.ts';
 import { Camera } from './camera.ts';
 import type { DeviceState, Optics } from './device-state.ts';
 import { startPictureStream } from './mjpeg.ts';
+import type { SlidePath } from './stage-path.ts';
 import { startTsWorker } from './ts-worker.ts';
 
 export interface PictureSettings {
@@ -24,6 +27,7 @@ export interface PictureWorkerData extends PictureSettings {
 export type ToWorker =
   | { type: 'state'; state: DeviceState }
   | { type: 'capture'; id: number }
+  | { type: 'minimap'; id: number; slot: number; path: SlidePath }
   | { type: 'resetStats' }
   | { type: 'stop' };
 
@@ -32,6 +36,7 @@ export type FromWorker =
   | { type: 'failed'; error: string }
   | { type: 'stats'; stats: { clients: number; framesSent: number; fps: number } }
   | { type: 'captured'; id: number; jpeg: Uint8Array }
+  | { type: 'minimap'; id: number; scan: Uint8Array; path: Uint8Array }
   | { type: 'log'; line: string }
   | { type: 'stopped' };
 
@@ -57,6 +62,16 @@ tileThread.on('error', (error) =>
   post({ type: 'log', line: `picture: tile thread failed: ${error.message}` }),
 );
 const camera = new Camera(data.optics, data.seed, data.serial, () => state, tileThread);
+/** a slot's overview without the path: the slide never changes, only the path drawn over it */
+const overviews = new Map<number, Canvas>();
+const overview = (slot: number): Canvas => {
+  let base = overviews.get(slot);
+  if (!base) {
+    base = minimapBase(data.seed, slot);
+    overviews.set(slot, base);
+  }
+  return base;
+};
 
 try {
   await camera.prewarm(PREWARM_MS);
@@ -76,6 +91,16 @@ try {
       case 'capture': {
         const jpeg = new Uint8Array(camera.encodeNow());
         post({ type: 'captured', id: message.id, jpeg }, [jpeg.buffer as ArrayBuffer]);
+        break;
+      }
+      case 'minimap': {
+        const base = overview(message.slot);
+        const scan = new Uint8Array(encodeMinimap(base, null));
+        const path = new Uint8Array(encodeMinimap(base, message.path));
+        post({ type: 'minimap', id: message.id, scan, path }, [
+          scan.buffer as ArrayBuffer,
+          path.buffer as ArrayBuffer,
+        ]);
         break;
       }
       case 'resetStats':

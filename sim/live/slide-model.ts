@@ -22,8 +22,88 @@ export interface Nucleus extends Ellipse {
   inLobule: boolean;
 }
 
+/** What sets one kind of tissue apart: the section's size and its glands or follicles. */
+export interface Tissue {
+  name: string;
+  /** the section's half width and half height, µm: least and added at random */
+  radiusX: [number, number];
+  radiusY: [number, number];
+  /** how ragged the outline is, 1 as a gentle section */
+  rough: number;
+  lobules: number;
+  /** a lobule's long radius, least and added at random, µm, and its short radius as a share of it */
+  lobuleRadius: [number, number];
+  lobuleShape: [number, number];
+  /** lumens per lobule: least and added at random; their radius as a share of the lobule's */
+  lumens: [number, number];
+  lumenRadius: [number, number];
+  /** share of stroma cells that hold a nucleus */
+  stromaCells: number;
+  stroma: string;
+}
+
+/** Four kinds, one per slide of a seed: glandular, follicular, tubular, a long section of few large lobes. */
+export const TISSUES: readonly Tissue[] = [
+  {
+    name: 'Breast',
+    radiusX: [6000, 2000],
+    radiusY: [4200, 1200],
+    rough: 1,
+    lobules: 90,
+    lobuleRadius: [250, 650],
+    lobuleShape: [0.5, 0.4],
+    lumens: [0, 4],
+    lumenRadius: [0.08, 0.2],
+    stromaCells: 0.16,
+    stroma: '#e9a9c3',
+  },
+  {
+    name: 'Lymph node',
+    radiusX: [4500, 1000],
+    radiusY: [3800, 800],
+    rough: 0.5,
+    lobules: 240,
+    lobuleRadius: [140, 220],
+    lobuleShape: [0.8, 0.2],
+    lumens: [0, 0],
+    lumenRadius: [0, 0],
+    stromaCells: 0.45,
+    stroma: '#d9acd2',
+  },
+  {
+    name: 'Kidney',
+    radiusX: [7000, 1500],
+    radiusY: [4800, 1000],
+    rough: 0.7,
+    lobules: 420,
+    lobuleRadius: [70, 90],
+    lobuleShape: [0.6, 0.4],
+    lumens: [1, 1],
+    lumenRadius: [0.3, 0.15],
+    stromaCells: 0.1,
+    stroma: '#f0b7c9',
+  },
+  {
+    name: 'Colon',
+    radiusX: [9000, 2500],
+    radiusY: [2600, 700],
+    rough: 1.8,
+    lobules: 28,
+    lobuleRadius: [900, 900],
+    lobuleShape: [0.4, 0.3],
+    lumens: [4, 5],
+    lumenRadius: [0.05, 0.1],
+    stromaCells: 0.22,
+    stroma: '#eda0ba',
+  },
+];
+
+/** The tissue of a slide model: consecutive model seeds, the four slides of one seed, differ. */
+export const tissueOf = (modelSeed: number): Tissue => TISSUES[((modelSeed % 4) + 4) % 4];
+
 export interface SlideModel {
   seed: number;
+  tissue: Tissue;
   centre: { x: number; y: number };
   radius: { x: number; y: number };
   harmonics: { k: number; a: number; phase: number }[];
@@ -45,14 +125,17 @@ const bucketKey = (i: number, j: number): number => i * 100003 + j;
 
 export function buildSlide(seed: number, centre = { x: 45000, y: 12500 }): SlideModel {
   const rnd = mulberry32(seed * 7919 + 17);
-  const radius = { x: 6000 + rnd() * 2000, y: 4200 + rnd() * 1200 };
+  const tissue = tissueOf(seed);
+  const within = ([least, more]: [number, number]) => least + rnd() * more;
+  const radius = { x: within(tissue.radiusX), y: within(tissue.radiusY) };
   const harmonics = [2, 3, 4, 5, 7].map((k) => ({
     k,
-    a: (0.16 / k) * (0.5 + rnd()),
+    a: ((0.16 * tissue.rough) / k) * (0.5 + rnd()),
     phase: rnd() * Math.PI * 2,
   }));
   const partial: Omit<SlideModel, 'lobules' | 'buckets'> = {
     seed,
+    tissue,
     centre,
     radius,
     harmonics,
@@ -73,23 +156,23 @@ export function buildSlide(seed: number, centre = { x: 45000, y: 12500 }): Slide
     b.bottom = Math.max(b.bottom, y);
   }
   const lobules: Lobule[] = [];
-  for (let tries = 0; lobules.length < 90 && tries < 2000; tries++) {
+  for (let tries = 0; lobules.length < tissue.lobules && tries < tissue.lobules * 20; tries++) {
     const x = centre.x + (rnd() * 2 - 1) * radius.x;
     const y = centre.y + (rnd() * 2 - 1) * radius.y;
     if (tissueDepth(partial, x, y) < 0.12) continue;
-    const rx = 250 + rnd() * 650;
+    const rx = within(tissue.lobuleRadius);
     const lobule: Lobule = {
       x,
       y,
       rx,
-      ry: rx * (0.5 + rnd() * 0.4),
+      ry: rx * within(tissue.lobuleShape),
       angle: rnd() * Math.PI,
       tone: rnd(),
       lumens: [],
     };
-    const lumenCount = Math.floor(rnd() * 4);
+    const lumenCount = Math.floor(within(tissue.lumens));
     for (let l = 0; l < lumenCount; l++) {
-      const lr = 40 + rnd() * 110;
+      const lr = rx * within(tissue.lumenRadius);
       const a = rnd() * Math.PI * 2;
       const d = rnd() * 0.5;
       lobule.lumens.push({
@@ -174,7 +257,7 @@ export function nucleusInCell(m: SlideModel, i: number, j: number): Nucleus | nu
       inLobule: true,
     };
   }
-  if (p > 0.16) return null;
+  if (p > m.tissue.stromaCells) return null;
   const r = 3 + hash2(m.seed, i, j, 4) * 2;
   return {
     x,

@@ -14,7 +14,6 @@ import {
 export const TILE_SIZE = 512;
 
 export const GLASS = '#f2eff3';
-const STROMA = '#e9a9c3';
 /** Below this many µm per pixel single nuclei are drawn; above it they become a speckle texture. */
 const NUCLEI_VISIBLE = 3.5;
 const DETAIL_VISIBLE = 0.8;
@@ -78,7 +77,7 @@ export function renderArea(
   g.beginPath();
   for (let p = 0; p < m.outline.length; p += 2) g.lineTo(px(m.outline[p]), py(m.outline[p + 1]));
   g.closePath();
-  g.fillStyle = STROMA;
+  g.fillStyle = m.tissue.stroma;
   g.fill();
   // clipping to the outline is costly; tiles well inside the section need none
   if (!insideTissue(m, area)) g.clip();

@@ -147,7 +147,7 @@ function buildReport(seed: Seed, seedNumber: number, spec: ReportSpec): SeededRe
   return {
     fileName: reportFileName(spec.sessionId),
     document,
-    folder: { macroMap: drawMinimap(seedNumber, 5 - spec.slide, false), pictures },
+    folder: { macroMap: drawMinimap(seedNumber, 5 - spec.slide, null), pictures },
   };
 }
 

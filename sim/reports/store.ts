@@ -219,7 +219,7 @@ export class ReportStore {
       DataEora_Begin: dateText(now),
       DataEora_End: dateText(now),
     };
-    this.writeFolder(id, { macroMap: drawMinimap(this.opts.seedNumber, slot, false), pictures: new Map() });
+    this.writeFolder(id, { macroMap: drawMinimap(this.opts.seedNumber, slot, null), pictures: new Map() });
     this.writeDocument(TEMPORARY, `${id}.json`, doc);
     return fileName;
   }

@@ -14,6 +14,7 @@ import { type ChannelEndCode, ControlChannel } from './channel/control-channel';
 import type { GreetingAnswer } from './channel/greeting';
 import { demoMinimap } from './console/demo-minimaps';
 import { createMessageEffects } from './effects';
+import { HolderController } from './holder/holder-controller';
 import { MenuState } from './menus/menu-state';
 import {
   closesOnTap,
@@ -24,7 +25,9 @@ import {
   type RoundControl,
 } from './menus/menu-table';
 import { ToolsOptions } from './menus/tools-options';
+import { ObjectivesController } from './objectives/objectives-controller';
 import { setClientViewersUpdater } from './sharing/master-online';
+import { StageControls } from './stage/stage-controls';
 
 export interface UserHeader {
   photo: string | null;
@@ -55,7 +58,10 @@ export class MasterController {
   readonly consoleOpen = signal(false);
   readonly userHeader = signal<UserHeader | null>(null);
   readonly objective = signal('1.25X');
-  readonly minimaps = signal<readonly string[]>(['', '', '', '']);
+  readonly stage: StageControls;
+  readonly objectives: ObjectivesController;
+  readonly holder: HolderController;
+  readonly minimaps = computed(() => this.holder.slots.value.map((slot) => slot.src));
   readonly reportSession = signal(false);
   readonly reportBarOpen = signal(false);
   readonly hidden = computed(() => hiddenControls(this.menus.open.value, this.reportSession.value));
@@ -88,6 +94,41 @@ export class MasterController {
     const session = this.session;
     this.picture = new LivePicture(() => (session ? liveStreamUrl(session, scope.now()) : ''));
     this.viewers = new ViewersList(this.client, this.session?.userId ?? '', this.debug);
+    const send = (command: string) => this.SendMessageToVEK(command);
+    const showPicture = (on: boolean) => this.picture.connectCamera(on);
+    this.stage = new StageControls({
+      send,
+      scope,
+      occupied: () => this.isIRTocupated(),
+      flips: () => ({ x: this.tools.flipX.value, y: this.tools.flipY.value }),
+      screen: () => this.measureArea?.() ?? ctx.platform.availableScreen(),
+      debug: this.debug,
+      freeToDrive: () => !this.waits.open.value,
+    });
+    this.objectives = new ObjectivesController({
+      send,
+      waits: this.waits,
+      debug: this.debug,
+      timers: scope,
+      showPicture,
+      objective: this.objective,
+      afRegion: () => this.tools.afRegion.value,
+      screen: () => ctx.platform.availableScreen(),
+    });
+    this.holder = new HolderController({
+      send,
+      waits: this.waits,
+      debug: this.debug,
+      showPicture,
+      objective: this.objective,
+      deviceBase: () => (session ? `http://${session.ip}:${session.portServ}/` : ''),
+      now: () => scope.now(),
+    });
+  }
+
+  /** While a drawing tool is active or the slide holder is open at the device, the stage stays put. */
+  isIRTocupated(): boolean {
+    return this.holder.openAtDevice.value;
   }
 
   readonly debug = (text: string, level?: LogLevel): void => this.console.debug(text, level);
@@ -110,6 +151,7 @@ export class MasterController {
     );
     ctx.onBack(() => this.exitNow());
     ctx.onPause(() => this.exitNow());
+    this.stage.listen(p);
     this.clientAddress = ctx.store.text('clientIP');
     this.debug(`Master IP: ${this.clientAddress}`);
     this.debug('Trying to connect...');
@@ -123,9 +165,9 @@ export class MasterController {
       onEnded: (code) => this.channelEnded(code),
       announceOffline: () => setClientViewersUpdater(this.client, false),
       effects: createMessageEffects({
-        waits: this.waits,
-        debug: this.debug,
-        restartPicture: () => this.picture.connectCamera(true),
+        stage: this.stage.motion,
+        objectives: this.objectives,
+        holder: this.holder,
       }),
     });
     this.channel.connect(channelEndpoint(session));
@@ -184,8 +226,9 @@ export class MasterController {
     this.tapRound(control);
   }
 
-  /** Placeholder for the objective controls' autofocus; the AF button is already wired here. */
-  autofocus(): void {}
+  autofocus(): void {
+    this.objectives.autofocus();
+  }
 
   toggleConsole(): void {
     this.consoleOpen.value = !this.consoleOpen.value;
@@ -209,7 +252,7 @@ export class MasterController {
   }
 
   showDemoMinimaps(): void {
-    this.minimaps.value = [1, 2, 3, 4].map(demoMinimap);
+    this.holder.showDemo([1, 2, 3, 4].map(demoMinimap));
   }
 
   writeTestLine(): void {
@@ -237,8 +280,9 @@ export class MasterController {
     this.picture.connectCamera(true);
   }
 
-  /** Placeholder: the slide holder's minimaps load here, in the handshake's order. */
-  private loadMinimaps(): void {}
+  private loadMinimaps(): void {
+    this.holder.loadMinimaps();
+  }
 
   private channelEnded(code: ChannelEndCode): void {
     if (this.leaving) return;

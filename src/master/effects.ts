@@ -1,52 +1,34 @@
-import type { LogLevel } from '../session/console/debug-console';
-import type { WaitCardStack } from '../session/wait/wait-cards';
 import type { MessageEffects } from './channel/messages';
+import type { HolderController } from './holder/holder-controller';
+import type { ObjectivesController } from './objectives/objectives-controller';
+import type { StageMotion } from './stage/stage-motion';
 
 export interface EffectTargets {
-  waits: WaitCardStack;
-  debug(text: string, level?: LogLevel): void;
-  restartPicture(): void;
+  stage: StageMotion;
+  objectives: ObjectivesController;
+  holder: HolderController;
 }
 
 /**
  * What each device message does on the screen. Messages whose controls are not on the screen yet
  * are taken and left without effect, as the device expects of any master.
  */
-export function createMessageEffects({ waits, debug, restartPicture }: EffectTargets): MessageEffects {
+export function createMessageEffects({ stage, objectives, holder }: EffectTargets): MessageEffects {
   const none = () => {};
   return {
-    'OB-CP': () => {
-      waits.show('Changing objective...', false, 'OB');
-      debug('Objective changing...', 'war');
-    },
-    'OB-CC-': () => {
-      debug('Objective was changed.', 'suc');
-      waits.hide('OB');
-      restartPicture();
-    },
-    'FC-AF-OK': none,
-    'MOOK-SC': none,
-    'MOOK-CS-OK': () => {
-      waits.hide('SCAN');
-      restartPicture();
-    },
-    'MOOK-RSC': () =>
-      waits.show('The scanning on the VEK side has been selected\n.Please wait until scan...', false, 'SCAN'),
+    'OB-CP': () => objectives.changing(),
+    'OB-CC-': (message) => objectives.changed(message),
+    'FC-AF-OK': () => objectives.autofocusDone(),
+    'MOOK-SC': (message) => holder.scanned(message),
+    'MOOK-CS-OK': () => holder.scanEnded(),
+    'MOOK-RSC': () => holder.scanAtDevice(),
     'IM-FU-OK-': none,
-    'OPCLOK-CC': () =>
-      waits.show(
-        'The Eject (Open) button has pressed on the VEK side.\nPlease wait until it closes...',
-        false,
-        'EJECT',
-      ),
-    'OPCLOK-OC': () => waits.hide('EJECT'),
-    'IM-RS-OK-': () => {
-      waits.hide('OB');
-      restartPicture();
-    },
+    'OPCLOK-CC': () => holder.ejected(),
+    'OPCLOK-OC': () => holder.closedAtDevice(),
+    'IM-RS-OK-': () => objectives.resetDone(),
     'MOOK-GT-': none,
-    'X-AGP-OK-': none,
-    'MOOK-STP-XY-': none,
+    'X-AGP-OK-': (message) => holder.position(message),
+    'MOOK-STP-XY-': () => stage.stopConfirmed(),
     'RE-SES-NEW-OK-': none,
     'RE-SES-NEW-NOK': none,
     'RE-SES-CLOSED-OK': none,

@@ -3,9 +3,11 @@
 
 import { sha1Hex } from './sha1';
 import {
+  type GamepadReading,
   HttpFailure,
   type HttpRequest,
   type HttpResponse,
+  type KeyNotice,
   type Platform,
   type PlatformSocket,
   type SocketHandlers,
@@ -55,6 +57,12 @@ export interface TestPlatform extends Platform {
   calls: string[];
   pressBack(): void;
   goToBackground(): void;
+  /** A key notice as the page would give it. */
+  key(type: 'down' | 'up', key: string, options?: { shift?: boolean; repeat?: boolean }): void;
+  /** Runs the callbacks waiting for the next frame; frames never come by themselves. */
+  frame(): void;
+  /** What `gamepads()` reads from now on. */
+  setGamepads(pads: GamepadReading[]): void;
 }
 
 export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
@@ -73,6 +81,9 @@ export function createTestPlatform(
   const calls: string[] = [];
   const note = (what: string) => () => void calls.push(what);
   const backs = new Set<() => void>();
+  const keys = new Set<(notice: KeyNotice) => void>();
+  let gamepads: GamepadReading[] = [];
+  const frames = new Set<() => void>();
   const pauses = new Set<() => void>();
   const listen = (set: Set<() => void>, fn: () => void) => {
     set.add(fn);
@@ -131,6 +142,26 @@ export function createTestPlatform(
       onResume: () => () => {},
       onBack: (fn) => listen(backs, fn),
       onReady: (fn) => fn(),
+    },
+    onKeys: (fn) => {
+      keys.add(fn);
+      return () => void keys.delete(fn);
+    },
+    gamepads: () => gamepads,
+    animationFrame: (fn) => {
+      frames.add(fn);
+      return () => void frames.delete(fn);
+    },
+    frame: () => {
+      const due = [...frames];
+      frames.clear();
+      for (const fn of due) fn();
+    },
+    key: (type, key, { shift = false, repeat = false } = {}) => {
+      for (const fn of keys) fn({ type, key, shift, repeat, inField: false, preventDefault: () => {} });
+    },
+    setGamepads: (pads) => {
+      gamepads = pads;
     },
     pressBack: () => {
       for (const fn of backs) fn();

@@ -121,6 +121,24 @@ export interface QrScanning {
   scanPicture(picture: Blob): Promise<string>;
 }
 
+/** A key pressed or let go anywhere on the page, or the page losing the keyboard. */
+export type KeyNotice =
+  | {
+      type: 'down' | 'up';
+      key: string;
+      shift: boolean;
+      repeat: boolean;
+      /** A text field has the focus. */
+      inField: boolean;
+      preventDefault(): void;
+    }
+  | { type: 'blur' };
+
+/** A game controller's axes, -1 to 1. */
+export interface GamepadReading {
+  axes: readonly number[];
+}
+
 export interface Platform {
   store: KeyValueStore;
   timers: Timers;
@@ -152,5 +170,10 @@ export interface Platform {
   qrScanning(): Promise<QrScanning>;
   quit(): void;
   notices: PlatformNotices;
+  /** Returns a function that removes the subscription. */
+  onKeys(fn: (notice: KeyNotice) => void): () => void;
+  gamepads(): readonly GamepadReading[];
+  /** Calls `fn` before the next repaint; returns a cancel. */
+  animationFrame(fn: () => void): () => void;
   config: { makerUrl: string; ipEchoUrl: string };
 }

@@ -1,5 +1,5 @@
 import { sha1Hex } from './sha1';
-import type { Platform } from './types';
+import type { KeyNotice, Platform } from './types';
 import {
   webAddressBar,
   webAvailableScreen,
@@ -59,6 +59,39 @@ export function createWebPlatform(): Platform {
     qrScanning: () => import('./qr-scanner').then((m) => m.qrScanning),
     quit: webQuit,
     notices: webNotices(),
+    onKeys: webKeys,
+    gamepads: () => (navigator.getGamepads?.() ?? []).filter((pad) => pad !== null),
+    animationFrame: (fn) => {
+      const id = requestAnimationFrame(fn);
+      return () => cancelAnimationFrame(id);
+    },
     config: { makerUrl: __VEK_MAKER_URL__, ipEchoUrl: __VEK_IP_ECHO_URL__ },
+  };
+}
+
+function webKeys(fn: (notice: KeyNotice) => void): () => void {
+  const key = (event: KeyboardEvent) => {
+    const focused = document.activeElement;
+    fn({
+      type: event.type === 'keydown' ? 'down' : 'up',
+      key: event.key,
+      shift: event.shiftKey,
+      repeat: event.repeat,
+      inField:
+        focused instanceof HTMLInputElement ||
+        focused instanceof HTMLTextAreaElement ||
+        focused instanceof HTMLSelectElement ||
+        (focused instanceof HTMLElement && focused.isContentEditable),
+      preventDefault: () => event.preventDefault(),
+    });
+  };
+  const blur = () => fn({ type: 'blur' });
+  window.addEventListener('keydown', key);
+  window.addEventListener('keyup', key);
+  window.addEventListener('blur', blur);
+  return () => {
+    window.removeEventListener('keydown', key);
+    window.removeEventListener('keyup', key);
+    window.removeEventListener('blur', blur);
   };
 }

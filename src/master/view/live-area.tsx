@@ -1,5 +1,6 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { MasterController } from '../controller';
+import { pictureGestureHandlers, zoomStyle } from '../stage/picture-gestures-view';
 
 /** The scrollable grey area with the live picture at one screen pixel per picture pixel. */
 export function LiveArea({ c }: { c: MasterController }) {
@@ -24,10 +25,20 @@ export function LiveArea({ c }: { c: MasterController }) {
   return (
     // A menu floats over the picture: a tap beside it counts as a tap in the menu's area.
     // biome-ignore lint/a11y/useKeyWithClickEvents: the picture itself is not a control
-    <section ref={area} class="mv-area" aria-label="Live picture area" onClick={() => c.tapBesideMenu()}>
+    <section
+      ref={area}
+      class="mv-area"
+      aria-label="Live picture area"
+      onClick={() => c.tapBesideMenu()}
+      {...pictureGestureHandlers(c.stage.picture)}
+    >
       <div
         class={`mv-picture${c.blurred.value ? ' mv-blurred' : ''}`}
-        style={{ width: `${size.width}px`, height: `${size.height}px` }}
+        style={{
+          width: `${size.width}px`,
+          height: `${size.height}px`,
+          ...zoomStyle(c.stage.picture.zoom.value),
+        }}
       >
         {src !== null && (
           <img

@@ -1,6 +1,8 @@
 import type { FileStore } from '../../platform';
 import { WaitOverlay } from '../../session/view/wait-overlay';
 import type { MasterController } from '../controller';
+import { OneSlideHolder } from '../holder/holder-view';
+import { FocusPatternLayer } from '../objectives/objectives-view';
 import { DebugConsoleView } from './debug-console';
 import { LiveArea } from './live-area';
 import { Menus } from './menus';
@@ -12,9 +14,11 @@ export function MasterView({ c, files }: { c: MasterController; files: FileStore
     <main class="mv">
       <LiveArea c={c} />
       <RoundButtons c={c} />
+      {c.reportSession.value && <OneSlideHolder c={c.holder} />}
       <Menus c={c} files={files} />
       <WaitOverlay waits={c.waits} />
       <DebugConsoleView c={c} />
+      <FocusPatternLayer c={c.objectives} />
     </main>
   );
 }

@@ -3,8 +3,11 @@ import type { FileStore } from '../../platform';
 import { Icon } from '../../shell/ui/icons';
 import { UserPicture } from '../../shell/ui/user-picture';
 import type { MasterController, MenuTapPlace } from '../controller';
+import { SlideHolder } from '../holder/holder-view';
 import type { MenuName } from '../menus/menu-table';
 import { AF_REGIONS, XY_SPEEDS } from '../menus/tools-options';
+import { ObjectiveMenu } from '../objectives/objectives-view';
+import { MicroscopeTools } from '../objectives/tools-actions';
 
 function placeOf(target: EventTarget | null): MenuTapPlace {
   const element = target instanceof Element ? target : null;
@@ -90,6 +93,7 @@ function ToolsMenu({ c }: { c: MasterController }) {
           <Icon name="report" /> Report
         </button>
       </div>
+      <MicroscopeTools objectives={c.objectives} holder={c.holder} autofocus={() => c.autofocus()} />
       <div class="mv-options" data-options>
         <fieldset>
           <legend>Autofocus ROI</legend>
@@ -187,7 +191,7 @@ function LensMenu({ c }: { c: MasterController }) {
   return (
     <Panel c={c} menu="lens" label="Objective menu" class="mv-menu-lens">
       <h3 class="mv-menu-heading">Objective</h3>
-      <div class="mv-lens-current">{c.objective.value}</div>
+      <ObjectiveMenu c={c.objectives} current={c.objective} />
     </Panel>
   );
 }
@@ -195,11 +199,7 @@ function LensMenu({ c }: { c: MasterController }) {
 function HolderMenu({ c }: { c: MasterController }) {
   return (
     <Panel c={c} menu="holder" label="Slide holder menu" class="mv-menu-holder">
-      {c.minimaps.value.map((src, i) => (
-        <div key={i} class="mv-minimap" data-minimap role="img" aria-label={`Slot ${i + 1}`}>
-          {src ? <img src={src} alt="" /> : <span class="mv-minimap-empty">{i + 1}</span>}
-        </div>
-      ))}
+      <SlideHolder c={c.holder} />
     </Panel>
   );
 }

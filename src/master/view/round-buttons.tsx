@@ -1,8 +1,9 @@
 import type { ComponentChildren } from 'preact';
 import { Icon, type IconName } from '../../shell/ui/icons';
 import type { MasterController } from '../controller';
-import type { PadName } from '../menus/menu-state';
 import type { RoundControl } from '../menus/menu-table';
+import { ObjectiveIcon } from '../objectives/objectives-view';
+import { StagePads } from '../stage/pads-view';
 
 function Round({
   c,
@@ -12,6 +13,7 @@ function Round({
   class: look,
   offClass = 'mv-off',
   iconSize = 28,
+  art,
   children,
 }: {
   c: MasterController;
@@ -22,6 +24,8 @@ function Round({
   /** How the control steps aside while hidden. */
   offClass?: string;
   iconSize?: number;
+  /** In place of the icon. */
+  art?: ComponentChildren;
   children?: ComponentChildren;
 }) {
   const off = c.hidden.value.has(control);
@@ -34,7 +38,7 @@ function Round({
       inert={off}
       onClick={() => c.tapRound(control)}
     >
-      <Icon name={icon} size={iconSize} />
+      {art ?? <Icon name={icon} size={iconSize} />}
       {children}
     </button>
   );
@@ -50,7 +54,14 @@ export function RoundButtons({ c }: { c: MasterController }) {
       <Round c={c} control="af" label="Autofocus" icon="focus" class="mv-round mv-bottom-left">
         <span class="mv-round-text">AF</span>
       </Round>
-      <Round c={c} control="lens" label="Lens" icon="lens" class="mv-round mv-bottom-right">
+      <Round
+        c={c}
+        control="lens"
+        label={`Lens ${c.objective.value}`}
+        icon="lens"
+        class="mv-round mv-bottom-right"
+        art={<ObjectiveIcon label={c.objective.value} />}
+      >
         <span class="mv-round-text">{c.objective.value}</span>
       </Round>
       <Round
@@ -62,39 +73,7 @@ export function RoundButtons({ c }: { c: MasterController }) {
         offClass="mv-off-left"
         iconSize={26}
       />
-      <Pads c={c} />
+      <StagePads menus={c.menus} stage={c.stage} />
     </>
-  );
-}
-
-const PADS: ReadonlyArray<{ pad: PadName; label: string; icon: IconName }> = [
-  { pad: 'xy', label: 'XY pad', icon: 'move' },
-  { pad: 'z', label: 'Z pad', icon: 'sliders' },
-];
-
-function Pads({ c }: { c: MasterController }) {
-  const shown = c.menus.pads.value;
-  const aside = c.menus.padTogglesAside.value;
-  return (
-    <div class={`mv-pads${aside ? ' mv-off-right' : ''}`} aria-hidden={aside} inert={aside}>
-      {PADS.map(({ pad, label, icon }) => (
-        <div key={pad} class="mv-pad-row">
-          {shown[pad] && (
-            <div class={`mv-pad mv-pad-${pad}`} aria-hidden="true">
-              <span class="mv-knob" />
-            </div>
-          )}
-          <button
-            type="button"
-            class={`mv-pad-toggle${shown[pad] ? ' mv-on' : ''}`}
-            aria-label={label}
-            aria-pressed={shown[pad]}
-            onClick={() => c.menus.togglePad(pad)}
-          >
-            <Icon name={icon} size={22} />
-          </button>
-        </div>
-      ))}
-    </div>
   );
 }

@@ -64,3 +64,13 @@ export const ABOUT_US = {
     { label: 'Works', value: 'Strada delle Lenti 3, 00000 Lentefiore (XX), Italy' },
   ],
 };
+
+/** The master screen's keys, for a desktop without a touch screen; none act while a field has the focus. */
+export const MASTER_KEYS: ReadonlyArray<{ keys: string; action: string }> = [
+  { keys: 'Arrow keys (held)', action: 'Move the stage in small steps' },
+  { keys: 'Shift + arrow keys (held)', action: 'Move the stage continuously' },
+  { keys: 'Page Up / Page Down (held)', action: 'Move the focus up / down' },
+  { keys: 'Release the keys', action: 'Stop the stage' },
+  { keys: 'Game controller: left stick', action: 'Move the stage, as the XY pad' },
+  { keys: 'Game controller: right stick', action: 'Move the focus, as the Z pad' },
+];

@@ -1,0 +1,104 @@
+// `npm run soak [-- --seconds 60 --seed 1]`: a simulator of its own under a minute of fuzzing,
+// then one JSON report on stdout. Exits 1 when it answered wrongly, stopped answering or grew.
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { parseArgs } from 'node:util';
+import { fuzzSimulator } from '../sim/fuzz/fuzz';
+import type { ReadyInfo } from '../sim/index';
+
+/** What the heap may gain over the run, once warm, and still count as flat. */
+const FLAT_BYTES = 32 * 1024 * 1024;
+
+const root = resolve(import.meta.dirname, '..');
+const { values } = parseArgs({
+  options: {
+    seconds: { type: 'string', default: '60' },
+    seed: { type: 'string', default: String(Date.now() % 100_000) },
+    'huge-frame': { type: 'string', default: String(256 * 1024) },
+  },
+});
+const seconds = Number(values.seconds);
+const seed = Number(values.seed);
+const hugeFrame = Number(values['huge-frame']);
+if (!(seconds > 0) || !Number.isInteger(seed) || !(hugeFrame >= 1024)) {
+  process.stderr.write('soak: --seconds must be above 0, --seed a whole number, --huge-frame 1024 or more\n');
+  process.exit(2);
+}
+
+const data = mkdtempSync(join(tmpdir(), 'vek-soak-'));
+const ports = [
+  '--service-port',
+  '--msg-port',
+  '--video-port',
+  '--maker-port',
+  '--ipecho-port',
+  '--control-port',
+];
+const child: ChildProcess = spawn(
+  process.execPath,
+  [
+    '--expose-gc',
+    '--import',
+    'tsx',
+    join(root, 'sim/main.ts'),
+    '--data',
+    data,
+    ...ports.flatMap((p) => [p, '0']),
+  ],
+  { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+);
+let stderr = '';
+child.stderr?.on('data', (chunk: Buffer) => {
+  stderr = (stderr + chunk.toString()).slice(-4000);
+});
+
+function stopChild(): void {
+  if (child.exitCode === null) child.kill('SIGTERM');
+  rmSync(data, { recursive: true, force: true });
+}
+
+const info = await new Promise<ReadyInfo>((ok, fail) => {
+  createInterface({ input: child.stdout! }).on('line', (line) => {
+    try {
+      const parsed = JSON.parse(line) as ReadyInfo;
+      if (parsed.event === 'ready') ok(parsed);
+    } catch {
+      // not the ready line
+    }
+  });
+  child.once('exit', (code) => fail(new Error(`simulator exited with ${code}:\n${stderr}`)));
+});
+
+const control = `http://${info.host}:${info.controlPort}/__sim`;
+const memory = async () =>
+  (await (await fetch(`${control}/memory`)).json()) as { heapUsed: number; rss: number; collected: boolean };
+
+try {
+  const report = await fuzzSimulator({
+    info,
+    durationMs: seconds * 1000,
+    seed,
+    sizes: { hugeFrame },
+    heapUsed: async () => (await memory()).heapUsed,
+  });
+  const end = await memory();
+  await fetch(`${control}/reset`, { method: 'POST', body: '{}' });
+  const afterReset = await memory();
+  const alive = child.exitCode === null;
+  const flat = report.heapEnd - report.heapStart < FLAT_BYTES;
+  const result = {
+    ...report,
+    simulatorAlive: alive,
+    heapFlat: flat,
+    heapAfterReset: afterReset.heapUsed,
+    rssEnd: end.rss,
+    heapCollected: end.collected,
+  };
+  process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
+  process.exitCode = report.errors === 0 && report.healthy && alive && flat ? 0 : 1;
+} finally {
+  stopChild();
+}

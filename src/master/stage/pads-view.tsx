@@ -1,0 +1,117 @@
+import type { JSX } from 'preact';
+import { Icon, type IconName } from '../../shell/ui/icons';
+import type { MenuState, PadName } from '../menus/menu-state';
+import { type Lamp, PAD_RADIUS } from './bands';
+import { type Point, XY_KNOB_HOME, type XyPad, Z_KNOB_HOME, type ZPad } from './pads';
+import type { StageControls } from './stage-controls';
+import './stage.css';
+
+const KNOB = 46;
+const PAD_MIN = -PAD_RADIUS;
+
+/** The pointer that grabbed the knob keeps it until it lets go, even off the pad. */
+function grabHandlers(pad: XyPad | ZPad): JSX.HTMLAttributes<HTMLSpanElement> {
+  const at = (event: PointerEvent): Point => ({ x: event.clientX, y: event.clientY });
+  return {
+    onPointerDown: (event) => {
+      event.preventDefault();
+      event.currentTarget.setPointerCapture(event.pointerId);
+      pad.grab(at(event));
+    },
+    onPointerMove: (event) => {
+      if (event.currentTarget.hasPointerCapture(event.pointerId)) pad.move(at(event));
+    },
+    onPointerUp: () => pad.release(),
+    onPointerCancel: () => pad.release(),
+    onLostPointerCapture: () => pad.release(),
+  };
+}
+
+function Lamps({ lit, lamps }: { lit: readonly Lamp[]; lamps: readonly Lamp[] }) {
+  return (
+    <>
+      {lamps.map((lamp) => (
+        <span key={lamp} class={`st-lamp st-lamp-${lamp}${lit.includes(lamp) ? ' st-lit' : ''}`} />
+      ))}
+    </>
+  );
+}
+
+function XyPadView({ pad }: { pad: XyPad }) {
+  const { x, y } = pad.offset.value;
+  const style = {
+    left: `${XY_KNOB_HOME.x + x - KNOB / 2}px`,
+    top: `${XY_KNOB_HOME.y + y - KNOB / 2}px`,
+  };
+  return (
+    <div class="st-pad st-pad-xy">
+      <Lamps lit={pad.lamps.value} lamps={['up', 'down', 'left', 'right']} />
+      <span
+        class={`st-knob${pad.held.value ? '' : ' st-gliding'}`}
+        style={style}
+        role="slider"
+        tabIndex={0}
+        aria-valuemin={PAD_MIN}
+        aria-valuemax={PAD_RADIUS}
+        aria-label="XY stage stick"
+        aria-valuenow={Math.round(Math.hypot(x, y))}
+        {...grabHandlers(pad)}
+      />
+    </div>
+  );
+}
+
+function ZPadView({ pad }: { pad: ZPad }) {
+  const { y } = pad.offset.value;
+  const style = { left: `${Z_KNOB_HOME.left}px`, top: `${Z_KNOB_HOME.top + y}px` };
+  return (
+    <div class="st-pad st-pad-z">
+      <Lamps lit={pad.lamps.value} lamps={['up', 'down']} />
+      <span
+        class={`st-knob${pad.held.value ? '' : ' st-gliding'}`}
+        style={style}
+        role="slider"
+        tabIndex={0}
+        aria-valuemin={PAD_MIN}
+        aria-valuemax={PAD_RADIUS}
+        aria-label="Focus stick"
+        aria-valuenow={Math.round(y)}
+        {...grabHandlers(pad)}
+      />
+    </div>
+  );
+}
+
+const PADS: ReadonlyArray<{ pad: PadName; label: string; icon: IconName }> = [
+  { pad: 'xy', label: 'XY pad', icon: 'move' },
+  { pad: 'z', label: 'Z pad', icon: 'sliders' },
+];
+
+/** The two pads at the right edge; an open pad pushes the other one's toggle aside. */
+export function StagePads({ menus, stage }: { menus: MenuState; stage: StageControls }) {
+  const shown = menus.pads.value;
+  const aside = menus.padTogglesAside.value;
+  return (
+    <div class={`st-pads${aside ? ' st-off-right' : ''}`} aria-hidden={aside} inert={aside}>
+      {PADS.map(({ pad, label, icon }) => {
+        const other = pad === 'xy' ? shown.z : shown.xy;
+        return (
+          <div key={pad} class="st-pad-row">
+            {shown[pad] && (pad === 'xy' ? <XyPadView pad={stage.xy} /> : <ZPadView pad={stage.z} />)}
+            <button
+              type="button"
+              class={`st-pad-toggle${shown[pad] ? ' st-on' : ''}${other ? ' st-pushed' : ''}`}
+              aria-label={label}
+              aria-pressed={shown[pad]}
+              aria-hidden={other}
+              inert={other}
+              onClick={() => menus.togglePad(pad)}
+            >
+              <Icon name={icon} size={22} />
+            </button>
+          </div>
+        );
+      })}
+    </div>
+  );
+}

@@ -1,0 +1,106 @@
+import { signal } from '@preact/signals';
+import { type Lamp, PAD_RADIUS, padSpeed, stickAngle, xyLamps, zLamps } from './bands';
+import type { StageMotion } from './stage-motion';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface StickReading {
+  /** The stick's offset from the grab point, never more than the radius away. */
+  dx: number;
+  dy: number;
+  distance: number;
+  angle: number;
+}
+
+/** A virtual joystick's reading of a pointer at `point` grabbed at `grab`. */
+export function readStick(grab: Point, point: Point): StickReading {
+  let dx = point.x - grab.x;
+  let dy = point.y - grab.y;
+  const length = Math.hypot(dx, dy);
+  if (length > PAD_RADIUS) {
+    dx = (dx * PAD_RADIUS) / length;
+    dy = (dy * PAD_RADIUS) / length;
+  }
+  return { dx, dy, distance: Math.min(length, PAD_RADIUS), angle: stickAngle(dx, dy) };
+}
+
+export const XY_KNOB_HOME: Point = { x: 80, y: 80 };
+export const Z_KNOB_HOME = { top: 84, left: 57 };
+
+/**
+ * One pad's joystick: grab, moves and release in screen coordinates. It draws nothing; its knob
+ * offset and lamps are state for the view, which glides the knob home on release.
+ */
+abstract class Pad {
+  readonly offset = signal<Point>({ x: 0, y: 0 });
+  readonly lamps = signal<readonly Lamp[]>([]);
+  readonly held = signal(false);
+  private grabPoint: Point | undefined;
+
+  constructor(protected readonly motion: StageMotion) {}
+
+  grab(point: Point): void {
+    this.grabPoint = point;
+    this.held.value = true;
+    this.onGrab();
+  }
+
+  move(point: Point): void {
+    if (!this.grabPoint) return;
+    const stick = readStick(this.grabPoint, point);
+    this.offset.value = { x: stick.dx, y: stick.dy };
+    this.onMove(stick);
+  }
+
+  release(): void {
+    if (!this.grabPoint) return;
+    this.grabPoint = undefined;
+    this.held.value = false;
+    this.offset.value = { x: 0, y: 0 };
+    this.lamps.value = [];
+    this.onRelease();
+  }
+
+  protected abstract onGrab(): void;
+  protected abstract onMove(stick: StickReading): void;
+  protected abstract onRelease(): void;
+}
+
+export class XyPad extends Pad {
+  protected onGrab(): void {
+    this.motion.startXY(true);
+  }
+
+  protected onMove(stick: StickReading): void {
+    if (!this.motion.isTrying) return;
+    this.lamps.value = xyLamps(stick.angle, stick.distance);
+    this.motion.moveXY({
+      dx: stick.dx,
+      dy: stick.dy,
+      speedX: padSpeed(stick.dx),
+      speedY: padSpeed(stick.dy),
+    });
+  }
+
+  protected onRelease(): void {
+    this.motion.endXY();
+  }
+}
+
+export class ZPad extends Pad {
+  protected onGrab(): void {
+    this.motion.startZ();
+  }
+
+  protected onMove(stick: StickReading): void {
+    this.lamps.value = zLamps(stick.angle, stick.distance);
+    this.motion.moveZ(stick.dy);
+  }
+
+  protected onRelease(): void {
+    this.motion.endZ();
+  }
+}

@@ -1,0 +1,62 @@
+import type { KeyNotice, Platform } from '../../platform';
+import type { ScreenScope } from '../../shell/scope';
+import type { Flips } from './bands';
+import { GamepadStage, KeyboardStage } from './keys-and-gamepad';
+import { XyPad, ZPad } from './pads';
+import { PictureGestures } from './picture-gestures';
+import { StageMotion } from './stage-motion';
+
+export interface StageControlInputs {
+  send(command: string): void;
+  scope: ScreenScope;
+  occupied(): boolean;
+  flips(): Flips;
+  /** The screen's size, for a finger's speed. */
+  screen(): { width: number; height: number };
+  debug(text: string): void;
+  /** Keys and game controller are ignored while this says no (say, a wait card is up). */
+  freeToDrive(): boolean;
+}
+
+/** Every way to move the stage and the focus, all through one motion state machine. */
+export class StageControls {
+  readonly motion: StageMotion;
+  readonly xy: XyPad;
+  readonly z: ZPad;
+  readonly picture: PictureGestures;
+  readonly keyboard: KeyboardStage;
+  readonly gamepad: GamepadStage;
+
+  constructor(private readonly inputs: StageControlInputs) {
+    this.motion = new StageMotion({
+      send: inputs.send,
+      timers: inputs.scope,
+      occupied: inputs.occupied,
+      flips: inputs.flips,
+    });
+    this.xy = new XyPad(this.motion);
+    this.z = new ZPad(this.motion);
+    this.picture = new PictureGestures({ motion: this.motion, screen: inputs.screen, debug: inputs.debug });
+    this.keyboard = new KeyboardStage(this.xy, this.z);
+    this.gamepad = new GamepadStage(this.xy, this.z);
+  }
+
+  /** Listens to the keyboard and polls game controllers for as long as the screen lives. */
+  listen(platform: Platform): void {
+    const { scope, freeToDrive } = this.inputs;
+    const stopKeys = platform.onKeys((notice: KeyNotice) => {
+      if (notice.type !== 'down' || freeToDrive()) this.keyboard.handle(notice);
+    });
+    let cancelFrame = () => {};
+    const frame = () => {
+      if (!scope.alive) return;
+      this.gamepad.read(freeToDrive() ? platform.gamepads() : []);
+      cancelFrame = platform.animationFrame(frame);
+    };
+    cancelFrame = platform.animationFrame(frame);
+    scope.onDispose(() => {
+      stopKeys();
+      cancelFrame();
+    });
+  }
+}

@@ -1,0 +1,147 @@
+import { signal } from '@preact/signals';
+import type { TimerId } from '../../platform';
+import { COMMANDS } from '../channel/commands';
+import { type AxisAction, type Flips, STOP_FOLLOW_UP_MS, STOP_REPEAT_MS, xyActions, zAction } from './bands';
+
+export interface StageTimers {
+  setTimeout(fn: () => void, ms: number): TimerId;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearTimer(id: TimerId | undefined): void;
+}
+
+export interface StageInputs {
+  send(command: string): void;
+  timers: StageTimers;
+  /** `isIRTocupated`: a drawing tool is active or the slide holder is open at the device. */
+  occupied(): boolean;
+  flips(): Flips;
+}
+
+export type XyPhase = 'idle' | 'trying' | 'stepping' | 'running' | 'stopping';
+
+export interface XyMove {
+  dx: number;
+  dy: number;
+  speedX: number;
+  speedY: number;
+}
+
+/**
+ * Stage and focus motion from any input (pads, finger, keys, game controller): one XY gesture
+ * goes idle → trying → stepping or running → stopping → idle, and a stop is repeated until the
+ * device confirms it. A new gesture may start while a stop is still being repeated.
+ */
+export class StageMotion {
+  readonly phase = signal<XyPhase>('idle');
+  private trying = false;
+  private stopped = false;
+  private tryingZ = false;
+  private readonly stepTimers: [TimerId | undefined, TimerId | undefined] = [undefined, undefined];
+  private zTimer: TimerId | undefined;
+  private stopRepeat: TimerId | undefined;
+  private followUp: TimerId | undefined;
+
+  constructor(private readonly inputs: StageInputs) {}
+
+  /** A pad grab checks the picture; a finger on the picture starts regardless and is checked on move. */
+  startXY(checkOccupied: boolean): void {
+    if (checkOccupied && this.inputs.occupied()) return;
+    this.trying = true;
+    this.phase.value = 'trying';
+  }
+
+  moveXY(move: XyMove): void {
+    if (!this.trying || this.inputs.occupied()) return;
+    const [x, y] = xyActions(move, this.inputs.flips());
+    this.act(x, 0);
+    this.act(y, 1);
+    if (x.kind === 'run' || y.kind === 'run') this.phase.value = 'running';
+    else if (x.kind === 'step' || y.kind === 'step') this.phase.value = 'stepping';
+  }
+
+  /** Release or lift: the stop unless the picture is occupied, and the follow-up in every case. */
+  endXY(): void {
+    if (!this.inputs.occupied()) this.stopIfmoving();
+    else this.dropSteps();
+    const { timers, send } = this.inputs;
+    timers.clearTimer(this.followUp);
+    this.followUp = timers.setTimeout(() => {
+      this.followUp = undefined;
+      send(COMMANDS.stageStop);
+    }, STOP_FOLLOW_UP_MS);
+  }
+
+  get isTrying(): boolean {
+    return this.trying;
+  }
+
+  /** `stopIfmoving` */
+  stopIfmoving(): void {
+    const { timers, send } = this.inputs;
+    this.stopped = false;
+    for (const axis of [0, 1] as const) this.clearStep(axis);
+    send(COMMANDS.stageStop);
+    this.trying = false;
+    this.phase.value = 'stopping';
+    timers.clearTimer(this.stopRepeat);
+    this.stopRepeat = timers.setInterval(() => {
+      if (!this.stopped) send(COMMANDS.stageStop);
+    }, STOP_REPEAT_MS);
+  }
+
+  /** "MOOK-STP-XY-" */
+  stopConfirmed(): void {
+    const { timers } = this.inputs;
+    this.stopped = true;
+    timers.clearTimer(this.stopRepeat);
+    timers.clearTimer(this.followUp);
+    this.stopRepeat = undefined;
+    this.followUp = undefined;
+    if (this.phase.value === 'stopping') this.phase.value = this.trying ? 'trying' : 'idle';
+  }
+
+  startZ(): void {
+    if (this.inputs.occupied()) return;
+    this.tryingZ = true;
+  }
+
+  /** dy: the stick's y minus the grab's, screen pixels. */
+  moveZ(dy: number): void {
+    if (!this.tryingZ || this.inputs.occupied()) return;
+    const action = zAction(dy);
+    if (action.kind !== 'step') return;
+    const { timers, send } = this.inputs;
+    timers.clearTimer(this.zTimer);
+    this.zTimer = timers.setInterval(() => send(action.command), action.periodMs);
+  }
+
+  /**
+   * No command stops the focus: the steps simply end. They end on an occupied picture too, or
+   * a grab held while the holder opened would step the focus to its end.
+   */
+  endZ(): void {
+    this.inputs.timers.clearTimer(this.zTimer);
+    this.zTimer = undefined;
+    this.tryingZ = false;
+  }
+
+  private act(action: AxisAction, axis: 0 | 1): void {
+    const { timers, send } = this.inputs;
+    if (action.kind === 'run') send(action.command);
+    if (action.kind !== 'step') return;
+    this.clearStep(axis);
+    this.stepTimers[axis] = timers.setInterval(() => send(action.command), action.periodMs);
+  }
+
+  /** A release over an occupied picture sends no stop, but steps begun before must not run on. */
+  private dropSteps(): void {
+    for (const axis of [0, 1] as const) this.clearStep(axis);
+    this.trying = false;
+    if (this.phase.value !== 'stopping') this.phase.value = 'idle';
+  }
+
+  private clearStep(axis: 0 | 1): void {
+    this.inputs.timers.clearTimer(this.stepTimers[axis]);
+    this.stepTimers[axis] = undefined;
+  }
+}
