@@ -12,6 +12,7 @@ import {
 import type { TimerId } from '../platform';
 import { type Calibration, NO_CALIBRATION, parseCalibrationText } from '../session/calibration';
 import { DebugConsole, type LogLevel } from '../session/console/debug-console';
+import { type MinimapRect, positionRect, slideOfSlot } from '../session/minimap';
 import { LivePicture } from '../session/picture/live-picture';
 import type { Size } from '../session/picture/picture';
 import { liveStreamUrl, startTimeText } from '../session/session-values';
@@ -25,11 +26,8 @@ import {
   minimapPath,
   objectiveOf,
   pathPicture,
-  positionRect,
-  type Rect,
   RepeatFilter,
   START_OBJECTIVE,
-  slideOfSlot,
 } from './rules';
 import { readViewerState, type ViewerState } from './viewer-state';
 
@@ -79,7 +77,7 @@ export class ViewerController {
   readonly objective = signal(START_OBJECTIVE);
   readonly slots = signal<readonly Slot[]>([]);
   readonly highlighted = signal<number | null>(null);
-  readonly rect = signal<Rect | null>(null);
+  readonly rect = signal<MinimapRect | null>(null);
   /** "D" and "M" are shown while the last poll reported shapes. */
   readonly shapesShared = signal(false);
   readonly drawingsShown = signal(true);
@@ -303,7 +301,8 @@ export class ViewerController {
       this.setSlot(i + 1, held ? { kept: src, scanned: true } : { src, scanned: true });
     });
     this.highlighted.value = highlightedSlot(state.actualSlide);
-    this.rect.value = positionRect(state.actualPosition);
+    const { X, Y, Width, Height } = state.actualPosition;
+    this.rect.value = positionRect(X, Y, Width, Height);
     this.shapesShared.value = state.shapes;
     if (state.shapes && this.drawingsShown.value) {
       this.calibration = parseCalibrationText(state.pSizeCmount);

@@ -1,6 +1,6 @@
 // The viewer's pure rules: objective, minimap slots, field of view and the busy card of a poll.
 import { viewerLensFactor } from '../drawing';
-import type { Position, ViewerState } from './viewer-state';
+import type { ViewerState } from './viewer-state';
 
 export const START_OBJECTIVE = '10X';
 
@@ -10,27 +10,10 @@ export function objectiveOf(actualLens: unknown): { label: string; factor: numbe
   return Number.isNaN(factor) ? null : { label: `${factor}X`, factor };
 }
 
-/** The device's slide under slot k of the holder, slots numbered 1 to 4 from the left. */
-export const slideOfSlot = (slot: number) => 5 - slot;
-
 /** The highlighted slot of `actualSlide`; null when it names none of the four. */
 export function highlightedSlot(actualSlide: number): number | null {
   const slot = 4 - actualSlide;
   return Number.isInteger(slot) && slot >= 1 && slot <= 4 ? slot : null;
-}
-
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/** The field of view from the 720 x 240 slide map onto the 250 x 90 minimap, whole pixels, halves up. */
-export function positionRect(p: Position): Rect {
-  const sx = (v: number) => Math.round((v * 250) / 720);
-  const sy = (v: number) => Math.round((v * 90) / 240);
-  return { x: sx(p.X), y: sy(p.Y), width: sx(p.Width), height: sy(p.Height) };
 }
 
 /**
