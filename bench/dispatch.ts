@@ -3,6 +3,7 @@
 import { MasterController } from '../src/master/controller';
 import { jsonAnswer } from '../src/platform/testing';
 import { createTestContext } from '../src/shell/testing';
+import { type Figures, judged, median } from './targets';
 
 /**
  * The screen's clock, moved on by hand: the wait cards' delays must pass between messages or the
@@ -34,8 +35,6 @@ function virtualTimers() {
   };
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
 /** Mostly stage positions, each followed by the device's acknowledgement, and some objective changes. */
 function realisticMix(size: number): string[] {
   const mix: string[] = [];
@@ -50,7 +49,7 @@ function realisticMix(size: number): string[] {
   return mix.slice(0, size);
 }
 
-export async function benchDispatch(rounds = 7, perRound = 400_000): Promise<Record<string, unknown>> {
+export async function benchDispatch(rounds = 7, perRound = 400_000): Promise<Figures> {
   const ctx = createTestContext({
     name: 'master',
     screen: { width: 1280, height: 800 },
@@ -60,7 +59,7 @@ export async function benchDispatch(rounds = 7, perRound = 400_000): Promise<Rec
   const clock = virtualTimers();
   ctx.platform.timers = clock.timers;
   const master = new MasterController(ctx);
-  master.setAreaMeasurer(() => ({ width: 1280, height: 800 }));
+  master.picture.setAreaMeasurer(() => ({ width: 1280, height: 800 }));
   master.start();
   const socket = ctx.platform.sockets[0];
   socket.open();
@@ -82,15 +81,18 @@ export async function benchDispatch(rounds = 7, perRound = 400_000): Promise<Rec
   }
   // Leaving the screen stops the wait cards' timers the objective changes started.
   ctx.scope.dispose();
-  return {
-    bench: 'master-dispatch',
-    messagesPerRound: perRound,
-    rounds,
-    messagesPerSecondMedian: Math.round(median(rates)),
-    messagesPerSecondAll: rates.map(Math.round),
-    consoleLines: master.console.lines().length,
-    targets: { messagesPerSecond: 200_000 },
-  };
+  const messagesPerSecondMedian = Math.round(median(rates));
+  return judged(
+    'master-dispatch',
+    {
+      messagesPerRound: perRound,
+      rounds,
+      messagesPerSecondMedian,
+      messagesPerSecondAll: rates.map(Math.round),
+      consoleLines: master.console.lines().length,
+    },
+    [{ figure: 'messagesPerSecondMedian', value: messagesPerSecondMedian, atLeast: 200_000 }],
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) console.log(JSON.stringify(await benchDispatch()));

@@ -1,10 +1,10 @@
-// The live picture as a browser receives it: frames per second counted in the page while the
-// simulated stage runs at 10X (every frame a new picture), and the simulator's share of a core.
+// The live picture as a person sees it: pictures a picture element shows per second in the master
+// page, with a slide in focus and the stage running (every picture a new one), against a bare page
+// holding only the stream; and the simulator's share of a core meanwhile.
 import { readFileSync } from 'node:fs';
-import { chromium } from '@playwright/test';
-import { WebSocket } from 'ws';
-import { startSimProcess } from '../e2e/harness';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path';
+import type { Page } from '@playwright/test';
+import { withLiveMaster } from './live-master';
+import { type Figures, judged, round3 } from './targets';
 
 const MEASURE_MS = 5000;
 const TICKS_PER_SECOND = 100;
@@ -15,81 +15,95 @@ function cpuMs(pid: number): number {
   return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
 }
 
-export async function benchPictureStream(): Promise<Record<string, unknown>> {
-  const sim = await startSimProcess();
-  const { info } = sim;
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const master = new WebSocket(`ws://${info.host}:${info.msgPort}`);
-  try {
-    const answered = (key: string) =>
-      new Promise<void>((ok) => {
-        const listen = (data: Buffer) => {
-          if (!data.toString().includes(key)) return;
-          master.off('message', listen);
-          ok();
-        };
-        master.on('message', listen);
-      });
-    await new Promise((ok) => master.once('open', ok));
-    const greeted = answered('X-VEK-OK:|:');
-    master.send(`[v]X-VEK-${info.serial}-${info.logins[0].id}-127.0.0.1`);
-    await greeted;
-    const changed = answered('OB-CC-');
-    master.send('OB004');
-    await changed;
-    master.send('MO026');
-
-    const page = await browser.newPage();
-    const streamUrl = `http://${info.host}:${info.videoPort}/?${Date.now()}`;
-    const cpuBefore = cpuMs(sim.pid);
-    const wallBefore = performance.now();
-    const { frames, ms, width, height } = await page.evaluate(
-      async ({ url, measureMs }) => {
-        const reader = (await fetch(url)).body!.getReader();
-        const start = performance.now();
-        const head: Uint8Array[] = [];
-        let headBytes = 0;
-        let frames = 0;
-        let previous = 0;
-        while (performance.now() - start < measureMs) {
-          const { value, done } = await reader.read();
-          if (done) break;
-          // A part's picture starts with the JPEG start-of-image marker right after its headers.
-          for (let i = 0; i < value.length - 1; i++) {
-            const before = i === 0 ? previous : value[i - 1];
-            if (value[i] === 0xff && value[i + 1] === 0xd8 && before === 0x0a) frames++;
-          }
-          previous = value[value.length - 1];
-          if (headBytes < 4_000_000) {
-            head.push(value);
-            headBytes += value.length;
-          }
-        }
-        const ms = performance.now() - start;
-        await reader.cancel();
-        const bytes = new Uint8Array(await new Blob(head as BlobPart[]).arrayBuffer());
-        const soi = bytes.findIndex((b, i) => b === 0xff && bytes[i + 1] === 0xd8);
-        const picture = new Blob([bytes.slice(soi)], { type: 'image/jpeg' });
-        const bitmap = await createImageBitmap(picture).catch(() => undefined);
-        return { frames, ms, width: bitmap?.width ?? 0, height: bitmap?.height ?? 0 };
-      },
-      { url: streamUrl, measureMs: MEASURE_MS },
-    );
-    const simCpuShare = (cpuMs(sim.pid) - cpuBefore) / (performance.now() - wallBefore);
-    master.send('MO003');
-    return {
-      bench: 'picture-stream-in-browser',
-      width,
-      height,
-      framesPerSecond: Math.round((frames / ms) * 10000) / 10,
-      simulatorCpuShare: Math.round(simCpuShare * 100) / 100,
-      targets: { framesPerSecond: 15 },
-    };
-  } finally {
-    master.close(4500);
-    await browser.close();
-    await sim.stop();
+/**
+ * Pictures shown by the page's picture element: each frame a small copy of it is compared with the
+ * last. Reading pixels needs the stream loaded with CORS (the device allows any origin). A plain
+ * text: the bench runs under a transpiler whose helpers don't exist in the page.
+ */
+const COUNT_SHOWN = (measureMs: number) => `(async () => {
+  const img = document.querySelector('img[alt="Live view"], img#bare');
+  if (img.crossOrigin !== 'anonymous') {
+    img.crossOrigin = 'anonymous';
+    await new Promise((ok) => img.addEventListener('load', ok, { once: true }));
   }
+  const canvas = new OffscreenCanvas(48, 30);
+  const g = canvas.getContext('2d', { willReadFrequently: true });
+  let last = '';
+  let shown = 0;
+  const start = performance.now();
+  await new Promise((done) => {
+    const step = () => {
+      g.drawImage(img, 0, 0, 48, 30);
+      const pixels = g.getImageData(0, 0, 48, 30).data;
+      let hash = 0;
+      for (let i = 0; i < pixels.length; i += 4) hash = (hash * 31 + pixels[i] + pixels[i + 1] * 7) | 0;
+      const key = String(hash);
+      if (key !== last) shown++;
+      last = key;
+      if (performance.now() - start < ${measureMs}) requestAnimationFrame(step);
+      else done();
+    };
+    requestAnimationFrame(step);
+  });
+  return { perSecond: (shown * 1000) / (performance.now() - start), width: img.naturalWidth, height: img.naturalHeight };
+})()`;
+
+const SEND_AND_AWAIT = (command: string, answer: string) => `new Promise((done) => {
+  const socket = window.__channels.at(-1);
+  const listen = (event) => {
+    if (!String(event.data).includes(${JSON.stringify(answer)})) return;
+    socket.removeEventListener('message', listen);
+    done();
+  };
+  socket.addEventListener('message', listen);
+  socket.send(${JSON.stringify(command)});
+})`;
+
+interface Shown {
+  perSecond: number;
+  width: number;
+  height: number;
+}
+
+export async function benchPictureStream(): Promise<Figures> {
+  return withLiveMaster(async ({ page, browser, info, simPid }) => {
+    await page.evaluate(SEND_AND_AWAIT('OB004', 'OB-CC-'));
+    await page.evaluate(SEND_AND_AWAIT('FC015', 'FC-AF-OK'));
+    await page.evaluate(`window.__channels.at(-1).send('MO026')`);
+    // The objective change restarts the picture; let the new stream come in.
+    await page.waitForTimeout(1000);
+
+    const cpuBefore = cpuMs(simPid);
+    const wallBefore = performance.now();
+    const inApp = await page.evaluate<Shown>(COUNT_SHOWN(MEASURE_MS));
+    const simCpuShare = (cpuMs(simPid) - cpuBefore) / (performance.now() - wallBefore);
+
+    const bare: Page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+    await bare.setContent(
+      `<img id="bare" crossorigin="anonymous" src="http://${info.host}:${info.videoPort}/?${Date.now()}">`,
+    );
+    await bare.locator('img#bare').evaluate((img: HTMLImageElement) => img.decode().catch(() => {}));
+    const alone = await bare.evaluate<Shown>(COUNT_SHOWN(MEASURE_MS));
+    await page.evaluate(`window.__channels.at(-1).send('MO003')`);
+
+    const ratio = inApp.perSecond / alone.perSecond;
+    return judged(
+      'picture-stream-shown',
+      {
+        what: 'pictures shown per second by the picture element, 10X in focus, stage running',
+        width: inApp.width,
+        height: inApp.height,
+        masterPageShownPerSecond: round3(inApp.perSecond),
+        barePageShownPerSecond: round3(alone.perSecond),
+        masterOverBareRatio: round3(ratio),
+        simulatorCpuShare: round3(simCpuShare),
+      },
+      [
+        { figure: 'masterOverBareRatio', value: ratio, atLeast: 0.8 },
+        { figure: 'width', value: inApp.width, atLeast: 1920 },
+      ],
+    );
+  });
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) console.log(JSON.stringify(await benchPictureStream()));

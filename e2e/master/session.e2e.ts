@@ -191,3 +191,41 @@ test('Tools stays open for its option groups, which act at once and bring up "Sa
   await expect(tools.getByRole('button', { name: 'Save' })).toBeHidden();
   await expect(tools.getByRole('radio', { name: 'Fast', exact: true })).toBeChecked();
 });
+
+test('under a wait card nothing below can be reached, not even by the keyboard', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  await openMaster(page, sim, appUrl, { withholdGreeting: true });
+  await expect(page.getByText('Connecting...')).toBeVisible();
+  for (let i = 0; i < 6; i++) await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('dialog', { name: 'Tools menu' })).toBeHidden();
+  await expect(page.getByRole('dialog', { name: 'User menu' })).toBeHidden();
+  await sim.api('/__sim/channel/send', { text: greetingAnswer(1920, 1200) });
+  await expect(page.getByText('Connecting...')).toBeHidden();
+  await page.getByRole('button', { name: 'Tools' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('dialog', { name: 'Tools menu' })).toBeVisible();
+});
+
+test('a slow device: the viewers list waits with a spinner, and leaving waits for no answer', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  await openMaster(page, sim, appUrl);
+  await expect(page.getByRole('img', { name: 'Live view' })).toBeVisible();
+  await sim.api('/__sim/fail', { method: 'UsersViewer', mode: 'delay', ms: 1500 });
+  await sim.api('/__sim/fail', { method: 'ClearSession', mode: 'delay', ms: 6000 });
+  await page.getByRole('button', { name: 'User' }).click();
+  const menu = page.getByRole('dialog', { name: 'User menu' });
+  await expect(menu.getByRole('img', { name: 'Loading' })).toBeVisible();
+  await expect(menu.getByRole('img', { name: 'Loading' })).toBeHidden();
+  await menu.getByRole('button', { name: 'Exit' }).click();
+  await expect(page).toHaveURL(/#\/lista$/);
+  await expect(page.locator('[data-screen="lista"]')).toBeVisible();
+  expect(await sim.requests('ClearSession')).toHaveLength(1);
+});

@@ -36,7 +36,7 @@ function startMaster(store: Record<string, string> = {}) {
         : jsonAnswer('true'),
   });
   const c = new MasterController(ctx);
-  c.setAreaMeasurer(() => ({ width: 1280, height: 800 }));
+  c.picture.setAreaMeasurer(() => ({ width: 1280, height: 800 }));
   c.start();
   const socket = ctx.platform.sockets[0];
   const log = () => c.console.lines().map((line) => line.text);
@@ -109,14 +109,65 @@ describe('handshake', () => {
     expect(c.picture.scroll.value).toMatchObject({ left: 0, top: 0 });
   });
 
-  it('a second greeting answer re-centres, announces again and restarts the stream', () => {
+  it('a second greeting answer re-centres, announces again and restarts the stream', async () => {
     const m = liveMaster(640, 480);
     const firstSrc = m.c.picture.src.value;
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     m.socket.receive(answer(1920, 1200));
     expect(m.c.picture.scroll.value).toMatchObject({ left: 320, top: 200 });
     expect(m.c.picture.src.value).not.toBe(firstSrc);
     expect(m.calls().filter((call) => call.startsWith('AggiornaValoriMaster'))).toHaveLength(2);
+  });
+});
+
+describe('what the device or the record may get wrong', () => {
+  it('a picture size out of range keeps the last good one, or the picture its own, and says so', () => {
+    const m = startMaster();
+    m.socket.open();
+    m.socket.receive(answer(0, 0));
+    expect(m.c.picture.size.value).toBeNull();
+    m.socket.receive(answer(1920, 1200));
+    m.socket.receive(answer(99999999, 99999999));
+    expect(m.c.picture.size.value).toEqual({ width: 1920, height: 1200 });
+    expect(m.log()).toContain('Picture size not valid: "99999999,99999999"; kept as it was.');
+    expect(m.c.picture.shown.value).toBe(true);
+  });
+
+  it.each([
+    ['a message port naming another host', '127.0.0.1', '1@127.0.0.2:9313', '8735'],
+    ['an address with a path', 'evil.example/x', '8734', '8735'],
+    ['a video port that is no number', '127.0.0.1', '8734', '8735/x'],
+  ])('%s ends the session as a failed connection would', (_name, ip, msgPort, videoPort) => {
+    const tuple = `VEK,ZB,VK2B-1,Lab,${ip},8733,${msgPort},${videoPort},3447`;
+    const m = startMaster({ Vek_inConnessione: tuple });
+    expect(m.ctx.platform.sockets).toEqual([]);
+    expect(m.ctx.opened).toEqual([{ screen: 'lista', params: { code: 'wserror' } }]);
+    expect(m.log()[0]).toBe('VEK Connection Error: invalid device address');
+  });
+
+  it('greeting answers in a burst keep one announcement in flight, then send only the newest', async () => {
+    const m = startMaster();
+    m.socket.open();
+    for (let i = 0; i < 100; i++) m.socket.receive(answer(1920, 1200));
+    const announcements = () => m.calls().filter((call) => call.startsWith('AggiornaValoriMaster'));
+    expect(announcements()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(announcements()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(announcements()).toHaveLength(2);
+  });
+
+  it('leaving sends offline at once and drops an announcement still waiting', async () => {
+    const m = startMaster();
+    m.socket.open();
+    m.socket.receive(answer(1920, 1200));
+    m.socket.receive(answer(1920, 1200));
+    m.c.exitNow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.calls().filter((call) => call.startsWith('AggiornaValoriMaster'))).toEqual([
+      'AggiornaValoriMaster {masterisonline:"true"}',
+      'AggiornaValoriMaster {masterisonline:"false"}',
+    ]);
   });
 });
 
@@ -143,11 +194,11 @@ describe('leaving', () => {
     expect(m.ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);
   });
 
-  it('while still connecting closes nothing of its own and just opens the list', () => {
+  it('while still connecting sends nothing; the end of the screen closes the socket with 1000', () => {
     const m = startMaster();
     m.ctx.back();
     expect(m.socket.sent).toEqual([]);
-    expect(m.socket.closedWith?.code).not.toBe(4500);
+    expect(m.socket.closedWith?.code).toBe(1000);
     expect(m.calls()).toEqual(['ClearSession {}']);
     expect(m.ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);
   });

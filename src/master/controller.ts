@@ -1,11 +1,18 @@
 import { computed, signal } from '@preact/signals';
 import type { ConnectionInfo } from '../devices/connection-tuple';
-import { DeviceClient } from '../devices/service';
+import { DeviceClient, failureText } from '../devices/service';
 import { type Calibration, sharedCalibrationText } from '../session/calibration';
+import { ConsoleWindow } from '../session/console/console-window';
 import { DebugConsole, type LogLevel } from '../session/console/debug-console';
+import { screenFrames } from '../session/frames';
 import { LivePicture } from '../session/picture/live-picture';
-import type { Size } from '../session/picture/picture';
-import { channelEndpoint, liveStreamUrl, readSessionValues, startTimeText } from '../session/session-values';
+import { PointerOwner } from '../session/pointer/pointer-owner';
+import {
+  readSessionValues,
+  type SessionEndpoints,
+  sessionEndpoints,
+  startTimeText,
+} from '../session/session-values';
 import { ViewersList } from '../session/viewers';
 import { WaitCardStack } from '../session/wait/wait-cards';
 import type { ScreenContext } from '../shell/router';
@@ -26,7 +33,7 @@ import {
 } from './menus/menu-table';
 import { ToolsOptions } from './menus/tools-options';
 import { ObjectivesController } from './objectives/objectives-controller';
-import { setClientViewersUpdater } from './sharing/master-online';
+import { MasterOnline } from './sharing/master-online';
 import { StageControls } from './stage/stage-controls';
 
 export interface UserHeader {
@@ -50,12 +57,14 @@ const ROUND_MENUS: Partial<Record<RoundControl, MenuName>> = {
 /** The master screen: one live session with one device, from start-up to leaving. */
 export class MasterController {
   readonly console: DebugConsole;
+  readonly consoleWindow: ConsoleWindow;
   readonly waits: WaitCardStack;
   readonly menus = new MenuState();
   readonly tools: ToolsOptions;
   readonly picture: LivePicture;
   readonly viewers: ViewersList;
-  readonly consoleOpen = signal(false);
+  /** Who gets a pointer over the live picture; the stage and the drawing tools register with it. */
+  readonly pointer: PointerOwner;
   readonly userHeader = signal<UserHeader | null>(null);
   readonly objective = signal('1.25X');
   readonly stage: StageControls;
@@ -78,9 +87,10 @@ export class MasterController {
   clientAddress = '';
 
   private readonly session: ConnectionInfo | null;
+  private readonly endpoints: SessionEndpoints | null;
   private readonly client: DeviceClient;
+  private readonly online: MasterOnline;
   private channel: ControlChannel | undefined;
-  private measureArea: (() => Size) | undefined;
   private started = false;
   private leaving = false;
 
@@ -88,12 +98,31 @@ export class MasterController {
     const { scope } = ctx;
     this.session = readSessionValues(ctx.store.get('Vek_inConnessione'));
     this.client = new DeviceClient(scope, this.session?.ip ?? '', this.session?.portServ ?? '');
+    this.online = new MasterOnline(this.client);
+    this.endpoints = this.session && sessionEndpoints(this.session);
     this.console = new DebugConsole(() => scope.now());
+    this.consoleWindow = new ConsoleWindow(
+      this.console,
+      screenFrames(scope),
+      [
+        { label: 'Storage paths', run: () => this.writeStoragePaths() },
+        { label: 'Minimap sources', run: () => this.writeMinimapSources() },
+        { label: 'Demo minimaps', run: () => this.showDemoMinimaps() },
+        { label: 'Test line', run: () => this.writeTestLine() },
+      ],
+      () => this.eraseConsole(),
+    );
+    scope.onDispose(this.consoleWindow.follow());
     this.waits = new WaitCardStack(scope);
     this.tools = new ToolsOptions((command) => this.SendMessageToVEK(command), this.debug);
-    const session = this.session;
-    this.picture = new LivePicture(() => (session ? liveStreamUrl(session, scope.now()) : ''));
+    const { endpoints } = this;
+    this.picture = new LivePicture(() => endpoints?.stream(scope.now()) ?? null);
     this.viewers = new ViewersList(this.client, this.session?.userId ?? '', this.debug);
+    this.pointer = new PointerOwner(() => {
+      const open = this.menus.open.value;
+      return open === 'drawing' ? 'drawing' : open ? 'menu' : 'live';
+    });
+    this.pointer.register('menuTap', { onUp: () => this.tapBesideMenu() });
     const send = (command: string) => this.SendMessageToVEK(command);
     const showPicture = (on: boolean) => this.picture.connectCamera(on);
     this.stage = new StageControls({
@@ -101,10 +130,11 @@ export class MasterController {
       scope,
       occupied: () => this.isIRTocupated(),
       flips: () => ({ x: this.tools.flipX.value, y: this.tools.flipY.value }),
-      screen: () => this.measureArea?.() ?? ctx.platform.availableScreen(),
+      screen: () => this.picture.areaSize(ctx.platform.availableScreen()),
       debug: this.debug,
       freeToDrive: () => !this.waits.open.value,
     });
+    this.stage.picture.attach(this.pointer);
     this.objectives = new ObjectivesController({
       send,
       waits: this.waits,
@@ -121,7 +151,7 @@ export class MasterController {
       debug: this.debug,
       showPicture,
       objective: this.objective,
-      deviceBase: () => (session ? `http://${session.ip}:${session.portServ}/` : ''),
+      deviceBase: () => this.endpoints?.service ?? '',
       now: () => scope.now(),
     });
   }
@@ -163,24 +193,19 @@ export class MasterController {
       onGreetingAnswer: (answer) => this.completeHandshake(answer),
       onExitMessage: () => this.exitNow(),
       onEnded: (code) => this.channelEnded(code),
-      announceOffline: () => setClientViewersUpdater(this.client, false),
+      announceOffline: () => this.online.leave(),
       effects: createMessageEffects({
         stage: this.stage.motion,
         objectives: this.objectives,
         holder: this.holder,
       }),
     });
-    this.channel.connect(channelEndpoint(session));
+    this.channel.connect(this.endpoints?.channel ?? null);
   }
 
   /** `pSizeCmount` as the viewers receive it. */
   calibrationText(): string {
     return sharedCalibrationText(this.calibration.value);
-  }
-
-  /** The view hands over how to measure the live picture area's visible size. */
-  setAreaMeasurer(measure: () => Size): void {
-    this.measureArea = measure;
   }
 
   SendMessageToVEK(command: string): void {
@@ -231,11 +256,7 @@ export class MasterController {
   }
 
   toggleConsole(): void {
-    this.consoleOpen.value = !this.consoleOpen.value;
-  }
-
-  closeConsole(): void {
-    this.consoleOpen.value = false;
+    this.consoleWindow.toggle();
   }
 
   eraseConsole(): void {
@@ -264,8 +285,10 @@ export class MasterController {
     if (!session || !channel) return;
     this.waits.closeAll();
     this.calibration.value = answer.calibration;
-    const area = this.measureArea?.() ?? this.ctx.platform.availableScreen();
-    this.picture.resize({ width: answer.width, height: answer.height }, area);
+    // A size out of range would grey the screen or grow a container without bound.
+    const size = answer.size ?? this.picture.size.value;
+    if (!answer.size) this.debug(`Picture size not valid: "${answer.sizeText}"; kept as it was.`, 'war');
+    if (size) this.picture.resize(size, this.picture.areaSize(this.ctx.platform.availableScreen()));
     this.debug('IRT Connected');
     channel.markReady();
     this.loadMinimaps();
@@ -276,7 +299,7 @@ export class MasterController {
       name: store.fullName(' '),
       handle: `@${store.text('User_Username')}`,
     };
-    setClientViewersUpdater(this.client, true);
+    this.online.announce(true);
     this.picture.connectCamera(true);
   }
 
@@ -294,7 +317,7 @@ export class MasterController {
   private closeSession(): void {
     this.client.call('accedivek.aspx', 'ClearSession', '{}').then(
       (answer) => this.debug(`CLEAR SESSION: SUCCESFULLY :: ${answer.d}`),
-      (failure: unknown) => this.debug(`CLEAR SESSION: ERROR :: ${JSON.stringify(failure)}`),
+      (failure: unknown) => this.debug(`CLEAR SESSION: ERROR :: ${failureText(failure)}`),
     );
   }
 }

@@ -1,4 +1,5 @@
 import { type ConnectionInfo, parseConnectionTuple } from '../devices/connection-tuple';
+import { isDeviceAddress } from '../devices/service';
 import { dateText, timeText } from '../shell/time-text';
 
 /** The device in use from `Vek_inConnessione`; null when there is none to drive. */
@@ -7,10 +8,27 @@ export function readSessionValues(tuple: string | null): ConnectionInfo | null {
   return info?.ip && info.portMsg ? info : null;
 }
 
-export const channelEndpoint = (s: ConnectionInfo) => `ws://${s.ip}:${s.portMsg}`;
+export interface SessionEndpoints {
+  channel: string;
+  /** The device's service root, "http://address:port/", for its pictures. */
+  service: string;
+  /** A new query on every start, so that no stored picture is shown. */
+  stream(nowMs: number): string;
+}
 
-/** A new query on every start, so that no stored picture is shown. */
-export const liveStreamUrl = (s: ConnectionInfo, nowMs: number) => `http://${s.ip}:${s.portVideo}?${nowMs}`;
+/**
+ * The control channel's, the picture stream's and the service's addresses, or null when the address or a port
+ * could change where they lead (the channel carries the serial, user id and client address).
+ */
+export function sessionEndpoints(s: ConnectionInfo): SessionEndpoints | null {
+  const ports = [s.portMsg, s.portVideo, s.portServ];
+  if (!ports.every((port) => isDeviceAddress(s.ip, port))) return null;
+  return {
+    channel: `ws://${s.ip}:${s.portMsg}`,
+    service: `http://${s.ip}:${s.portServ}/`,
+    stream: (nowMs) => `http://${s.ip}:${s.portVideo}?${nowMs}`,
+  };
+}
 
 /** "DD/MM/YYYY, HH:mm:ss", local time. */
 export function startTimeText(ms: number): string {

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { valueText } from '../devices/device-record';
-import { type DeviceClient, relaxedBody, USER_PAGE, userPictureUrl } from '../devices/service';
+import { type DeviceClient, failureText, relaxedBody, USER_PAGE, userPictureUrl } from '../devices/service';
 import type { UserRecord } from '../devices/user-record';
 import type { LogLevel } from './console/debug-console';
 
@@ -42,7 +42,7 @@ export class ViewersList {
         this.loading.value = false;
       },
       (failure: unknown) => {
-        this.debug(`Error: updateViewersList: ${JSON.stringify(failure)}`);
+        this.debug(`Error: updateViewersList: ${failureText(failure)}`);
         this.loading.value = false;
       },
     );

@@ -20,7 +20,7 @@ function makeChannel() {
     closeAllWaits: () => calls.push('close waits'),
     greeting: () => GREETING,
     onGreetingAnswer: (answer) => {
-      calls.push(`greeting ${answer.width}x${answer.height}`);
+      calls.push(`greeting ${answer.size?.width}x${answer.size?.height}`);
       channel.markReady();
     },
     onExitMessage: () => calls.push('exit'),
@@ -67,6 +67,14 @@ describe('opening', () => {
     };
     channel.connect('ws://bad host:1');
     expect(log).toEqual(['msg: Connecting to VEK...', 'error: VEK Connection Error: invalid URL']);
+    expect(calls).toEqual(['wait Connecting...', 'close waits', 'ended wserror']);
+  });
+
+  it('ends the same way, opening nothing, when the address failed its check', () => {
+    const { ctx, channel, calls, log } = makeChannel();
+    channel.connect(null);
+    expect(ctx.platform.sockets).toEqual([]);
+    expect(log).toEqual(['msg: Connecting to VEK...', 'error: VEK Connection Error: invalid device address']);
     expect(calls).toEqual(['wait Connecting...', 'close waits', 'ended wserror']);
   });
 });
@@ -122,6 +130,13 @@ describe('dispatch once ready', () => {
     for (const message of messages) socket.receive(message);
     expect(log).toEqual(expectedLog);
     expect(calls).toEqual(expectedCalls);
+  });
+
+  it('names a binary message in the log instead of making a text of it', () => {
+    const { socket, calls, log } = openChannel({ ready: true });
+    socket.handlers.message?.(new Blob(['OB-CP']) as unknown as string);
+    expect(log).toEqual(['war: VEK sent a binary message: ignored.']);
+    expect(calls).toEqual([]);
   });
 
   it('logs a message again once another came between', () => {

@@ -49,14 +49,16 @@ export class ControlChannel {
     this.ready = true;
   }
 
-  connect(endpoint: string): void {
+  /** A null endpoint (an address that fails its check) ends like a socket that cannot be created. */
+  connect(endpoint: string | null): void {
     const { host } = this;
     host.debug('Connecting to VEK...');
     host.showWait('Connecting...');
     try {
+      if (endpoint === null) throw new Error('invalid device address');
       this.socket = this.scope.openSocket(endpoint, {
         open: () => this.onOpen(),
-        message: (text) => this.proccessData(text),
+        message: (data: unknown) => this.receive(data),
         close: (code) => this.onClose(code),
         error: () => this.onError(),
       });
@@ -75,6 +77,12 @@ export class ControlChannel {
       return;
     }
     this.sendRaw(command);
+  }
+
+  /** The device speaks text only: anything else is named in the log, never shown as a text made of it. */
+  private receive(data: unknown): void {
+    if (typeof data === 'string') this.proccessData(data);
+    else this.host.debug('VEK sent a binary message: ignored.', 'war');
   }
 
   proccessData(message: string): void {

@@ -42,21 +42,36 @@ describe('message keys', () => {
 describe('greeting answer', () => {
   it('takes the picture size and the calibration from sections 1 and 3', () => {
     const answer = parseGreetingAnswer('X-VEK-OK:|:1920,1200:|:1,0,1:|:0.5,3.45:|:ignored');
-    expect(answer).toEqual({ width: 1920, height: 1200, calibration: { cmount: 0.5, pixelSize: 3.45 } });
+    expect(answer).toEqual({
+      size: { width: 1920, height: 1200 },
+      sizeText: '1920,1200',
+      calibration: { cmount: 0.5, pixelSize: 3.45 },
+    });
     expect(calibrationText(answer.calibration)).toBe('3.45|0.5');
   });
 
-  it('writes decimals in their shortest form', () => {
-    const answer = parseGreetingAnswer('X-VEK-OK:|:640,480:|::|:0.50,5.860');
-    expect(calibrationText(answer.calibration)).toBe('5.86|0.5');
+  it('writes decimals in their shortest form; unreadable calibration numbers count as 0', () => {
+    expect(calibrationText(parseGreetingAnswer('X-VEK-OK:|:640,480:|::|:0.50,5.860').calibration)).toBe(
+      '5.86|0.5',
+    );
+    expect(parseGreetingAnswer('X-VEK-OK:|:1,1:|::|:x').calibration).toEqual({ cmount: 0, pixelSize: 0 });
   });
 
-  it('counts missing or unreadable numbers as 0', () => {
-    expect(parseGreetingAnswer('X-VEK-OK:|:wide,')).toEqual({
-      width: 0,
-      height: 0,
-      calibration: { cmount: 0, pixelSize: 0 },
-    });
+  it.each([
+    ['1,1', { width: 1, height: 1 }],
+    ['16384,16384', { width: 16384, height: 16384 }],
+    [' 640 , 480 ', { width: 640, height: 480 }],
+    ['0,480', null],
+    ['16385,480', null],
+    ['99999999,99999999', null],
+    ['-640,480', null],
+    ['640.5,480', null],
+    ['1e3,480', null],
+    ['wide,', null],
+    ['640', null],
+    ['', null],
+  ])('a picture size "%s" is %o', (text, size) => {
+    expect(parseGreetingAnswer(`X-VEK-OK:|:${text}:|::|:0.5,5.86`).size).toEqual(size);
   });
 });
 

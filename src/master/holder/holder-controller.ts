@@ -85,7 +85,8 @@ export class HolderController {
     const name = messageField(message, 3);
     if (!SLOTS.includes(slot as 1) || name === '') return;
     const base = this.inputs.deviceBase();
-    const scanSrc = `${base}imgRemote/${name}.jpg`;
+    // The name comes from the device: it names a file, never a path or a query.
+    const scanSrc = `${base}imgRemote/${encodeURIComponent(name)}.jpg`;
     const pathSrc = `${base}imgRemote/mini${slot}path.jpg`;
     this.updateSlots((s, k) =>
       k === slot

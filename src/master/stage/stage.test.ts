@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
+import { PointerOwner } from '../../session/pointer/pointer-owner';
 import { ScreenScope } from '../../shell/scope';
 import { xyLamps, zLamps } from './bands';
 import { StageControls } from './stage-controls';
@@ -23,7 +24,15 @@ function rig({ occupied = false, flipX = false, width = 1280, height = 800, free
     debug: (text) => debug.push(text),
     freeToDrive: () => state.free,
   });
-  return { controls, sent, state, scope, platform, debug };
+  const owner = new PointerOwner(() => 'live');
+  controls.picture.attach(owner);
+  const at = (id: number, { x, y }: { x: number; y: number }) => ({ id, x, y, screenX: x, screenY: y });
+  const finger = {
+    down: (id: number, p: { x: number; y: number }) => owner.pointerDown(at(id, p)),
+    move: (id: number, p: { x: number; y: number }) => owner.pointerMove(at(id, p)),
+    up: (id: number) => owner.pointerUp(at(id, { x: 0, y: 0 })),
+  };
+  return { controls, finger, sent, state, scope, platform, debug };
 }
 
 const texts = (sent: Array<[number, string]>) => sent.map(([, text]) => text);
@@ -206,27 +215,27 @@ describe('a finger on the picture of a 1280 px wide screen', () => {
     [200, ['MO025']],
     [320, []],
   ])('a %i px drag to the right sends %j in 100 ms', (distance, want) => {
-    const { controls, sent } = rig();
-    controls.picture.down(1, { x: 100, y: 300 });
-    controls.picture.move(1, { x: 100, y: 300 }); // at the centre: nothing
-    controls.picture.move(1, { x: 100 + distance, y: 300 });
+    const { finger, sent } = rig();
+    finger.down(1, { x: 100, y: 300 });
+    finger.move(1, { x: 100, y: 300 }); // at the centre: nothing
+    finger.move(1, { x: 100 + distance, y: 300 });
     vi.advanceTimersByTime(100);
     expect(texts(sent)).toEqual(want);
   });
 
   it('lifting the finger runs the stop sequence', () => {
-    const { controls, sent } = rig();
-    controls.picture.down(1, { x: 0, y: 0 });
-    controls.picture.move(1, { x: 200, y: 0 });
-    controls.picture.up(1);
+    const { finger, sent } = rig();
+    finger.down(1, { x: 0, y: 0 });
+    finger.move(1, { x: 200, y: 0 });
+    finger.up(1);
     expect(texts(sent)).toEqual(['MO025', 'MO003']);
   });
 
   it('on an occupied picture moves nothing, yet sends one "MO003" 350 ms after the lift', () => {
-    const { controls, sent } = rig({ occupied: true });
-    controls.picture.down(1, { x: 0, y: 0 });
-    controls.picture.move(1, { x: 200, y: 0 });
-    controls.picture.up(1);
+    const { finger, sent } = rig({ occupied: true });
+    finger.down(1, { x: 0, y: 0 });
+    finger.move(1, { x: 200, y: 0 });
+    finger.up(1);
     vi.advanceTimersByTime(2000);
     expect(sent).toEqual([[350, 'MO003']]);
   });
@@ -246,18 +255,18 @@ describe('a finger on the picture of a 1280 px wide screen', () => {
   });
 
   it('a second finger lifts the first and zooms the shown picture only: twice the spread is zoom 3', () => {
-    const { controls, sent, debug } = rig();
-    controls.picture.down(1, { x: 100, y: 100 });
-    controls.picture.down(2, { x: 200, y: 100 });
-    controls.picture.move(2, { x: 250, y: 100 });
-    controls.picture.move(1, { x: 50, y: 100 });
+    const { controls, finger, sent, debug } = rig();
+    finger.down(1, { x: 100, y: 100 });
+    finger.down(2, { x: 200, y: 100 });
+    finger.move(2, { x: 250, y: 100 });
+    finger.move(1, { x: 50, y: 100 });
     expect(controls.picture.zoom.value).toEqual({ zoom: 3, x: 0, y: 0 });
-    controls.picture.move(2, { x: 270, y: 120 });
+    finger.move(2, { x: 270, y: 120 });
     expect(controls.picture.zoom.value).toMatchObject({ x: 30, y: 30 });
     expect(debug).toEqual(['Multitouch disable']);
-    controls.picture.up(1);
-    controls.picture.move(2, { x: 500, y: 500 });
-    controls.picture.up(2);
+    finger.up(1);
+    finger.move(2, { x: 500, y: 500 });
+    finger.up(2);
     expect(texts(sent)).toEqual(['MO003']);
   });
 });

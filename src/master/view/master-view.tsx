@@ -1,10 +1,12 @@
 import type { FileStore } from '../../platform';
+import { DebugConsoleView } from '../../session/view/debug-console';
+import { LiveArea } from '../../session/view/live-area';
+import { UnderWait } from '../../session/view/under-wait';
 import { WaitOverlay } from '../../session/view/wait-overlay';
 import type { MasterController } from '../controller';
 import { OneSlideHolder } from '../holder/holder-view';
 import { FocusPatternLayer } from '../objectives/objectives-view';
-import { DebugConsoleView } from './debug-console';
-import { LiveArea } from './live-area';
+import { zoomStyle } from '../stage/picture-gestures-view';
 import { Menus } from './menus';
 import { RoundButtons } from './round-buttons';
 import './master.css';
@@ -12,12 +14,19 @@ import './master.css';
 export function MasterView({ c, files }: { c: MasterController; files: FileStore }) {
   return (
     <main class="mv">
-      <LiveArea c={c} />
-      <RoundButtons c={c} />
-      {c.reportSession.value && <OneSlideHolder c={c.holder} />}
-      <Menus c={c} files={files} />
+      <UnderWait waits={c.waits}>
+        <LiveArea
+          picture={c.picture}
+          blurred={c.blurred}
+          pointer={c.pointer}
+          streamStyle={zoomStyle(c.stage.picture.zoom.value)}
+        />
+        <RoundButtons c={c} />
+        {c.reportSession.value && <OneSlideHolder c={c.holder} />}
+        <Menus c={c} files={files} />
+      </UnderWait>
       <WaitOverlay waits={c.waits} />
-      <DebugConsoleView c={c} />
+      <DebugConsoleView win={c.consoleWindow} />
       <FocusPatternLayer c={c.objectives} />
     </main>
   );

@@ -61,7 +61,7 @@ function UserMenu({ c, files }: { c: MasterController; files: FileStore }) {
       <h3 class="mv-menu-heading">
         Viewers
         {c.viewers.loading.value && (
-          <span class="mv-spinner mv-spinner-small" role="img" aria-label="Loading" />
+          <span class="sv-spinner sv-spinner-small" role="img" aria-label="Loading" />
         )}
       </h3>
       <ul class="mv-viewers" aria-label="Viewers">

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
-import { CONSOLE_LIMIT, consoleStamp, DebugConsole } from './debug-console';
+import { SHOWN_TEXT_LIMIT } from '../../shell/clip-text';
+import { CONSOLE_LIMIT, consoleStamp, DebugConsole, lineText } from './debug-console';
 
 const at = new Date(2024, 4, 6, 7, 8, 9).getTime();
 
@@ -9,7 +10,7 @@ it('writes newest first with an "[HH:mm:ss]: " stamp, and a CR bullet on the new
   log.debug('RX: MO003');
   log.debug('', 'CR');
   log.debug('', 'CR');
-  expect(log.lines().map((l) => `${l.stamp}${l.text}`)).toEqual([
+  expect(log.lines().map((l) => `${l.stamp}${lineText(l)}`)).toEqual([
     '[07:08:09]: RX: MO003••',
     '[07:08:09]: connected...',
   ]);
@@ -25,4 +26,15 @@ it('keeps only the newest lines', () => {
   expect(lines.at(-1)?.text).toBe('line 5');
   log.reset('VEK Start at: x');
   expect(log.lines().map((l) => l.text)).toEqual(['VEK Start at: x']);
+});
+
+it('clips a huge text, and takes 100,000 acknowledgement marks on one line without copying it each time', () => {
+  const log = new DebugConsole(() => at);
+  log.debug('x'.repeat(1_000_000));
+  expect(log.lines()[0].text).toBe(`${'x'.repeat(SHOWN_TEXT_LIMIT)}...`);
+  log.debug('RX: MO003');
+  for (let i = 0; i < 100_000; i++) log.debug('', 'CR');
+  const [newest] = log.lines();
+  expect(newest.marks).toBe(100_000);
+  expect(lineText(newest)).toHaveLength('RX: MO003'.length + 100_000);
 });

@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import { clipText } from '../../shell/clip-text';
 import { timeText } from '../../shell/time-text';
 
 export type LogLevel = 'msg' | 'war' | 'error' | 'dan' | 'suc' | 'CR' | (string & {});
@@ -8,6 +9,8 @@ export interface ConsoleLine {
   stamp: string;
   text: string;
   level: string;
+  /** "•" marks appended by acknowledgements; counted, so a long run of them costs nothing per mark. */
+  marks: number;
 }
 
 /** Enough to read back a session; unbounded, a long session would grow the page without end. */
@@ -16,6 +19,11 @@ export const CONSOLE_LIMIT = 1000;
 /** "[HH:mm:ss]: ", local time. */
 export function consoleStamp(ms: number): string {
   return `[${timeText(new Date(ms))}]: `;
+}
+
+/** The line as shown: its text and its marks. */
+export function lineText(line: ConsoleLine): string {
+  return line.marks === 0 ? line.text : line.text + '•'.repeat(line.marks);
 }
 
 export function levelColor(level: string): string {
@@ -33,8 +41,8 @@ export function levelColor(level: string): string {
 }
 
 /**
- * The session log, newest first. Lines live in a ring so that a busy channel costs no copying;
- * `version` tells the view when to read them again.
+ * The session log, newest first. Lines live in a ring so that appending costs the same however
+ * much it holds; `version` counts the changes for whoever shows them.
  */
 export class DebugConsole {
   readonly version = signal(0);
@@ -50,12 +58,14 @@ export class DebugConsole {
     if (level === 'CR') {
       const newest = this.newest();
       if (newest) {
-        newest.text += '•';
+        newest.marks++;
         this.version.value++;
       }
       return;
     }
-    this.ring[this.next % CONSOLE_LIMIT] = { id: this.next, stamp: this.stampNow(), text, level };
+    // Device texts and error bodies can be huge; a line shows only their start.
+    const line = { id: this.next, stamp: this.stampNow(), text: clipText(text), level, marks: 0 };
+    this.ring[this.next % CONSOLE_LIMIT] = line;
     this.next++;
     if (this.count < CONSOLE_LIMIT) this.count++;
     this.version.value++;
@@ -68,9 +78,8 @@ export class DebugConsole {
     this.debug(text);
   }
 
-  /** Newest first; read during a render, it re-renders on every new line. */
+  /** Newest first; does not subscribe a render to the log (the console window paces its redraws). */
   lines(): ConsoleLine[] {
-    void this.version.value;
     const out: ConsoleLine[] = [];
     for (let i = 1; i <= this.count; i++) out.push(this.ring[(this.next - i) % CONSOLE_LIMIT]!);
     return out;

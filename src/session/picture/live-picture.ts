@@ -8,13 +8,24 @@ export interface ScrollRequest extends Margins {
 
 /** The live picture: its size, the margins that centre it and the stream address. */
 export class LivePicture {
-  readonly size = signal<Size>({ width: 0, height: 0 });
+  /** Null until a size is known: the picture then shows at its own size. */
+  readonly size = signal<Size | null>(null);
   readonly margins = signal<Margins>({ left: 0, top: 0 });
   readonly src = signal<string | null>(null);
   readonly shown = signal(false);
   readonly scroll = signal<ScrollRequest>({ left: 0, top: 0, serial: 0 });
+  private measureArea: (() => Size) | undefined;
 
-  constructor(private readonly streamUrl: () => string) {}
+  constructor(private readonly streamUrl: () => string | null) {}
+
+  /** The view hands over how to measure the area's visible size. */
+  setAreaMeasurer(measure: () => Size): void {
+    this.measureArea = measure;
+  }
+
+  areaSize(fallback: Size): Size {
+    return this.measureArea?.() ?? fallback;
+  }
 
   /** Size the container to the picture and scroll its middle into the area's middle. */
   resize(picture: Size, area: Size): void {
@@ -23,7 +34,7 @@ export class LivePicture {
     this.scrollToMargins();
   }
 
-  /** `connectCamera` */
+  /** `connectCamera`: every start is a new stream; the view lets the previous one go first. */
   connectCamera(on: boolean): void {
     if (!on) {
       this.shown.value = false;

@@ -17,3 +17,19 @@ export function scrollMargins(picture: Size, area: Size): Margins {
 export function scrollTarget(margins: Margins): Margins {
   return { left: Math.max(0, margins.left), top: Math.max(0, margins.top) };
 }
+
+/** Larger than any camera the device carries, small enough that no container grows without bound. */
+export const MAX_PICTURE_SIDE = 16384;
+
+/** A picture size from outside text: two whole numbers from 1 to `MAX_PICTURE_SIDE`, else null. */
+export function readPictureSize(width: string | undefined, height: string | undefined): Size | null {
+  const side = (text: string | undefined) => {
+    const t = (text ?? '').trim();
+    if (!/^\d{1,5}$/.test(t)) return null;
+    const n = Number(t);
+    return n >= 1 && n <= MAX_PICTURE_SIDE ? n : null;
+  };
+  const w = side(width);
+  const h = side(height);
+  return w !== null && h !== null ? { width: w, height: h } : null;
+}

@@ -63,12 +63,27 @@ describe('wait cards', () => {
     expect(stack.open.value).toBe(false);
   });
 
-  it('lets a tag come back while its previous card is still leaving', () => {
+  it('lets a tag come back while its previous card is still leaving, in its place', () => {
     const stack = new WaitCardStack(timers);
     stack.show('Changing objective...', false, 'OB');
     stack.hide('OB');
     stack.show('Reseting all Parameters', false, 'OB');
+    expect(texts(stack)).toEqual(['Reseting all Parameters']);
     vi.advanceTimersByTime(1000);
     expect(texts(stack)).toEqual(['Reseting all Parameters']);
+  });
+
+  it('a device repeating a show and hide keeps the stack at one card per tag', () => {
+    const stack = new WaitCardStack(timers);
+    stack.show('Connecting...');
+    let largest = 0;
+    for (let i = 0; i < 4000; i++) {
+      stack.show('The scanning...', false, 'SCAN');
+      stack.hide('SCAN');
+      largest = Math.max(largest, stack.cards.value.length);
+    }
+    expect(largest).toBe(2);
+    vi.advanceTimersByTime(1000);
+    expect(texts(stack)).toEqual(['Connecting...']);
   });
 });

@@ -18,7 +18,8 @@ export const TEMPORARY_DURATION_MS = 3000;
 
 /**
  * The wait overlay's stack of cards, newest first. Each card goes shown → leaving → removed;
- * the overlay is open while any card, leaving or not, is on the stack.
+ * the overlay is open while any card, leaving or not, is on the stack. At most one card per tag is
+ * on the stack.
  */
 export class WaitCardStack {
   readonly cards = signal<readonly WaitCard[]>([]);
@@ -31,7 +32,10 @@ export class WaitCardStack {
   show(text: string, temporary = false, tag?: string, durationMs = TEMPORARY_DURATION_MS): void {
     if (tag !== undefined && this.isShown(tag)) return;
     const card: WaitCard = { id: this.nextId++, text, tag, leaving: false };
-    this.cards.value = [card, ...this.cards.value];
+    // The new card takes over from one of its tag still on its way out, so that a device
+    // repeating a show and hide cannot pile up cards (and the cost of every later change).
+    const kept = tag === undefined ? this.cards.value : this.cards.value.filter((c) => c.tag !== tag);
+    this.cards.value = [card, ...kept];
     if (temporary) this.timers.setTimeout(() => this.closeAll(), durationMs);
   }
 
