@@ -16,7 +16,7 @@ const loaders: Record<ScreenName, ScreenLoader> = {
   masteroviewer: () => import('./devices/role/screen'),
   masterselectviewers: () => import('./devices/viewers/screen'),
   master: () => import('./master/screen'),
-  viewer: comingSoon,
+  viewer: () => import('./viewer/screen'),
   reportslist: () => import('./reports/list/screen'),
   reportsreader: comingSoon,
 };

@@ -1,5 +1,5 @@
 import { computed, signal } from '@preact/signals';
-import { type ConnectionInfo, parseConnectionTuple } from '../devices/connection-tuple';
+import type { ConnectionInfo } from '../devices/connection-tuple';
 import { type DeviceAnswer, DeviceClient, USER_PAGE } from '../devices/service';
 import {
   type DrawingShape,
@@ -11,14 +11,18 @@ import {
 } from '../drawing';
 import type { TimerId } from '../platform';
 import { type Calibration, NO_CALIBRATION, parseCalibrationText } from '../session/calibration';
+import { ConsoleWindow } from '../session/console/console-window';
 import { DebugConsole, type LogLevel } from '../session/console/debug-console';
+import { screenFrames } from '../session/frames';
 import { type MinimapRect, positionRect, slideOfSlot } from '../session/minimap';
 import { LivePicture } from '../session/picture/live-picture';
 import type { Size } from '../session/picture/picture';
-import { liveStreamUrl, startTimeText } from '../session/session-values';
+import { PointerOwner } from '../session/pointer/pointer-owner';
+import { readSessionValues, sessionEndpoints, startTimeText } from '../session/session-values';
 import { ViewersList } from '../session/viewers';
 import { WaitCardStack } from '../session/wait/wait-cards';
 import type { ScreenContext } from '../shell/router';
+import { PanZoom } from './pan-zoom';
 import {
   AnswerOrder,
   busyCard,
@@ -62,7 +66,6 @@ export interface Placement {
 }
 
 export interface LayoutProbe {
-  area(): Size;
   picture(): Placement;
   layer(): Placement;
 }
@@ -70,9 +73,13 @@ export interface LayoutProbe {
 /** The viewer screen: follows a master by polling the device's `ViewerState`. */
 export class ViewerController {
   readonly console: DebugConsole;
+  readonly consoleWindow: ConsoleWindow;
   readonly waits: WaitCardStack;
   readonly picture: LivePicture;
   readonly viewers: ViewersList;
+  /** Every pointer over the picture pans or zooms it; the viewer draws nothing. */
+  readonly pointer = new PointerOwner(() => 'live');
+  readonly panZoom = new PanZoom();
   readonly userHeader = signal<UserHeader | null>(null);
   readonly objective = signal(START_OBJECTIVE);
   readonly slots = signal<readonly Slot[]>([]);
@@ -84,7 +91,6 @@ export class ViewerController {
   readonly measuresHidden = signal(false);
   readonly layerShown = signal(false);
   readonly menu = signal<ViewerMenu | null>(null);
-  readonly consoleOpen = signal(false);
   readonly blurred = computed(() => this.waits.open.value);
   startTime = '';
 
@@ -104,18 +110,41 @@ export class ViewerController {
 
   constructor(private readonly ctx: ScreenContext) {
     const { scope } = ctx;
-    const info = parseConnectionTuple(ctx.store.get('Vek_inConnessione'));
-    this.session = info?.ip && info.portServ ? info : null;
+    const info = readSessionValues(ctx.store.get('Vek_inConnessione'));
+    const endpoints = info && sessionEndpoints(info);
+    this.session = endpoints ? info : null;
     const session = this.session;
     this.client = new DeviceClient(scope, session?.ip ?? '', session?.portServ ?? '');
     this.console = new DebugConsole(() => scope.now());
+    this.consoleWindow = new ConsoleWindow(
+      this.console,
+      screenFrames(scope),
+      [
+        { label: 'Get Canvas Info', run: () => this.getCanvasInfo() },
+        { label: 'Try Drawline', run: () => this.tryDrawline() },
+      ],
+      () => this.eraseConsole(),
+      'oldest-first',
+    );
+    scope.onDispose(this.consoleWindow.follow());
     this.waits = new WaitCardStack(scope);
-    this.picture = new LivePicture(() => (session ? liveStreamUrl(session, scope.now()) : ''));
+    this.picture = new LivePicture(() => endpoints?.stream(scope.now()) ?? null);
     this.viewers = new ViewersList(this.client, session?.userId ?? '', this.debug);
-    // No stream may outlive the screen, whichever way it ends.
+    // Quitting the app leaves the page without unmounting it: the stream is let go here too.
     scope.onDispose(() => {
-      this.picture.connectCamera(false);
       this.picture.src.value = null;
+    });
+    this.pointer.register('drag', {
+      onDown: (e) => this.panZoom.dragStarted(e.screenX, e.screenY),
+      onMove: (e) => this.panZoom.dragged(e.screenX, e.screenY),
+      onUp: () => this.panZoom.ended(),
+      onCancel: () => this.panZoom.ended(),
+    });
+    this.pointer.register('zoom', {
+      onDown: () => this.panZoom.pinchStarted(),
+      onMove: (e) => this.panZoom.pinched(e.pinch),
+      onUp: () => this.panZoom.ended(),
+      onCancel: () => this.panZoom.ended(),
     });
   }
 
@@ -128,7 +157,7 @@ export class ViewerController {
     this.started = true;
     const { ctx, session } = this;
     if (!session) {
-      // Only reachable by typing the address: nothing says which device to follow.
+      // Only reachable by typing the address: nothing says which device to follow, or safely where.
       ctx.open('lista');
       return;
     }
@@ -242,14 +271,6 @@ export class ViewerController {
     this.setSlot(slot, { src: current.kept, kept: null });
   }
 
-  toggleConsole(): void {
-    this.consoleOpen.value = !this.consoleOpen.value;
-  }
-
-  closeConsole(): void {
-    this.consoleOpen.value = false;
-  }
-
   eraseConsole(): void {
     const p = this.ctx.platform;
     this.console.reset(`VEK Start at: ${this.startTime} [${p.platformName()} : ${p.platformVersion()}]`);
@@ -343,7 +364,7 @@ export class ViewerController {
 
   /** A fresh stream address, centred again from the picture's last natural size. */
   private restartPicture(): void {
-    this.picture.resize(this.natural, this.probe?.area() ?? this.ctx.platform.availableScreen());
+    this.picture.resize(this.natural, this.picture.areaSize(this.ctx.platform.availableScreen()));
     this.picture.connectCamera(true);
   }
 

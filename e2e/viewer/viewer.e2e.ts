@@ -1,0 +1,160 @@
+import { type Browser, expect as baseExpect, type Page } from '@playwright/test';
+import { expect, type Sim, test } from '../fixtures';
+import { openLiveMaster } from '../master/stage-helpers';
+import { dialog, login } from '../pages';
+import { layerPixel, openViewer, watchers } from './open-viewer';
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+/** Two polls and the device's time. */
+const TWO_POLLS = { timeout: 10_000 };
+
+async function secondTablet(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+  return context.newPage();
+}
+
+/** What a master's drawing bar sends two seconds after the last stroke. */
+async function shareShapes(sim: Sim, shapes: unknown[]) {
+  const response = await fetch(
+    `http://${sim.info.host}:${sim.info.servicePort}/ClientViewerUpdaterClass.aspx/SetShapesArray`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: `{_shapes: ${JSON.stringify(shapes)}, _pSizeCmount: '5.86|0.5'}`,
+    },
+  );
+  baseExpect(response.ok).toBe(true);
+}
+
+const shape = (tipo: string, Xi: number, Yi: number, Xf: number, Yf: number) => ({
+  Xi,
+  Yi,
+  Xf,
+  Yf,
+  penShape: [],
+  tipo,
+  color: 'rgb(255, 0, 0)',
+  tickness: 5,
+});
+
+test('a viewer follows its master: objective, scan, stage, shapes, and leaves with it', async ({
+  page: master,
+  browser,
+  sim,
+  appUrl,
+}) => {
+  test.setTimeout(90_000);
+  await openLiveMaster(master, sim, appUrl);
+  await sim.api('/__sim/state', { viewers: [login(sim, 'amaria').id] });
+  const viewer = await secondTablet(browser);
+  const watcher = await openViewer(viewer, sim, appUrl);
+  await expect(viewer.getByRole('img', { name: 'Live view' })).toBeVisible();
+  await expect(viewer.getByRole('button', { name: 'Objective 1.25X' })).toBeVisible(TWO_POLLS);
+
+  await master.getByRole('button', { name: 'Lens' }).click();
+  await dialog(master, 'Objective menu').getByRole('button', { name: '20X' }).click();
+  await expect(viewer.getByRole('button', { name: 'Objective 20X' })).toBeVisible(TWO_POLLS);
+
+  await master.getByRole('button', { name: 'Slide holder' }).click();
+  const masterHolder = dialog(master, 'Slide holder menu');
+  await masterHolder.getByRole('button', { name: 'Scan slot 2' }).click();
+  await expect(master.getByText('Please wait until scan slide 3...')).toBeHidden();
+  await master.getByRole('button', { name: 'Slide holder' }).click();
+  // The middle of slot 2's minimap: the stage goes to slide 3.
+  await masterHolder.getByRole('button', { name: 'Slot 2, slide 3' }).click({ position: { x: 46, y: 126 } });
+  // A tap on the holder beside its minimaps closes it.
+  await masterHolder.click({ position: { x: 8, y: 8 } });
+
+  await shareShapes(sim, [shape('line', 100, 300, 400, 300), shape('cuadro', 600, 500, 800, 700)]);
+  const drawings = viewer.getByRole('button', { name: 'Drawings' });
+  await expect(drawings).toBeVisible(TWO_POLLS);
+  await expect(viewer.getByRole('button', { name: 'Measures' })).toBeVisible();
+  // The line's middle, the rectangle's left side, and the black box of the line's measure.
+  await expect.poll(() => layerPixel(viewer, 250, 300), TWO_POLLS).toEqual([255, 0, 0, 255]);
+  expect(await layerPixel(viewer, 600, 600)).toEqual([255, 0, 0, 255]);
+  expect((await layerPixel(viewer, 317, 330))[3]).toBe(255);
+
+  await viewer.getByRole('button', { name: 'Slide holder' }).click();
+  const holder = dialog(viewer, 'Slide holder menu');
+  const slot2 = holder.getByRole('img', { name: 'Slot 2, slide 3' });
+  const minimap = slot2.locator('img');
+  await expect(minimap).toHaveAttribute(
+    'src',
+    `http://${sim.info.host}:${sim.info.servicePort}/imgRemote/min2.jpg`,
+    TWO_POLLS,
+  );
+  await expect.poll(() => minimap.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(720);
+  await expect(slot2.getByRole('img', { name: 'Stage position' })).toBeVisible(TWO_POLLS);
+  await expect(holder.getByRole('img', { name: 'Stage position' })).toHaveCount(1);
+  const frame = (await slot2.boundingBox())!;
+  const rect = (await slot2.getByRole('img', { name: 'Stage position' }).boundingBox())!;
+  // A 20X field on the 90 x 250 strip, around its middle.
+  baseExpect(Math.abs(rect.y + rect.height / 2 - (frame.y + frame.height / 2))).toBeLessThan(12);
+  await holder.click({ position: { x: 5, y: 5 } });
+
+  // Measures off: the next poll paints the shapes without their labels.
+  await viewer.getByRole('button', { name: 'Measures' }).click();
+  await expect.poll(() => layerPixel(viewer, 317, 330), TWO_POLLS).toEqual([0, 0, 0, 0]);
+  expect(await layerPixel(viewer, 250, 300)).toEqual([255, 0, 0, 255]);
+
+  await master.getByRole('button', { name: 'User' }).click();
+  await dialog(master, 'User menu').getByRole('button', { name: 'Exit' }).click();
+  await expect(viewer.getByText('Master is offline right now...')).toBeVisible(TWO_POLLS);
+  await expect(viewer).toHaveURL(/#\/lista$/, { timeout: 6000 });
+  const told = (await sim.requests('ControllaTipo')).map((r) => r.body);
+  expect(told.at(-1)).toEqual({ Iduser: watcher.id, type: 'None' });
+  await expect.poll(() => watchers(sim)).toBe(0);
+});
+
+test('a device that stops answering sends the viewer to the device list with EXT005', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  await sim.api('/__sim/state', { master: login(sim).id, masterOnline: true });
+  await openViewer(page, sim, appUrl);
+  await expect(page.getByRole('button', { name: 'Objective 1.25X' })).toBeVisible(TWO_POLLS);
+  await sim.api('/__sim/service', { up: false });
+  await expect(page.getByText('Server connection fail...')).toBeVisible(TWO_POLLS);
+  await expect(page).toHaveURL(/#\/lista/);
+  await expect(page.getByText(/report this code: EXT005/)).toBeVisible();
+  await expect.poll(() => watchers(sim)).toBe(0);
+});
+
+const WAYS_OUT: Array<[string, (page: Page) => Promise<unknown>, (page: Page) => Promise<void>]> = [
+  [
+    'the back key returns to the role choice',
+    (page) => page.keyboard.press('Escape'),
+    (page) => expect(page).toHaveURL(/#\/masteroviewer$/),
+  ],
+  [
+    'the Exit button returns to the device list',
+    async (page) => {
+      await page.getByRole('button', { name: 'User' }).click();
+      await dialog(page, 'User menu').getByRole('button', { name: 'Exit' }).click();
+    },
+    (page) => expect(page).toHaveURL(/#\/lista$/),
+  ],
+  [
+    'a pause quits the app',
+    (page) =>
+      page.evaluate(() => {
+        Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }),
+    (page) => expect(page.getByRole('heading', { name: 'VEK App closed' })).toBeVisible(),
+  ],
+];
+
+for (const [name, leave, arrived] of WAYS_OUT) {
+  test(`${name} and ends the stream`, async ({ page, sim, appUrl }) => {
+    await sim.api('/__sim/state', { master: login(sim).id, masterOnline: true });
+    await openViewer(page, sim, appUrl);
+    await expect(page.getByRole('button', { name: 'Objective 1.25X' })).toBeVisible(TWO_POLLS);
+    await expect.poll(() => watchers(sim)).toBe(1);
+    await leave(page);
+    await arrived(page);
+    await expect.poll(() => watchers(sim)).toBe(0);
+  });
+}

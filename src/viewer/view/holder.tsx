@@ -1,0 +1,90 @@
+import { useState } from 'preact/hooks';
+import { MINIMAP, SLOTS, slideOfSlot } from '../../session/minimap';
+import type { Slot, ViewerController } from '../controller';
+import { EyeIcon } from './eye-icon';
+
+/** Keeps a press on an eye from counting as the tap that closes the menu. */
+const keep = (event: Event) => event.stopPropagation();
+
+function Strip({ c, slot, state }: { c: ViewerController; slot: number; state: Slot }) {
+  // A picture that fails shows the empty slide until the slot is given another source.
+  const [failed, setFailed] = useState<string | null>(null);
+  const highlighted = c.highlighted.value === slot;
+  const rect = c.rect.value;
+  return (
+    <div
+      class={`vv-strip${highlighted ? ' vv-highlighted' : ''}`}
+      role="img"
+      aria-label={`Slot ${slot}, slide ${slideOfSlot(slot)}`}
+    >
+      <span class="vv-turned">
+        {failed === state.src ? (
+          <span class="vv-placeholder" />
+        ) : (
+          <img
+            src={state.src}
+            alt=""
+            width={MINIMAP.width}
+            height={MINIMAP.height}
+            draggable={false}
+            onError={() => setFailed(state.src)}
+          />
+        )}
+        {highlighted && rect && (
+          <span
+            class="vv-position"
+            role="img"
+            aria-label="Stage position"
+            style={{
+              left: `${rect.x}px`,
+              top: `${rect.y}px`,
+              width: `${rect.width}px`,
+              height: `${rect.height}px`,
+            }}
+          />
+        )}
+      </span>
+    </div>
+  );
+}
+
+function PathButton({ c, slot }: { c: ViewerController; slot: number }) {
+  const up = (event: Event) => {
+    keep(event);
+    c.hidePath(slot);
+  };
+  return (
+    <button
+      type="button"
+      class="vv-eye"
+      aria-label={`Show path of slot ${slot}`}
+      onClick={keep}
+      onPointerDown={(event) => {
+        keep(event);
+        c.showPath(slot);
+      }}
+      onPointerUp={up}
+      onPointerCancel={up}
+      onPointerLeave={up}
+    >
+      <EyeIcon open />
+    </button>
+  );
+}
+
+/** The four minimaps, slot 1 at the left holding the device's slide 4, with their path buttons. */
+export function HolderMenu({ c }: { c: ViewerController }) {
+  const slots = c.slots.value;
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: its handle is the keyboard's way to close it
+    <div class="vv-menu vv-holder" role="dialog" aria-label="Slide holder menu" onClick={() => c.closeMenu()}>
+      {SLOTS.map((slot) => (
+        <div key={slot} class="vv-slot">
+          <span class="vv-slot-number">{slot}</span>
+          {slots[slot - 1] && <Strip c={c} slot={slot} state={slots[slot - 1]} />}
+          <PathButton c={c} slot={slot} />
+        </div>
+      ))}
+    </div>
+  );
+}
