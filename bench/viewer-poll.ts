@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { WebSocket } from 'ws';
 import { startSimProcess } from '../e2e/harness';
+import { type Figures, judged, median, percentile, round3 } from './targets';
 
 const VIEWERS = 100;
 const POLL_MS = 3000;
@@ -19,11 +20,6 @@ function cpuMs(pid: number): number {
 }
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
-
-const percentile = (sorted: readonly number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-
-const round3 = (n: number) => Math.round(n * 1000) / 1000;
 
 /** One poll as a tablet sends it; resolves to its latency in ms. */
 function poll(host: string, port: number): Promise<number> {
@@ -49,7 +45,7 @@ function poll(host: string, port: number): Promise<number> {
   });
 }
 
-export async function benchViewerPoll(): Promise<Record<string, unknown>> {
+export async function benchViewerPoll(): Promise<Figures> {
   const sim = await startSimProcess();
   const { info } = sim;
   const master = new WebSocket(`ws://${info.host}:${info.msgPort}`);
@@ -107,21 +103,22 @@ export async function benchViewerPoll(): Promise<Record<string, unknown>> {
     await watching;
 
     const sorted = [...latencies].sort((a, b) => a - b);
-    const p95 = percentile(sorted, 95);
-    return {
-      bench: 'viewer-poll',
-      viewers: VIEWERS,
-      polls: latencies.length,
-      failures,
-      msMedian: round3(percentile(sorted, 50)),
-      msP95: round3(p95),
-      simCpuShare: round3(cpuShare),
-      targets: [`msP95 <= ${TARGET_P95_MS}`, 'failures <= 0'],
-      missed: [
-        ...(p95 <= TARGET_P95_MS ? [] : [`msP95 <= ${TARGET_P95_MS} (was ${round3(p95)})`]),
-        ...(failures === 0 ? [] : [`failures <= 0 (was ${failures})`]),
+    const msP95 = round3(percentile(sorted, 95));
+    return judged(
+      'viewer-poll',
+      {
+        viewers: VIEWERS,
+        polls: latencies.length,
+        failures,
+        msMedian: round3(median(sorted)),
+        msP95,
+        simCpuShare: round3(cpuShare),
+      },
+      [
+        { figure: 'msP95', value: msP95, atMost: TARGET_P95_MS },
+        { figure: 'failures', value: failures, atMost: 0 },
       ],
-    };
+    );
   } finally {
     stream.abort();
     master.close();
