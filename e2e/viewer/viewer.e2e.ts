@@ -87,10 +87,21 @@ test('a viewer follows its master: objective, scan, stage, shapes, and leaves wi
   await expect.poll(() => minimap.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(720);
   await expect(slot2.getByRole('img', { name: 'Stage position' })).toBeVisible(TWO_POLLS);
   await expect(holder.getByRole('img', { name: 'Stage position' })).toHaveCount(1);
-  const frame = (await slot2.boundingBox())!;
-  const rect = (await slot2.getByRole('img', { name: 'Stage position' }).boundingBox())!;
-  // A 20X field on the 90 x 250 strip, around its middle.
-  baseExpect(Math.abs(rect.y + rect.height / 2 - (frame.y + frame.height / 2))).toBeLessThan(12);
+  // Where the device says the field of view is, turned upright into the strip, as the viewer shows it.
+  const offBy = async () => {
+    const { viewer: state } = await sim.api<{ viewer: { actualPosition: Record<string, number> } }>(
+      '/__sim/state',
+    );
+    const { X, Y, Width, Height } = state.actualPosition;
+    const [x, y, w, h] = [(X * 250) / 720, (Y * 90) / 240, (Width * 250) / 720, (Height * 90) / 240];
+    const frame = (await slot2.boundingBox())!;
+    const shown = (await slot2.getByRole('img', { name: 'Stage position' }).boundingBox())!;
+    const expected = [frame.x + 2 + y, frame.y + 2 + 250 - x - w, h, w];
+    return Math.max(
+      ...[shown.x, shown.y, shown.width, shown.height].map((v, i) => Math.abs(v - expected[i])),
+    );
+  };
+  await expect.poll(offBy, TWO_POLLS).toBeLessThan(1.5);
   await holder.click({ position: { x: 5, y: 5 } });
 
   // Measures off: the next poll paints the shapes without their labels.

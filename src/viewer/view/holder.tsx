@@ -1,5 +1,6 @@
 import { useState } from 'preact/hooks';
-import { MINIMAP, SLOTS, slideOfSlot } from '../../session/minimap';
+import { SLOTS, slideOfSlot } from '../../session/minimap';
+import { TurnedMinimap } from '../../session/view/minimap';
 import type { Slot, ViewerController } from '../controller';
 import { EyeIcon } from './eye-icon';
 
@@ -10,40 +11,17 @@ function Strip({ c, slot, state }: { c: ViewerController; slot: number; state: S
   // A picture that fails shows the empty slide until the slot is given another source.
   const [failed, setFailed] = useState<string | null>(null);
   const highlighted = c.highlighted.value === slot;
-  const rect = c.rect.value;
   return (
     <div
       class={`vv-strip${highlighted ? ' vv-highlighted' : ''}`}
       role="img"
       aria-label={`Slot ${slot}, slide ${slideOfSlot(slot)}`}
     >
-      <span class="vv-turned">
-        {failed === state.src ? (
-          <span class="vv-placeholder" />
-        ) : (
-          <img
-            src={state.src}
-            alt=""
-            width={MINIMAP.width}
-            height={MINIMAP.height}
-            draggable={false}
-            onError={() => setFailed(state.src)}
-          />
-        )}
-        {highlighted && rect && (
-          <span
-            class="vv-position"
-            role="img"
-            aria-label="Stage position"
-            style={{
-              left: `${rect.x}px`,
-              top: `${rect.y}px`,
-              width: `${rect.width}px`,
-              height: `${rect.height}px`,
-            }}
-          />
-        )}
-      </span>
+      <TurnedMinimap
+        src={failed === state.src ? null : state.src}
+        rect={highlighted ? c.rect.value : null}
+        onError={() => setFailed(state.src)}
+      />
     </div>
   );
 }

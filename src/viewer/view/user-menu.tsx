@@ -1,4 +1,5 @@
 import type { FileStore } from '../../platform';
+import { ViewerEntries } from '../../session/view/viewers-list';
 import { Icon } from '../../shell/ui/icons';
 import { UserPicture } from '../../shell/ui/user-picture';
 import type { ViewerController } from '../controller';
@@ -6,7 +7,6 @@ import type { ViewerController } from '../controller';
 /** The user, the exit, and who else follows this device; any tap in it closes it. */
 export function UserMenu({ c, files }: { c: ViewerController; files: FileStore }) {
   const header = c.userHeader.value;
-  const viewers = c.viewers.entries.value;
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: its controls are buttons with their own keys
     <div class="vv-menu vv-user-menu" role="dialog" aria-label="User menu" onClick={() => c.closeMenu()}>
@@ -31,21 +31,9 @@ export function UserMenu({ c, files }: { c: ViewerController; files: FileStore }
         Master
         {c.viewers.loading.value && <span class="vv-spinner" role="img" aria-label="Loading" />}
       </h3>
-      <ul class="vv-people" aria-label="Master" />
+      <ul class="sv-viewers" aria-label="Master" />
       <h3 class="vv-menu-heading">Viewers</h3>
-      <ul class="vv-people" aria-label="Viewers">
-        {viewers.map((viewer) => (
-          <li key={viewer.key}>
-            <span
-              class={`vv-dot ${viewer.watching ? 'vv-dot-on' : 'vv-dot-off'}`}
-              role="img"
-              aria-label={viewer.watching ? 'Connected' : 'Not connected'}
-            />
-            <img class="vv-person-picture" src={viewer.picture} alt="" width={32} height={32} />
-            <span>{viewer.name}</span>
-          </li>
-        ))}
-      </ul>
+      <ViewerEntries viewers={c.viewers} />
     </div>
   );
 }
