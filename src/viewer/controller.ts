@@ -40,6 +40,8 @@ export const AUTO_EXIT_MS = 3500;
 export const LEAVE_DELAY_MS = 1000;
 /** The drawing layer keeps this size whatever the picture's. */
 export const LAYER_SIZE: Size = { width: 1920, height: 1200 };
+/** The picture's size until its first load reports its own. */
+const START_PICTURE_SIZE: Size = { width: 1920, height: 1200 };
 const UPDATER_PAGE = 'ClientViewerUpdaterClass.aspx';
 
 export interface UserHeader {
@@ -98,7 +100,7 @@ export class ViewerController {
   private readonly client: DeviceClient;
   private readonly order = new AnswerOrder();
   private readonly repeats = new RepeatFilter();
-  private natural: Size = { ...LAYER_SIZE };
+  private natural: Size = START_PICTURE_SIZE;
   private lensFactor = 0;
   private calibration: Calibration = NO_CALIBRATION;
   private painted: DrawingShape[] = [];

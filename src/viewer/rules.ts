@@ -6,6 +6,7 @@ export const START_OBJECTIVE = '10X';
 
 /** The objective label and lens factor of `actualLens`; null for a value that changes nothing. */
 export function objectiveOf(actualLens: unknown): { label: string; factor: number } | null {
+  // NaN as the previous factor tells "changes nothing" apart from every real factor.
   const factor = viewerLensFactor(actualLens, Number.NaN);
   return Number.isNaN(factor) ? null : { label: `${factor}X`, factor };
 }
