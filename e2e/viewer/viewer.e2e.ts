@@ -169,3 +169,19 @@ for (const [name, leave, arrived] of WAYS_OUT) {
     await expect.poll(() => watchers(sim)).toBe(0);
   });
 }
+
+test('a drag shifts the picture alone; the drawing layer over it stays', async ({ page, sim, appUrl }) => {
+  await sim.api('/__sim/state', { master: login(sim).id, masterOnline: true });
+  await openViewer(page, sim, appUrl);
+  await shareShapes(sim, [shape('line', 100, 300, 400, 300)]);
+  const live = page.getByRole('img', { name: 'Live view' });
+  const layer = page.getByRole('img', { name: 'Drawings' });
+  await expect(layer).toBeVisible(TWO_POLLS);
+  const before = await layer.evaluate((el) => el.getBoundingClientRect().toJSON());
+  await page.mouse.move(640, 400);
+  await page.mouse.down();
+  await page.mouse.move(600, 370, { steps: 4 });
+  await page.mouse.up();
+  await expect(live).toHaveCSS('transform', 'matrix(1, 0, 0, 1, -40, -30)');
+  expect(await layer.evaluate((el) => el.getBoundingClientRect().toJSON())).toEqual(before);
+});
