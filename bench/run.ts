@@ -4,10 +4,14 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { benchConsoleRate } from './console-rate';
 import { benchDispatch } from './dispatch';
+import { benchDrawingRepaint } from './drawing-repaint';
 import { benchInputToWire } from './input-to-wire';
 import { benchLoginLoad } from './login-load';
 import { benchPictureStream } from './picture-stream';
-import type { Figures } from './targets';
+import { benchReportOpen } from './report-open';
+import { benchStageTimers } from './stage-timers';
+import { type Figures, judged, type Target } from './targets';
+import { benchViewerPictures } from './viewer-pictures';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -17,18 +21,66 @@ function buildApp(): string {
   return resolve(root, 'dist');
 }
 
-/** The simulator's own stream bench, in its own process; it judges its figures itself. */
-function simStream(): Promise<Figures> {
+/** A simulator bench in its own process: its last JSON line. */
+function simBench(file: string): Record<string, unknown> {
   const tsx = resolve(root, 'node_modules/tsx/dist/cli.mjs');
-  const result = spawnSync(process.execPath, [tsx, resolve(root, 'sim/live/bench.ts')], {
-    cwd: root,
-    encoding: 'utf8',
-  });
+  const result = spawnSync(process.execPath, [tsx, resolve(root, file)], { cwd: root, encoding: 'utf8' });
   const lines = result.stdout.split('\n').filter((line) => line.startsWith('{'));
-  if (result.status !== 0 || lines.length === 0)
-    throw new Error(`sim/live/bench.ts: ${result.stderr.trim()}`);
-  const figures = JSON.parse(lines.at(-1)!) as Record<string, unknown>;
-  return Promise.resolve({ bench: 'sim-stream', ...figures, targets: [], missed: [] } as Figures);
+  if (result.status !== 0 || lines.length === 0) throw new Error(`${file}: ${result.stderr.trim()}`);
+  return JSON.parse(lines.at(-1)!) as Record<string, unknown>;
+}
+
+const num = (value: unknown): number => (typeof value === 'number' ? value : Number.NaN);
+type Nested = Record<string, Record<string, unknown>>;
+
+async function drawingRepaint(): Promise<Figures> {
+  const { targets: _given, ...figures } = await benchDrawingRepaint();
+  const f = figures as unknown as Nested;
+  return judged('drawing-repaint-per-move', figures, [
+    { figure: 'master.p95Ms', value: num(f.master.p95Ms), atMost: 4 },
+    // The report screens scale their picture once per picture and size, as `reportPrescaled` does.
+    { figure: 'reportPrescaled.p95Ms', value: num(f.reportPrescaled.p95Ms), atMost: 4 },
+  ]);
+}
+
+async function stageTimers(): Promise<Figures> {
+  const { targets: _given, ...figures } = await benchStageTimers();
+  const intervals = figures.intervals as Nested;
+  const stop = figures.stopLatency as Record<string, unknown>;
+  const targets: Target[] = Object.entries(intervals).flatMap(([name, i]) => [
+    { figure: `${name}.msMeanOff`, value: Math.abs(num(i.msMeanOff)), atMost: 1 },
+    { figure: `${name}.msP95Off`, value: num(i.msP95Off), atMost: 4 },
+  ]);
+  targets.push({ figure: 'stopLatency.msMedian', value: num(stop.msMedian), atMost: 2 });
+  return judged('master-stage-timers', figures, targets);
+}
+
+async function viewerPictures(): Promise<Figures> {
+  const { targets: _given, ...figures } = await benchViewerPictures();
+  return judged('viewer-selection-join', figures, [
+    { figure: 'ratio', value: num(figures.ratio), atMost: 2 },
+  ]);
+}
+
+async function reportOpen(): Promise<Figures> {
+  const { targetMs: _given, ...figures } = await benchReportOpen();
+  return judged('report-open', figures, [
+    { figure: 'firstPicturePaintedMs', value: num(figures.firstPicturePaintedMs), atMost: 300 },
+  ]);
+}
+
+function simStream(): Promise<Figures> {
+  return Promise.resolve(judged('sim-stream', simBench('sim/live/bench.ts'), []));
+}
+
+function simViewers(): Promise<Figures> {
+  const figures = simBench('sim/live/bench-viewers.ts');
+  return Promise.resolve(
+    judged('sim-viewers-poll', figures, [
+      { figure: 'p95Ms', value: num(figures.p95Ms), atMost: 20 },
+      { figure: 'failed', value: num(figures.failed), atMost: 0 },
+    ]),
+  );
 }
 
 const BENCHES: Record<string, () => Promise<Figures>> = {
@@ -38,6 +90,11 @@ const BENCHES: Record<string, () => Promise<Figures>> = {
   console: () => benchConsoleRate(),
   stream: () => benchPictureStream(),
   'sim-stream': simStream,
+  'sim-viewers': simViewers,
+  drawing: drawingRepaint,
+  'stage-timers': stageTimers,
+  'viewer-pictures': viewerPictures,
+  'report-open': reportOpen,
 };
 
 const asked = process.argv.slice(2);

@@ -3,6 +3,9 @@ import { type SimInfo, startAppServer, startSimProcess } from './harness';
 
 export { expect };
 
+/** The annotation of a test that provokes refusals of the content security policy on purpose. */
+export const PROBES_CONTENT_POLICY = 'probes the content policy';
+
 export interface Sim {
   info: SimInfo;
   /** Calls the simulator's control API on its control port. */
@@ -19,7 +22,7 @@ interface WorkerFixtures {
 }
 
 // biome-ignore lint/suspicious/noConfusingVoidType: Playwright's type for a fixture with no value
-export const test = base.extend<{ resetSim: void }, WorkerFixtures>({
+export const test = base.extend<{ resetSim: void; contentPolicyKept: void }, WorkerFixtures>({
   sim: [
     // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring
     async ({}, use) => {
@@ -56,6 +59,19 @@ export const test = base.extend<{ resetSim: void }, WorkerFixtures>({
     async ({ sim }, use) => {
       await sim.api('/__sim/reset', {});
       await use();
+    },
+    { auto: true },
+  ],
+  // Every test also checks that the page's content security policy refused nothing the app needs.
+  contentPolicyKept: [
+    async ({ page }, use, testInfo) => {
+      const refused: string[] = [];
+      page.on('console', (message) => {
+        if (message.text().includes('Content Security Policy')) refused.push(message.text());
+      });
+      await use();
+      if (!testInfo.annotations.some((note) => note.type === PROBES_CONTENT_POLICY))
+        expect(refused).toEqual([]);
     },
     { auto: true },
   ],

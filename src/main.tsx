@@ -1,4 +1,3 @@
-import { setPlatform } from './platform';
 import { createWebPlatform } from './platform/web';
 import { startApp } from './shell/app';
 import type { ScreenLoader } from './shell/router';
@@ -18,9 +17,8 @@ const loaders: Record<ScreenName, ScreenLoader> = {
   master: () => import('./master/screen'),
   viewer: () => import('./viewer/screen'),
   reportslist: () => import('./reports/list/screen'),
-  reportsreader: comingSoon,
+  reportsreader: () => import('./reports/reader/screen'),
 };
 
-const platform = createWebPlatform();
-setPlatform(platform);
-startApp(platform, loaders, document.getElementById('app')!);
+// A native shell starts the app the same way, with its own platform.
+startApp(createWebPlatform(), loaders, document.getElementById('app')!);

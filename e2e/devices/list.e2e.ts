@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import { expect, storeOf, test } from '../fixtures';
+import { expect, seedStore, storeOf, test } from '../fixtures';
 import { card, deviceRecord, dialog, login, loginAs, seedPairedDevice } from '../pages';
 
 /** A port on this machine where nothing listens. */
@@ -83,6 +83,14 @@ test.describe('device list', () => {
     await expect(card(page, sim.info.serial).getByRole('button', { name: 'Delete' })).toBeVisible();
   });
 
+  test('an empty list says how to add a device', async ({ page, appUrl }) => {
+    await seedStore(page, { utente_valido: 'Si', ID_User: '7', lista_VEK: '[]' });
+    await page.goto(`${appUrl}#/lista`);
+    await expect(page.getByText('No VEK in your list yet.')).toContainText('"Add new VEK"');
+    await page.getByRole('button', { name: 'Add' }).click();
+    await expect(page.getByRole('button', { name: 'Add new VEK' })).toBeVisible();
+  });
+
   test('edit mode renames, recolours and deletes the right devices', async ({ page, appUrl, sim }) => {
     const user = login(sim);
     const three = ['VK-A', 'VK-B', 'VK-C'].map((serial) =>
@@ -93,6 +101,9 @@ test.describe('device list', () => {
     await page.getByRole('button', { name: 'Edit List' }).click();
     await expect(page.getByRole('button', { name: 'Logout' })).toBeHidden();
     await expect(page.getByRole('button', { name: 'Add' })).toBeHidden();
+    // Cards shrink from 240 to 140 px, whatever their text.
+    for (const serial of ['VK-A', 'VK-B', 'VK-C'])
+      expect((await card(page, serial).boundingBox())?.height).toBe(140);
 
     await card(page, 'VK-A').getByRole('button', { name: 'Delete' }).click();
     await dialog(page, 'Confirmation').getByRole('button', { name: 'DELETE' }).click();

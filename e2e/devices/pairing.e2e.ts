@@ -1,6 +1,9 @@
 import { expect, seedStore, storeOf, test } from '../fixtures';
 import { card, dialog, login, newUserStore, pairDevice, pairedStore, typePairingData } from '../pages';
 
+/** A cleared store still holds the app's version. */
+const ONLY_THE_VERSION = { appVersionN: expect.stringMatching(/^\d+(\.\d+)+$/) };
+
 test.describe('pairing a device', () => {
   test('a new user pairs the device by typing its data', async ({ page, appUrl, sim }) => {
     const user = login(sim, 'amaria');
@@ -39,6 +42,23 @@ test.describe('pairing a device', () => {
     await expect(card(page, sim.info.serial).getByText('Online')).toBeVisible();
   });
 
+  test('the address fields take a host name, with a keyboard that has letters', async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
+    await seedStore(page, newUserStore(login(sim, 'amaria')));
+    await page.goto(`${appUrl}#/addnewvek`);
+    for (const name of ['Local IP', 'Public IP'])
+      await expect(page.getByLabel(name)).toHaveAttribute('inputmode', 'url');
+    await pairDevice(page, sim, { localIp: 'localhost' });
+    const [record] = (JSON.parse((await storeOf(page)).lista_VEK) as string[]).map((text) =>
+      JSON.parse(text),
+    );
+    expect(record._Ip).toBe('localhost');
+    await expect(card(page, sim.info.serial).getByText('Online')).toBeVisible();
+  });
+
   test('a refused user check (A01) stores no device and clears a new user', async ({ page, appUrl, sim }) => {
     const user = login(sim, 'demo');
     await seedStore(page, { ...newUserStore(user), passwordSHA: '0'.repeat(40) });
@@ -49,7 +69,7 @@ test.describe('pairing a device', () => {
     const refused = dialog(page, 'Error [A01]');
     await expect(refused).toContainText("Otherwise you aren't registed on this VEK.");
     await expect(page.getByLabel('Log')).toContainText('Error [A01] {"d":"null"}');
-    expect(await storeOf(page)).toEqual({});
+    expect(await storeOf(page)).toEqual(ONLY_THE_VERSION);
     expect(await sim.requests('ControllaUtenteApp_actcode')).toEqual([]);
     await refused.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/#\/index$/);
@@ -71,7 +91,7 @@ test.describe('pairing a device', () => {
     const log = page.getByLabel('Log').getByRole('paragraph');
     await expect(log.first()).toHaveText('Error [003]');
     await expect(log.nth(1)).toContainText('Error [A02] {');
-    expect(await storeOf(page)).toEqual({});
+    expect(await storeOf(page)).toEqual(ONLY_THE_VERSION);
     await dialog(page, 'Error [A02]').getByRole('button', { name: 'OK' }).click();
     await outcome.getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/#\/index$/);
@@ -103,7 +123,7 @@ test.describe('pairing a device', () => {
     await expect(dialog(page, 'Error [B02]')).toBeVisible();
     await expect(dialog(page, 'Error [002]')).toBeVisible();
     await expect(page.getByLabel('Log')).toContainText('Error [B02] {');
-    expect(await storeOf(page)).toEqual({});
+    expect(await storeOf(page)).toEqual(ONLY_THE_VERSION);
   });
 
   test('missing data warns and keeps the screen usable', async ({ page, appUrl, sim }) => {

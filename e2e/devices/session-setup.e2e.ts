@@ -125,4 +125,33 @@ test.describe('role choice and viewer selection', () => {
     expect(await sim.requests('ChangeValueViewer')).toEqual([]);
     expect((await storeOf(page)).sendDATAtoKXR).toBeUndefined();
   });
+
+  test('a master role the device refuses meanwhile shows the failure and does not go on', async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
+    await openRoleChoice(page, appUrl, sim, login(sim));
+    const master = panel(page, 'Master').getByRole('button', { name: 'Connect' });
+    await expect(master).toBeEnabled();
+    await sim.api('/__sim/state', { master: login(sim, 'lbianchi').id });
+    await master.click();
+    await expect(dialog(page, 'Error')).toContainText('The server conection failed.');
+    await expect(page).toHaveURL(/#\/masteroviewer$/);
+  });
+
+  test('waiting panels turn a spinner until the device answers', async ({ page, appUrl, sim }) => {
+    await sim.api('/__sim/fail', { method: 'ControllaMaster', mode: 'delay', ms: 1500 });
+    await sim.api('/__sim/fail', { method: 'ListaUtentiViewer', mode: 'delay', ms: 1500 });
+    await openRoleChoice(page, appUrl, sim, login(sim));
+    const asking = panel(page, 'Master').getByRole('progressbar', {
+      name: 'Asking the VEK about the Master role',
+    });
+    await expect(asking).toBeVisible();
+    await expect(asking).toBeHidden();
+    await panel(page, 'Master').getByRole('button', { name: 'Connect' }).click();
+    await expect(page.getByRole('progressbar', { name: 'Loading the users' })).toBeVisible();
+    await expect(page.getByRole('switch').first()).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading the users' })).toBeHidden();
+  });
 });

@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { seedPairedDevice } from '../pages';
 
 test('the help screen opens one section at a time and goes back to the list', async ({ page, appUrl }) => {
   await page.goto(`${appUrl}#/help`);
@@ -34,4 +35,23 @@ test('the help screen opens one section at a time and goes back to the list', as
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page).toHaveURL(/#\/lista$/);
+});
+
+test('after the device list, the help screen carries none of its rules', async ({ page, appUrl, sim }) => {
+  await seedPairedDevice(page, appUrl, sim);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('button', { name: 'Info/Help' }).click();
+  await expect(page.getByRole('heading', { name: 'First Aid' })).toBeVisible();
+  // Elements named as the list's card and switch, placed on help, keep the browser's own look.
+  const looks = await page.evaluate(() => {
+    const probe = (name: string) => {
+      const element = document.createElement('div');
+      element.className = name;
+      document.querySelector('main')!.append(element);
+      const style = getComputedStyle(element);
+      return `${style.minHeight} ${style.borderRadius} ${style.position}`;
+    };
+    return ['card', 'switch', 'wide-button', 'role-panel', 'pair-field'].map(probe);
+  });
+  expect(looks).toEqual(Array(5).fill('auto 0px static'));
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, seedStore, storeOf, test } from '../fixtures';
+import { expect, PROBES_CONTENT_POLICY, seedStore, storeOf, test } from '../fixtures';
 import { seedPairedDevice } from '../pages';
 
 /** What the page sees when the tablet sends the app to the background. */
@@ -46,4 +46,32 @@ test.describe('the app paused', () => {
     await expect(page.getByRole('heading', { name: 'VEK App closed' })).toBeVisible();
     expect((await storeOf(page)).sendDATAtoKXR).toBeUndefined();
   });
+});
+
+test('the page runs no script, plug-in or base it did not bring itself', async ({ page, appUrl }) => {
+  test.info().annotations.push({ type: PROBES_CONTENT_POLICY });
+  await page.goto(appUrl);
+  await expect(page.getByRole('button', { name: 'LOG IN' })).toBeVisible();
+  const outcome = await page.evaluate(async () => {
+    const refused: string[] = [];
+    document.addEventListener('securitypolicyviolation', (event) => refused.push(event.effectiveDirective));
+    const script = document.createElement('script');
+    script.textContent = 'window.__injected = true';
+    document.body.append(script);
+    const base = document.createElement('base');
+    base.href = 'http://evil.example/';
+    document.head.append(base);
+    const plugin = document.createElement('object');
+    plugin.data = 'http://evil.example/x.swf';
+    document.body.append(plugin);
+    await new Promise((ok) => setTimeout(ok, 200));
+    return {
+      ran: (window as unknown as { __injected?: boolean }).__injected === true,
+      baseUri: document.baseURI,
+      refused: [...new Set(refused)].sort(),
+    };
+  });
+  expect(outcome.ran).toBe(false);
+  expect(outcome.baseUri).not.toContain('evil.example');
+  expect(outcome.refused).toEqual(expect.arrayContaining(['base-uri', 'script-src-elem']));
 });

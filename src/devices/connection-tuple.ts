@@ -1,3 +1,4 @@
+import { isHost, isPort } from '../shell/device-record';
 import { type DeviceRecord, memberText } from './device-record';
 
 /** The device in use, as every session screen reads it from `Vek_inConnessione`. */
@@ -41,6 +42,9 @@ export function parseConnectionTuple(text: string | null | undefined): Connectio
   if (!text) return null;
   const f = text.split(',');
   if (f.length < 9) return null;
+  // Every later screen builds URLs and socket addresses of these: a bad one would reach another host.
+  if (!isHost(f[4]) || !isPort(f[5]) || [f[6], f[7]].some((port) => port !== '' && !isPort(port)))
+    return null;
   return {
     name: f[0],
     type: f[1],

@@ -1,32 +1,6 @@
-/** One paired device: the device's own record, completed by the app with the `_` members it adds. */
-export interface DeviceRecord {
-  _Name?: string;
-  _Type?: string;
-  _Serial?: string;
-  _Location?: string;
-  _PortServ?: string | number;
-  _PortMsg?: string | number;
-  _PortVideo?: string | number;
-  _Ip?: string;
-  _Alias?: string;
-  _ColorA?: string;
-  _UserID?: string | number;
-  [member: string]: unknown;
-}
+import type { DeviceRecord } from '../shell/device-record';
 
-/** Reads `lista_VEK`'s texts; a text that is not a record is skipped, not fatal. */
-export function parseDeviceRecords(texts: readonly string[]): DeviceRecord[] {
-  const records: DeviceRecord[] = [];
-  for (const text of texts) {
-    try {
-      const value: unknown = JSON.parse(text);
-      if (value && typeof value === 'object' && !Array.isArray(value)) records.push(value as DeviceRecord);
-    } catch {
-      // skipped
-    }
-  }
-  return records;
-}
+export { type DeviceRecord, readDeviceRecord } from '../shell/device-record';
 
 /** What the app adds to the record a device hands over at pairing. */
 export function completeDeviceRecord(

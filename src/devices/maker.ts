@@ -36,6 +36,21 @@ export async function publicAddress(scope: ScreenScope): Promise<string> {
   const base = scope.platform.config.ipEchoUrl;
   const response = await scope.http({ url: `${base}${base.includes('?') ? '&' : '?'}format=json` });
   const ip: unknown = (JSON.parse(response.text) as { ip?: unknown } | null)?.ip;
-  if (typeof ip !== 'string' || ip === '') throw new Error('no ip in the answer');
+  // It goes into the usage log line and the control channel's greeting: only an address will do.
+  if (typeof ip !== 'string' || !isIpAddress(ip)) throw new Error('no ip in the answer');
   return ip;
+}
+
+/** A dotted IPv4 address or an IPv6 one, and nothing else. */
+export function isIpAddress(text: string): boolean {
+  const v4 = text.split('.');
+  if (v4.length === 4 && v4.every((part) => /^(0|[1-9][0-9]{0,2})$/.test(part) && Number(part) <= 255))
+    return true;
+  if (!/^[0-9A-Fa-f:.]{2,45}$/.test(text) || !text.includes(':')) return false;
+  try {
+    new URL(`http://[${text}]/`);
+    return true;
+  } catch {
+    return false;
+  }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { codeMessage } from './list/code-message';
+import { isIpAddress } from './maker';
 import { cardModelName, headerModelName, modelTint } from './model-names';
 import { splitQrText } from './pairing/qr-text';
 import { usageLogForm, usageLogLine } from './usage-log';
@@ -108,5 +109,22 @@ describe('model names', () => {
       null,
     ]);
     expect([modelTint('ZC'), modelTint('toString')]).toEqual(['#27A844', '#0086BF']);
+  });
+});
+
+describe('public address from the echo service', () => {
+  it.each([
+    ['203.0.113.9', true],
+    ['2001:db8::1', true],
+    ['::ffff:192.0.2.1', true],
+    ['256.1.1.1', false],
+    ['1.2.3', false],
+    ['01.2.3.4', false],
+    ['', false],
+    ['203.0.113.9||x', false],
+    ['evil.example', false],
+    ['1:2:3:4:5:6:7:8:9', false],
+  ])('%j is an address: %s', (text, ok) => {
+    expect(isIpAddress(text)).toBe(ok);
   });
 });

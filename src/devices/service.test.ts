@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { HttpFailure } from '../platform';
 import { DEFAULT_USER_PICTURE } from '../shell/user-image';
-import { DeviceFailure, devicePictureUrl, readAnswer, relaxedBody, userPictureUrl } from './service';
+import { devicePictureUrl, failureText, readAnswer, relaxedBody, userPictureUrl } from './service';
 
 describe('device answers', () => {
   it.each([
@@ -13,7 +14,27 @@ describe('device answers', () => {
   });
 
   it.each(['<html>', '{"x":1}', '{"d":5}'])('%s is a failure', (text) => {
-    expect(() => readAnswer(text)).toThrow(DeviceFailure);
+    expect(() => readAnswer(text)).toThrow(HttpFailure);
+  });
+});
+
+describe('the error as JSON text', () => {
+  it.each([
+    [
+      new HttpFailure('timeout', 'timeout'),
+      { readyState: 0, status: 0, statusText: 'timeout', responseText: '' },
+    ],
+    [
+      new HttpFailure('status', 'Not Found', 404, 'gone'),
+      { readyState: 4, status: 404, statusText: 'Not Found', responseText: 'gone' },
+    ],
+    [
+      new HttpFailure('not-json', 'parsererror', 200, '<html>'),
+      { readyState: 4, status: 200, statusText: 'parsererror', responseText: '<html>' },
+    ],
+    [new Error('no ip'), { readyState: 0, status: 0, statusText: 'Error: no ip', responseText: '' }],
+  ])('has one shape for %s', (error, expected) => {
+    expect(JSON.parse(failureText(error))).toEqual(expected);
   });
 });
 

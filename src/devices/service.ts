@@ -1,40 +1,14 @@
 import { HttpFailure } from '../platform';
+import { isHost, isPort } from '../shell/device-record';
 import type { ScreenScope } from '../shell/scope';
 import { DEFAULT_USER_PICTURE } from '../shell/user-image';
 
 /** The page whose methods pair, check users and roles, and list viewers. */
 export const USER_PAGE = 'getuserdata.aspx';
 
-export type DeviceFailureKind = 'transport' | 'timeout' | 'status' | 'not-json';
-
-/** Any way a page method can fail; its JSON is what screens show as "the error as JSON text". */
-export class DeviceFailure extends Error {
-  constructor(
-    readonly kind: DeviceFailureKind,
-    message: string,
-    readonly status = 0,
-    readonly responseText = '',
-  ) {
-    super(message);
-    this.name = 'DeviceFailure';
-  }
-
-  toJSON(): Record<string, unknown> {
-    return {
-      readyState: this.kind === 'status' || this.kind === 'not-json' ? 4 : 0,
-      status: this.status,
-      statusText: this.message,
-      responseText: this.responseText,
-    };
-  }
-}
-
 /** "The error as JSON text" for any failure of a device or HTTP call. */
 export function failureText(error: unknown): string {
-  if (error instanceof DeviceFailure) return JSON.stringify(error);
-  if (error instanceof HttpFailure)
-    return JSON.stringify(new DeviceFailure(error.kind, error.message, error.status, error.responseText));
-  return JSON.stringify({ readyState: 0, status: 0, statusText: String(error), responseText: '' });
+  return JSON.stringify(error instanceof HttpFailure ? error : new HttpFailure('transport', String(error)));
 }
 
 export interface DeviceAnswer {
@@ -46,9 +20,9 @@ export interface DeviceAnswer {
   isNull: boolean;
 }
 
-/** A host name, an IPv4 address or a bracketed IPv6 one, and a port: nothing that could change the path. */
+/** An address and port that make a clean URL. */
 export function isDeviceAddress(ip: string, port: string | number): boolean {
-  return /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])$/.test(ip) && /^[0-9]{1,5}$/.test(String(port));
+  return isHost(ip) && isPort(port);
 }
 
 export function deviceUrl(ip: string, port: string | number, page: string, method: string): string {
@@ -63,12 +37,21 @@ export function relaxedBody(fields: Record<string, string>): string {
 }
 
 /**
- * A file under the device's service root. Device paths may use backslashes; a picture that
- * changes under one name gets "?" and the time in milliseconds so no stored copy is shown.
+ * A file under the device's service root. A device's path (backslashes allowed) is taken as the
+ * device wrote it; names the app puts together come as pieces, each encoded whole so that a "#",
+ * "?" or "%" in a name cannot cut or change the address. A picture that changes under one name
+ * gets "?" and the time in milliseconds so no stored copy is shown.
  */
-export function devicePictureUrl(ip: string, port: string | number, path: string, freshAt?: number): string {
-  const clean = path.replaceAll('\\', '/').replace(/^\/+/, '');
-  const url = encodeURI(`http://${ip}:${port}/${clean}`);
+export function devicePictureUrl(
+  ip: string,
+  port: string | number,
+  path: string | readonly string[],
+  freshAt?: number,
+): string {
+  const url =
+    typeof path === 'string'
+      ? encodeURI(`http://${ip}:${port}/${path.replaceAll('\\', '/').replace(/^\/+/, '')}`)
+      : `http://${ip}:${port}/${path.map(encodeURIComponent).join('/')}`;
   return freshAt === undefined ? url : `${url}?${freshAt}`;
 }
 
@@ -97,7 +80,7 @@ export class DeviceClient {
     options: CallOptions = {},
   ): Promise<DeviceAnswer> {
     // Addresses come from QR codes and typing; a malformed one is a transport failure, never a URL.
-    if (!isDeviceAddress(this.ip, this.port)) throw new DeviceFailure('transport', 'invalid address');
+    if (!isDeviceAddress(this.ip, this.port)) throw new HttpFailure('transport', 'invalid address');
     let text: string;
     try {
       const response = await this.scope.http({
@@ -109,14 +92,30 @@ export class DeviceClient {
       });
       text = response.text;
     } catch (error) {
-      if (error instanceof HttpFailure)
-        throw new DeviceFailure(error.kind, error.message, error.status, error.responseText);
-      throw new DeviceFailure('transport', String(error));
+      throw error instanceof HttpFailure ? error : new HttpFailure('transport', String(error));
     }
     return readAnswer(text);
   }
 
-  pictureUrl(path: string, fresh = false): string {
+  /**
+   * A call whose answer is one kind of record: null for "null"; an answer that `read` cannot take
+   * (undefined) fails like one that is not JSON, so a wrong type never becomes a text.
+   */
+  async read<T>(
+    page: string,
+    method: string,
+    body: object | string,
+    read: (value: unknown) => T | undefined,
+    options: CallOptions = {},
+  ): Promise<T | null> {
+    const answer = await this.call(page, method, body, options);
+    if (answer.isNull) return null;
+    const record = read(answer.value);
+    if (record === undefined) throw new HttpFailure('not-json', 'unreadable answer', 200, answer.d);
+    return record;
+  }
+
+  pictureUrl(path: string | readonly string[], fresh = false): string {
     return devicePictureUrl(this.ip, this.port, path, fresh ? this.scope.now() : undefined);
   }
 }
@@ -126,13 +125,13 @@ export function readAnswer(text: string): DeviceAnswer {
   try {
     outer = JSON.parse(text);
   } catch {
-    throw new DeviceFailure('not-json', 'parsererror', 200, text);
+    throw new HttpFailure('not-json', 'parsererror', 200, text);
   }
   const d = outer && typeof outer === 'object' ? (outer as { d?: unknown }).d : undefined;
-  if (typeof d !== 'string') {
-    if (d === null) return { d: 'null', value: null, isNull: true };
-    throw new DeviceFailure('not-json', 'parsererror', 200, text);
-  }
+  if (d === null) return { d: 'null', value: null, isNull: true };
+  // The report reads answer with the document itself in `d`, not its JSON text.
+  if (typeof d === 'object') return { d: JSON.stringify(d), value: d, isNull: false };
+  if (typeof d !== 'string') throw new HttpFailure('not-json', 'parsererror', 200, text);
   let value: unknown = d;
   try {
     value = JSON.parse(d);

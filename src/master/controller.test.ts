@@ -137,12 +137,11 @@ describe('what the device or the record may get wrong', () => {
     ['a message port naming another host', '127.0.0.1', '1@127.0.0.2:9313', '8735'],
     ['an address with a path', 'evil.example/x', '8734', '8735'],
     ['a video port that is no number', '127.0.0.1', '8734', '8735/x'],
-  ])('%s ends the session as a failed connection would', (_name, ip, msgPort, videoPort) => {
+  ])('%s opens no socket and leaves for the device list', (_name, ip, msgPort, videoPort) => {
     const tuple = `VEK,ZB,VK2B-1,Lab,${ip},8733,${msgPort},${videoPort},3447`;
     const m = startMaster({ Vek_inConnessione: tuple });
     expect(m.ctx.platform.sockets).toEqual([]);
-    expect(m.ctx.opened).toEqual([{ screen: 'lista', params: { code: 'wserror' } }]);
-    expect(m.log()[0]).toBe('VEK Connection Error: invalid device address');
+    expect(m.ctx.opened).toEqual([{ screen: 'lista' }]);
   });
 
   it('greeting answers in a burst keep one announcement in flight, then send only the newest', async () => {
@@ -230,7 +229,8 @@ describe('menus', () => {
     expect([...m.c.hidden.value].sort()).toEqual(['af', 'holder', 'lens', 'report', 'send', 'tools', 'user']);
     expect(m.c.blurred.value).toBe(true);
     expect(m.calls().at(-1)).toBe('UsersViewer {iduser:"3447"}');
-    await vi.runAllTimersAsync();
+    // The game controller is read every frame for as long as the screen lives: no end to run to.
+    await vi.advanceTimersByTimeAsync(1000);
     expect(m.c.viewers.entries.value.map((v) => [v.name, v.watching, v.picture])).toEqual([
       ['Anna Neri', true, 'http://127.0.0.1:8733/imgRemote/users/u2.jpg'],
       ['Luca Bianchi', false, 'img/default-user.svg'],

@@ -20,6 +20,7 @@ import { greetingCommand } from './channel/commands';
 import { type ChannelEndCode, ControlChannel } from './channel/control-channel';
 import type { GreetingAnswer } from './channel/greeting';
 import { demoMinimap } from './console/demo-minimaps';
+import { MasterDrawing } from './drawing/master-drawing';
 import { createMessageEffects } from './effects';
 import { HolderController } from './holder/holder-controller';
 import { MenuState } from './menus/menu-state';
@@ -34,6 +35,7 @@ import {
 import { ToolsOptions } from './menus/tools-options';
 import { ObjectivesController } from './objectives/objectives-controller';
 import { MasterOnline } from './sharing/master-online';
+import { Snapshots } from './snapshots/snapshots';
 import { StageControls } from './stage/stage-controls';
 
 export interface UserHeader {
@@ -70,6 +72,8 @@ export class MasterController {
   readonly stage: StageControls;
   readonly objectives: ObjectivesController;
   readonly holder: HolderController;
+  readonly drawing: MasterDrawing;
+  readonly snapshots: Snapshots;
   readonly minimaps = computed(() => this.holder.slots.value.map((slot) => slot.src));
   readonly reportSession = signal(false);
   readonly reportBarOpen = signal(false);
@@ -120,7 +124,9 @@ export class MasterController {
     this.viewers = new ViewersList(this.client, this.session?.userId ?? '', this.debug);
     this.pointer = new PointerOwner(() => {
       const open = this.menus.open.value;
-      return open === 'drawing' ? 'drawing' : open ? 'menu' : 'live';
+      // With the bar open but no tool chosen, a finger on the picture drives the stage.
+      if (this.drawing.tools.drawingOn.value) return 'drawing';
+      return open && open !== 'drawing' ? 'menu' : 'live';
     });
     this.pointer.register('menuTap', { onUp: () => this.tapBesideMenu() });
     const send = (command: string) => this.SendMessageToVEK(command);
@@ -154,11 +160,45 @@ export class MasterController {
       deviceBase: () => this.endpoints?.service ?? '',
       now: () => scope.now(),
     });
+    this.snapshots = new Snapshots({
+      send,
+      debug: this.debug,
+      showCard: (text, ms) => this.waits.show(text, true, undefined, ms),
+      now: () => scope.now(),
+      // The name is one path piece, whatever the device put in it.
+      pictureSource: (name) => this.client.pictureUrl(['imgRemote', `${name}.jpg`]),
+      platformName: () => ctx.platform.platformName(),
+      // The web has one storage folder; a native shell names its own.
+      folders: () => ({
+        externalRoot: ctx.platform.storageFolder(),
+        documents: ctx.platform.storageFolder(),
+      }),
+      vibrate: (ms) => ctx.platform.vibrate(ms),
+      download: (url, target) => ctx.platform.download(url, target),
+      composeWithDrawings: (source) =>
+        this.drawing.composeSnapshot(
+          {
+            loadPicture: (url) => scope.loadPicture(url),
+            createSurface: (w, h) => ctx.platform.createSurface(w, h),
+          },
+          source,
+        ),
+    });
+    this.drawing = new MasterDrawing({
+      scope,
+      client: this.client,
+      calibration: this.calibration,
+      objective: this.objective,
+      debug: this.debug,
+      takePicture: (withDrawings) => this.snapshots.takeFromDrawingBar(withDrawings),
+      barClosed: () => this.menus.close('drawing'),
+    });
+    this.pointer.register('draw', this.drawing.pointer);
   }
 
   /** While a drawing tool is active or the slide holder is open at the device, the stage stays put. */
   isIRTocupated(): boolean {
-    return this.holder.openAtDevice.value;
+    return this.drawing.tools.drawingOn.value || this.holder.openAtDevice.value;
   }
 
   readonly debug = (text: string, level?: LogLevel): void => this.console.debug(text, level);
@@ -198,6 +238,7 @@ export class MasterController {
         stage: this.stage.motion,
         objectives: this.objectives,
         holder: this.holder,
+        snapshots: this.snapshots,
       }),
     });
     this.channel.connect(this.endpoints?.channel ?? null);
@@ -231,6 +272,7 @@ export class MasterController {
     if (!menu) return;
     this.menus.toggle(menu);
     if (menu === 'user' && this.menus.open.value === 'user') this.viewers.update();
+    if (menu === 'drawing' && this.menus.open.value === 'drawing') this.drawing.open();
   }
 
   /** A tap inside an open menu closes it where its rule says so; the tapped control acts too. */

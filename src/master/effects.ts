@@ -1,19 +1,26 @@
 import type { MessageEffects } from './channel/messages';
 import type { HolderController } from './holder/holder-controller';
 import type { ObjectivesController } from './objectives/objectives-controller';
+import type { Snapshots } from './snapshots/snapshots';
 import type { StageMotion } from './stage/stage-motion';
 
 export interface EffectTargets {
   stage: StageMotion;
   objectives: ObjectivesController;
   holder: HolderController;
+  snapshots: Snapshots;
 }
 
 /**
  * What each device message does on the screen. Messages whose controls are not on the screen yet
  * are taken and left without effect, as the device expects of any master.
  */
-export function createMessageEffects({ stage, objectives, holder }: EffectTargets): MessageEffects {
+export function createMessageEffects({
+  stage,
+  objectives,
+  holder,
+  snapshots,
+}: EffectTargets): MessageEffects {
   const none = () => {};
   return {
     'OB-CP': () => objectives.changing(),
@@ -22,7 +29,7 @@ export function createMessageEffects({ stage, objectives, holder }: EffectTarget
     'MOOK-SC': (message) => holder.scanned(message),
     'MOOK-CS-OK': () => holder.scanEnded(),
     'MOOK-RSC': () => holder.scanAtDevice(),
-    'IM-FU-OK-': none,
+    'IM-FU-OK-': (message) => snapshots.saved(message),
     'OPCLOK-CC': () => holder.ejected(),
     'OPCLOK-OC': () => holder.closedAtDevice(),
     'IM-RS-OK-': () => objectives.resetDone(),

@@ -1,8 +1,10 @@
 // A platform for unit tests: memory store, the global timers (which Vitest's fake timers replace),
-// HTTP answered by a handler, and sockets the test drives by hand.
+// HTTP answered by a handler, sockets the test drives by hand, and drawing surfaces that record
+// what was drawn on them.
 
 import { sha1Hex } from './sha1';
 import {
+  type DrawingSurface,
   type GamepadReading,
   HttpFailure,
   type HttpRequest,
@@ -41,6 +43,9 @@ export class FakeSocket implements PlatformSocket {
   receive(text: string): void {
     this.handlers.message?.(text);
   }
+  receiveBinary(): void {
+    this.handlers.binary?.();
+  }
   closed(code: number, reason = ''): void {
     this.readyState = 3;
     this.handlers.close?.(code, reason);
@@ -50,17 +55,62 @@ export class FakeSocket implements PlatformSocket {
   }
 }
 
+/** A surface whose context records every call as "name(arg, ...)" and every property set as "name=value". */
+export class FakeSurface implements DrawingSurface {
+  readonly drawn: string[] = [];
+  private readonly ctx: CanvasRenderingContext2D;
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    const drawn = this.drawn;
+    const state: Record<string | symbol, unknown> = { canvas: { width, height } };
+    const show = (value: unknown) => {
+      const size = value as { width?: unknown; height?: unknown } | null;
+      return size && typeof size === 'object' && 'width' in size
+        ? `picture ${size.width}x${size.height}`
+        : String(value);
+    };
+    this.ctx = new Proxy(state, {
+      get: (target, name) =>
+        name in target
+          ? target[name]
+          : (...args: unknown[]) => void drawn.push(`${String(name)}(${args.map(show).join(', ')})`),
+      set: (target, name, value) => {
+        target[name] = value;
+        drawn.push(`${String(name)}=${show(value)}`);
+        return true;
+      },
+    }) as unknown as CanvasRenderingContext2D;
+  }
+  context(): CanvasRenderingContext2D {
+    return this.ctx;
+  }
+  toJpegDataUrl(quality = 0.92): string {
+    return `data:image/jpeg;base64,${btoa(`${this.width}x${this.height}@${quality}`)}`;
+  }
+  async toJpegBlob(quality = 0.92): Promise<Blob> {
+    return new Blob([`${this.width}x${this.height}@${quality}`], { type: 'image/jpeg' });
+  }
+}
+
+/** Frames run on the global timers, about 60 a second, so fake timers drive them too. */
+const FRAME_MS = 16;
+
 export interface TestPlatform extends Platform {
+  surfaces: FakeSurface[];
   store: ReturnType<typeof memoryStore>;
   sockets: FakeSocket[];
   requests: HttpRequest[];
   calls: string[];
+  /** The on-screen keyboard opens at this height, or closes at 0. */
+  showKeyboard(height: number): void;
+  /** How many keyboard subscriptions are live. */
+  keyboardWatchers(): number;
   pressBack(): void;
   goToBackground(): void;
   /** A key notice as the page would give it. */
   key(type: 'down' | 'up', key: string, options?: { shift?: boolean; repeat?: boolean }): void;
-  /** Runs the callbacks waiting for the next frame; frames never come by themselves. */
-  frame(): void;
   /** What `gamepads()` reads from now on. */
   setGamepads(pads: GamepadReading[]): void;
 }
@@ -70,28 +120,35 @@ export type HttpHandler = (request: HttpRequest) => HttpResponse | Promise<HttpR
 export function createTestPlatform(
   options: {
     store?: Record<string, string>;
+    /** The store refuses writes beyond this many characters of keys and values. */
+    storeLimit?: number;
     http?: HttpHandler;
+    /** The size of each picture `loadPicture` finds; without it every load fails. */
+    pictures?: (url: string) => { width: number; height: number } | undefined;
     /** Answers `fetchBlob`; without it every fetch fails. */
     blob?: (url: string) => Blob | Promise<Blob>;
     screen?: { width: number; height: number };
   } = {},
 ): TestPlatform {
   const sockets: FakeSocket[] = [];
+  const surfaces: FakeSurface[] = [];
   const requests: HttpRequest[] = [];
   const calls: string[] = [];
   const note = (what: string) => () => void calls.push(what);
   const backs = new Set<() => void>();
   const keys = new Set<(notice: KeyNotice) => void>();
   let gamepads: GamepadReading[] = [];
-  const frames = new Set<() => void>();
+  const keyboardFns = new Set<(height: number) => void>();
+  let keyboardHeight = 0;
   const pauses = new Set<() => void>();
   const listen = (set: Set<() => void>, fn: () => void) => {
     set.add(fn);
     return () => void set.delete(fn);
   };
   return {
-    store: memoryStore(options.store),
+    store: memoryStore(options.store, options.storeLimit),
     sockets,
+    surfaces,
     requests,
     calls,
     timers: {
@@ -111,6 +168,21 @@ export function createTestPlatform(
       if (!options.blob) throw new HttpFailure('transport', 'no handler');
       return options.blob(url);
     },
+    async loadPicture(url) {
+      calls.push(`loadPicture ${url}`);
+      const size = options.pictures?.(url);
+      if (!size) throw new HttpFailure('transport', 'picture not loaded');
+      return { source: size as unknown as CanvasImageSource, ...size };
+    },
+    createSurface(width, height) {
+      const surface = new FakeSurface(width, height);
+      surfaces.push(surface);
+      return surface;
+    },
+    nextFrame(fn) {
+      const id = setTimeout(() => fn(Date.now()), FRAME_MS);
+      return () => clearTimeout(id);
+    },
     hasWebSocket: () => true,
     openSocket(url, handlers) {
       const socket = new FakeSocket(url, handlers);
@@ -123,7 +195,18 @@ export function createTestPlatform(
     setFullScreen: (on) => void calls.push(`fullscreen ${on}`),
     setStatusBarColor: (c) => void calls.push(`statusbar ${c}`),
     autoHideNavigationBar: note('navbar'),
-    keyboard: { height: () => 0, subscribe: () => () => {} },
+    keyboard: {
+      height: () => keyboardHeight,
+      subscribe(fn) {
+        keyboardFns.add(fn);
+        return () => void keyboardFns.delete(fn);
+      },
+    },
+    showKeyboard(height) {
+      keyboardHeight = height;
+      for (const fn of keyboardFns) fn(height);
+    },
+    keyboardWatchers: () => keyboardFns.size,
     address: memoryAddressBar(),
     scrollToTop: note('scroll to top'),
     connectionType: () => 'wifi',
@@ -148,15 +231,6 @@ export function createTestPlatform(
       return () => void keys.delete(fn);
     },
     gamepads: () => gamepads,
-    animationFrame: (fn) => {
-      frames.add(fn);
-      return () => void frames.delete(fn);
-    },
-    frame: () => {
-      const due = [...frames];
-      frames.clear();
-      for (const fn of due) fn();
-    },
     key: (type, key, { shift = false, repeat = false } = {}) => {
       for (const fn of keys) fn({ type, key, shift, repeat, inField: false, preventDefault: () => {} });
     },

@@ -1,5 +1,5 @@
 // The facilities the app needs from whatever runs it. The web implementation lives beside this
-// file; a native shell replaces it by calling `setPlatform` before the app starts.
+// file; a native shell builds its own and hands it to `startApp` in place of the web one.
 
 export interface KeyValueStore {
   get(key: string): string | null;
@@ -32,8 +32,9 @@ export interface HttpResponse {
   text: string;
 }
 
-export type HttpFailureKind = 'transport' | 'timeout' | 'status';
+export type HttpFailureKind = 'transport' | 'timeout' | 'status' | 'not-json';
 
+/** The one failure of an HTTP or device call; its JSON is what screens show as "the error as JSON text". */
 export class HttpFailure extends Error {
   constructor(
     readonly kind: HttpFailureKind,
@@ -45,10 +46,10 @@ export class HttpFailure extends Error {
     this.name = 'HttpFailure';
   }
 
-  /** The shape the screens print as "the error as JSON text". */
   toJSON(): Record<string, unknown> {
     return {
-      kind: this.kind,
+      // 4 once an answer arrived, 0 when none did.
+      readyState: this.kind === 'status' || this.kind === 'not-json' ? 4 : 0,
       status: this.status,
       statusText: this.message,
       responseText: this.responseText,
@@ -56,9 +57,29 @@ export class HttpFailure extends Error {
   }
 }
 
+/** An off-screen 2-D drawing surface of a fixed size. */
+export interface DrawingSurface {
+  readonly width: number;
+  readonly height: number;
+  context(): CanvasRenderingContext2D;
+  /** `quality` from 0 to 1. */
+  toJpegDataUrl(quality?: number): string;
+  toJpegBlob(quality?: number): Promise<Blob>;
+}
+
+/** A decoded picture whose pixels may be read back after it is drawn on a surface. */
+export interface LoadedPicture {
+  readonly source: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+}
+
 export interface SocketHandlers {
   open?(): void;
+  /** A text frame. */
   message?(text: string): void;
+  /** A binary frame, which carries nothing the app reads. */
+  binary?(): void;
   close?(code: number, reason: string): void;
   error?(): void;
 }
@@ -145,6 +166,14 @@ export interface Platform {
   http(request: HttpRequest): Promise<HttpResponse>;
   /** GET of a binary body (a picture to keep on the tablet); rejects with an `HttpFailure`. */
   fetchBlob(url: string): Promise<Blob>;
+  /**
+   * A picture loaded so that drawing it on a surface keeps the surface readable (the server must
+   * allow any origin); rejects with an `HttpFailure`.
+   */
+  loadPicture(url: string): Promise<LoadedPicture>;
+  createSurface(width: number, height: number): DrawingSurface;
+  /** Calls `fn` before the next repaint; the returned function cancels it. */
+  nextFrame(fn: (time: number) => void): () => void;
   hasWebSocket(): boolean;
   openSocket(url: string, handlers: SocketHandlers): PlatformSocket;
   sha1Hex(text: string): string;
@@ -173,7 +202,5 @@ export interface Platform {
   /** Returns a function that removes the subscription. */
   onKeys(fn: (notice: KeyNotice) => void): () => void;
   gamepads(): readonly GamepadReading[];
-  /** Calls `fn` before the next repaint; returns a cancel. */
-  animationFrame(fn: () => void): () => void;
   config: { makerUrl: string; ipEchoUrl: string };
 }

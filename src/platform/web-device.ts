@@ -1,3 +1,4 @@
+import { isEditable, keyboardHeight } from './keyboard-height';
 import type { AddressBar, ConnectionType, KeyboardWatch, Orientation } from './types';
 
 interface NetworkInformationLike {
@@ -71,15 +72,40 @@ export function webSetStatusBarColor(color: string): void {
 
 export function webKeyboard(): KeyboardWatch {
   const viewport = window.visualViewport;
-  const measure = () => (viewport ? Math.max(0, Math.round(window.innerHeight - viewport.height)) : 0);
+  const measure = () =>
+    viewport
+      ? keyboardHeight({
+          innerHeight: window.innerHeight,
+          viewportHeight: viewport.height,
+          scale: viewport.scale,
+          editableFocused: isEditable(document.activeElement),
+        })
+      : 0;
   return {
     height: measure,
     subscribe(fn) {
       if (!viewport) return () => {};
-      // A shrinking visual viewport is the only sign of an on-screen keyboard a web page gets.
-      const onResize = () => fn(measure());
-      viewport.addEventListener('resize', onResize);
-      return () => viewport.removeEventListener('resize', onResize);
+      // A shrinking visual viewport is the only sign of an on-screen keyboard a web page gets;
+      // focus moving in or out of a field starts or ends one.
+      let last = measure();
+      const onChange = () => {
+        const height = measure();
+        if (height === last) return;
+        last = height;
+        fn(height);
+      };
+      // Moving from one field to the next keeps the keyboard up.
+      const onFocusOut = (event: FocusEvent) => {
+        if (!isEditable(event.relatedTarget as Element | null)) onChange();
+      };
+      viewport.addEventListener('resize', onChange);
+      document.addEventListener('focusin', onChange);
+      document.addEventListener('focusout', onFocusOut);
+      return () => {
+        viewport.removeEventListener('resize', onChange);
+        document.removeEventListener('focusin', onChange);
+        document.removeEventListener('focusout', onFocusOut);
+      };
     },
   };
 }

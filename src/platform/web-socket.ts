@@ -3,8 +3,11 @@ import type { PlatformSocket, SocketHandlers } from './types';
 export function webSocket(url: string, handlers: SocketHandlers): PlatformSocket {
   const socket = new WebSocket(url);
   socket.onopen = () => handlers.open?.();
-  socket.onmessage = (event) =>
-    handlers.message?.(typeof event.data === 'string' ? event.data : String(event.data));
+  // The channel speaks text; a binary frame is never turned into a text such as "[object Blob]".
+  socket.onmessage = (event) => {
+    if (typeof event.data === 'string') handlers.message?.(event.data);
+    else handlers.binary?.();
+  };
   socket.onclose = (event) => handlers.close?.(event.code, event.reason);
   socket.onerror = () => handlers.error?.();
   return {

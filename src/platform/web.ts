@@ -19,6 +19,7 @@ import {
 import { webFiles } from './web-files';
 import { webFetchBlob, webHttp } from './web-http';
 import { webNotices } from './web-notices';
+import { webCreateSurface, webLoadPicture, webNextFrame } from './web-pictures';
 import { webSocket } from './web-socket';
 import { webStore } from './web-store';
 
@@ -34,6 +35,9 @@ export function createWebPlatform(): Platform {
     },
     http: webHttp,
     fetchBlob: webFetchBlob,
+    loadPicture: webLoadPicture,
+    createSurface: webCreateSurface,
+    nextFrame: webNextFrame,
     hasWebSocket: () => typeof WebSocket === 'function',
     openSocket: webSocket,
     sha1Hex,
@@ -61,10 +65,6 @@ export function createWebPlatform(): Platform {
     notices: webNotices(),
     onKeys: webKeys,
     gamepads: () => (navigator.getGamepads?.() ?? []).filter((pad) => pad !== null),
-    animationFrame: (fn) => {
-      const id = requestAnimationFrame(fn);
-      return () => cancelAnimationFrame(id);
-    },
     config: { makerUrl: __VEK_MAKER_URL__, ipEchoUrl: __VEK_IP_ECHO_URL__ },
   };
 }

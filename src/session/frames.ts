@@ -3,10 +3,7 @@ import type { ScreenScope } from '../shell/scope';
 /** Runs `fn` once before the next repaint; the returned function cancels it. */
 export type FrameScheduler = (fn: () => void) => () => void;
 
-/** A screen's frames; a 16 ms scope timer stands in until the scope offers animation frames. */
+/** A screen's frames: they end with the screen. */
 export function screenFrames(scope: ScreenScope): FrameScheduler {
-  return (fn) => {
-    const id = scope.setTimeout(fn, 16);
-    return () => scope.clearTimer(id);
-  };
+  return (fn) => scope.nextFrame(() => fn());
 }

@@ -7,8 +7,7 @@ import type { ScreenName } from './screens';
 function Screen({ mounted }: { mounted: Mounted }) {
   return (
     <div class={`screen screen-${mounted.name} ${mounted.orientation}`} data-screen={mounted.name}>
-      {mounted.view}
-      <DialogLayers dialogs={mounted.dialogs} />
+      <DialogLayers dialogs={mounted.dialogs}>{mounted.view}</DialogLayers>
     </div>
   );
 }

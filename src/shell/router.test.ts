@@ -3,25 +3,24 @@ import { createTestPlatform } from '../platform/testing';
 import { type Mounted, Router, type ScreenContext, type ScreenLoader } from './router';
 import type { ScreenName } from './screens';
 
-function startRouter(store: Record<string, string> = {}) {
-  let keyboardListener: ((height: number) => void) | undefined;
+function startRouter(
+  store: Record<string, string> = {},
+  screenStart: (ctx: ScreenContext) => void = () => {},
+) {
   const platform = createTestPlatform({ store });
-  platform.keyboard = {
-    height: () => 0,
-    subscribe: (fn) => {
-      keyboardListener = fn;
-      return () => {
-        keyboardListener = undefined;
-      };
-    },
-  };
   const contexts: ScreenContext[] = [];
-  const loader: ScreenLoader = async () => ({
-    default: (ctx) => {
-      contexts.push(ctx);
-      return null;
-    },
-  });
+  /** Each load waits for this, so a test can hold a screen's code on its way. */
+  let codeArrives: Promise<void> = Promise.resolve();
+  const loader: ScreenLoader = async () => {
+    await codeArrives;
+    return {
+      default: (ctx) => {
+        contexts.push(ctx);
+        screenStart(ctx);
+        return null;
+      },
+    };
+  };
   const loaders = new Proxy({} as Record<ScreenName, ScreenLoader>, { get: () => loader });
   const shown: Mounted[] = [];
   const router = new Router(platform, loaders, (mounted) => shown.push(mounted));
@@ -30,7 +29,23 @@ function startRouter(store: Record<string, string> = {}) {
     await vi.waitFor(() => expect(contexts.at(-1)?.name).toBe(screen));
     return contexts.at(-1)!;
   };
-  return { platform, router, contexts, shown, open, keyboard: (h: number) => keyboardListener?.(h) };
+  const holdCode = () => {
+    let release!: () => void;
+    codeArrives = new Promise((ok) => (release = ok));
+    return () => {
+      codeArrives = Promise.resolve();
+      release();
+    };
+  };
+  return {
+    platform,
+    router,
+    contexts,
+    shown,
+    open,
+    holdCode,
+    keyboard: (h: number) => platform.showKeyboard(h),
+  };
 }
 
 describe('Router', () => {
@@ -104,5 +119,40 @@ describe('Router', () => {
     contexts[0].removeParam('code');
     expect(platform.address.read()).toBe('#/lista');
     expect(contexts).toHaveLength(1);
+  });
+
+  it('disposes the previous screen: its timer, socket and keyboard watch end', async () => {
+    vi.useFakeTimers();
+    try {
+      const { platform, open } = startRouter();
+      const first = await open('addnewvek');
+      const fired = vi.fn();
+      first.scope.setTimeout(fired, 1000);
+      first.scope.openSocket('ws://10.0.0.5:9311', {});
+      platform.sockets[0].open();
+      expect(platform.keyboardWatchers()).toBe(1);
+      await open('master');
+      vi.advanceTimersByTime(5000);
+      expect(fired).not.toHaveBeenCalled();
+      expect(platform.sockets[0].closedWith).toEqual({ code: 1000, reason: undefined });
+      expect(platform.keyboardWatchers()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('hands a back key and a pause that came while the code loaded to the arriving screen', async () => {
+    const seen: string[] = [];
+    const { platform, router, holdCode } = startRouter({}, (ctx) => {
+      ctx.onBack(() => seen.push('back'));
+      ctx.onPause(() => seen.push('pause'));
+    });
+    const release = holdCode();
+    router.open('master');
+    platform.pressBack();
+    platform.goToBackground();
+    expect(seen).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(seen).toEqual(['back', 'pause']));
   });
 });

@@ -47,6 +47,9 @@ export class Router {
   private scope: ScreenScope | undefined;
   private backHandler: (() => void) | undefined;
   private pauseHandler: (() => void) | undefined;
+  /** Back keys and pauses for a screen whose code is still loading, handed to it once it starts. */
+  private held: Array<'back' | 'pause'> = [];
+  private loading = false;
   private current: ScreenName = 'index';
   /** The address of the screen shown, as the address bar should read. */
   private address = '';
@@ -82,14 +85,17 @@ export class Router {
     // The browser's back has already moved the address to an older entry: put it back.
     if (this.platform.address.read() !== this.address) this.platform.address.replace(this.address);
     const policy = SCREENS[this.current].back;
-    if (policy === 'screen') this.backHandler?.();
-    else if (policy !== 'ignore') this.open(policy.open);
+    if (policy === 'screen') {
+      if (this.backHandler) this.backHandler();
+      else if (this.loading) this.held.push('back');
+    } else if (policy !== 'ignore') this.open(policy.open);
   }
 
   private pause(): void {
     const policy = SCREENS[this.current].pause;
     if (policy === 'screen') {
-      this.pauseHandler?.();
+      if (this.pauseHandler) this.pauseHandler();
+      else if (this.loading) this.held.push('pause');
       return;
     }
     this.store.remove('sendDATAtoKXR');
@@ -107,6 +113,8 @@ export class Router {
     this.scope?.dispose();
     this.backHandler = undefined;
     this.pauseHandler = undefined;
+    this.held = [];
+    this.loading = true;
     this.current = address.screen;
     const scope = new ScreenScope(this.platform);
     this.scope = scope;
@@ -142,7 +150,18 @@ export class Router {
       quit: () => this.quit(),
     };
     const view = module.default(ctx);
-    if (scope.alive) this.render({ name: address.screen, view, dialogs, orientation: policy.orientation });
+    if (!scope.alive) return;
+    this.render({ name: address.screen, view, dialogs, orientation: policy.orientation });
+    this.handOverHeld(scope);
+  }
+
+  private handOverHeld(scope: ScreenScope): void {
+    this.loading = false;
+    for (const notice of this.held.splice(0)) {
+      if (!scope.alive) return;
+      if (notice === 'back') this.backHandler?.();
+      else this.pauseHandler?.();
+    }
   }
 
   /** What every screen does before its own start-up: the connection's name and the keyboard watch. */

@@ -54,4 +54,28 @@ describe('ScreenScope', () => {
     socket.closed(1000);
     expect(closed).not.toHaveBeenCalled();
   });
+
+  it('ends its animation frames with it, and cancels one frame on request', () => {
+    const scope = new ScreenScope(createTestPlatform());
+    const fired: string[] = [];
+    const cancel = scope.nextFrame(() => fired.push('cancelled'));
+    scope.nextFrame(() => fired.push('first'));
+    cancel();
+    vi.advanceTimersByTime(20);
+    scope.nextFrame(() => fired.push('after dispose'));
+    scope.dispose();
+    vi.advanceTimersByTime(100);
+    expect(fired).toEqual(['first']);
+  });
+
+  it('drops a picture that arrives after disposal', async () => {
+    const platform = createTestPlatform({ pictures: () => ({ width: 4, height: 3 }) });
+    const scope = new ScreenScope(platform);
+    await expect(scope.loadPicture('http://device/min1.jpg')).resolves.toMatchObject({ width: 4, height: 3 });
+    const seen = vi.fn();
+    scope.loadPicture('http://device/min2.jpg').then(seen, seen);
+    scope.dispose();
+    await vi.runAllTimersAsync();
+    expect(seen).not.toHaveBeenCalled();
+  });
 });

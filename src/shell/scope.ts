@@ -1,6 +1,7 @@
 import type {
   HttpRequest,
   HttpResponse,
+  LoadedPicture,
   Platform,
   PlatformSocket,
   SocketHandlers,
@@ -8,13 +9,14 @@ import type {
 } from '../platform';
 
 /**
- * Everything a screen starts in time: its timers, its requests' answers and its sockets. Disposing
- * the scope stops the timers, closes the sockets and drops answers that arrive later; requests
- * already sent still reach the device.
+ * Everything a screen starts in time: its timers and animation frames, its requests' answers and
+ * its sockets. Disposing the scope stops the timers and frames, closes the sockets and drops
+ * answers that arrive later; requests already sent still reach the device.
  */
 export class ScreenScope {
   private readonly timeouts = new Set<TimerId>();
   private readonly intervals = new Set<TimerId>();
+  private readonly frames = new Set<() => void>();
   private readonly sockets = new Set<PlatformSocket>();
   private readonly disposers: Array<() => void> = [];
   private disposed = false;
@@ -55,6 +57,19 @@ export class ScreenScope {
     if (this.intervals.delete(id)) this.platform.timers.clearInterval(id);
   }
 
+  /** Calls `fn` before the next repaint while the screen lives; the returned function cancels it. */
+  nextFrame(fn: (time: number) => void): () => void {
+    if (this.disposed) return () => {};
+    const cancel = this.platform.nextFrame((time) => {
+      this.frames.delete(cancel);
+      if (!this.disposed) fn(time);
+    });
+    this.frames.add(cancel);
+    return () => {
+      if (this.frames.delete(cancel)) cancel();
+    };
+  }
+
   /** Settles like the promise while the screen lives; after disposal it never settles. */
   guard<T>(promise: Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
@@ -73,6 +88,10 @@ export class ScreenScope {
     return this.guard(this.platform.http(request));
   }
 
+  loadPicture(url: string): Promise<LoadedPicture> {
+    return this.guard(this.platform.loadPicture(url));
+  }
+
   openSocket(url: string, handlers: SocketHandlers): PlatformSocket {
     const live = <A extends unknown[]>(fn: ((...args: A) => void) | undefined) =>
       fn &&
@@ -82,6 +101,7 @@ export class ScreenScope {
     const socket = this.platform.openSocket(url, {
       open: live(handlers.open?.bind(handlers)),
       message: live(handlers.message?.bind(handlers)),
+      binary: live(handlers.binary?.bind(handlers)),
       close: live(handlers.close?.bind(handlers)),
       error: live(handlers.error?.bind(handlers)),
     });
@@ -101,6 +121,8 @@ export class ScreenScope {
     for (const id of this.intervals) this.platform.timers.clearInterval(id);
     this.timeouts.clear();
     this.intervals.clear();
+    for (const cancel of this.frames) cancel();
+    this.frames.clear();
     for (const socket of this.sockets) {
       // A normal close: browsers refuse any other code below 3000 from a script (1001 throws).
       if (socket.readyState < 2) {

@@ -20,6 +20,7 @@ export function createTestContext(
   options: {
     name?: ScreenName;
     store?: Record<string, string>;
+    storeLimit?: number;
     http?: HttpHandler;
     params?: Record<string, string>;
     query?: string;

@@ -1,7 +1,8 @@
 import { type Signal, signal } from '@preact/signals';
 import type { ScreenContext } from '../../shell/router';
+import { saveOrTell } from '../../shell/store';
 import { buildConnectionTuple } from '../connection-tuple';
-import { type DeviceRecord, memberText, parseDeviceRecords } from '../device-record';
+import { type DeviceRecord, memberText } from '../device-record';
 import { MAKER_PATHS, postToMaker, publicAddress } from '../maker';
 import { cardModelName } from '../model-names';
 import { DeviceClient, USER_PAGE } from '../service';
@@ -18,7 +19,8 @@ export const MENU_FADE_MS = 100;
 
 export interface DeviceCard {
   readonly key: number;
-  readonly record: DeviceRecord;
+  /** Replaced whole when an edit has been stored. */
+  record: DeviceRecord;
   readonly serial: string;
   readonly ip: string;
   readonly port: string;
@@ -112,18 +114,18 @@ export class ListController {
         picture: store.get('User_Photourl'),
       };
     } else notAllowed();
-    const records = parseDeviceRecords(store.deviceTexts());
+    const records = store.deviceRecords();
     if (valid) this.cards.value = records.map((record) => this.cardOf(record));
     else notAllowed();
     this.runOnlineCheck();
     publicAddress(scope).then(
-      (ip) => store.set('clientIP', ip),
-      () => store.set('clientIP', '0.0.0.0'),
+      (ip) => this.save(() => store.set('clientIP', ip)),
+      () => this.save(() => store.set('clientIP', '0.0.0.0')),
     );
     if (!store.text('ID_User') && records.length > 0) {
       const id = memberText(records[0], '_UserID');
-      store.set('ID_User', id);
-      dialogs.alertare('User ID updated', id, 'Ok', () => this.ctx.reload());
+      if (this.save(() => store.set('ID_User', id)))
+        dialogs.alertare('User ID updated', id, 'Ok', () => this.ctx.reload());
     }
     scope.setInterval(() => this.runOnlineCheck(), ONLINE_CHECK_EVERY_MS);
     this.updates.startAutomatic();
@@ -157,8 +159,13 @@ export class ListController {
     this.check.run(this.cards.peek());
   }
 
-  private storeCards(): void {
-    this.ctx.store.setDeviceTexts(this.cards.peek().map((card) => JSON.stringify(card.record)));
+  private save(writes: () => void): boolean {
+    return saveOrTell(this.ctx.store, this.ctx.dialogs, writes);
+  }
+
+  /** Stores the cards as they will be; false when the store refused them and nothing changed. */
+  private storeCards(cards: readonly DeviceCard[], records = cards.map((card) => card.record)): boolean {
+    return this.save(() => this.ctx.store.setDeviceRecords(records));
   }
 
   // Menus and modes
@@ -196,8 +203,7 @@ export class ListController {
       'Are you sure to logout.\nif Accept, you loss any information saved in this device.',
       'LOGOUT',
       () => {
-        this.ctx.store.set('user_logout', 'Si');
-        this.ctx.open('index');
+        if (this.save(() => this.ctx.store.set('user_logout', 'Si'))) this.ctx.open('index');
       },
       'NO',
     );
@@ -222,8 +228,7 @@ export class ListController {
 
   connect(card: DeviceCard): void {
     if (!card.online.peek()) return;
-    this.ctx.store.set('Vek_inConnessione', card.tuple);
-    this.ctx.open('masteroviewer');
+    if (this.save(() => this.ctx.store.set('Vek_inConnessione', card.tuple))) this.ctx.open('masteroviewer');
   }
 
   remove(card: DeviceCard): void {
@@ -232,8 +237,8 @@ export class ListController {
       'Are you sure you want to remove the VEK from the list.',
       'DELETE',
       () => {
-        this.cards.value = this.cards.peek().filter((c) => c !== card);
-        this.storeCards();
+        const rest = this.cards.peek().filter((c) => c !== card);
+        if (this.storeCards(rest)) this.cards.value = rest;
       },
       'NO',
     );
@@ -243,11 +248,18 @@ export class ListController {
     this.ctx.dialogs.pedirDatosVEK(
       ({ alias, color }) => {
         // No swatch selected: the device keeps the colour it has.
-        if (color !== null) card.color.value = color;
+        const edited = { ...card.record, _ColorA: color ?? card.color.peek(), _Alias: alias };
+        const cards = this.cards.peek();
+        if (
+          !this.storeCards(
+            cards,
+            cards.map((c) => (c === card ? edited : c.record)),
+          )
+        )
+          return;
+        card.record = edited;
+        card.color.value = edited._ColorA;
         card.alias.value = alias;
-        card.record._ColorA = card.color.peek();
-        card.record._Alias = alias;
-        this.storeCards();
       },
       card.alias.peek(),
       card.color.peek(),

@@ -1,5 +1,6 @@
 import type { ScreenContext } from '../../shell/router';
 import { MAKER_PATHS, makerAddress, postToMaker } from '../maker';
+import { failureText } from '../service';
 import { versionCompare } from '../version-compare';
 
 export const UPDATE_CHECK_EVERY_MS = 90_000;
@@ -41,7 +42,7 @@ export class UpdateCheck {
     try {
       server = await postToMaker(this.ctx.scope, MAKER_PATHS.version);
     } catch (error) {
-      dialogs.alertare('ERROR', `Updating server error... [ ${JSON.stringify(error)} ]`, 'Ok');
+      dialogs.alertare('ERROR', `Updating server error... [ ${failureText(error)} ]`, 'Ok');
       return;
     }
     if (versionCompare(server, this.own) === 'newer') {

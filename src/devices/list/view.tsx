@@ -8,6 +8,7 @@ import type { CodeMessage } from './code-message';
 import type { DeviceCard, ListController } from './controller';
 import { SPINNER_FACTOR } from './pull-gesture';
 import '../ui/devices.css';
+import './list.css';
 
 /** How far down the list stays while a reload runs. */
 const RELOAD_HOLD = 50;
@@ -46,8 +47,13 @@ function AliasBadge({ card }: { card: DeviceCard }) {
   );
 }
 
-function Card({ c, card }: { c: ListController; card: DeviceCard }) {
-  const editing = c.editMode.value;
+interface CardActions {
+  connect(card: DeviceCard): void;
+  edit(card: DeviceCard): void;
+  remove(card: DeviceCard): void;
+}
+
+function Card({ card, editing, actions }: { card: DeviceCard; editing: boolean; actions: CardActions }) {
   const online = card.online.value;
   const label = online ? 'Connect' : card.answered.value ? 'Can not Connect' : 'Can not connect';
   return (
@@ -58,10 +64,10 @@ function Card({ c, card }: { c: ListController; card: DeviceCard }) {
       <div class="card-top">
         {editing ? (
           <>
-            <button type="button" class="card-edit" onClick={() => c.edit(card)}>
+            <button type="button" class="card-edit" onClick={() => actions.edit(card)}>
               <Icon name="edit" size={18} /> Edit
             </button>
-            <button type="button" class="card-delete" onClick={() => c.remove(card)}>
+            <button type="button" class="card-delete" onClick={() => actions.remove(card)}>
               <Icon name="trash" size={18} /> Delete
             </button>
           </>
@@ -83,7 +89,7 @@ function Card({ c, card }: { c: ListController; card: DeviceCard }) {
           type="button"
           class={online ? 'connect-button online' : 'connect-button'}
           disabled={!online}
-          onClick={() => c.connect(card)}
+          onClick={() => actions.connect(card)}
         >
           {label}
         </button>
@@ -92,9 +98,24 @@ function Card({ c, card }: { c: ListController; card: DeviceCard }) {
   );
 }
 
-function Menu({ c }: { c: ListController }) {
-  const editing = c.editMode.value;
-  const leaving = !c.menuOpen.value;
+interface MenuActions {
+  help(): void;
+  toggleEdit(): void;
+  logout(): void;
+  close(): void;
+}
+
+function Menu({
+  editing,
+  leaving,
+  version,
+  actions: c,
+}: {
+  editing: boolean;
+  leaving: boolean;
+  version: string;
+  actions: MenuActions;
+}) {
   return (
     <nav class={leaving ? 'list-menu leaving' : 'list-menu'} aria-label="Menu" inert={leaving}>
       {!editing && (
@@ -123,12 +144,20 @@ function Menu({ c }: { c: ListController }) {
           <Icon name="power" /> Close
         </button>
       )}
-      <small class="menu-version">v.{c.version}</small>
+      <small class="menu-version">v.{version}</small>
     </nav>
   );
 }
 
-function AddMenu({ c }: { c: ListController }) {
+interface AddMenuActions {
+  toggleAddMenu(): void;
+  checkUpdates(): void;
+  suggestToFriend(): void;
+  reload(): void;
+  addNew(): void;
+}
+
+function AddMenu({ actions: c }: { actions: AddMenuActions }) {
   const then = (action: () => void) => () => {
     c.toggleAddMenu();
     action();
@@ -188,7 +217,9 @@ export function ListView({ c, files }: { c: ListController; files: FileStore }) 
           </div>
         )}
       </header>
-      {(menuOpen || c.menuLeaving.value) && <Menu c={c} />}
+      {(menuOpen || c.menuLeaving.value) && (
+        <Menu editing={c.editMode.value} leaving={!menuOpen} version={c.version} actions={c} />
+      )}
       {c.message.value && <MessageBox message={c.message.value} onClose={() => c.closeMessage()} />}
       <div
         ref={area}
@@ -217,16 +248,22 @@ export function ListView({ c, files }: { c: ListController; files: FileStore }) 
           style={{ transform: pulled > 0 ? `translateY(${pulled}px)` : undefined }}
         >
           {c.cards.value.map((card) => (
-            <Card key={card.key} c={c} card={card} />
+            <Card key={card.key} card={card} editing={c.editMode.value} actions={c} />
           ))}
         </ul>
+        {c.cards.value.length === 0 && (
+          <p class="list-empty">
+            No VEK in your list yet. Tap the round + button below, then "Add new VEK", and scan the QR code
+            your VEK shows or type its data.
+          </p>
+        )}
       </div>
       {!c.addMenuOpen.value && !c.editMode.value && (
         <button type="button" class="add-button" aria-label="Add" onClick={() => c.toggleAddMenu()}>
           <Icon name="add" size={32} />
         </button>
       )}
-      {c.addMenuOpen.value && <AddMenu c={c} />}
+      {c.addMenuOpen.value && <AddMenu actions={c} />}
     </main>
   );
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure, type HttpRequest } from '../../platform';
 import { jsonAnswer } from '../../platform/testing';
+import { STORE_FULL_TEXT, STORE_FULL_TITLE } from '../../shell/store';
 import { createTestContext } from '../../shell/testing';
 import { PairingController } from './controller';
 
@@ -21,10 +22,11 @@ const newUser = {
 
 type Answers = Partial<Record<string, (request: HttpRequest) => unknown>>;
 
-function pairing(store: Record<string, string>, answers: Answers) {
+function pairing(store: Record<string, string>, answers: Answers, storeLimit?: number) {
   const ctx = createTestContext({
     name: 'addnewvek',
     store,
+    storeLimit,
     http: (request) => {
       const method = request.url.split('/').pop()!;
       const answer = answers[method];
@@ -42,6 +44,44 @@ const fill = (c: PairingController, qr: string) => c.scanned(qr);
 describe('pairing', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
+
+  it('fails the user check on a user ID of the wrong type, storing nothing of it', async () => {
+    const { ctx, c, titles } = pairing(newUser, {
+      ProvaConnessioneVEK: () => true,
+      GetRemoteUser: () => ({ ...user, ID: { a: 1 } }),
+      ControllaUtenteApp_actcode: () => record,
+    });
+    fill(c, 'ZB][10.0.0.5][8733][K7Q2][');
+    c.save();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(titles()).toEqual(['Good!', 'Error [A02]', 'Error [003]']);
+    expect(JSON.stringify(ctx.platform.store.dump())).not.toContain('[object Object]');
+    expect(ctx.platform.requests.some((r) => r.url.endsWith('ControllaUtenteApp_actcode'))).toBe(false);
+  });
+
+  it('puts the store back and lets SAVE be pressed again when the store is full', async () => {
+    const answers: Answers = {
+      ProvaConnessioneVEK: () => true,
+      GetRemoteUser: () => user,
+      ControllaUtenteApp_actcode: () => ({ ...record, _Name: 'x'.repeat(2000) }),
+    };
+    // Room for the user's keys, none for a device this large.
+    const { ctx, c } = pairing(newUser, answers, 1200);
+    fill(c, 'ZB][10.0.0.5][8733][K7Q2][');
+    c.save();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctx.platform.store.dump()).toEqual(newUser);
+    expect(ctx.opened).toEqual([]);
+    expect(ctx.dialogs.busy.value).toEqual([]);
+    expect(ctx.dialogs.messages.value.map((m) => [m.title, m.text])).toContainEqual([
+      STORE_FULL_TITLE,
+      STORE_FULL_TEXT,
+    ]);
+    const sent = ctx.platform.requests.length;
+    c.save();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctx.platform.requests.length).toBeGreaterThan(sent);
+  });
 
   it('pairs a new user at the public address when the local one is down', async () => {
     const { ctx, c } = pairing(newUser, {

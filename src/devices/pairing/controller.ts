@@ -1,11 +1,13 @@
 import { signal } from '@preact/signals';
+import { clipText } from '../../shell/clip-text';
 import { SWATCHES } from '../../shell/dialogs/swatches';
 import type { ScreenContext } from '../../shell/router';
+import { StoreWriteFailure, tellStoreFull } from '../../shell/store';
 import { saveUserImage, userImagePath } from '../../shell/user-image';
-import { completeDeviceRecord, type DeviceRecord, valueText } from '../device-record';
-import { type DeviceAnswer, DeviceClient, DeviceFailure, devicePictureUrl, USER_PAGE } from '../service';
+import { completeDeviceRecord, type DeviceRecord, readDeviceRecord, valueText } from '../device-record';
+import { DeviceClient, devicePictureUrl, failureText, USER_PAGE } from '../service';
 import { CONNECTION_FAILED } from '../session-errors';
-import type { UserRecord } from '../user-record';
+import { readUserRecord, type UserRecord } from '../user-record';
 import { startAddressChoice, whenChoiceEnds } from './address-choice';
 import { type PairingFields, splitQrText } from './qr-text';
 
@@ -25,9 +27,8 @@ interface FailedStep {
   outcome?: { code: string; text: string; endBusy?: boolean };
 }
 
-const answerJson = (answer: DeviceAnswer) => JSON.stringify({ d: answer.d });
-const errorJson = (error: unknown) =>
-  JSON.stringify(error instanceof DeviceFailure ? error : { statusText: String(error) });
+/** The "null" answer as JSON text, as the log shows it. */
+const NULL_ANSWER_JSON = JSON.stringify({ d: 'null' });
 
 export class PairingController {
   readonly fields = {
@@ -137,12 +138,12 @@ export class PairingController {
         dialogs.alertare('Warning', 'You must complete all the required (*) data.', 'OK');
         return;
       }
-      void this.pair(new DeviceClient(scope, ip, f.port), f, color, credentials, newUser);
+      void this.pairPuttingBack(new DeviceClient(scope, ip, f.port), f, color, credentials, newUser);
     });
   }
 
   private addLog(line: string): void {
-    this.log.value = [line, ...this.log.peek()];
+    this.log.value = [clipText(line), ...this.log.peek()];
   }
 
   /** A step that ends the attempt: logged, a new user's store cleared, and dialogs whose last button opens login. */
@@ -162,6 +163,23 @@ export class PairingController {
     dialogs.alertare(outcome.code, outcome.text, 'OK', toLogin);
   }
 
+  /** Pairs; when the store refuses a write, it is put back as it was before SAVE and SAVE works again. */
+  private async pairPuttingBack(...args: Parameters<PairingController['pair']>): Promise<void> {
+    const { store, scope } = this.ctx;
+    const change = store.begin();
+    // An attempt cut short by leaving the screen keeps what it wrote.
+    scope.onDispose(change.keep);
+    try {
+      await this.pair(...args);
+      change.keep();
+    } catch (error) {
+      change.undo();
+      if (!(error instanceof StoreWriteFailure)) throw error;
+      this.saving = false;
+      tellStoreFull(this.ctx.dialogs);
+    }
+  }
+
   private async pair(
     client: DeviceClient,
     f: PairingFields,
@@ -169,48 +187,51 @@ export class PairingController {
     credentials: { username: string; password: string },
     newUser: boolean,
   ): Promise<void> {
-    let user: DeviceAnswer;
+    let user: UserRecord | null;
     try {
-      user = await client.call(USER_PAGE, 'GetRemoteUser', credentials, { timeoutMs: CALL_TIMEOUT_MS });
+      user = await client.read(USER_PAGE, 'GetRemoteUser', credentials, readUserRecord, {
+        timeoutMs: CALL_TIMEOUT_MS,
+      });
     } catch (error) {
-      const detail = errorJson(error);
+      const detail = failureText(error);
       const outcome = { code: 'Error [003]', text: `${CONNECTION_FAILED}\n{${detail}}` };
       this.failStep({ code: 'Error [A02]', detail, text: CONNECTION_FAILED, outcome }, newUser);
       return;
     }
-    if (user.isNull || !user.value || typeof user.value !== 'object') {
+    if (!user) {
       const text = "The Username or Password are incorrect.\nOtherwise you aren't registed on this VEK.";
-      this.failStep({ code: 'Error [A01]', detail: answerJson(user), text }, newUser);
+      this.failStep({ code: 'Error [A01]', detail: NULL_ANSWER_JSON, text }, newUser);
       return;
     }
-    this.acceptUser(user.value as UserRecord, client, f.port);
+    this.acceptUser(user, client, f.port);
 
-    let device: DeviceAnswer;
+    let device: DeviceRecord | null;
     try {
-      device = await client.call(
+      device = await client.read(
         USER_PAGE,
         'ControllaUtenteApp_actcode',
         { activate_code: f.activationCode },
+        readDeviceRecord,
         { timeoutMs: CALL_TIMEOUT_MS },
       );
     } catch (error) {
       const outcome = { code: 'Error [002]', text: CONNECTION_FAILED };
       this.failStep(
-        { code: 'Error [B02]', detail: errorJson(error), text: CONNECTION_FAILED, outcome },
+        { code: 'Error [B02]', detail: failureText(error), text: CONNECTION_FAILED, outcome },
         newUser,
       );
       return;
     }
-    if (device.isNull || !device.value || typeof device.value !== 'object' || Array.isArray(device.value)) {
+    if (!device) {
       const outcome = { code: 'Error [001]', text: CONNECTION_FAILED, endBusy: true };
       this.failStep(
-        { code: 'Error [B01]', detail: answerJson(device), text: CONNECTION_FAILED, outcome },
+        { code: 'Error [B01]', detail: NULL_ANSWER_JSON, text: CONNECTION_FAILED, outcome },
         newUser,
       );
       return;
     }
     const { store } = this.ctx;
-    const record = completeDeviceRecord(device.value as DeviceRecord, {
+    const record = completeDeviceRecord(device, {
       ip: client.ip,
       alias: f.alias,
       color,

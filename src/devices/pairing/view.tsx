@@ -5,6 +5,7 @@ import { Icon } from '../../shell/ui/icons';
 import { DEFAULT_COLOR, type PairingController } from './controller';
 import { QrOverlay } from './qr-overlay';
 import '../ui/devices.css';
+import './pairing.css';
 
 function Field({
   label,
@@ -81,8 +82,9 @@ export function PairingView({ c }: { c: PairingController }) {
             ))}
           </fieldset>
         )}
-        <Field label="Local IP: *" value={c.fields.localIp} mode="decimal" />
-        <Field label="Public IP:" value={c.fields.publicIp} mode="decimal" />
+        {/* Host names too: the pairing text itself may carry "localhost". */}
+        <Field label="Local IP: *" value={c.fields.localIp} mode="url" />
+        <Field label="Public IP:" value={c.fields.publicIp} mode="url" />
         <Field label="Port: *" value={c.fields.port} mode="numeric" />
         <Field label="Activation Code: *" value={c.fields.activationCode} />
         <button type="submit" class="wide-button">

@@ -5,7 +5,7 @@ import { deviceInUse } from '../device-in-use';
 import { valueText } from '../device-record';
 import { type DeviceClient, USER_PAGE } from '../service';
 import { failedCall } from '../session-errors';
-import type { UserRecord } from '../user-record';
+import { readUserRecord } from '../user-record';
 import { mayWatch } from '../viewer-right';
 
 export type RoleButton =
@@ -13,6 +13,11 @@ export type RoleButton =
   | { state: 'none' }
   | { state: 'active'; label: string }
   | { state: 'inactive'; label: string };
+
+/** The device's "false", as a boolean or a text, refuses the role; any other answer grants it. */
+export function roleRefused(answer: unknown): boolean {
+  return answer === false || answer === 'false';
+}
 
 export class RoleController {
   readonly device: ConnectionInfo | null;
@@ -34,10 +39,9 @@ export class RoleController {
       return;
     }
     const id = device.userId;
-    client.call(USER_PAGE, 'ControllaMaster', { IDuser: id }).then(
-      (answer) => {
-        const record = answer.value as UserRecord | null;
-        if (answer.isNull || !record || typeof record !== 'object') {
+    client.read(USER_PAGE, 'ControllaMaster', { IDuser: id }, readUserRecord).then(
+      (record) => {
+        if (!record) {
           this.master.value = { state: 'active', label: 'Connect' };
         } else if (valueText(record.ID) === id) {
           this.master.value = { state: 'active', label: this.ctx.store.fullName('  ') };
@@ -50,10 +54,9 @@ export class RoleController {
       },
       () => failedCall(this.ctx),
     );
-    client.call(USER_PAGE, 'GetUser', { IdUser: id }).then(
-      (answer) => {
-        const record = answer.value as UserRecord | null;
-        if (answer.isNull || !record || typeof record !== 'object') this.viewer.value = { state: 'none' };
+    client.read(USER_PAGE, 'GetUser', { IdUser: id }, readUserRecord).then(
+      (record) => {
+        if (!record) this.viewer.value = { state: 'none' };
         else if (mayWatch(record.UI_preferences)) this.viewer.value = { state: 'active', label: 'Connect' };
         else this.viewer.value = { state: 'inactive', label: 'Can not connect' };
       },
@@ -82,9 +85,14 @@ export class RoleController {
     if (this.sending || !this.client || !this.device) return;
     this.sending = true;
     this.ctx.dialogs.waiting(true);
-    this.client.call(USER_PAGE, 'ControllaTipo', { Iduser: this.device.userId, type }).then(then, () => {
+    const refused = () => {
       this.sending = false;
       failedCall(this.ctx);
-    });
+    };
+    this.client.call(USER_PAGE, 'ControllaTipo', { Iduser: this.device.userId, type }).then(
+      // "false": the device gave the role to someone else meanwhile.
+      (answer) => (roleRefused(answer.value) ? refused() : then()),
+      refused,
+    );
   }
 }

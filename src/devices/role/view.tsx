@@ -1,7 +1,10 @@
 import { BackButton } from '../../shell/ui/back-button';
+import { Spinner } from '../../shell/ui/spinner';
 import { DeviceHeader } from '../ui/device-header';
 import type { RoleButton, RoleController } from './controller';
 import '../ui/devices.css';
+import '../ui/session-setup.css';
+import './role.css';
 
 function RolePanel({
   title,
@@ -20,7 +23,7 @@ function RolePanel({
     <section class={`role-panel ${kind}`} aria-label={title}>
       <h2>{title}</h2>
       <p>{text}</p>
-      {button.state === 'waiting' && <p class="role-waiting">…</p>}
+      {button.state === 'waiting' && <Spinner label={`Asking the VEK about the ${title} role`} />}
       {(button.state === 'active' || button.state === 'inactive') && (
         <button
           type="button"

@@ -1,13 +1,14 @@
 import { computed, signal } from '@preact/signals';
 import type { ScreenContext } from '../../shell/router';
+import { saveOrTell } from '../../shell/store';
 import type { ConnectionInfo } from '../connection-tuple';
 import { deviceInUse } from '../device-in-use';
 import { valueText } from '../device-record';
 import { MAKER_PATHS, postToMaker } from '../maker';
-import { type DeviceClient, USER_PAGE, userPictureUrl } from '../service';
+import { type DeviceClient, failureText, USER_PAGE, userPictureUrl } from '../service';
 import { failedCall } from '../session-errors';
 import { usageLogForm, usageLogLine } from '../usage-log';
-import type { UserRecord } from '../user-record';
+import { readUserList } from '../user-record';
 export const MAX_VIEWERS = 3;
 export const USAGE_LOG_ERROR_MS = 500;
 
@@ -21,6 +22,8 @@ export interface Candidate {
 export class ViewersController {
   readonly device: ConnectionInfo | null;
   readonly candidates = signal<readonly Candidate[]>([]);
+  /** Until the device has listed the candidates. */
+  readonly loading = signal(true);
   /** The chosen IDs, top to bottom. */
   readonly chosen = computed(() => this.candidates.value.filter((c) => c.on.value).map((c) => c.id));
   readonly user: { name: string; username: string; picture: string | null };
@@ -45,17 +48,15 @@ export class ViewersController {
       failedCall(this.ctx);
       return;
     }
-    client.call(USER_PAGE, 'ListaUtentiViewer', { IdUser: device.userId }).then(
-      (answer) => {
-        const list = Array.isArray(answer.value) ? (answer.value as UserRecord[]) : [];
-        this.candidates.value = list
-          .filter((record) => record && typeof record === 'object')
-          .map((record) => ({
-            id: record.ID,
-            name: `${valueText(record.Name_First)}  ${valueText(record.Name_Last)}`,
-            picture: userPictureUrl(device.ip, device.portServ, valueText(record.PhotoURL)),
-            on: signal(false),
-          }));
+    client.read(USER_PAGE, 'ListaUtentiViewer', { IdUser: device.userId }, readUserList).then(
+      (list) => {
+        this.loading.value = false;
+        this.candidates.value = (list ?? []).map((record) => ({
+          id: record.ID,
+          name: `${valueText(record.Name_First)}  ${valueText(record.Name_Last)}`,
+          picture: userPictureUrl(device.ip, device.portServ, valueText(record.PhotoURL)),
+          on: signal(false),
+        }));
       },
       () => failedCall(this.ctx),
     );
@@ -79,12 +80,12 @@ export class ViewersController {
       new Date(scope.now()),
     );
     postToMaker(scope, MAKER_PATHS.usageLog, usageLogForm(line)).then(
-      () => store.set('sendDATAtoKXR', device.serial),
+      () => void saveOrTell(store, dialogs, () => store.set('sendDATAtoKXR', device.serial)),
       (error: unknown) =>
         dialogs.alertareT(
           USAGE_LOG_ERROR_MS,
           'ERROR [KXR500]',
-          `Internal server error... [ ${JSON.stringify(error)} ]`,
+          `Internal server error... [ ${failureText(error)} ]`,
           'Ok',
         ),
     );

@@ -1,16 +1,34 @@
 import type { FileStore } from '../../platform';
 import { BackButton } from '../../shell/ui/back-button';
 import { Icon } from '../../shell/ui/icons';
+import { Spinner } from '../../shell/ui/spinner';
 import { UserPicture } from '../../shell/ui/user-picture';
 import { DeviceHeader } from '../ui/device-header';
 import type { Candidate, ViewersController } from './controller';
 import '../ui/devices.css';
+import '../ui/session-setup.css';
+import './viewers.css';
 
-function CandidateRow({ c, candidate }: { c: ViewersController; candidate: Candidate }) {
+function CandidateRow({
+  candidate,
+  onToggle,
+}: {
+  candidate: Candidate;
+  onToggle(candidate: Candidate): void;
+}) {
   const on = candidate.on.value;
   return (
     <li class="candidate">
-      <img class="candidate-picture" src={candidate.picture} alt="" width={44} height={44} />
+      {/* With a thousand users, only the rows in view ask for their pictures. */}
+      <img
+        class="candidate-picture"
+        src={candidate.picture}
+        alt=""
+        width={44}
+        height={44}
+        loading="lazy"
+        decoding="async"
+      />
       <span class="candidate-name">{candidate.name}</span>
       <button
         type="button"
@@ -18,7 +36,7 @@ function CandidateRow({ c, candidate }: { c: ViewersController; candidate: Candi
         aria-checked={on}
         aria-label={candidate.name}
         class={on ? 'switch on' : 'switch'}
-        onClick={() => c.toggle(candidate)}
+        onClick={() => onToggle(candidate)}
       >
         <span class="switch-knob" />
       </button>
@@ -44,9 +62,14 @@ export function ViewersView({ c, files }: { c: ViewersController; files: FileSto
         You as a <strong class="word-master">MASTER</strong> must choose the users that can connect as a{' '}
         <strong class="word-viewer">VIEWER</strong> in this session.
       </p>
+      {c.loading.value && <Spinner label="Loading the users" />}
       <ul class="candidates" aria-label="Viewers">
         {c.candidates.value.map((candidate) => (
-          <CandidateRow key={String(candidate.id)} c={c} candidate={candidate} />
+          <CandidateRow
+            key={String(candidate.id)}
+            candidate={candidate}
+            onToggle={(tapped) => c.toggle(tapped)}
+          />
         ))}
       </ul>
       <button type="button" class="join-button" aria-label="Join" onClick={() => c.join()}>

@@ -134,7 +134,7 @@ describe('dispatch once ready', () => {
 
   it('names a binary message in the log instead of making a text of it', () => {
     const { socket, calls, log } = openChannel({ ready: true });
-    socket.handlers.message?.(new Blob(['OB-CP']) as unknown as string);
+    socket.receiveBinary();
     expect(log).toEqual(['war: VEK sent a binary message: ignored.']);
     expect(calls).toEqual([]);
   });

@@ -58,7 +58,9 @@ export class ControlChannel {
       if (endpoint === null) throw new Error('invalid device address');
       this.socket = this.scope.openSocket(endpoint, {
         open: () => this.onOpen(),
-        message: (data: unknown) => this.receive(data),
+        message: (text) => this.proccessData(text),
+        // The device speaks text only: anything else is named in the log, never shown as a text made of it.
+        binary: () => this.host.debug('VEK sent a binary message: ignored.', 'war'),
         close: (code) => this.onClose(code),
         error: () => this.onError(),
       });
@@ -77,12 +79,6 @@ export class ControlChannel {
       return;
     }
     this.sendRaw(command);
-  }
-
-  /** The device speaks text only: anything else is named in the log, never shown as a text made of it. */
-  private receive(data: unknown): void {
-    if (typeof data === 'string') this.proccessData(data);
-    else this.host.debug('VEK sent a binary message: ignored.', 'war');
   }
 
   proccessData(message: string): void {

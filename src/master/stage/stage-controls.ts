@@ -47,16 +47,11 @@ export class StageControls {
     const stopKeys = platform.onKeys((notice: KeyNotice) => {
       if (notice.type !== 'down' || freeToDrive()) this.keyboard.handle(notice);
     });
-    let cancelFrame = () => {};
     const frame = () => {
-      if (!scope.alive) return;
       this.gamepad.read(freeToDrive() ? platform.gamepads() : []);
-      cancelFrame = platform.animationFrame(frame);
+      scope.nextFrame(frame);
     };
-    cancelFrame = platform.animationFrame(frame);
-    scope.onDispose(() => {
-      stopKeys();
-      cancelFrame();
-    });
+    scope.nextFrame(frame);
+    scope.onDispose(stopKeys);
   }
 }

@@ -341,12 +341,7 @@ describe('keys and game controller', () => {
   it('the left stick drives XY and the right stick Z, scaled to 50 px; a stick let go stops', () => {
     const { controls, sent, platform, scope } = rig();
     controls.listen(platform);
-    const frames = (n: number) => {
-      for (let i = 0; i < n; i++) {
-        platform.frame();
-        vi.advanceTimersByTime(16);
-      }
-    };
+    const frames = (n: number) => vi.advanceTimersByTime(16 * n);
     platform.setGamepads([{ axes: [0.4, 0, 0, 0] }]);
     frames(5);
     platform.setGamepads([{ axes: [0, 0, 0, 0.8] }]);
@@ -358,10 +353,9 @@ describe('keys and game controller', () => {
     expect(got).toContain('MO003');
     expect(got.at(-1)).toBe('FC001');
     scope.dispose();
-    platform.frame();
     platform.setGamepads([{ axes: [0.4, 0, 0, 0] }]);
     const before = sent.length;
-    platform.frame();
+    frames(3);
     expect(sent.length).toBe(before);
   });
 });

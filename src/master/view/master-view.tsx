@@ -1,11 +1,14 @@
 import type { FileStore } from '../../platform';
 import { DebugConsoleView } from '../../session/view/debug-console';
 import { LiveArea } from '../../session/view/live-area';
+import { ScaleBarView } from '../../session/view/scale-bar';
 import { UnderWait } from '../../session/view/under-wait';
 import { WaitOverlay } from '../../session/view/wait-overlay';
 import type { MasterController } from '../controller';
+import { DrawingLayer } from '../drawing/drawing-layer';
 import { OneSlideHolder } from '../holder/holder-view';
 import { FocusPatternLayer } from '../objectives/objectives-view';
+import { SendingStrip } from '../sharing/sending-strip';
 import { zoomStyle } from '../stage/picture-gestures-view';
 import { Menus } from './menus';
 import { RoundButtons } from './round-buttons';
@@ -20,7 +23,11 @@ export function MasterView({ c, files }: { c: MasterController; files: FileStore
           blurred={c.blurred}
           pointer={c.pointer}
           streamStyle={zoomStyle(c.stage.picture.zoom.value)}
-        />
+        >
+          <DrawingLayer d={c.drawing} size={c.picture.size.value} />
+        </LiveArea>
+        <ScaleBarView bar={c.drawing.scaleBar.value} />
+        <SendingStrip strip={c.drawing.strip} />
         <RoundButtons c={c} />
         {c.reportSession.value && <OneSlideHolder c={c.holder} />}
         <Menus c={c} files={files} />

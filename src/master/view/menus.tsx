@@ -3,6 +3,7 @@ import type { FileStore } from '../../platform';
 import { Icon } from '../../shell/ui/icons';
 import { UserPicture } from '../../shell/ui/user-picture';
 import type { MasterController, MenuTapPlace } from '../controller';
+import { DrawingBar } from '../drawing/drawing-bar';
 import { SlideHolder } from '../holder/holder-view';
 import type { MenuName } from '../menus/menu-table';
 import { AF_REGIONS, XY_SPEEDS } from '../menus/tools-options';
@@ -86,6 +87,9 @@ function ToolsMenu({ c }: { c: MasterController }) {
   return (
     <Panel c={c} menu="tools" label="Tools menu" class="mv-menu-tools">
       <div class="mv-tools-actions">
+        <button type="button" class="mv-menu-button" onClick={() => c.snapshots.take()}>
+          <Icon name="camera" /> Snapshot
+        </button>
         <button type="button" class="mv-menu-button" onClick={() => c.openFromTools('send')}>
           <Icon name="send" /> Send to viewers
         </button>
@@ -155,22 +159,6 @@ function ToolsMenu({ c }: { c: MasterController }) {
   );
 }
 
-function DrawingBar({ c }: { c: MasterController }) {
-  return (
-    <Panel c={c} menu="drawing" label="Drawing tools" class="mv-menu-drawing">
-      <span class="mv-bar-title">Drawing tools</span>
-      <button
-        type="button"
-        class="mv-icon-button"
-        aria-label="Close drawing tools"
-        onClick={() => c.menus.close('drawing')}
-      >
-        <Icon name="close" />
-      </button>
-    </Panel>
-  );
-}
-
 function NewReportMenu({ c }: { c: MasterController }) {
   return (
     <Panel c={c} menu="newReport" label="New report" class="mv-menu-report">
@@ -211,7 +199,7 @@ export function Menus({ c, files }: { c: MasterController; files: FileStore }) {
     case 'tools':
       return <ToolsMenu c={c} />;
     case 'drawing':
-      return <DrawingBar c={c} />;
+      return <DrawingBar d={c.drawing} />;
     case 'newReport':
       return <NewReportMenu c={c} />;
     case 'lens':

@@ -1,4 +1,4 @@
-import { type DeviceClient, DeviceFailure } from '../../devices/service';
+import type { DeviceClient } from '../../devices/service';
 import { readReportDocument } from './read-document';
 import type { ReportDocument, ReportSaveRecord } from './types';
 
@@ -12,21 +12,6 @@ export interface ReportFileServiceDeps {
   /** The busy veil over the whole screen. */
   waiting(on: boolean): void;
   log: ReportLog;
-}
-
-/**
- * The device answers a read with the document itself as `d`; the client, made for texts in `d`,
- * refuses that as not JSON but keeps the answer's text.
- */
-function documentInAnswer(error: unknown): unknown {
-  if (!(error instanceof DeviceFailure) || error.kind !== 'not-json' || error.status !== 200)
-    return undefined;
-  try {
-    const outer = JSON.parse(error.responseText) as { d?: unknown };
-    return outer && typeof outer.d === 'object' && outer.d !== null ? outer.d : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The report file service's four calls, each under the busy veil and logged. */
@@ -56,14 +41,7 @@ export class ReportFileService {
     log('Requesting Report...', 'msg');
     waiting(true);
     try {
-      let value: unknown;
-      try {
-        value = (await client.call(REPORT_FILE_PAGE, method, body)).value;
-      } catch (error) {
-        value = documentInAnswer(error);
-        if (value === undefined) throw error;
-      }
-      const report = readReportDocument(value);
+      const report = readReportDocument((await client.call(REPORT_FILE_PAGE, method, body)).value);
       waiting(false);
       log(`-REPORT SUCCESS-[${report.SessionID}]-`, 'suc');
       return report;
@@ -89,11 +67,15 @@ export class ReportFileService {
   }
 }
 
-const folder = (sessionId: string) => `imgRemote/reportsForApp/${sessionId}`;
+const folder = (sessionId: string) => ['imgRemote', 'reportsForApp', sessionId];
 
-/** Device paths of a report's pictures, for `DeviceClient.pictureUrl`. */
+/** Device paths of a report's pictures, as pieces for `DeviceClient.pictureUrl`. */
 export const reportPaths = {
-  macroMap: (sessionId: string) => `${folder(sessionId)}/macromappa.jpg`,
-  thumbnail: (sessionId: string, pictureId: string) => `${folder(sessionId)}/gallery/${pictureId}.thumb`,
-  picture: (sessionId: string, pictureId: string) => `${folder(sessionId)}/gallery/${pictureId}.jpg`,
+  macroMap: (sessionId: string) => [...folder(sessionId), 'macromappa.jpg'],
+  thumbnail: (sessionId: string, pictureId: string) => [
+    ...folder(sessionId),
+    'gallery',
+    `${pictureId}.thumb`,
+  ],
+  picture: (sessionId: string, pictureId: string) => [...folder(sessionId), 'gallery', `${pictureId}.jpg`],
 };

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
+import { SHOWN_TEXT_LIMIT } from '../clip-text';
 import { ScreenScope } from '../scope';
 import { createDialogs, type FriendDialog, type MessageDialog, type VekDataDialog } from './controller';
 
@@ -86,6 +87,20 @@ describe('message dialogs', () => {
     press('Yes');
     vi.advanceTimersByTime(1000);
     expect(titles()).toEqual(['a']);
+  });
+
+  it('shows only the start of a huge outside text, with "..." where it was cut', () => {
+    const { dialogs, message } = setUp();
+    const body = 'x'.repeat(1_000_000);
+    dialogs.alertare('Error [003]', `The server conection failed.\n{${body}}`, 'OK');
+    dialogs.confirmationOfUser('error', 'Title', [{ text: body, small: true }]);
+    const text = message().text as string;
+    expect(text.startsWith('The server conection failed.\n{xxx')).toBe(true);
+    expect(text.endsWith('...')).toBe(true);
+    expect(text.length).toBe(SHOWN_TEXT_LIMIT + 3);
+    expect(dialogs.confirmations.value[0].text).toEqual([
+      { text: `${body.slice(0, SHOWN_TEXT_LIMIT)}...`, small: true },
+    ]);
   });
 });
 

@@ -1,4 +1,5 @@
 import { type ReadonlySignal, type Signal, signal } from '@preact/signals';
+import { clipText } from '../clip-text';
 import type { ScreenScope } from '../scope';
 import { checkFriendForm } from './friend-form';
 import { SWATCHES, selectedSwatch } from './swatches';
@@ -72,6 +73,12 @@ export interface DialogsController extends Dialogs {
 export const FRIEND_TEXT =
   'Insert the data of the friend to whom you want to suggest this application and we will send him an email so that he can also enjoy KXR.VEK.Orla.App';
 
+/** Outside texts (an error body, a device's message) may be huge: a dialog shows their start. */
+function clipped(text: DialogText): DialogText {
+  if (typeof text === 'string') return clipText(text);
+  return text.map((run) => (typeof run === 'string' ? clipText(run) : { ...run, text: clipText(run.text) }));
+}
+
 export function createDialogs(scope: ScreenScope): DialogsController {
   const messages = signal<readonly OpenMessage[]>([]);
   const confirmations = signal<readonly ConfirmationDialog[]>([]);
@@ -121,7 +128,7 @@ export function createDialogs(scope: ScreenScope): DialogsController {
         ];
         if (noLabel)
           buttons.unshift({ label: noLabel, primary: false, press: thenClose(base, close, noAction) });
-        return { ...base, kind: 'message', title, text, buttons };
+        return { ...base, kind: 'message', title: clipText(title), text: clipped(text), buttons };
       });
     },
 
@@ -153,7 +160,10 @@ export function createDialogs(scope: ScreenScope): DialogsController {
           },
         });
       }
-      confirmations.value = [...confirmations.value, { id, type, title, text, buttons }];
+      confirmations.value = [
+        ...confirmations.value,
+        { id, type, title: clipText(title), text: clipped(text), buttons },
+      ];
       if (buttons.length === 0) {
         scope.setTimeout(() => {
           try {

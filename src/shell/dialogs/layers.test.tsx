@@ -4,7 +4,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
 import { ScreenScope } from '../scope';
-import { createDialogs } from './controller';
+import { createDialogs, DIALOG_REMOVAL_MS, type MessageDialog } from './controller';
 import { DialogLayers } from './layers';
 
 let root: HTMLElement;
@@ -12,7 +12,14 @@ let root: HTMLElement;
 function mount() {
   const platform = createTestPlatform();
   const dialogs = createDialogs(new ScreenScope(platform));
-  act(() => render(<DialogLayers dialogs={dialogs} />, root));
+  act(() =>
+    render(
+      <DialogLayers dialogs={dialogs}>
+        <button type="button">Tools</button>
+      </DialogLayers>,
+      root,
+    ),
+  );
   return dialogs;
 }
 
@@ -33,6 +40,27 @@ afterEach(() => {
 });
 
 describe('dialog layers', () => {
+  it('makes everything under a shown layer inert, and gives it back when the layer goes', () => {
+    const dialogs = mount();
+    const screen = () => root.querySelector('button')!.parentElement!;
+    expect(screen().inert).toBe(false);
+    act(() => void dialogs.alertare('Warning', 'text', 'OK'));
+    expect(screen().inert).toBe(true);
+    const messages = () => root.querySelector<HTMLElement>('.message-layer')!;
+    act(() => dialogs.waiting(true));
+    expect(messages().inert).toBe(false);
+    act(() => dialogs.confirmationOfUser('info', 'Saved', 'ok'));
+    expect(messages().inert).toBe(true);
+    act(() => dialogs.confirmations.value[0].buttons[1].press());
+    act(() => dialogs.waiting(false));
+    expect(messages().inert).toBe(false);
+    act(() => {
+      (dialogs.messages.value[0] as MessageDialog).buttons[0].press();
+      vi.advanceTimersByTime(DIALOG_REMOVAL_MS);
+    });
+    expect(screen().inert).toBe(false);
+  });
+
   it('shows a message as text, line by line, in a dialog named by its title', () => {
     const dialogs = mount();
     act(() => void dialogs.alertare('Warning', ['<b>a</b>\nb', { text: 'small print', small: true }], 'OK'));

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { BusySymbol } from './busy-symbols';
 import type { DialogsController } from './controller';
 import { DialogTextView } from './dialog-text';
@@ -7,8 +8,9 @@ import './dialogs.css';
 function MessageLayer({ dialogs }: { dialogs: DialogsController }) {
   const open = dialogs.messages.value;
   if (open.length === 0) return null;
+  // Confirmations lie above the messages; the busy layers below them.
   return (
-    <div class="dialog-veil message-layer">
+    <div class="dialog-veil message-layer" inert={dialogs.confirmations.value.length > 0}>
       {open.map((dialog) => (
         <MessageDialogView dialog={dialog} key={dialog.id} />
       ))}
@@ -65,10 +67,26 @@ function BusyLayers({ dialogs }: { dialogs: DialogsController }) {
   );
 }
 
-/** Everything drawn over the current screen; the styles stack busy layers under the messages, confirmations on top. */
-export function DialogLayers({ dialogs }: { dialogs: DialogsController }) {
+/**
+ * The screen with everything drawn over it; the styles stack busy layers under the messages,
+ * confirmations on top. What lies under a shown layer is inert: no pointer, no focus, no key.
+ */
+export function DialogLayers({
+  dialogs,
+  children,
+}: {
+  dialogs: DialogsController;
+  children?: ComponentChildren;
+}) {
+  const covered =
+    dialogs.messages.value.length > 0 ||
+    dialogs.busy.value.length > 0 ||
+    dialogs.confirmations.value.length > 0;
   return (
     <>
+      <div class="screen-body" inert={covered}>
+        {children}
+      </div>
       <MessageLayer dialogs={dialogs} />
       <BusyLayers dialogs={dialogs} />
       <ConfirmationLayer dialogs={dialogs} />

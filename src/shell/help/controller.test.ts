@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../testing';
-import { createHelpController, toggleSection } from './controller';
+import { HelpController, toggleSection } from './controller';
 
 describe('help sections', () => {
   it.each([
@@ -14,7 +14,7 @@ describe('help sections', () => {
 
   it('starts with every section closed and goes back to the device list', () => {
     const ctx = createTestContext({ name: 'help' });
-    const help = createHelpController(ctx);
+    const help = new HelpController(ctx);
     expect(help.openSection.value).toBeNull();
     help.back();
     expect(ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);

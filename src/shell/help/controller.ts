@@ -8,17 +8,14 @@ export function toggleSection(open: number | null, tapped: number): number | nul
   return open === tapped ? null : tapped;
 }
 
-export type HelpController = ReturnType<typeof createHelpController>;
+export class HelpController {
+  readonly openSection = signal<number | null>(null);
 
-export function createHelpController(ctx: ScreenContext) {
-  const openSection = signal<number | null>(null);
-  return {
-    openSection,
-    toggle(index: number) {
-      openSection.value = toggleSection(openSection.value, index);
-    },
-    back() {
-      ctx.open('lista');
-    },
-  };
+  constructor(private readonly ctx: ScreenContext) {}
+
+  toggle(index: number): void {
+    this.openSection.value = toggleSection(this.openSection.value, index);
+  }
+
+  readonly back = (): void => this.ctx.open('lista');
 }

@@ -1,7 +1,7 @@
 import type { ScreenContext } from '../router';
-import { createHelpController } from './controller';
+import { HelpController } from './controller';
 import { HelpView } from './view';
 
 export default function helpScreen(ctx: ScreenContext) {
-  return <HelpView help={createHelpController(ctx)} />;
+  return <HelpView help={new HelpController(ctx)} />;
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sha1Hex } from '../../platform/sha1';
+import { STORE_FULL_TEXT, STORE_FULL_TITLE } from '../store';
 import { createTestContext } from '../testing';
-import { createLoginController } from './controller';
+import { LoginController } from './controller';
 import { decideLogin } from './rules';
 
 const DIGEST = sha1Hex('s3cret');
@@ -13,7 +14,7 @@ function start(
 ) {
   const ctx = createTestContext({ name: 'index', ...options });
   tweak?.(ctx);
-  const login = createLoginController(ctx);
+  const login = new LoginController(ctx);
   login.start();
   const messages = () => ctx.dialogs.messages.value.map((d) => [d.title, d.text]);
   return { ctx, login, messages };
@@ -182,8 +183,27 @@ describe('LOG IN', () => {
   ])('clears the store for %s and starts a first pairing', async (_case, username, password) => {
     const { ctx, store, messages } = await logIn(loggedOut, username, password);
     expect(ctx.opened.map((o) => o.screen)).toEqual(['addnewvek']);
-    expect(store).toEqual({ username, passwordSHA: sha1Hex(password), utente_valido: 'No' });
+    // The app's version survives, so the list's menu and the update check still know it.
+    expect(store).toEqual({
+      username,
+      passwordSHA: sha1Hex(password),
+      utente_valido: 'No',
+      appVersionN: '1.0.2.67',
+    });
     expect(messages()).toEqual([]);
+  });
+
+  it('stays on login with the store as it was when the store is full', async () => {
+    // Room for the version and the name, none for the password's digest.
+    const before = { User_Photourl: 'x'.repeat(400) };
+    const started = start({ store: before, storeLimit: 450 });
+    await settle();
+    started.login.username.value = 'bruno';
+    started.login.password.value = 'other';
+    started.login.logIn();
+    expect(started.ctx.opened).toEqual([]);
+    expect(started.ctx.platform.store.dump()).toEqual({ ...before, appVersionN: '1.0.2.67' });
+    expect(started.messages()).toEqual([[STORE_FULL_TITLE, STORE_FULL_TEXT]]);
   });
 
   it('does nothing when LOG IN is hidden', async () => {

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import type { ScreenContext } from '../router';
+import { saveOrTell } from '../store';
 import { decideLogin, infoPanelStart, isTooSmall, SUPPORTED_LINE, UNSUPPORTED_LINE } from './rules';
 
 export const STARTUP_BUSY_MS = 1800;
@@ -7,116 +8,119 @@ export const STARTUP_BUSY_MS = 1800;
 export const DOUBLE_TAP_MS = 350;
 export const FIELD_LIMIT = 50;
 
-export type LoginController = ReturnType<typeof createLoginController>;
-
-export function createLoginController(ctx: ScreenContext) {
-  const { platform, store, scope, dialogs } = ctx;
-  const info = signal('VEK.App Ready!');
-  const infoShown = signal(false);
+export class LoginController {
+  readonly info = signal('VEK.App Ready!');
+  readonly infoShown = signal(false);
   /** False hides LOG IN: no WebSocket client, or a screen below the size limit. */
-  const canLogIn = signal(true);
-  const username = signal('');
-  const password = signal('');
-  let lastLogoTap = Number.NEGATIVE_INFINITY;
+  readonly canLogIn = signal(true);
+  readonly username = signal('');
+  readonly password = signal('');
+  readonly keyboardHeight: ScreenContext['keyboardHeight'];
+  private lastLogoTap = Number.NEGATIVE_INFINITY;
 
-  const newUser = (name: string, digest: string) => {
-    store.set('username', name);
-    store.set('passwordSHA', digest);
-    store.setFlag('utente_valido', false);
-    store.remove('user_logout');
-    ctx.open('addnewvek');
+  constructor(private readonly ctx: ScreenContext) {
+    this.keyboardHeight = ctx.keyboardHeight;
+  }
+
+  start(): void {
+    const { platform, store, scope, dialogs } = this.ctx;
+    const screen = platform.availableScreen();
+    this.info.value = infoPanelStart(this.ctx.connectionName, screen);
+    if (platform.hasWebSocket()) {
+      this.info.value += SUPPORTED_LINE;
+    } else {
+      this.info.value += UNSUPPORTED_LINE;
+      this.infoShown.value = true;
+      this.canLogIn.value = false;
+    }
+
+    // The version is stored even if the screen has gone by the time it arrives, and the
+    // automatic login waits for it so that the list always finds it.
+    Promise.resolve()
+      .then(() => platform.appVersion())
+      .then(
+        (version) => {
+          saveOrTell(store, dialogs, () => store.set('appVersionN', version));
+          if (scope.alive) this.info.value += `\nApp v.${version}`;
+        },
+        () => {},
+      )
+      .then(() => this.automaticLogin());
+
+    if (isTooSmall(screen)) {
+      this.canLogIn.value = false;
+      dialogs.alertare(
+        'Warning',
+        'Your device is too small for this App.\nYou will not be able to login',
+        'OK',
+      );
+    }
+
+    dialogs.waiting(true, 'A');
+    scope.setTimeout(() => dialogs.waiting(false), STARTUP_BUSY_MS);
+  }
+
+  /** Stable for the view: a double tap on the logo shows or hides the info panel. */
+  readonly logoTapped = (): void => {
+    const now = this.ctx.scope.now();
+    if (now - this.lastLogoTap <= DOUBLE_TAP_MS) {
+      this.infoShown.value = !this.infoShown.value;
+      this.lastLogoTap = Number.NEGATIVE_INFINITY;
+    } else {
+      this.lastLogoTap = now;
+    }
   };
 
-  const openList = () => {
-    store.setFlag('utente_valido', true);
-    store.remove('user_logout');
-    ctx.open('lista');
-  };
+  logIn(): void {
+    if (!this.canLogIn.value) return;
+    const { platform, store, dialogs } = this.ctx;
+    const name = this.username.value;
+    if (name === '' || this.password.value === '') {
+      dialogs.alertare('Warning', 'Complete Username and Password', 'OK');
+      return;
+    }
+    const digest = platform.sha1Hex(this.password.value);
+    const loggedOut = store.isSi('user_logout');
+    const credentialsMatch =
+      loggedOut && name === store.get('username') && digest === store.get('passwordSHA');
+    switch (decideLogin({ loggedOut, credentialsMatch, devicesPaired: store.hasDevices() })) {
+      case 'open-list':
+        this.openList();
+        break;
+      case 'clear-then-new-user':
+        this.newUser(name, digest, true);
+        break;
+      case 'new-user':
+        this.newUser(name, digest, false);
+        break;
+      case 'nothing':
+        break;
+    }
+  }
 
-  const automaticLogin = () => {
-    if (scope.alive && store.hasDevices() && !store.isSi('user_logout')) openList();
-  };
+  private newUser(name: string, digest: string, clearFirst: boolean): void {
+    const { store, dialogs } = this.ctx;
+    const saved = saveOrTell(store, dialogs, () => {
+      if (clearFirst) store.clear();
+      store.set('username', name);
+      store.set('passwordSHA', digest);
+      store.setFlag('utente_valido', false);
+      store.remove('user_logout');
+    });
+    if (saved) this.ctx.open('addnewvek');
+  }
 
-  return {
-    info,
-    infoShown,
-    canLogIn,
-    username,
-    password,
-    keyboardHeight: ctx.keyboardHeight,
+  private openList(): void {
+    const { store, dialogs } = this.ctx;
+    const saved = saveOrTell(store, dialogs, () => {
+      store.setFlag('utente_valido', true);
+      store.remove('user_logout');
+    });
+    if (saved) this.ctx.open('lista');
+  }
 
-    start() {
-      const screen = platform.availableScreen();
-      info.value = infoPanelStart(ctx.connectionName, screen);
-      if (platform.hasWebSocket()) {
-        info.value += SUPPORTED_LINE;
-      } else {
-        info.value += UNSUPPORTED_LINE;
-        infoShown.value = true;
-        canLogIn.value = false;
-      }
-
-      // The version is stored even if the screen has gone by the time it arrives, and the
-      // automatic login waits for it so that the list always finds it.
-      Promise.resolve()
-        .then(() => platform.appVersion())
-        .then(
-          (version) => {
-            store.set('appVersionN', version);
-            if (scope.alive) info.value += `\nApp v.${version}`;
-          },
-          () => {},
-        )
-        .then(automaticLogin);
-
-      if (isTooSmall(screen)) {
-        canLogIn.value = false;
-        dialogs.alertare(
-          'Warning',
-          'Your device is too small for this App.\nYou will not be able to login',
-          'OK',
-        );
-      }
-
-      dialogs.waiting(true, 'A');
-      scope.setTimeout(() => dialogs.waiting(false), STARTUP_BUSY_MS);
-    },
-
-    logoTapped() {
-      const now = scope.now();
-      if (now - lastLogoTap <= DOUBLE_TAP_MS) {
-        infoShown.value = !infoShown.value;
-        lastLogoTap = Number.NEGATIVE_INFINITY;
-      } else {
-        lastLogoTap = now;
-      }
-    },
-
-    logIn() {
-      if (!canLogIn.value) return;
-      const name = username.value;
-      if (name === '' || password.value === '') {
-        dialogs.alertare('Warning', 'Complete Username and Password', 'OK');
-        return;
-      }
-      const digest = platform.sha1Hex(password.value);
-      const loggedOut = store.isSi('user_logout');
-      const credentialsMatch =
-        loggedOut && name === store.get('username') && digest === store.get('passwordSHA');
-      switch (decideLogin({ loggedOut, credentialsMatch, devicesPaired: store.hasDevices() })) {
-        case 'open-list':
-          openList();
-          break;
-        case 'clear-then-new-user':
-          store.clear();
-          newUser(name, digest);
-          break;
-        case 'new-user':
-          newUser(name, digest);
-          break;
-        case 'nothing':
-          break;
-      }
-    },
-  };
+  private automaticLogin(): void {
+    const { store, scope } = this.ctx;
+    if (scope.alive && store.hasDevices() && !store.isSi('user_logout')) this.openList();
+  }
 }

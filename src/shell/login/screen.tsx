@@ -1,9 +1,9 @@
 import type { ScreenContext } from '../router';
-import { createLoginController } from './controller';
+import { LoginController } from './controller';
 import { LoginView } from './view';
 
 export default function loginScreen(ctx: ScreenContext) {
-  const login = createLoginController(ctx);
+  const login = new LoginController(ctx);
   login.start();
   return <LoginView login={login} />;
 }

@@ -1,0 +1,204 @@
+import type { Page } from '@playwright/test';
+import { expect, type Sim, test } from '../fixtures';
+import { type Login, login, seedPairedDevice } from '../pages';
+
+const LIVER = 'VEK.Orla.Liver biopsy & margins.report';
+const EMPTY = 'VEK.Orla.Empty slide.report';
+
+interface StoredPicture {
+  ID_Picture: string;
+  OwnerID: string;
+  ListaShapes: unknown[];
+  ListaComments: Array<{ CommentTXT: string }>;
+}
+interface StoredReport {
+  Slide_Barcode: string;
+  Images_list: StoredPicture[];
+}
+
+const stored = async (sim: Sim, name: string) =>
+  (await sim.api<{ stored: Record<string, StoredReport> }>('/__sim/reports')).stored[name];
+
+/** The device in use as the device list writes it on Connect, then the reader on a stored report. */
+async function openReader(page: Page, appUrl: string, sim: Sim, fileName: string, user: Login = login(sim)) {
+  const { info } = sim;
+  const fields = [
+    info.name,
+    info.type,
+    info.serial,
+    info.location,
+    info.host,
+    info.servicePort,
+    info.msgPort,
+  ];
+  const tuple = [...fields, info.videoPort, user.id].join(',').replaceAll(' ', '_');
+  await seedPairedDevice(page, appUrl, sim, {
+    user,
+    extra: { Vek_inConnessione: tuple },
+    hash: `#/reportsreader?fileName=${encodeURIComponent(fileName)}`,
+  });
+}
+
+const confirmation = (page: Page, title: string) => page.getByRole('alertdialog', { name: title });
+const thumbnail = (page: Page, id: string) =>
+  page.getByRole('listitem').filter({ has: page.getByRole('button', { name: `Picture ${id}` }) });
+
+const surface = (page: Page) => page.getByLabel('Report picture', { exact: true });
+
+/** Waits for the selected picture to be painted. */
+async function pictureShown(page: Page) {
+  await expect(surface(page)).toHaveAttribute('aria-busy', 'false');
+}
+
+async function drawLine(page: Page) {
+  await page.getByRole('button', { name: 'Line', exact: true }).click();
+  const box = (await surface(page).boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 120, box.y + 90, { steps: 4 });
+  await page.mouse.up();
+}
+
+async function saveAndClose(page: Page) {
+  await page.getByRole('button', { name: 'SAVE & CLOSE' }).click();
+  await confirmation(page, 'Please Confirm').getByRole('button', { name: 'Yes', exact: true }).click();
+}
+
+test.use({ viewport: { width: 1280, height: 800 } });
+
+test.describe('report reader', () => {
+  test('opens a report by a name with spaces and "&", edits it, saves it and shows the edits again', async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
+    const user = login(sim);
+    const before = await stored(sim, LIVER);
+    const first = before.Images_list[0];
+    const own = before.Images_list.find((p, i) => i > 0 && p.OwnerID === user.id)!;
+    await openReader(page, appUrl, sim, LIVER, user);
+    await expect(page.getByText(`Report Gallery (${before.Images_list.length})`)).toBeVisible();
+    await expect(page.getByLabel('Report Name/ID')).toHaveValue('Liver biopsy & margins');
+    await pictureShown(page);
+    await expect(page.getByRole('heading', { name: first.ID_Picture })).toBeVisible();
+
+    await drawLine(page);
+    await expect(thumbnail(page, first.ID_Picture).getByTitle('Shapes')).toHaveText(
+      String(first.ListaShapes.length + 1),
+    );
+
+    await page.getByRole('button', { name: 'Add comment' }).click();
+    await page.getByLabel('Comment text').fill('<i>Seen</i> & "noted"');
+    await page.getByRole('button', { name: 'Save comment' }).click();
+    await expect(page.getByText('<i>Seen</i> & "noted"')).toBeVisible();
+
+    await page.getByRole('button', { name: `Picture ${own.ID_Picture}` }).click();
+    await page.getByRole('button', { name: 'Delete picture' }).click();
+    await confirmation(page, 'Please Confirm').getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect(page.getByText(`Report Gallery (${before.Images_list.length - 1})`)).toBeVisible();
+
+    await saveAndClose(page);
+    await expect(confirmation(page, 'Saved OK')).toBeVisible();
+    await expect(page).toHaveURL(/#\/reportslist$/, { timeout: 6000 });
+
+    const after = await stored(sim, LIVER);
+    expect(after.Images_list.map((p) => p.ID_Picture)).not.toContain(own.ID_Picture);
+    expect(after.Images_list[0].ListaShapes).toHaveLength(first.ListaShapes.length + 1);
+    expect(after.Images_list[0].ListaComments.at(-1)?.CommentTXT).toBe('<i>Seen</i> & "noted"');
+
+    await page.goto(`${appUrl}#/reportsreader?fileName=${encodeURIComponent(LIVER)}`);
+    await pictureShown(page);
+    await expect(page.getByText(`Report Gallery (${before.Images_list.length - 1})`)).toBeVisible();
+    await expect(thumbnail(page, first.ID_Picture).getByTitle('Shapes')).toHaveText(
+      String(first.ListaShapes.length + 1),
+    );
+    await page.getByRole('button', { name: /^Image Comments/ }).click();
+    await expect(page.getByText('<i>Seen</i> & "noted"')).toBeVisible();
+  });
+
+  test('CLOSE with "NO" keeps the edits; "Yes, Im sure" leaves and sends nothing', async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
+    await openReader(page, appUrl, sim, LIVER);
+    await pictureShown(page);
+    await page.getByLabel('Slide Barcode').fill('CHANGED-1');
+    await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
+    const exit = confirmation(page, 'Please Confirm');
+    await expect(exit).toContainText('Are you sure to Exit?.');
+    await exit.getByRole('button', { name: 'NO' }).click();
+    await expect(page.getByLabel('Slide Barcode')).toHaveValue('CHANGED-1');
+    await page.getByRole('button', { name: 'CLOSE', exact: true }).click();
+    await exit.getByRole('button', { name: 'Yes, Im sure' }).click();
+    await expect(page).toHaveURL(/#\/reportslist$/);
+    expect(await sim.requests('SalvaFileReport')).toEqual([]);
+    expect((await stored(sim, LIVER)).Slide_Barcode).toBe('AB12cd');
+  });
+
+  test('a failed save keeps the user with every edit, and the next save sends the same', async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
+    await sim.api('/__sim/fail', { method: 'SalvaFileReport', mode: 'http', status: 500, times: 1 });
+    await openReader(page, appUrl, sim, LIVER);
+    await pictureShown(page);
+    await page.getByLabel('Slide Barcode').fill('B-2');
+    await drawLine(page);
+    await saveAndClose(page);
+    const failed = confirmation(page, 'Saved Not OK');
+    await expect(failed).toContainText('ERRORCODE[RPE020]');
+    await expect(failed).toBeHidden({ timeout: 6000 });
+    await expect(page).toHaveURL(/#\/reportsreader/);
+    await expect(page.getByLabel('Slide Barcode')).toHaveValue('B-2');
+
+    await saveAndClose(page);
+    await expect(page).toHaveURL(/#\/reportslist$/, { timeout: 6000 });
+    const [one, two] = await sim.requests('SalvaFileReport');
+    expect(two.body).toEqual(one.body);
+    expect((await stored(sim, LIVER)).Slide_Barcode).toBe('B-2');
+  });
+
+  test('a picture whose full file is missing is removed through its dialog, the others stay', async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
+    const pictures = (await stored(sim, LIVER)).Images_list;
+    const broken = pictures[1];
+    await sim.api('/__sim/reports/remove-full-picture', {
+      sessionId: 'Liver biopsy & margins',
+      pictureId: broken.ID_Picture,
+    });
+    await openReader(page, appUrl, sim, LIVER);
+    await pictureShown(page);
+    await page.getByRole('button', { name: `Picture ${broken.ID_Picture}` }).click();
+    const dialog = confirmation(page, 'ERROR');
+    await expect(dialog).toContainText('The image will be delete to prevent future errors.');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByText(`Report Gallery (${pictures.length - 1})`)).toBeVisible();
+    await expect(page.getByRole('button', { name: `Picture ${broken.ID_Picture}` })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: pictures[0].ID_Picture })).toBeVisible();
+    await pictureShown(page);
+  });
+
+  test('a report without pictures opens empty', async ({ page, appUrl, sim }) => {
+    await openReader(page, appUrl, sim, EMPTY);
+    await expect(page.getByText('Report Gallery (0)')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Image Comments (0)' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'X-XXXXXXXX' })).toBeVisible();
+  });
+
+  test.describe('on a phone', () => {
+    test.use({ viewport: { width: 412, height: 915 } });
+
+    test('a 412 x 915 screen gets the "Sorry" message and "Go back"', async ({ page, appUrl, sim }) => {
+      await openReader(page, appUrl, sim, LIVER);
+      await expect(page.getByText('Your device is too small to be able to edit the report.')).toBeVisible();
+      await page.getByRole('button', { name: 'Go back' }).click();
+      await expect(page).toHaveURL(/#\/reportslist$/);
+      expect(await sim.requests('RecuperaFileReport')).toEqual([]);
+    });
+  });
+});

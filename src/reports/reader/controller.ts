@@ -1,0 +1,140 @@
+import { signal } from '@preact/signals';
+import { deviceInUse } from '../../devices/device-in-use';
+import type { ScreenContext } from '../../shell/router';
+import { ReportFileService } from '../document/file-service';
+import { ReportModel, reportUserFromStore } from '../editor/report-model';
+import { READER_VARIANT } from '../editor/variant';
+
+/** A screen both narrower than 800 and lower than 1300 cannot hold the reader. */
+export function isReaderTooSmall(screen: { width: number; height: number }): boolean {
+  return screen.width < 800 && screen.height < 1300;
+}
+
+/** Enough to read a session back; the panel must not grow without end. */
+export const LOG_PANEL_LIMIT = 500;
+
+export const SMALL_PRINT_REDIRECT = 'You will be redirected in two seconds...';
+
+/** The `reportsreader` screen: one stored report, read at start, edited in memory, saved on request. */
+export class ReportReaderController {
+  readonly logLines = signal<readonly string[]>([]);
+  readonly logOpen = signal(false);
+  readonly tooSmall: boolean;
+  readonly model: ReportModel;
+  readonly fileName: string;
+  private readonly service: ReportFileService | null;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.log('KXR ReportReader Ready!');
+    const inUse = deviceInUse(ctx);
+    const userId = inUse?.info.userId ?? '';
+    const screen = ctx.platform.availableScreen();
+    this.log(`Screen WxH(${screen.width}x${screen.height})px`);
+    this.fileName = ctx.params.fileName ?? '';
+    this.tooSmall = isReaderTooSmall(screen);
+    const log = (text: string) => this.log(text);
+    this.model = new ReportModel({
+      scope: ctx.scope,
+      dialogs: ctx.dialogs,
+      log,
+      variant: READER_VARIANT,
+      user: reportUserFromStore(ctx.store, userId),
+    });
+    if (inUse) this.model.setClient(inUse.client);
+    this.service =
+      inUse && new ReportFileService({ client: inUse.client, waiting: (on) => ctx.dialogs.waiting(on), log });
+  }
+
+  start(): void {
+    if (this.tooSmall) return;
+    this.ctx.platform.setFullScreen(true);
+    this.ctx.onBack(() => this.close());
+    this.ctx.onPause(() => this.close());
+    this.LoadReport();
+  }
+
+  LoadReport(): void {
+    const failed = () =>
+      this.ctx.dialogs.confirmationOfUser(
+        'error',
+        'ERROR',
+        'Error on loagind file.\nFile corrupt or invalid.\nYou will be redirect to files list.',
+        null,
+        'Ok',
+        () => this.leave(),
+      );
+    if (!this.service) {
+      this.log('ERROR');
+      failed();
+      return;
+    }
+    this.service.RecuperaFileReport(this.fileName).then((report) => this.model.show(report), failed);
+  }
+
+  close(): void {
+    this.ctx.dialogs.confirmationOfUser(
+      'error',
+      'Please Confirm',
+      'Are you sure to Exit?.\nChanges will not be saved.',
+      'NO',
+      'Yes, Im sure',
+      () => this.leave(),
+    );
+  }
+
+  saveAndClose(): void {
+    this.ctx.dialogs.confirmationOfUser(
+      'success',
+      'Please Confirm',
+      'Are you sure to Save and Exit.\nContinue?',
+      'No',
+      'Yes',
+      () => this.saveReportToServer(),
+    );
+  }
+
+  goBack(): void {
+    this.leave();
+  }
+
+  toggleLog(): void {
+    this.logOpen.value = !this.logOpen.peek();
+  }
+
+  private saveReportToServer(): void {
+    const record = this.model.saveRecord();
+    if (!record || !this.service) return;
+    const { dialogs } = this.ctx;
+    this.service.SalvaFileReport(this.model.user.id, record).then(
+      () =>
+        dialogs.confirmationOfUser(
+          'success',
+          'Saved OK',
+          ['The report was saved successfully.\n', { text: SMALL_PRINT_REDIRECT, small: true }],
+          null,
+          null,
+          () => this.leave(),
+        ),
+      () =>
+        dialogs.confirmationOfUser(
+          'error',
+          'Saved Not OK',
+          [
+            'The report was not saved successfully.\nPlease try again or contact support.\n',
+            { text: 'ERRORCODE[RPE020]', small: true },
+          ],
+          null,
+          null,
+        ),
+    );
+  }
+
+  private leave(): void {
+    this.ctx.open('reportslist');
+  }
+
+  private log(text: string): void {
+    const lines = this.logLines.peek();
+    this.logLines.value = [...(lines.length >= LOG_PANEL_LIMIT ? lines.slice(1) : lines), text];
+  }
+}

@@ -1,0 +1,136 @@
+import type { ComponentChildren } from 'preact';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { Icon } from '../../shell/ui/icons';
+import type { ReportModel } from '../editor/report-model';
+import { ObjectiveIcon } from './objective-icon';
+
+/** Pointer input in surface pixels; a second finger stops the reading, a lifted finger gives no point. */
+function pointerHandlers(m: ReportModel) {
+  const fingers = new Set<number>();
+  const at = (event: PointerEvent) => ({ x: event.offsetX, y: event.offsetY });
+  return {
+    onPointerDown(event: PointerEvent) {
+      event.preventDefault();
+      fingers.add(event.pointerId);
+      if (fingers.size > 1) return;
+      (event.currentTarget as Element).setPointerCapture?.(event.pointerId);
+      m.tools.pointerDown(at(event));
+    },
+    onPointerMove(event: PointerEvent) {
+      if (fingers.size === 1 && fingers.has(event.pointerId)) m.tools.pointerMove(at(event));
+    },
+    onPointerUp(event: PointerEvent) {
+      const alone = fingers.size === 1;
+      fingers.delete(event.pointerId);
+      if (alone) m.tools.pointerUp(event.pointerType === 'touch' ? undefined : at(event));
+    },
+    onPointerCancel(event: PointerEvent) {
+      fingers.delete(event.pointerId);
+      if (fingers.size === 0) m.tools.pointerCancel();
+    },
+  };
+}
+
+function Surface({ m }: { m: ReportModel }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const img = useRef<HTMLImageElement>(null);
+  const handlers = useMemo(() => pointerHandlers(m), [m]);
+  const picture = m.current.value;
+  const url = m.pictureUrl.value;
+  const loaded = m.loaded.value;
+  const size = m.surfaceSize.value;
+  const offset = m.surfaceOffset.value;
+  useLayoutEffect(() => {
+    const surface = canvas.current?.getContext('2d') ?? null;
+    m.paintPicture = (target) => {
+      if (!img.current || !surface || target !== surface) return;
+      const { width, height } = surface.canvas;
+      surface.drawImage(m.scaledPicture(img.current, width, height), 0, 0);
+    };
+    m.tools.attach(surface);
+    return () => {
+      m.tools.attach(null);
+      m.paintPicture = () => {};
+    };
+  }, [m]);
+  // A new size clears the canvas: paint again once it is applied.
+  useLayoutEffect(() => m.tools.repaint(), [m, loaded, size.width, size.height]);
+  return (
+    <>
+      {picture && url && (
+        <img
+          key={m.selection.value}
+          ref={img}
+          class="report-picture-file"
+          src={url}
+          alt=""
+          hidden
+          onLoad={(event) => {
+            const file = event.currentTarget;
+            const natural = { width: file.naturalWidth, height: file.naturalHeight };
+            // Decoded off the main thread, so painting it does not stall the screen.
+            file.decode().then(
+              () => m.pictureLoaded(picture, natural),
+              () => m.pictureLoaded(picture, natural),
+            );
+          }}
+          onError={() => m.pictureFailed(picture)}
+        />
+      )}
+      <canvas
+        ref={canvas}
+        class="report-surface"
+        aria-label="Report picture"
+        aria-busy={!loaded}
+        width={size.width}
+        height={size.height}
+        style={{ marginTop: offset.top, marginLeft: offset.left }}
+        onContextMenu={(event) => event.preventDefault()}
+        {...handlers}
+      />
+    </>
+  );
+}
+
+/** Title badges, the scrollable picture with its tools, the strip, the comments and their panel. */
+export function PictureArea({ m, tools }: { m: ReportModel; tools: ComponentChildren }) {
+  const area = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = area.current;
+    if (!element) return;
+    const measure = () => m.setFrame({ width: element.clientWidth, height: element.clientHeight });
+    m.scrollBy = (dx, dy) => element.scrollBy(dx, dy);
+    measure();
+    const watch = new ResizeObserver(measure);
+    watch.observe(element);
+    return () => watch.disconnect();
+  }, [m]);
+  const shown = m.pictureShown.value;
+  const objective = m.objective.value;
+  return (
+    <section class="report-center" aria-label="Report picture area">
+      <div class="report-title">
+        <h2 class="report-title-id">{m.title.value}</h2>
+        <span class="report-objective">
+          <ObjectiveIcon icon={objective.icon} />
+          {objective.label}
+        </span>
+      </div>
+      <div class="report-picture-area" ref={area}>
+        {shown && <Surface m={m} />}
+      </div>
+      {shown && tools}
+      {shown && (
+        <button
+          type="button"
+          class="report-add-comment"
+          aria-label="Add comment"
+          disabled={!m.current.value}
+          onClick={() => m.openCommentPanel()}
+        >
+          <Icon name="add" size={28} />
+        </button>
+      )}
+    </section>
+  );
+}

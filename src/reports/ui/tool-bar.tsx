@@ -1,0 +1,93 @@
+import { type KindText, PALETTE, THICKNESSES, type ToolButton } from '../../drawing';
+import { Icon } from '../../shell/ui/icons';
+import type { ReportModel } from '../editor/report-model';
+import { Glyph, SHAPE_GLYPH } from './glyph';
+
+const KINDS: ReadonlyArray<[KindText, string, string]> = [
+  ['arrow', 'Arrow', 'M5 19L19 5M19 5h-7M19 5v7'],
+  ['line', 'Line', 'M5 19L19 5'],
+  ['hand', 'Freehand', SHAPE_GLYPH],
+  ['circle', 'Ellipse', 'M12 5a8 6 0 1 0 0 14 8 6 0 0 0 0-14z'],
+  ['cuadro', 'Rectangle', 'M5 7h14v10H5z'],
+  ['ruler', 'Ruler', 'M4 16L16 4l4 4L8 20zM8 12l2 2M11 9l2 2M14 6l2 2'],
+];
+
+/** The report tool bar: six tools, thickness and colour menus, undo, delete all, D, M, fit, close. */
+export function ReportToolBar({ m }: { m: ReportModel }) {
+  const t = m.tools;
+  const active = t.activeButton.value;
+  const menu = t.openMenu.value;
+  const button = (
+    name: ToolButton,
+    label: string,
+    content: preact.ComponentChildren,
+    act = () => t.press(name),
+  ) => (
+    <button
+      type="button"
+      class={`report-tool${active === name ? ' active' : ''}`}
+      aria-label={label}
+      aria-pressed={active === name}
+      onClick={act}
+    >
+      {content}
+    </button>
+  );
+  return (
+    <div class="report-tools" role="toolbar" aria-label="Drawing tools">
+      {KINDS.map(([kind, label, path]) => button(kind, label, <Glyph path={path} />))}
+      {button('thickness', 'Thickness', <span class="report-tool-text">{t.thickness.value}px</span>)}
+      {button('colour', 'Colour', <span class="report-tool-swatch" style={{ background: t.color.value }} />)}
+      {button('undo', 'Undo', <Icon name="back" />)}
+      {button('deleteAll', 'Delete all', <Icon name="trash" />)}
+      {button('drawings', t.drawingsHidden.value ? 'Show drawings' : 'Hide drawings', <b>D</b>)}
+      {button('measures', t.measuresHidden.value ? 'Show measures' : 'Hide measures', <b>M</b>)}
+      {button(
+        'fit',
+        t.fullSize.value ? 'Fit to window' : 'Full size',
+        <Icon name={t.fullSize.value ? 'focus' : 'move'} />,
+        () => m.toggleFit(),
+      )}
+      {button('close', 'Close tool', <Icon name="close" />)}
+      {menu === 'thickness' && (
+        <div class="report-tool-menu" role="menu" aria-label="Thickness">
+          {THICKNESSES.map((width) => (
+            <button
+              key={width}
+              type="button"
+              role="menuitemradio"
+              aria-checked={t.thickness.value === width}
+              onClick={() => t.chooseThickness(width)}
+            >
+              {width}px
+            </button>
+          ))}
+        </div>
+      )}
+      {menu === 'colour' && (
+        <div class="report-tool-menu" role="menu" aria-label="Colour">
+          {PALETTE.map((colour, index) => (
+            <button
+              key={colour}
+              type="button"
+              role="menuitemradio"
+              aria-label={`Colour ${index + 1}`}
+              aria-checked={t.swatch.value === index}
+              class="report-tool-swatch"
+              style={{ background: colour }}
+              onClick={() => t.chooseSwatch(index)}
+            />
+          ))}
+          <label>
+            <input
+              type="checkbox"
+              checked={t.autoNext.value}
+              onChange={(event) => t.setAutoNext(event.currentTarget.checked)}
+            />
+            AutoNext
+          </label>
+        </div>
+      )}
+    </div>
+  );
+}
