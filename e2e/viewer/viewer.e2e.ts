@@ -1,10 +1,14 @@
 import { type Browser, expect as baseExpect, type Page } from '@playwright/test';
 import { expect, type Sim, test } from '../fixtures';
+import { openDrawingBar, stroke } from '../master/drawing-helpers';
 import { openLiveMaster } from '../master/stage-helpers';
 import { dialog, login } from '../pages';
 import { layerPixel, openViewer, watchers } from './open-viewer';
 
 test.use({ viewport: { width: 1280, height: 800 } });
+
+/** The drawing bar's first colour, "#FCCF34", fully painted. */
+const YELLOW = [252, 207, 52, 255];
 
 /** Two polls and the device's time. */
 const TWO_POLLS = { timeout: 10_000 };
@@ -14,7 +18,7 @@ async function secondTablet(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
-/** What a master's drawing bar sends two seconds after the last stroke. */
+/** What a master sends its viewers, for tests that need no master screen. */
 async function shareShapes(sim: Sim, shapes: unknown[]) {
   const response = await fetch(
     `http://${sim.info.host}:${sim.info.servicePort}/ClientViewerUpdaterClass.aspx/SetShapesArray`,
@@ -66,14 +70,20 @@ test('a viewer follows its master: objective, scan, stage, shapes, and leaves wi
   // A tap on the holder beside its minimaps closes it.
   await masterHolder.click({ position: { x: 8, y: 8 } });
 
-  await shareShapes(sim, [shape('line', 100, 300, 400, 300), shape('cuadro', 600, 500, 800, 700)]);
+  // Two shapes on the master; its area is scrolled to the picture's middle, (320, 200) off the corner.
+  const bar = await openDrawingBar(master);
+  await bar.getByRole('button', { name: 'Line' }).click();
+  await stroke(master, [300, 300], [600, 300]);
+  await bar.getByRole('button', { name: 'Rectangle' }).click();
+  await stroke(master, [700, 450], [900, 600]);
   const drawings = viewer.getByRole('button', { name: 'Drawings' });
   await expect(drawings).toBeVisible(TWO_POLLS);
   await expect(viewer.getByRole('button', { name: 'Measures' })).toBeVisible();
-  // The line's middle, the rectangle's left side, and the black box of the line's measure.
-  await expect.poll(() => layerPixel(viewer, 250, 300), TWO_POLLS).toEqual([255, 0, 0, 255]);
-  expect(await layerPixel(viewer, 600, 600)).toEqual([255, 0, 0, 255]);
-  expect((await layerPixel(viewer, 317, 330))[3]).toBe(255);
+  // The line's middle, the rectangle's left side (the bar moved on to its next colour), and the
+  // black box of the line's measure.
+  await expect.poll(() => layerPixel(viewer, 770, 500), TWO_POLLS).toEqual(YELLOW);
+  expect(await layerPixel(viewer, 1020, 720)).toEqual([232, 79, 112, 255]);
+  expect((await layerPixel(viewer, 838, 528))[3]).toBe(255);
 
   await viewer.getByRole('button', { name: 'Slide holder' }).click();
   const holder = dialog(viewer, 'Slide holder menu');
@@ -106,9 +116,10 @@ test('a viewer follows its master: objective, scan, stage, shapes, and leaves wi
 
   // Measures off: the next poll paints the shapes without their labels.
   await viewer.getByRole('button', { name: 'Measures' }).click();
-  await expect.poll(() => layerPixel(viewer, 317, 330), TWO_POLLS).toEqual([0, 0, 0, 0]);
-  expect(await layerPixel(viewer, 250, 300)).toEqual([255, 0, 0, 255]);
+  await expect.poll(() => layerPixel(viewer, 838, 528), TWO_POLLS).toEqual([0, 0, 0, 0]);
+  expect(await layerPixel(viewer, 770, 500)).toEqual(YELLOW);
 
+  await master.getByRole('button', { name: 'Close drawing tools' }).click();
   await master.getByRole('button', { name: 'User' }).click();
   await dialog(master, 'User menu').getByRole('button', { name: 'Exit' }).click();
   await expect(viewer.getByText('Master is offline right now...')).toBeVisible(TWO_POLLS);

@@ -182,11 +182,14 @@ describe('one poll applied', () => {
     expect(c.rect.value).toEqual({ x: 125, y: 45, width: 25, height: 9 });
   });
 
-  it('an unknown objective keeps the one shown; a minimap name with a path in it is no minimap', async () => {
+  it('an unknown objective keeps the one shown; a minimap name stays one name under imgRemote/', async () => {
     const { c, answer } = startViewer();
     await answer(record({ actualLens: 7, minimap1src: '../users/u1', minimap3src: 'min3?x' }));
     expect(c.objective.value).toBe('10X');
-    expect(c.slots.value.map((s) => s.scanned)).toEqual([false, false, false, false]);
+    expect([c.slots.value[0].src, c.slots.value[2].src]).toEqual([
+      `${SERVICE}/imgRemote/..%2Fusers%2Fu1.jpg`,
+      `${SERVICE}/imgRemote/min3%3Fx.jpg`,
+    ]);
   });
 
   it('paints the shapes with the objective and calibration of the same poll', async () => {

@@ -17,13 +17,9 @@ export function highlightedSlot(actualSlide: number): number | null {
   return Number.isInteger(slot) && slot >= 1 && slot <= 4 ? slot : null;
 }
 
-/**
- * The minimap path of a slot's member; null for none. A member is one file name: one that could
- * climb out of `imgRemote/` or change the address is treated as no minimap.
- */
-export function minimapPath(member: string): string | null {
-  if (member === '' || /[/\\?#%]/.test(member) || member === '.' || member === '..') return null;
-  return `imgRemote/${member}.jpg`;
+/** Slot N's minimap under `imgRemote/`, its name one piece whatever it holds; null for none. */
+export function minimapPath(member: string): readonly string[] | null {
+  return member === '' ? null : ['imgRemote', `${member}.jpg`];
 }
 
 export const pathPicture = (slot: number) => `imgRemote/mini${slot}path.jpg`;
