@@ -12,6 +12,7 @@ import { benchReportOpen } from './report-open';
 import { benchStageTimers } from './stage-timers';
 import { type Figures, judged, type Target } from './targets';
 import { benchViewerPictures } from './viewer-pictures';
+import { benchViewerPoll } from './viewer-poll';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -95,6 +96,7 @@ const BENCHES: Record<string, () => Promise<Figures>> = {
   'stage-timers': stageTimers,
   'viewer-pictures': viewerPictures,
   'report-open': reportOpen,
+  'viewer-poll': () => benchViewerPoll(),
 };
 
 const asked = process.argv.slice(2);

@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { type Sim, seedStore } from '../fixtures';
-import { deviceRecord, type Login, login, pairedStore } from '../pages';
+import { connectionTuple, deviceRecord, type Login, login, pairedStore } from '../pages';
 
 export const watchers = async (sim: Sim) =>
   (await sim.api<{ clients: number }>('/__sim/video/stats')).clients;
@@ -8,19 +8,7 @@ export const watchers = async (sim: Sim) =>
 /** A second tablet's user, paired with the device, through the role choice onto the viewer screen. */
 export async function openViewer(page: Page, sim: Sim, appUrl: string, user: Login = login(sim, 'amaria')) {
   const record = deviceRecord(sim, user);
-  const tuple = [
-    record._Name,
-    record._Type,
-    record._Serial,
-    record._Location,
-    record._Ip,
-    record._PortServ,
-    record._PortMsg,
-    record._PortVideo,
-    record._UserID,
-  ]
-    .join(',')
-    .replaceAll(' ', '_');
+  const tuple = connectionTuple(record);
   await seedStore(page, { ...(await pairedStore(sim, user, [record])), Vek_inConnessione: tuple });
   await page.goto(new URL('#/masteroviewer', appUrl).href);
   await page.getByRole('region', { name: 'Viewer' }).getByRole('button', { name: 'Connect' }).click();
