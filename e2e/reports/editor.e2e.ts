@@ -4,6 +4,7 @@ import {
   addPicture,
   confirmation,
   openReportSession,
+  reportBar,
   reportsOf,
   saveAndCloseReport,
 } from '../master/report-helpers';
@@ -123,4 +124,37 @@ test.describe('the report editor in a live session', () => {
     const kept = (await reportsOf(sim)).stored['VEK.Orla.Kidney.report'];
     expect(kept.Images_list.map((p) => p.ID_Picture)).toEqual([good]);
   });
+});
+
+test('answers nobody asked for, a flood and a huge one, change nothing; leaving drops the overlay', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  await openReportSession(page, sim, appUrl);
+  await addPicture(page);
+  await pictureShown(page);
+  const junk = [
+    'RE-SES-ADDPIC-APP-OK-9.1-1-1-3',
+    'RE-SES-NEW-OK-<b>other</b>.report',
+    'RE-SES-ADDPIC-APP-NOK',
+    'RE-SES-NEW-NOK',
+    `RE-SES-ADDPIC-APP-OK-${'7'.repeat(200_000)}`,
+  ];
+  for (let round = 0; round < 40; round++)
+    for (const text of junk) await sim.api('/__sim/channel/send', { text });
+  await expect(overlay(page).getByText('Report Gallery (1)')).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await overlay(page).getByRole('button', { name: 'CONTINUE' }).click();
+  await expect(reportBar(page)).toContainText('Current Report: VEK.Orla.Kidney.report');
+
+  await page.keyboard.press('Escape');
+  await expect(page).toHaveURL(/#\/lista/);
+  await page.evaluate(() => {
+    location.hash = '#/master';
+  });
+  await expect(page.getByRole('img', { name: 'Live view' })).toBeVisible();
+  await expect(overlay(page)).toBeHidden();
+  await expect(reportBar(page)).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Report', exact: true })).toBeVisible();
 });
