@@ -63,12 +63,17 @@ export async function addPicture(page: Page) {
   await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeVisible();
 }
 
-/** Save and Close with "Yes, Im sure", through the device's "Save OK". */
-export async function saveAndCloseReport(page: Page) {
+/** Save and Close, confirmed with "Yes, Im sure". */
+export async function confirmSaveAndClose(page: Page) {
   await reportBar(page).getByRole('button', { name: 'Save and Close Report' }).click();
   await confirmation(page, 'Confirm Save and Close Report.')
     .getByRole('button', { name: 'Yes, Im sure' })
     .click();
+}
+
+/** Save and Close through the device's "Save OK". */
+export async function saveAndCloseReport(page: Page) {
+  await confirmSaveAndClose(page);
   const saved = confirmation(page, 'Save OK');
   await expect(saved).toContainText('The report was saved correctly!');
   await saved.getByRole('button', { name: 'Ok' }).click();

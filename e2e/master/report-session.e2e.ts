@@ -1,9 +1,11 @@
 import { expect, test } from '../fixtures';
 import {
   confirmation,
+  confirmSaveAndClose,
   openReportSession,
   reportBar,
   reportsOf,
+  saveAndCloseReport,
   scanThroughReport,
   startReport,
 } from './report-helpers';
@@ -36,13 +38,7 @@ test.describe('a report session', () => {
       await page.getByRole('button', { name: 'CONTINUE' }).click();
     }
 
-    await reportBar(page).getByRole('button', { name: 'Save and Close Report' }).click();
-    await confirmation(page, 'Confirm Save and Close Report.')
-      .getByRole('button', { name: 'Yes, Im sure' })
-      .click();
-    await expect(confirmation(page, 'Save OK')).toContainText('The report was saved correctly!');
-    await confirmation(page, 'Save OK').getByRole('button', { name: 'Ok' }).click();
-    await expect(reportBar(page)).toBeHidden();
+    await saveAndCloseReport(page);
     await expect(page.getByRole('button', { name: 'Tools' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Current slide' })).toBeHidden();
 
@@ -84,10 +80,7 @@ test.describe('a report session', () => {
     const from = await openReportSession(page, sim, appUrl);
     await expect(reportBar(page).getByRole('button', { name: 'Add this Picture to Report' })).toBeEnabled();
     await sim.api('/__sim/fail', { method: 'SalvaFileReportTemporal', mode: 'http' });
-    await reportBar(page).getByRole('button', { name: 'Save and Close Report' }).click();
-    await confirmation(page, 'Confirm Save and Close Report.')
-      .getByRole('button', { name: 'Yes, Im sure' })
-      .click();
+    await confirmSaveAndClose(page);
     const failed = confirmation(page, 'ERROR');
     await expect(failed).toContainText('Internal Report ERROR when try saving...');
     await expect(failed).toContainText('The report will be close.');

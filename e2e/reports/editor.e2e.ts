@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from '../fixtures';
+import { expect, type Sim, test } from '../fixtures';
 import {
   addPicture,
   confirmation,
@@ -35,21 +35,26 @@ async function comment(page: Page, text: string) {
   await expect(overlay(page).getByText(text)).toBeVisible();
 }
 
+/** A session with two pictures added; the overlay shows the second. Returns both IDs. */
+async function sessionWithTwoPictures(page: Page, sim: Sim, appUrl: string) {
+  await openReportSession(page, sim, appUrl);
+  await addPicture(page);
+  await pictureShown(page);
+  await overlay(page).getByRole('button', { name: 'CONTINUE' }).click();
+  await expect(overlay(page)).toBeHidden();
+  await addPicture(page);
+  await expect(overlay(page).getByText('Report Gallery (2)')).toBeVisible();
+  await pictureShown(page);
+  return (await reportsOf(sim)).temporary.Kidney.Images_list.map((p) => p.ID_Picture);
+}
+
 test.describe('the report editor in a live session', () => {
   test('two pictures, a drawing and a comment on one, a comment deleted: the device keeps exactly that', async ({
     page,
     sim,
     appUrl,
   }) => {
-    await openReportSession(page, sim, appUrl);
-    await addPicture(page);
-    await pictureShown(page);
-    await overlay(page).getByRole('button', { name: 'CONTINUE' }).click();
-    await expect(overlay(page)).toBeHidden();
-    await addPicture(page);
-    await expect(overlay(page).getByText('Report Gallery (2)')).toBeVisible();
-    await pictureShown(page);
-    const [first, second] = (await reportsOf(sim)).temporary.Kidney.Images_list.map((p) => p.ID_Picture);
+    const [first, second] = await sessionWithTwoPictures(page, sim, appUrl);
     await expect(overlay(page).getByRole('heading', { name: second })).toBeVisible();
     await expect(page.getByLabel('Slide Barcode')).toBeEnabled();
     await page.getByLabel('Slide Barcode').fill('KB-7');
@@ -94,13 +99,7 @@ test.describe('the report editor in a live session', () => {
     sim,
     appUrl,
   }) => {
-    await openReportSession(page, sim, appUrl);
-    await addPicture(page);
-    await pictureShown(page);
-    await overlay(page).getByRole('button', { name: 'CONTINUE' }).click();
-    await addPicture(page);
-    await pictureShown(page);
-    const [broken, good] = (await reportsOf(sim)).temporary.Kidney.Images_list.map((p) => p.ID_Picture);
+    const [broken, good] = await sessionWithTwoPictures(page, sim, appUrl);
     await sim.api('/__sim/reports/remove-full-picture', { sessionId: 'Kidney', pictureId: broken });
     // The tablet keeps no copy of a picture it showed before: it asks the device again.
     const cdp = await page.context().newCDPSession(page);
