@@ -64,6 +64,15 @@ test.describe('the report editor in a live session', () => {
       .getByRole('listitem')
       .filter({ has: page.getByRole('button', { name: `Picture ${second}` }) });
     await expect(thumb.getByTitle('Shapes')).toHaveText('1');
+    // Fit to window: the picture is chosen again at a scale that fits the area, less 10 pixels high.
+    await overlay(page).getByRole('button', { name: 'Fit to window' }).click();
+    await pictureShown(page);
+    const area = (await overlay(page).getByRole('region', { name: 'Report picture area' }).boundingBox())!;
+    const fitted = (await surface(page).boundingBox())!;
+    expect(fitted.height).toBeLessThan(area.height);
+    expect(fitted.width).toBeGreaterThan(300);
+    expect(fitted.width).toBeLessThan(1920);
+    await expect(overlay(page).getByRole('button', { name: 'Full size' })).toBeVisible();
     const markup = '<b>Mitosis</b> & "atypia"';
     await comment(page, markup);
     await comment(page, 'to be removed');
