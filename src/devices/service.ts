@@ -51,7 +51,8 @@ export function devicePictureUrl(
 ): string {
   const url =
     typeof path === 'string'
-      ? encodeURI(`http://${ip}:${port}/${wellFormed(path).replaceAll('\\', '/').replace(/^\/+/, '')}`)
+      ? // Only the path: encoding the host too would turn an IPv6 address's brackets into %5B and %5D.
+        `http://${ip}:${port}/${encodeURI(wellFormed(path).replaceAll('\\', '/').replace(/^\/+/, ''))}`
       : `http://${ip}:${port}/${path.map(encodePiece).join('/')}`;
   return freshAt === undefined ? url : `${url}?${freshAt}`;
 }
