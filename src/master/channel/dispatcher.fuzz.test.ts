@@ -5,8 +5,17 @@ import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vites
 import { jsonAnswer } from '../../platform/testing';
 import { CONSOLE_LIMIT } from '../../session/console/debug-console';
 import { MAX_PICTURE_SIDE } from '../../session/picture/picture';
+import { SHOWN_TEXT_LIMIT } from '../../shell/clip-text';
 import { createTestContext } from '../../shell/testing';
-import { fields, hugeText, keyedMessages, mutated, piece } from '../../testing/fuzz-inputs';
+import {
+  fields,
+  hostText,
+  hugeText,
+  keyedMessages,
+  mutated,
+  piece,
+  portValue,
+} from '../../testing/fuzz-inputs';
 import { MasterController } from '../controller';
 import type { SlotState } from '../holder/holder-controller';
 import { LIGHT_MAX, OBJECTIVES } from '../objectives/objectives';
@@ -17,9 +26,9 @@ const GREETING = '[v]X-VEK-VK2B-1-3447-203.0.113.7';
 
 /** `FUZZ_RUNS` raises the number of messages, for a long search away from `npm test`. */
 const MESSAGES = Number(process.env.FUZZ_RUNS) || 1_000_000;
-/** Runs are 1 to 199 steps long, 14 in 15 of them messages: about 80 messages a run, counted below. */
-const MAX_STEPS = 199;
-const MESSAGES_PER_RUN = 72;
+/** Runs are 1 to 159 steps long, most of them messages: about 90 messages a run, counted below. */
+const MAX_STEPS = 159;
+const MESSAGES_PER_RUN = 80;
 const FRAME_MS = 200;
 
 const side = fc.oneof(fc.integer({ min: 1, max: 4000 }).map(String), piece);
@@ -58,14 +67,19 @@ const pause = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom(3000, 15_000) },
 );
 
-/** A message, or time passing. */
-const step = fc.oneof({ weight: 14, arbitrary: message }, { weight: 1, arbitrary: pause });
+/** A message, now and then repeated at once, as a device does that resends. */
+const messages = fc
+  .tuple(message, fc.oneof({ weight: 6, arbitrary: fc.constant(1) }, fc.integer({ min: 2, max: 4 })))
+  .map(([text, times]) => Array<string>(times).fill(text));
 
-function startMaster() {
+/** Messages, or time passing. */
+const step = fc.oneof({ weight: 12, arbitrary: messages }, { weight: 1, arbitrary: pause });
+
+function startMaster(tuple = TUPLE) {
   const ctx = createTestContext({
     name: 'master',
     screen: { width: 1280, height: 800 },
-    store: { Vek_inConnessione: TUPLE, clientIP: '203.0.113.7', User_Username: 'demo' },
+    store: { Vek_inConnessione: tuple, clientIP: '203.0.113.7', User_Username: 'demo' },
     http: () => jsonAnswer('true'),
   });
   // A slow display: the game controller is read every frame, and sixty fake frames a second
@@ -162,7 +176,12 @@ function checkScreen({ c }: Master): void {
 
 /** What must hold once the session is over: the console bounded, nothing left running, no device text sent. */
 function checkEnded({ ctx, c }: Master): void {
-  holds(c.console.lines().length <= CONSOLE_LIMIT, 'console beyond its bound');
+  const lines = c.console.lines();
+  holds(lines.length <= CONSOLE_LIMIT, 'console beyond its bound');
+  holds(
+    lines.every((line) => line.text.length <= SHOWN_TEXT_LIMIT + 3),
+    'a console line longer than shown',
+  );
   holds(vi.getTimerCount() === 0, `${vi.getTimerCount()} timers left`);
   for (const socket of ctx.platform.sockets) holds(socket.readyState >= 2, 'a socket left open');
   holds(ctx.platform.keyboardWatchers() === 0, 'a keyboard watcher left');
@@ -202,8 +221,11 @@ describe.each(Object.entries(STATES))('the master screen %s', (_state, reach) =>
           for (const s of steps) {
             if (typeof s === 'number') vi.advanceTimersByTime(s);
             else {
-              fuzzed++;
-              m.socket.receive(s);
+              for (const text of s) {
+                fuzzed++;
+                m.socket.receive(text);
+                checkScreen(m);
+              }
             }
             checkScreen(m);
           }
@@ -212,7 +234,31 @@ describe.each(Object.entries(STATES))('the master screen %s', (_state, reach) =>
         },
       ),
       // Found: a minimap name with a lone surrogate made its address's encoder throw.
-      { numRuns, examples: [[['MOOK-SC-2-min\uD800'], 0]] },
+      { numRuns, examples: [[[['MOOK-SC-2-min\uD800']], 0]] },
     );
   });
+});
+
+it('starts from any device in use: a channel to a clean address, or back to the device list', () => {
+  const tuple = fc
+    .tuple(
+      fc.array(piece, { minLength: 4, maxLength: 4 }),
+      hostText,
+      fc.array(portValue, { minLength: 3, maxLength: 3 }),
+      piece,
+    )
+    .map(([names, host, ports, user]) => [...names, host, ...ports, user].join(','));
+  fc.assert(
+    fc.property(fc.oneof(tuple, mutated(tuple), fields(',')), (text) => {
+      vi.clearAllTimers();
+      const m = startMaster(text);
+      const opened = m.ctx.opened.map((o) => `${o.screen} ${o.params?.code ?? ''}`);
+      if (m.socket)
+        holds(/^ws:\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\]):\d{1,5}$/.test(m.socket.url), m.socket.url);
+      else holds(['lista ', 'lista wserror'].includes(opened.join()), `opened ${opened.join()}`);
+      if (m.ctx.scope.alive) m.c.exitNow();
+      checkEnded(m);
+    }),
+    { numRuns: 5000 },
+  );
 });
