@@ -61,7 +61,10 @@ const message = fc.oneof(
   { weight: 1, arbitrary: hugeText },
 );
 
-/** Time passing: mostly within the cards' and stop repeat's delays, now and then past the temporary cards' or the autofocus time-out. */
+/**
+ * Time passing: mostly within the cards' and the stop repeat's delays, now and then past the
+ * temporary cards' or the autofocus time-out.
+ */
 const pause = fc.oneof(
   { weight: 8, arbitrary: fc.integer({ min: 1, max: 1100 }) },
   { weight: 1, arbitrary: fc.constantFrom(3000, 15_000) },
@@ -219,15 +222,16 @@ describe.each(Object.entries(STATES))('the master screen %s', (_state, reach) =>
           const m = startMaster();
           reach(m);
           for (const s of steps) {
-            if (typeof s === 'number') vi.advanceTimersByTime(s);
-            else {
-              for (const text of s) {
-                fuzzed++;
-                m.socket.receive(text);
-                checkScreen(m);
-              }
+            if (typeof s === 'number') {
+              vi.advanceTimersByTime(s);
+              checkScreen(m);
+              continue;
             }
-            checkScreen(m);
+            for (const text of s) {
+              fuzzed++;
+              m.socket.receive(text);
+              checkScreen(m);
+            }
           }
           if (m.ctx.scope.alive) ENDINGS[ending](m);
           checkEnded(m);
