@@ -110,7 +110,7 @@ test.describe('the report editor in a live session', () => {
   }) => {
     const [broken, good] = await sessionWithTwoPictures(page, sim, appUrl);
     await sim.api('/__sim/reports/remove-full-picture', { sessionId: 'Kidney', pictureId: broken });
-    // The tablet keeps no copy of a picture it showed before: it asks the device again.
+    // As a tablet that no longer holds the picture in memory: it asks the device again.
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
