@@ -1,10 +1,11 @@
 import { type Signal, signal } from '@preact/signals';
 import type { LogLevel } from '../../session/console/debug-console';
+import { type MinimapRect, positionRect, SLOTS, slideOfSlot } from '../../session/minimap';
 import type { WaitCardStack } from '../../session/wait/wait-cards';
 import { COMMANDS, goToPointCommand } from '../channel/commands';
 import { messageField } from '../channel/fields';
 import { LOWEST_OBJECTIVE } from '../objectives/objectives';
-import { goToPoint, type MinimapRect, positionRect, SLOTS, START_RECT, slideOfSlot } from './geometry';
+import { goToPoint, START_RECT } from './geometry';
 
 export interface SlotState {
   /** What the slot shows; "" for the empty-slide placeholder. */
@@ -79,14 +80,16 @@ export class HolderController {
     this.startScan('Scan All Slides', 'Please wait until scan all slides...', COMMANDS.scanAll);
   }
 
-  /** "MOOK-SC-" slot "-" picture name */
+  /** "MOOK-SC-" slot "-" picture name; the name is all that follows, dashes included. */
   scanned(message: string): void {
-    const slot = Number(messageField(message, 2));
-    const name = messageField(message, 3);
+    const slotText = messageField(message, 2);
+    const slot = Number(slotText);
+    const name = message.slice(`MOOK-SC-${slotText}-`.length);
     if (!SLOTS.includes(slot as 1) || name === '') return;
     const base = this.inputs.deviceBase();
-    // The name comes from the device: it names a file, never a path or a query.
-    const scanSrc = `${base}imgRemote/${encodeURIComponent(name)}.jpg`;
+    // The name comes from the device: it names a file, never a path or a query. A rescan writes
+    // the same file again, so each one is fetched afresh.
+    const scanSrc = `${base}imgRemote/${encodeURIComponent(name)}.jpg?${this.inputs.now()}`;
     const pathSrc = `${base}imgRemote/mini${slot}path.jpg`;
     this.updateSlots((s, k) =>
       k === slot
@@ -128,7 +131,9 @@ export class HolderController {
     if (!state?.scanned) return;
     const slide = slideOfSlot(slot);
     this.inputs.debug(`${on ? 'Show' : 'Hide'} slide ${slide} path where already passed.`);
-    this.updateSlots((s, k) => (k === slot ? { ...s, src: on ? s.pathSrc : s.scanSrc } : s));
+    // The path grows as the stage travels: every look at it is a new fetch.
+    const src = (s: SlotState) => (on ? `${s.pathSrc}?${this.inputs.now()}` : s.scanSrc);
+    this.updateSlots((s, k) => (k === slot ? { ...s, src: src(s) } : s));
   }
 
   /** A tap at (tx, ty) in a slot's strip; slot 0 is the one-slide holder, which stands for the current slot. */

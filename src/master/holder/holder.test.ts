@@ -1,9 +1,10 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
+import { positionRect } from '../../session/minimap';
 import { WaitCardStack } from '../../session/wait/wait-cards';
 import { ScreenScope } from '../../shell/scope';
-import { goToPoint, positionRect } from './geometry';
+import { goToPoint } from './geometry';
 import { HolderController } from './holder-controller';
 
 beforeEach(() => vi.useFakeTimers());
@@ -85,7 +86,7 @@ describe('scans', () => {
     expect([sent, shown, cards()]).toEqual([['MO014'], [false], ['Please wait until scan all slides...']]);
     c.scanned('MOOK-SC-3-min3');
     expect(c.slots.value[2]).toMatchObject({
-      src: `${BASE}imgRemote/min3.jpg`,
+      src: `${BASE}imgRemote/min3.jpg?1700000000000`,
       pathSrc: `${BASE}imgRemote/mini3path.jpg`,
       scanned: true,
     });
@@ -108,6 +109,17 @@ describe('scans', () => {
     },
   );
 
+  it.each([
+    ['MOOK-SC-2-slide-2 of 4', `${BASE}imgRemote/slide-2%20of%204.jpg?1700000000000`],
+    ['MOOK-SC-2-../x?y', `${BASE}imgRemote/..%2Fx%3Fy.jpg?1700000000000`],
+    ['MOOK-SC-2-', ''],
+    ['MOOK-SC-5-min5', ''],
+  ])('"%s" shows %j in slot 2', (message, src) => {
+    const { c } = rig();
+    c.scanned(message);
+    expect(c.slots.value[1].src).toBe(src);
+  });
+
   it('the eye shows the path only on a slot scanned here', () => {
     const { c, log } = rig();
     c.loadMinimaps();
@@ -116,9 +128,9 @@ describe('scans', () => {
     expect(log).toEqual([]);
     c.scanned('MOOK-SC-1-min1');
     c.showPath(1, true);
-    expect(c.slots.value[0].src).toBe(`${BASE}imgRemote/mini1path.jpg`);
+    expect(c.slots.value[0].src).toBe(`${BASE}imgRemote/mini1path.jpg?1700000000000`);
     c.showPath(1, false);
-    expect(c.slots.value[0].src).toBe(`${BASE}imgRemote/min1.jpg`);
+    expect(c.slots.value[0].src).toBe(`${BASE}imgRemote/min1.jpg?1700000000000`);
     expect(log.slice(1)).toEqual([
       'Show slide 4 path where already passed.',
       'Hide slide 4 path where already passed.',
@@ -134,7 +146,7 @@ describe('scans', () => {
     c.pictureFailed(2, c.slots.value[1].src);
     expect(c.slots.value.map((s) => s.src)).toEqual([
       '',
-      `${BASE}imgRemote/min2.jpg`,
+      `${BASE}imgRemote/min2.jpg?1700000000000`,
       `${BASE}imgRemote/min3.jpg?1700000000000`,
       `${BASE}imgRemote/min4.jpg?1700000000000`,
     ]);
