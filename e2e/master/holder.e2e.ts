@@ -20,7 +20,7 @@ test('a scanned slot shows its minimap; a tap on it sends the stage there and th
   const minimap = strip.locator('img');
   await expect(minimap).toHaveAttribute(
     'src',
-    new RegExp(`^http://${sim.info.host}:${sim.info.servicePort}/imgRemote/min2\\.jpg\\?\\d+$`),
+    `http://${sim.info.host}:${sim.info.servicePort}/imgRemote/min2.jpg`,
   );
   await expect.poll(() => minimap.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(720);
 

@@ -82,14 +82,12 @@ export class HolderController {
 
   /** "MOOK-SC-" slot "-" picture name; the name is all that follows, dashes included. */
   scanned(message: string): void {
-    const slotText = messageField(message, 2);
-    const slot = Number(slotText);
-    const name = message.slice(`MOOK-SC-${slotText}-`.length);
+    const slot = Number(messageField(message, 2));
+    const name = message.split('-').slice(3).join('-');
     if (!SLOTS.includes(slot as 1) || name === '') return;
     const base = this.inputs.deviceBase();
-    // The name comes from the device: it names a file, never a path or a query. A rescan writes
-    // the same file again, so each one is fetched afresh.
-    const scanSrc = `${base}imgRemote/${encodeURIComponent(name)}.jpg?${this.inputs.now()}`;
+    // The name comes from the device: it names a file, never a path or a query.
+    const scanSrc = `${base}imgRemote/${encodeURIComponent(name)}.jpg`;
     const pathSrc = `${base}imgRemote/mini${slot}path.jpg`;
     this.updateSlots((s, k) =>
       k === slot
@@ -131,9 +129,7 @@ export class HolderController {
     if (!state?.scanned) return;
     const slide = slideOfSlot(slot);
     this.inputs.debug(`${on ? 'Show' : 'Hide'} slide ${slide} path where already passed.`);
-    // The path grows as the stage travels: every look at it is a new fetch.
-    const src = (s: SlotState) => (on ? `${s.pathSrc}?${this.inputs.now()}` : s.scanSrc);
-    this.updateSlots((s, k) => (k === slot ? { ...s, src: src(s) } : s));
+    this.updateSlots((s, k) => (k === slot ? { ...s, src: on ? s.pathSrc : s.scanSrc } : s));
   }
 
   /** A tap at (tx, ty) in a slot's strip; slot 0 is the one-slide holder, which stands for the current slot. */

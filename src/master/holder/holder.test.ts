@@ -86,7 +86,7 @@ describe('scans', () => {
     expect([sent, shown, cards()]).toEqual([['MO014'], [false], ['Please wait until scan all slides...']]);
     c.scanned('MOOK-SC-3-min3');
     expect(c.slots.value[2]).toMatchObject({
-      src: `${BASE}imgRemote/min3.jpg?1700000000000`,
+      src: `${BASE}imgRemote/min3.jpg`,
       pathSrc: `${BASE}imgRemote/mini3path.jpg`,
       scanned: true,
     });
@@ -110,8 +110,8 @@ describe('scans', () => {
   );
 
   it.each([
-    ['MOOK-SC-2-slide-2 of 4', `${BASE}imgRemote/slide-2%20of%204.jpg?1700000000000`],
-    ['MOOK-SC-2-../x?y', `${BASE}imgRemote/..%2Fx%3Fy.jpg?1700000000000`],
+    ['MOOK-SC-2-slide-2 of 4', `${BASE}imgRemote/slide-2%20of%204.jpg`],
+    ['MOOK-SC-2-../x?y', `${BASE}imgRemote/..%2Fx%3Fy.jpg`],
     ['MOOK-SC-2-', ''],
     ['MOOK-SC-5-min5', ''],
   ])('"%s" shows %j in slot 2', (message, src) => {
@@ -128,9 +128,9 @@ describe('scans', () => {
     expect(log).toEqual([]);
     c.scanned('MOOK-SC-1-min1');
     c.showPath(1, true);
-    expect(c.slots.value[0].src).toBe(`${BASE}imgRemote/mini1path.jpg?1700000000000`);
+    expect(c.slots.value[0].src).toBe(`${BASE}imgRemote/mini1path.jpg`);
     c.showPath(1, false);
-    expect(c.slots.value[0].src).toBe(`${BASE}imgRemote/min1.jpg?1700000000000`);
+    expect(c.slots.value[0].src).toBe(`${BASE}imgRemote/min1.jpg`);
     expect(log.slice(1)).toEqual([
       'Show slide 4 path where already passed.',
       'Hide slide 4 path where already passed.',
@@ -146,7 +146,7 @@ describe('scans', () => {
     c.pictureFailed(2, c.slots.value[1].src);
     expect(c.slots.value.map((s) => s.src)).toEqual([
       '',
-      `${BASE}imgRemote/min2.jpg?1700000000000`,
+      `${BASE}imgRemote/min2.jpg`,
       `${BASE}imgRemote/min3.jpg?1700000000000`,
       `${BASE}imgRemote/min4.jpg?1700000000000`,
     ]);
