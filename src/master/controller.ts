@@ -156,7 +156,6 @@ export class MasterController {
       occupied: () => this.isIRTocupated(),
       flips: () => ({ x: this.tools.flipX.value, y: this.tools.flipY.value }),
       screen: () => this.picture.areaSize(ctx.platform.availableScreen()),
-      debug: this.debug,
       freeToDrive: () => !this.waits.open.value && !this.report.overlayShown,
     });
     this.stage.picture.attach(this.pointer);
