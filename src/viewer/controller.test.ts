@@ -143,6 +143,15 @@ describe('start-up and polling', () => {
     expect(c.waits.cards.value).toEqual([]);
   });
 
+  it('sends nothing more while six polls are unanswered, and polls again once one is answered', async () => {
+    const { answer, requests } = startViewer();
+    await vi.advanceTimersByTimeAsync(8 * 3000);
+    expect(requests('LeggiClientViewer')).toHaveLength(6);
+    await answer(record());
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(requests('LeggiClientViewer')).toHaveLength(7);
+  });
+
   it.each([
     ['a member of the wrong type', record({ actualPosition: { X: '1', Y: 2, Width: 3, Height: 4 } })],
     ['a list', [record()]],
@@ -217,6 +226,36 @@ describe('one poll applied', () => {
     await answer(shared);
     expect([c.layerShown.value, alpha(150, 300)]).toEqual([true, 255]);
     expect(labels).toHaveLength(1);
+  });
+
+  it('paints a relayed list only as far as the paint budget goes', async () => {
+    const { answer, labels } = startViewer();
+    const pen = { ...line(0, 0, 9, 9), typeDesign: 5, penPoints: Array(50).fill({ X: 1, Y: 1 }) };
+    const listaShapes = [...Array(98).fill(line(1, 1, 9, 1)), pen, line(1, 5, 9, 5)];
+    await answer(record({ shapes: true, listaShapes }));
+    // 98 lines and a pen of 50 points fill the budget: the last line stays unpainted.
+    expect(labels).toHaveLength(98);
+  });
+
+  it("the scale bar follows each poll's calibration, objective and measures switch, and the zoom", async () => {
+    const { c, answer } = startViewer();
+    expect(c.scaleBar.value).toBeNull();
+    // 1.172 μm per picture pixel: 200 μm is the longest round length within 200 pixels.
+    await answer(record({ actualLens: 3 }));
+    expect(c.scaleBar.value).toMatchObject({ text: '200 μm' });
+    expect(c.scaleBar.value?.pixels).toBeCloseTo(170.65, 2);
+    c.panZoom.pinchStarted();
+    c.panZoom.pinched({ scale: 2, dx: 0, dy: 0 });
+    expect(c.scaleBar.value).toMatchObject({ text: '100 μm' });
+    expect(c.scaleBar.value?.pixels).toBeCloseTo(170.65, 2);
+    c.toggleMeasures();
+    await vi.advanceTimersByTimeAsync(3000);
+    await answer(record({ actualLens: 5, shapes: true }));
+    expect(c.scaleBar.value).toBeNull();
+    // Without shared shapes there is no "M" to bring it back: the bar shows.
+    await vi.advanceTimersByTimeAsync(3000);
+    await answer(record({ actualLens: 5 }));
+    expect(c.scaleBar.value).toMatchObject({ text: '20 μm' });
   });
 
   it('a poll without shapes hides "D" and "M" and clears the layer', async () => {

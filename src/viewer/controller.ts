@@ -1,11 +1,13 @@
-import { computed, signal } from '@preact/signals';
+import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import type { ConnectionInfo } from '../devices/connection-tuple';
 import { type DeviceAnswer, DeviceClient, USER_PAGE } from '../devices/service';
 import {
   type DrawingShape,
   draw_old_shapes,
   readViewerShapes,
+  type ScaleBar,
   type Surface,
+  scaleBarFor,
   VIEWER,
   viewerToDrawing,
 } from '../drawing';
@@ -32,6 +34,7 @@ import {
   pathPicture,
   RepeatFilter,
   START_OBJECTIVE,
+  withinPaintBudget,
 } from './rules';
 import { readViewerState, type ViewerState } from './viewer-state';
 
@@ -43,6 +46,13 @@ export const LAYER_SIZE: Size = { width: 1920, height: 1200 };
 /** The picture's size until its first load reports its own. */
 const START_PICTURE_SIZE: Size = { width: 1920, height: 1200 };
 const UPDATER_PAGE = 'ClientViewerUpdaterClass.aspx';
+/**
+ * Polls still unanswered beyond which a tick sends nothing: a device that takes connections but
+ * never answers would otherwise gather requests without end (the browser queues more than six
+ * to one host anyway).
+ */
+export const MAX_POLLS_IN_FLIGHT = 6;
+export const SCALE_BAR_MAX_PX = 200;
 
 export interface UserHeader {
   photo: string | null;
@@ -52,6 +62,8 @@ export interface UserHeader {
 
 export interface Slot {
   src: string;
+  /** Counts the times the source was set, so that a picture that failed is tried again. */
+  serial: number;
   scanned: boolean;
   /** The source put back when the held path is let go; null while no path is shown. */
   kept: string | null;
@@ -94,6 +106,8 @@ export class ViewerController {
   readonly layerShown = signal(false);
   readonly menu = signal<ViewerMenu | null>(null);
   readonly blurred = computed(() => this.waits.open.value);
+  /** The calibrated scale bar over the live picture, at its zoom; null until a poll calibrates it. */
+  readonly scaleBar: ReadonlySignal<ScaleBar | null>;
   startTime = '';
 
   private readonly session: ConnectionInfo | null;
@@ -107,6 +121,13 @@ export class ViewerController {
   private layer: Surface | null = null;
   private probe: LayoutProbe | null = null;
   private pollTimer: TimerId | undefined;
+  private pollsInFlight = 0;
+  /** What the last poll said the scale bar stands on; the measures switch hides it with the labels. */
+  private readonly barBasis = signal<{
+    calibration: Calibration;
+    lensFactor: number;
+    hidden: boolean;
+  } | null>(null);
   private started = false;
   private leaving = false;
 
@@ -135,6 +156,13 @@ export class ViewerController {
     // Quitting the app leaves the page without unmounting it: the stream is let go here too.
     scope.onDispose(() => {
       this.picture.src.value = null;
+    });
+    this.scaleBar = computed(() => {
+      const basis = this.barBasis.value;
+      if (!basis || basis.hidden) return null;
+      // A zoomed picture shows each of its pixels larger: the bar is measured on screen.
+      const zoom = this.panZoom.transform.value.scale;
+      return scaleBarFor(basis.calibration, basis.lensFactor, SCALE_BAR_MAX_PX, zoom);
     });
     this.pointer.register('drag', {
       onDown: (e) => this.panZoom.dragStarted(e.screenX, e.screenY),
@@ -179,6 +207,7 @@ export class ViewerController {
     };
     this.slots.value = [1, 2, 3, 4].map((n) => ({
       src: this.client.pictureUrl(`imgRemote/min${n}.jpg`, true),
+      serial: 0,
       scanned: false,
       kept: null,
     }));
@@ -211,12 +240,19 @@ export class ViewerController {
 
   /** `functionUpdate` */
   poll(): void {
-    if (this.leaving) return;
+    if (this.leaving || this.pollsInFlight >= MAX_POLLS_IN_FLIGHT) return;
     this.debug('Autoupdating...');
     const n = this.order.next();
+    this.pollsInFlight++;
     this.client.call(UPDATER_PAGE, 'LeggiClientViewer', '').then(
-      (answer) => this.answered(n, answer),
-      () => this.pollFailed(),
+      (answer) => {
+        this.pollsInFlight--;
+        this.answered(n, answer);
+      },
+      () => {
+        this.pollsInFlight--;
+        this.pollFailed();
+      },
     );
   }
 
@@ -329,13 +365,19 @@ export class ViewerController {
     this.shapesShared.value = state.shapes;
     if (state.shapes && this.drawingsShown.value) {
       this.calibration = parseCalibrationText(state.pSizeCmount);
-      this.painted = readViewerShapes(state.listaShapes).shapes.map(viewerToDrawing);
+      this.painted = withinPaintBudget(readViewerShapes(state.listaShapes).shapes).map(viewerToDrawing);
       this.layerShown.value = true;
     } else {
       this.painted = [];
       this.layerShown.value = false;
     }
     this.paint();
+    this.barBasis.value = {
+      // Every record carries the calibration; the bar follows it whether or not shapes are shared.
+      calibration: parseCalibrationText(state.pSizeCmount),
+      lensFactor: this.lensFactor,
+      hidden: state.shapes && this.measuresHidden.value,
+    };
     this.showBusy(state);
   }
 
@@ -387,6 +429,8 @@ export class ViewerController {
   }
 
   private setSlot(slot: number, change: Partial<Slot>): void {
-    this.slots.value = this.slots.value.map((s, i) => (i === slot - 1 ? { ...s, ...change } : s));
+    this.slots.value = this.slots.value.map((s, i) =>
+      i === slot - 1 ? { ...s, ...change, serial: change.src === undefined ? s.serial : s.serial + 1 } : s,
+    );
   }
 }

@@ -3,6 +3,7 @@ import type { Surface } from '../../drawing';
 import type { FileStore } from '../../platform';
 import { DebugConsoleView } from '../../session/view/debug-console';
 import { LiveArea } from '../../session/view/live-area';
+import { ScaleBarView } from '../../session/view/scale-bar';
 import { UnderWait } from '../../session/view/under-wait';
 import { WaitOverlay } from '../../session/view/wait-overlay';
 import { Icon } from '../../shell/ui/icons';
@@ -72,6 +73,7 @@ export function ViewerView({ c, files }: { c: ViewerController; files: FileStore
         >
           <DrawingLayer c={c} />
         </LiveArea>
+        <ScaleBarView bar={c.scaleBar.value} />
         <button type="button" class="vv-round vv-user" aria-label="User" onClick={() => c.toggleMenu('user')}>
           <Icon name="user" />
         </button>
