@@ -59,6 +59,8 @@ test('a viewer follows its master: objective, scan, stage, shapes, and leaves wi
   await master.getByRole('button', { name: 'Lens' }).click();
   await dialog(master, 'Objective menu').getByRole('button', { name: '20X' }).click();
   await expect(viewer.getByRole('button', { name: 'Objective 20X' })).toBeVisible(TWO_POLLS);
+  // 5.86 μm through 0.5 and 20X: 0.586 μm a pixel, so 100 μm is the longest round length in 200.
+  await expect(viewer.getByRole('img', { name: 'Scale bar 100 μm' })).toBeVisible();
 
   await master.getByRole('button', { name: 'Slide holder' }).click();
   const masterHolder = dialog(master, 'Slide holder menu');
@@ -195,4 +197,24 @@ test('a drag shifts the picture alone; the drawing layer over it stays', async (
   await page.mouse.up();
   await expect(live).toHaveCSS('transform', 'matrix(1, 0, 0, 1, -40, -30)');
   expect(await layer.evaluate((el) => el.getBoundingClientRect().toJSON())).toEqual(before);
+});
+
+test('a minimap that fails to load is tried again when the next poll sets it', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  await sim.api('/__sim/state', { master: login(sim).id, masterOnline: true });
+  await openViewer(page, sim, appUrl);
+  await page.getByRole('button', { name: 'Slide holder' }).click();
+  const minimap = dialog(page, 'Slide holder menu')
+    .getByRole('img', { name: 'Slot 2, slide 3' })
+    .locator('img');
+  // Not scanned yet: the start-up picture is missing and the empty slide shows.
+  await expect(minimap).toHaveCount(0);
+  await sim.api('/__sim/fail', { method: 'min2.jpg', mode: 'http', status: 503, times: 1 });
+  await sim.api('/__sim/state', { minimap2src: 'min2' });
+  await expect.poll(async () => (await sim.requests('min2.jpg')).length, TWO_POLLS).toBe(2);
+  await expect.poll(() => minimap.evaluate((img: HTMLImageElement) => img.naturalWidth), TWO_POLLS).toBe(720);
+  expect(await sim.requests('min2.jpg')).toHaveLength(3);
 });
