@@ -98,7 +98,7 @@ function startViewer(options: { exit?: Reply; store?: Record<string, string> } =
       .reverse();
   const cards = () => c.waits.cards.value.map((card) => card.tag ?? card.text);
   const alpha = (x: number, y: number) => ctx2d.getImageData(x, y, 1, 1).data[3];
-  return { ctx, c, polls, answer, settle, requests, log, cards, labels, alpha, skip: () => next++ };
+  return { ctx, c, ctx2d, polls, answer, settle, requests, log, cards, labels, alpha, skip: () => next++ };
 }
 
 beforeEach(() => vi.useFakeTimers({ now: new Date(2024, 4, 6, 9, 5, 7) }));
@@ -354,6 +354,27 @@ describe('ending', () => {
     const { ctx, c } = startViewer();
     ctx.scope.dispose();
     expect(c.picture.src.value).toBeNull();
+  });
+});
+
+describe('debug console', () => {
+  it('"Get Canvas Info" writes where picture and layer stand, "Try Drawline" paints across the layer, the eraser leaves one line', async () => {
+    const { c, log, ctx2d } = startViewer();
+    c.setProbe({
+      picture: () => ({ width: 1920, height: 1200, left: -320, top: -200 }),
+      layer: () => ({ width: 1920, height: 1200, left: -320, top: -200 }),
+    });
+    c.getCanvasInfo();
+    expect(log().slice(-4)).toEqual([
+      'IRT: wh(1920,1200)',
+      'IRT: tl[-320,-200]',
+      'CAN: wh(1920,1200)',
+      'CAN: tl[-320,-200]',
+    ]);
+    c.tryDrawline();
+    expect([...ctx2d.getImageData(960, 600, 1, 1).data]).toEqual([255, 0, 0, 255]);
+    c.eraseConsole();
+    expect(log()).toEqual(['VEK Start at: 06/05/2024, 09:05:07 [Test : 1]']);
   });
 });
 

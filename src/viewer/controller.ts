@@ -14,7 +14,7 @@ import {
 import type { TimerId } from '../platform';
 import { type Calibration, NO_CALIBRATION, parseCalibrationText } from '../session/calibration';
 import { ConsoleWindow } from '../session/console/console-window';
-import { DebugConsole, type LogLevel } from '../session/console/debug-console';
+import { DebugConsole, erasedLine, type LogLevel, startLine } from '../session/console/debug-console';
 import { screenFrames } from '../session/frames';
 import { type MinimapRect, positionRect, slideOfSlot } from '../session/minimap';
 import { LivePicture } from '../session/picture/live-picture';
@@ -191,12 +191,8 @@ export class ViewerController {
       ctx.open('lista');
       return;
     }
-    const p = ctx.platform;
     this.startTime = startTimeText(ctx.scope.now());
-    const screen = p.availableScreen();
-    this.debug(
-      `VEK Start at: ${this.startTime} [ ${p.platformName()} : ${p.platformVersion()} ] (${screen.width}x${screen.height})`,
-    );
+    this.debug(startLine(this.startTime, ctx.platform));
     this.debug('Trying to connect...');
     this.debug(`USER ID: ${session.userId}`);
     const store = ctx.store;
@@ -310,8 +306,7 @@ export class ViewerController {
   }
 
   eraseConsole(): void {
-    const p = this.ctx.platform;
-    this.console.reset(`VEK Start at: ${this.startTime} [${p.platformName()} : ${p.platformVersion()}]`);
+    this.console.reset(erasedLine(this.startTime, this.ctx.platform));
   }
 
   getCanvasInfo(): void {
