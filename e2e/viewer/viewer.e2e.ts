@@ -218,3 +218,36 @@ test('a minimap that fails to load is tried again when the next poll sets it', a
   await expect.poll(() => minimap.evaluate((img: HTMLImageElement) => img.naturalWidth), TWO_POLLS).toBe(720);
   expect(await sim.requests('min2.jpg')).toHaveLength(3);
 });
+
+test('each quiet poll restarts the stream with no blank frame between the two', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  await sim.api('/__sim/state', { master: login(sim).id, masterOnline: true });
+  await openViewer(page, sim, appUrl);
+  const live = page.getByRole('img', { name: 'Live view' });
+  await expect
+    .poll(() => live.evaluate((img: HTMLImageElement) => img.naturalWidth), TWO_POLLS)
+    .toBeGreaterThan(0);
+  // Every painted frame over two restarts: the picture shows, or the last one held over it.
+  const frames = await live.evaluate(
+    (img: HTMLImageElement) =>
+      new Promise<{ blank: number; streams: number }>((done) => {
+        const streams = new Set<string>();
+        let blank = 0;
+        const end = performance.now() + 6500;
+        const frame = () => {
+          const held = img.parentElement?.querySelector('canvas:not([hidden]):not([aria-label])');
+          if (!(img.complete && img.naturalWidth > 0) && !held) blank++;
+          streams.add(img.src);
+          if (performance.now() < end) requestAnimationFrame(frame);
+          else done({ blank, streams: streams.size });
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+  expect(frames.streams).toBeGreaterThanOrEqual(3);
+  expect(frames.blank).toBe(0);
+  await expect.poll(() => watchers(sim)).toBe(1);
+});

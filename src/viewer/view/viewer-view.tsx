@@ -70,6 +70,8 @@ export function ViewerView({ c, files }: { c: ViewerController; files: FileStore
           streamStyle={{ transform: `translate(${x}px, ${y}px) scale(${scale})` }}
           onStreamLoaded={(natural) => c.pictureLoaded(natural)}
           onStreamFailed={() => c.pictureFailed()}
+          // Every quiet poll restarts the stream: no grey blink between two streams.
+          holdFrame
         >
           <DrawingLayer c={c} />
         </LiveArea>
