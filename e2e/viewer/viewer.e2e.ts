@@ -3,7 +3,7 @@ import { expect, type Sim, test } from '../fixtures';
 import { openDrawingBar, stroke } from '../master/drawing-helpers';
 import { openLiveMaster } from '../master/stage-helpers';
 import { dialog, login } from '../pages';
-import { layerPixel, openViewer, watchers } from './open-viewer';
+import { followOnlineMaster, layerPixel, openViewer, watchers } from './open-viewer';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -136,8 +136,7 @@ test('a device that stops answering sends the viewer to the device list with EXT
   sim,
   appUrl,
 }) => {
-  await sim.api('/__sim/state', { master: login(sim).id, masterOnline: true });
-  await openViewer(page, sim, appUrl);
+  await followOnlineMaster(page, sim, appUrl);
   await expect(page.getByRole('button', { name: 'Objective 1.25X' })).toBeVisible(TWO_POLLS);
   await sim.api('/__sim/service', { up: false });
   await expect(page.getByText('Server connection fail...')).toBeVisible(TWO_POLLS);
@@ -173,8 +172,7 @@ const WAYS_OUT: Array<[string, (page: Page) => Promise<unknown>, (page: Page) =>
 
 for (const [name, leave, arrived] of WAYS_OUT) {
   test(`${name} and ends the stream`, async ({ page, sim, appUrl }) => {
-    await sim.api('/__sim/state', { master: login(sim).id, masterOnline: true });
-    await openViewer(page, sim, appUrl);
+    await followOnlineMaster(page, sim, appUrl);
     await expect(page.getByRole('button', { name: 'Objective 1.25X' })).toBeVisible(TWO_POLLS);
     await expect.poll(() => watchers(sim)).toBe(1);
     await leave(page);
@@ -184,8 +182,7 @@ for (const [name, leave, arrived] of WAYS_OUT) {
 }
 
 test('a drag shifts the picture alone; the drawing layer over it stays', async ({ page, sim, appUrl }) => {
-  await sim.api('/__sim/state', { master: login(sim).id, masterOnline: true });
-  await openViewer(page, sim, appUrl);
+  await followOnlineMaster(page, sim, appUrl);
   await shareShapes(sim, [shape('line', 100, 300, 400, 300)]);
   const live = page.getByRole('img', { name: 'Live view' });
   const layer = page.getByRole('img', { name: 'Drawings' });
@@ -204,8 +201,7 @@ test('a minimap that fails to load is tried again when the next poll sets it', a
   sim,
   appUrl,
 }) => {
-  await sim.api('/__sim/state', { master: login(sim).id, masterOnline: true });
-  await openViewer(page, sim, appUrl);
+  await followOnlineMaster(page, sim, appUrl);
   await page.getByRole('button', { name: 'Slide holder' }).click();
   const minimap = dialog(page, 'Slide holder menu')
     .getByRole('img', { name: 'Slot 2, slide 3' })
@@ -224,8 +220,7 @@ test('each quiet poll restarts the stream with no blank frame between the two', 
   sim,
   appUrl,
 }) => {
-  await sim.api('/__sim/state', { master: login(sim).id, masterOnline: true });
-  await openViewer(page, sim, appUrl);
+  await followOnlineMaster(page, sim, appUrl);
   const live = page.getByRole('img', { name: 'Live view' });
   await expect
     .poll(() => live.evaluate((img: HTMLImageElement) => img.naturalWidth), TWO_POLLS)
