@@ -152,20 +152,31 @@ describe('start-up and polling', () => {
     expect(requests('LeggiClientViewer')).toHaveLength(7);
   });
 
+  const bare = (text: string) => () => ({ status: 200, text });
   it.each([
-    ['a member of the wrong type', record({ actualPosition: { X: '1', Y: 2, Width: 3, Height: 4 } })],
-    ['a list', [record()]],
-    ['the text "null"', 'null'],
-    ['shapes without their list', record({ actualLens: 5, shapes: true, listaShapes: 'none' })],
-  ])('an answer with %s changes nothing', async (_, bad) => {
-    const { c, answer, settle } = startViewer();
-    await answer(bad);
+    [
+      'a member of the wrong type',
+      () => jsonAnswer(record({ actualPosition: { X: '1', Y: 2, Width: 3, Height: 4 } })),
+    ],
+    ['a list', () => jsonAnswer([record()])],
+    ['the text "null"', () => jsonAnswer('null')],
+    [
+      'shapes without their list',
+      () => jsonAnswer(record({ actualLens: 5, shapes: true, listaShapes: 'none' })),
+    ],
+    ['no "d"', bare('{}')],
+    ['a "d" that is no text', bare('{"d":5}')],
+  ])('an answer with %s changes nothing and ends nothing', async (_, reply: Reply) => {
+    const { ctx, c, settle, log } = startViewer();
+    await settle(0, reply);
+    expect(log().at(-1)).toBe('Update OK.');
     expect(c.objective.value).toBe('10X');
     expect(c.rect.value).toBeNull();
     // Nor does it stand in the way of a later poll's answer.
     await vi.advanceTimersByTimeAsync(3000);
     await settle(1, () => jsonAnswer(record({ actualLens: 1 })));
     expect(c.objective.value).toBe('2X');
+    expect(ctx.opened).toEqual([]);
   });
 });
 

@@ -27,6 +27,7 @@ import type { ScreenContext } from '../shell/router';
 import { PanZoom } from './pan-zoom';
 import {
   AnswerOrder,
+  answeredWithoutRecord,
   busyCard,
   highlightedSlot,
   minimapPath,
@@ -245,9 +246,10 @@ export class ViewerController {
         this.pollsInFlight--;
         this.answered(n, answer);
       },
-      () => {
+      (failure: unknown) => {
         this.pollsInFlight--;
-        this.pollFailed();
+        if (answeredWithoutRecord(failure)) this.answered(n, null);
+        else this.pollFailed();
       },
     );
   }
@@ -333,10 +335,10 @@ export class ViewerController {
     surface.stroke();
   }
 
-  private answered(n: number, answer: DeviceAnswer): void {
+  private answered(n: number, answer: DeviceAnswer | null): void {
     if (this.leaving) return;
     this.debug('Update OK.');
-    const state = readViewerState(answer.value);
+    const state = readViewerState(answer?.value);
     if (state && this.order.accept(n)) this.apply(state);
   }
 

@@ -1,5 +1,6 @@
 // The viewer's pure rules: objective, minimap slots, field of view and the busy card of a poll.
 import { type ViewerShape, viewerLensFactor } from '../drawing';
+import { HttpFailure } from '../platform';
 import type { ViewerState } from './viewer-state';
 
 export const START_OBJECTIVE = '10X';
@@ -93,5 +94,19 @@ export class RepeatFilter {
     const repeated = text === this.last[0] || text === this.last[1];
     this.last = [this.last[1], text];
     return !repeated;
+  }
+}
+
+/**
+ * A JSON answer whose `d` is no text fails the call, yet the device did answer: such a poll ends
+ * with no change, as one whose `d` holds no record. Only a body that is not JSON fails the poll.
+ */
+export function answeredWithoutRecord(failure: unknown): boolean {
+  if (!(failure instanceof HttpFailure) || failure.kind !== 'not-json') return false;
+  try {
+    JSON.parse(failure.responseText);
+    return true;
+  } catch {
+    return false;
   }
 }
