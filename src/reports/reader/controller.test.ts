@@ -150,7 +150,7 @@ describe('report reader', () => {
     expect(ctx.opened).toEqual([]);
   });
 
-  it('SAVE & CLOSE saves, shows "Saved OK" and leaves 3.5 seconds later', async () => {
+  it('SAVE & CLOSE saves, shows "Saved OK" and leaves 3.5 seconds later, whatever is pressed', async () => {
     const { c, m, press, dialog, ctx, sent } = await opened();
     m.slideComment.value = 'a "q" \\ \n b';
     c.saveAndClose();
@@ -161,6 +161,10 @@ describe('report reader', () => {
     expect(body.idUserLoged).toBe(USER);
     expect(JSON.parse(body.currentReport).Slide_Comment).toBe('a "q" \\ \n b');
     expect(dialog()).toMatchObject({ type: 'success', title: 'Saved OK', buttons: [] });
+    // Saved: the back key and a pause no longer ask to exit over "Saved OK".
+    ctx.back();
+    ctx.pause();
+    expect(ctx.dialogs.confirmations.value).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(3499);
     expect(ctx.opened).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
