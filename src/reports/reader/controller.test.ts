@@ -125,6 +125,20 @@ describe('report reader', () => {
     expect(c.logLines.value.at(-1)).toBe('Delete this image [2-2]');
   });
 
+  it('fits into the picture area less 100 pixels, 80 from the top and 20 from the left', async () => {
+    const { m, c } = await opened();
+    const first = m.report.value!.Images_list[0];
+    m.pictureLoaded(first, { width: 1920, height: 1200 });
+    m.setFrame({ width: 1000, height: 700 });
+    m.toggleFit();
+    expect(m.tools.fitRatio.value).toBe(0.5);
+    expect(m.surfaceOffset.value).toEqual({ top: 80, left: 20 });
+    expect(c.logLines.value.at(-1)).toBe('>> raporto IRT = 0.5');
+    m.toggleFit();
+    expect(m.surfaceOffset.value).toEqual({ top: 0, left: 0 });
+    expect(c.logLines.value.at(-1)).toBe('>> raporto IRT = 1');
+  });
+
   it('CLOSE asks first: "NO" keeps every edit, "Yes, Im sure" leaves and sends nothing', async () => {
     const { c, m, press, dialog, ctx } = await opened();
     m.barcode.value = 'edited';
