@@ -12,6 +12,8 @@ const json = (body: unknown): HttpResponse => ({ status: 200, text: JSON.stringi
 function reader(
   options: {
     report?: ReportDocument;
+    /** The device's whole answer to the read, in place of the report. */
+    readAnswer?: HttpResponse;
     failing?: Set<string>;
     screen?: { width: number; height: number };
   } = {},
@@ -24,7 +26,8 @@ function reader(
     http: (request) => {
       if (options.failing?.has(method(request)))
         throw new HttpFailure('status', 'Internal Server Error', 500);
-      if (method(request) === 'RecuperaFileReport') return json({ d: options.report ?? reportFixture() });
+      if (method(request) === 'RecuperaFileReport')
+        return options.readAnswer ?? json({ d: options.report ?? reportFixture() });
       return json({ d: 'OK' });
     },
   });
@@ -97,8 +100,12 @@ describe('report reader', () => {
     expect(m.commentPanelOpen.value).toBe(false);
   });
 
-  it('a failed read shows its dialog and Ok returns to the list', async () => {
-    const { dialog, press, ctx, c } = await opened({ failing: new Set(['RecuperaFileReport']) });
+  it.each<[string, Parameters<typeof reader>[0]]>([
+    ['a failed request', { failing: new Set(['RecuperaFileReport']) }],
+    ['no report ("null")', { readAnswer: json({ d: null }) }],
+    ['an answer that is not JSON', { readAnswer: { status: 200, text: '{"d": {"SessionID"' } }],
+  ])('%s shows the read failure and Ok returns to the list', async (_, options) => {
+    const { dialog, press, ctx, c } = await opened(options);
     expect(dialog()).toMatchObject({
       type: 'error',
       title: 'ERROR',
