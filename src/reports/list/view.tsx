@@ -4,6 +4,7 @@ import { Icon } from '../../shell/ui/icons';
 import { LIST_TEXTS, type ReportsListController } from './controller';
 import type { ReportSummary } from './summary';
 import '../../devices/ui/devices.css';
+import '../../devices/ui/session-setup.css';
 import './reports-list.css';
 
 function ReportRow({ c, report, index }: { c: ReportsListController; report: ReportSummary; index: number }) {
