@@ -62,10 +62,7 @@ test.describe('reports list', () => {
       await rowHead(page, second.Name).click();
       await expect(rowHead(page, first.Name)).toHaveAttribute('aria-expanded', 'false');
       await rowHead(page, second.Name).click();
-      // Under the veil the list takes no keys either.
-      const edit = row(page, report.Name).getByRole('button', { name: 'Edit Report' });
-      await edit.focus();
-      await expect(edit).not.toBeFocused();
+      await expect(page.getByRole('button', { name: 'Edit Report' })).toHaveCount(0);
 
       await rowHead(page, first.Name).click();
       await row(page, first.Name).getByRole('button', { name: 'Edit Report' }).click();
