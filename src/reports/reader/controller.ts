@@ -55,6 +55,10 @@ export class ReportReaderController {
   }
 
   LoadReport(): void {
+    this.requestReportToServer(this.fileName);
+  }
+
+  requestReportToServer(fileName: string): void {
     const failed = () =>
       this.ctx.dialogs.confirmationOfUser(
         'error',
@@ -69,7 +73,7 @@ export class ReportReaderController {
       failed();
       return;
     }
-    this.service.RecuperaFileReport(this.fileName).then((report) => this.model.show(report), failed);
+    this.service.RecuperaFileReport(fileName).then((report) => this.model.show(report), failed);
   }
 
   close(): void {
