@@ -141,14 +141,21 @@ test.describe('reports list', () => {
       await expect(message).toHaveCount(0);
     });
 
-    test('a PDF the device cannot make shows the error message', async ({ page, appUrl, sim }) => {
+    test('a PDF the device cannot make shows the error message in view, low in a long list', async ({
+      page,
+      appUrl,
+      sim,
+    }) => {
+      await page.setViewportSize({ width: 800, height: 360 });
       const user = login(sim);
-      const [report] = await deviceReports(sim, user);
+      const report = (await deviceReports(sim, user)).at(-1)!;
       await sim.api('/__sim/fail', { method: 'createPDF', mode: 'http' });
       await openReports(page, appUrl, sim, user);
       await rowHead(page, report.Name).click();
       await row(page, report.Name).getByRole('button', { name: 'Download PDF' }).click();
-      await expect(page.getByRole('button', { name: 'Error to download PDF file.' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Error to download PDF file.' })).toBeInViewport({
+        ratio: 1,
+      });
     });
   });
 });
