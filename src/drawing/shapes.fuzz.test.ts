@@ -70,7 +70,26 @@ it('viewer shapes are read or skipped, and go to the drawing form and back uncha
         expect(drawingToViewer(viewerToDrawing(shape))).toEqual(shape);
       }
     }),
-    RUNS,
+    {
+      ...RUNS,
+      // A channel written as "-0" once came back as 0 beside a -0.
+      examples: [
+        [
+          [
+            {
+              typeDesign: 0,
+              xIni: 0,
+              yIni: 0,
+              xFin: 0,
+              yFin: 0,
+              penPoints: [],
+              color: { R: '-0', G: 0, B: 0 },
+              thickness: 1,
+            },
+          ],
+        ],
+      ],
+    },
   );
 });
 

@@ -203,7 +203,8 @@ const isRecord = (v: unknown): v is Fields => typeof v === 'object' && v !== nul
 /** A finite number, or a decimal text of one (devices write some numbers as text). */
 function num(v: unknown): number | null {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : v;
-  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+  // "-0" is 0: a negative zero would print and compare unlike the 0 it stands for.
+  return typeof n === 'number' && Number.isFinite(n) ? n + 0 : null;
 }
 
 function kind(v: unknown): KindNumber | null {
