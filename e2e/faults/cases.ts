@@ -1,0 +1,446 @@
+// The fault matrix: for each screen, the device calls and channel events it depends on, the
+// failures the simulator injects, and what the user must see, where they end up, and what they
+// can do next.
+import { expect } from '@playwright/test';
+import { storeOf } from '../fixtures';
+import { dialog, typePairingData } from '../pages';
+import { LIVER, next, panel, type Run, reportRow, SESSION_KEYS, saveAndClose, USER_KEYS } from './screens';
+
+export type Fault =
+  | { method: string; mode: 'http' | 'badjson' | 'null' | 'delay' }
+  | { service: 'down' }
+  | { channel: 'close'; code: number }
+  | { channel: 'break' }
+  | { channel: 'withhold greeting' };
+
+export interface ShownDialog {
+  title: string;
+  says: string;
+  /** The button the user presses, in the order of the list. */
+  press?: string;
+  /** A confirmation (its own role) rather than a message. */
+  confirm?: boolean;
+}
+
+export interface Outcome {
+  dialogs?: ShownDialog[];
+  shows?: string;
+  /** The screen the user ends on. */
+  screen: string;
+  /** The `code` the device list was opened with; none means it had none. */
+  code?: string;
+  check?: (run: Run) => Promise<void>;
+}
+
+export interface FaultCase {
+  call: string;
+  faults: Fault[];
+  /** What the user does to meet the fault; `arm` injects it once the screen is ready. Without it the faults are armed before the screen opens. */
+  act?: (run: Run, arm: () => Promise<void>) => Promise<void>;
+  /** Arm the faults before the screen loads even though the case acts. */
+  armBeforeLoad?: boolean;
+  outcome: Outcome;
+  /** The store keys that must keep their values; the screen's own by default. */
+  kept?: string[];
+  nextAction?: (run: Run) => Promise<void>;
+}
+
+export interface ScreenCases {
+  screen: string;
+  kept: string[];
+  /** The next action after the device answers again, unless a case names its own. */
+  nextAction: (run: Run) => Promise<void>;
+  cases: FaultCase[];
+}
+
+const http = (method: string) => ({ method, mode: 'http' }) as const;
+const badjson = (method: string) => ({ method, mode: 'badjson' }) as const;
+const nullAnswer = (method: string) => ({ method, mode: 'null' }) as const;
+const late = (method: string) => ({ method, mode: 'delay' }) as const;
+const down = { service: 'down' } as const;
+
+const LOST = 'The server conection failed.';
+
+/** The two dialogs of a failed user check; the second one's OK opens the login screen. */
+const userCheckFailed: ShownDialog[] = [
+  { title: 'Error [A02]', says: LOST, press: 'OK' },
+  { title: 'Error [003]', says: LOST, press: 'OK' },
+];
+const recordFailed: ShownDialog[] = [
+  { title: 'Error [B02]', says: LOST, press: 'OK' },
+  { title: 'Error [002]', says: LOST, press: 'OK' },
+];
+/** A known user goes back through the login screen, which opens the list at once. */
+const backToList = { screen: 'lista' };
+
+const pair = async (run: Run, arm: () => Promise<void>) => {
+  await arm();
+  await typePairingData(run.page, run.sim);
+};
+
+const offline: Outcome = {
+  screen: 'lista',
+  check: async ({ page }) => {
+    await expect(page.getByText('Offline')).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByRole('button', { name: 'Can not Connect' })).toBeDisabled();
+  },
+};
+
+const roleError: Outcome = { dialogs: [{ title: 'Error', says: LOST, press: 'OK' }], screen: 'lista' };
+
+const pressMaster = async ({ page }: Run, arm: () => Promise<void>) => {
+  const button = panel(page, 'Master').getByRole('button', { name: 'Connect' });
+  await expect(button).toBeEnabled();
+  await arm();
+  await button.click();
+};
+
+const choose = async ({ page }: Run, arm: () => Promise<void>) => {
+  await page.getByRole('switch').first().click();
+  await arm();
+  await page.getByRole('button', { name: 'Join' }).click();
+};
+
+const lostChannel = (code: string, says?: string): Outcome => ({
+  screen: 'lista',
+  code,
+  check: async ({ page }) => {
+    if (says) await expect(page.getByRole('alert')).toContainText(says);
+    else {
+      await expect(page.getByText('@demo')).toBeVisible();
+      await expect(page.getByRole('alert')).toHaveCount(0);
+    }
+  },
+});
+
+const live = async ({ page }: Run, arm: () => Promise<void>) => {
+  await expect(page.getByRole('img', { name: 'Live view' })).toBeVisible();
+  await arm();
+};
+
+const noReports: Outcome = { shows: 'No files to shown.', screen: 'reportslist' };
+
+const unreadable: Outcome = {
+  dialogs: [{ title: 'ERROR', says: 'Error on loagind file.', press: 'Ok', confirm: true }],
+  screen: 'reportslist',
+};
+
+const editAndSave = async ({ page }: Run, arm: () => Promise<void>) => {
+  await expect(page.getByLabel('Report picture', { exact: true })).toHaveAttribute('aria-busy', 'false');
+  await page.getByLabel('Slide Barcode').fill('KEPT-1');
+  await arm();
+  await saveAndClose(page);
+};
+
+const notSaved: Outcome = {
+  dialogs: [{ title: 'Saved Not OK', says: 'ERRORCODE[RPE020]', confirm: true }],
+  screen: 'reportsreader',
+  check: async ({ page }) => {
+    await expect(page.getByRole('alertdialog', { name: 'Saved Not OK' })).toBeHidden({ timeout: 6000 });
+    await expect(page.getByLabel('Slide Barcode')).toHaveValue('KEPT-1');
+  },
+};
+
+export const MATRIX: ScreenCases[] = [
+  {
+    screen: 'pairing',
+    kept: USER_KEYS,
+    nextAction: next.pairFromList,
+    cases: [
+      {
+        call: 'GetRemoteUser',
+        faults: [nullAnswer('GetRemoteUser')],
+        act: pair,
+        outcome: {
+          dialogs: [
+            { title: 'Error [A01]', says: "Otherwise you aren't registed on this VEK.", press: 'OK' },
+          ],
+          ...backToList,
+        },
+      },
+      ...[http, badjson, late].map((fault) => ({
+        call: 'GetRemoteUser',
+        faults: [fault('GetRemoteUser')],
+        act: pair,
+        outcome: { dialogs: userCheckFailed, ...backToList },
+      })),
+      { call: 'every call', faults: [down], act: pair, outcome: { dialogs: userCheckFailed, ...backToList } },
+      {
+        call: 'ControllaUtenteApp_actcode',
+        faults: [nullAnswer('ControllaUtenteApp_actcode')],
+        act: pair,
+        outcome: {
+          dialogs: [
+            { title: 'Error [B01]', says: LOST, press: 'OK' },
+            { title: 'Error [001]', says: LOST, press: 'OK' },
+          ],
+          ...backToList,
+        },
+      },
+      ...[http, badjson, late].map((fault) => ({
+        call: 'ControllaUtenteApp_actcode',
+        faults: [fault('ControllaUtenteApp_actcode')],
+        act: pair,
+        outcome: { dialogs: recordFailed, ...backToList },
+      })),
+      {
+        // The address test only chooses an address: the local one is kept and pairing goes on.
+        call: 'ProvaConnessioneVEK',
+        faults: [http('ProvaConnessioneVEK')],
+        act: pair,
+        outcome: {
+          screen: 'lista',
+          check: async ({ page }) => {
+            expect(JSON.parse((await storeOf(page)).lista_VEK)).toHaveLength(2);
+          },
+        },
+        kept: ['username', 'passwordSHA', 'utente_valido', 'ID_User'],
+      },
+    ],
+  },
+  {
+    screen: 'list',
+    kept: USER_KEYS,
+    nextAction: next.reopenAndConnect,
+    cases: [
+      ...[http, badjson, late].map((fault) => ({
+        call: 'ProvaConnessioneVEK',
+        faults: [fault('ProvaConnessioneVEK')],
+        outcome: offline,
+      })),
+      { call: 'ProvaConnessioneVEK', faults: [down], outcome: offline },
+      {
+        // "null" is an answer: the device is there.
+        call: 'ProvaConnessioneVEK',
+        faults: [nullAnswer('ProvaConnessioneVEK')],
+        outcome: { screen: 'lista' },
+        nextAction: next.connect,
+      },
+      {
+        call: 'IP echo',
+        faults: [http('ipecho')],
+        outcome: {
+          screen: 'lista',
+          check: async ({ page }) => {
+            await expect.poll(async () => (await storeOf(page)).clientIP).toBe('0.0.0.0');
+          },
+        },
+        nextAction: next.connect,
+      },
+      {
+        call: 'update check',
+        faults: [http('getAPKversion.php')],
+        act: async ({ page }, arm) => {
+          await arm();
+          await page.getByRole('button', { name: 'Add' }).click();
+          await page.getByRole('button', { name: 'Check Updates' }).click();
+        },
+        outcome: {
+          dialogs: [{ title: 'ERROR', says: 'Updating server error... [ {', press: 'Ok' }],
+          screen: 'lista',
+        },
+        nextAction: next.connect,
+      },
+    ],
+  },
+  {
+    screen: 'roleChoice',
+    kept: SESSION_KEYS,
+    nextAction: next.connect,
+    cases: [
+      ...['ControllaMaster', 'GetUser'].flatMap((method) =>
+        [http, badjson].map((fault) => ({ call: method, faults: [fault(method)], outcome: roleError })),
+      ),
+      { call: 'every call', faults: [down], outcome: roleError },
+      {
+        call: 'GetUser',
+        faults: [nullAnswer('GetUser')],
+        outcome: {
+          screen: 'masteroviewer',
+          check: async ({ page }) => {
+            await expect(panel(page, 'Master').getByRole('button', { name: 'Connect' })).toBeEnabled();
+            await expect(panel(page, 'Viewer').getByRole('button')).toHaveCount(0);
+          },
+        },
+        nextAction: next.chooseMaster,
+      },
+      {
+        // No time-out here: a slow answer still fills its panel.
+        call: 'ControllaMaster',
+        faults: [late('ControllaMaster')],
+        outcome: {
+          screen: 'masteroviewer',
+          check: async ({ page }) => {
+            await expect(panel(page, 'Master').getByRole('button', { name: 'Connect' })).toBeEnabled({
+              timeout: 10_000,
+            });
+            await expect(dialog(page, 'Error')).toHaveCount(0);
+          },
+        },
+        nextAction: next.chooseMaster,
+      },
+      ...[http, badjson].map((fault) => ({
+        call: 'ControllaTipo',
+        faults: [fault('ControllaTipo')],
+        act: pressMaster,
+        outcome: roleError,
+      })),
+      { call: 'ControllaTipo', faults: [down], act: pressMaster, outcome: roleError },
+    ],
+  },
+  {
+    screen: 'viewerSelection',
+    kept: SESSION_KEYS,
+    nextAction: next.connect,
+    cases: [
+      ...[http, badjson].map((fault) => ({
+        call: 'ListaUtentiViewer',
+        faults: [fault('ListaUtentiViewer')],
+        outcome: roleError,
+      })),
+      { call: 'ListaUtentiViewer', faults: [down], outcome: roleError },
+      ...[http, badjson].map((fault) => ({
+        call: 'ChangeValueViewer',
+        faults: [fault('ChangeValueViewer')],
+        act: choose,
+        outcome: roleError,
+      })),
+      { call: 'ChangeValueViewer', faults: [down], act: choose, outcome: roleError },
+      {
+        call: 'ResettaViewersMaster',
+        faults: [http('ResettaViewersMaster')],
+        act: async ({ page }, arm) => {
+          await expect(page.getByRole('switch').first()).toBeVisible();
+          await arm();
+          await page.getByRole('button', { name: 'Back' }).click();
+        },
+        outcome: roleError,
+      },
+      {
+        call: 'usage log',
+        faults: [http('dataFromApp.php')],
+        outcome: {
+          dialogs: [{ title: 'ERROR [KXR500]', says: 'Internal server error... [ {' }],
+          screen: 'masterselectviewers',
+          check: async ({ page }) => {
+            expect((await storeOf(page)).sendDATAtoKXR).toBeUndefined();
+          },
+        },
+        nextAction: next.join,
+      },
+    ],
+  },
+  {
+    screen: 'master',
+    kept: SESSION_KEYS,
+    nextAction: next.connect,
+    cases: [
+      ...[1000, 4000].map((code) => ({
+        call: 'control channel',
+        faults: [{ channel: 'close', code } as const],
+        act: live,
+        outcome: lostChannel('wscloseE', 'report this code: EXT005.'),
+      })),
+      {
+        call: 'control channel',
+        faults: [{ channel: 'close', code: 4500 }],
+        act: live,
+        outcome: lostChannel('wscloseN'),
+      },
+      {
+        // The browser sees a dropped connection as a close (1006), not as an error.
+        call: 'control channel',
+        faults: [{ channel: 'break' }],
+        act: live,
+        outcome: lostChannel('wscloseE', 'report this code: EXT005.'),
+      },
+      {
+        call: 'greeting',
+        faults: [{ channel: 'withhold greeting' }],
+        armBeforeLoad: true,
+        act: async ({ page }) => {
+          await expect(page.getByText('Connecting...')).toBeVisible();
+          await page.keyboard.press('Escape');
+        },
+        outcome: { screen: 'lista' },
+      },
+      {
+        // The device's page methods gone while live: the session itself goes on.
+        call: 'page methods',
+        faults: [down],
+        act: live,
+        outcome: {
+          screen: 'master',
+          check: async (run) => {
+            await expect(run.page.getByRole('img', { name: 'Live view' })).toBeVisible();
+            await next.exit(run);
+          },
+        },
+      },
+    ],
+  },
+  {
+    screen: 'reportsList',
+    kept: SESSION_KEYS,
+    nextAction: next.reloadReports,
+    cases: [
+      ...[http, badjson, late].map((fault) => ({
+        call: 'listaReports',
+        faults: [fault('listaReports')],
+        outcome: noReports,
+      })),
+      { call: 'listaReports', faults: [down], outcome: noReports },
+      {
+        call: 'createPDF',
+        faults: [http('createPDF')],
+        act: async ({ page }, arm) => {
+          await page.getByRole('button', { name: LIVER, exact: true }).click();
+          await arm();
+          await reportRow(page, LIVER).getByRole('button', { name: 'Download PDF' }).click();
+        },
+        outcome: { shows: 'Error to download PDF file.', screen: 'reportslist' },
+      },
+      {
+        call: 'deleteReportbyiduser',
+        faults: [http('deleteReportbyiduser')],
+        act: async ({ page }, arm) => {
+          await page.getByRole('button', { name: LIVER, exact: true }).click();
+          await arm();
+          await reportRow(page, LIVER).getByRole('button', { name: 'Delete report' }).click();
+          await page
+            .getByRole('alertdialog', { name: 'Please Confirm' })
+            .getByRole('button', { name: 'Yes, delete' })
+            .click();
+        },
+        outcome: {
+          dialogs: [{ title: 'ERROR', says: 'Internal server error.' }],
+          screen: 'reportslist',
+          check: async ({ page }) => {
+            await expect(dialog(page, 'ERROR')).toBeHidden();
+            await expect(page.getByRole('button', { name: LIVER, exact: true })).toBeVisible();
+          },
+        },
+      },
+    ],
+  },
+  {
+    screen: 'reader',
+    kept: SESSION_KEYS,
+    nextAction: next.reloadReports,
+    cases: [
+      ...[http, badjson, nullAnswer].map((fault) => ({
+        call: 'RecuperaFileReport',
+        faults: [fault('RecuperaFileReport')],
+        outcome: unreadable,
+      })),
+      { call: 'RecuperaFileReport', faults: [down], outcome: unreadable },
+      ...[{ method: 'SalvaFileReport', mode: 'http' } as const, down].map((fault) => ({
+        call: 'SalvaFileReport',
+        faults: [fault],
+        act: editAndSave,
+        outcome: notSaved,
+        nextAction: next.saveAgain,
+      })),
+    ],
+  },
+];

@@ -1,0 +1,71 @@
+// Runs the fault matrix: every case opens its screen, meets its failure, and is checked for what
+// the user sees, where they end up, what the store kept, and that the next action works.
+import { expect, type Sim, storeOf, test } from '../fixtures';
+import { dialog } from '../pages';
+import { type Fault, MATRIX } from './cases';
+import { addressesOf, open, type Run, recordAddresses } from './screens';
+
+function faultName(fault: Fault): string {
+  if ('mode' in fault) return fault.mode === 'null' ? '"null"' : fault.mode;
+  if ('service' in fault) return 'service down';
+  if (fault.channel === 'close') return `closed with ${fault.code}`;
+  return fault.channel;
+}
+
+async function arm(sim: Sim, fault: Fault): Promise<void> {
+  if ('mode' in fault) await sim.api('/__sim/fail', { method: fault.method, mode: fault.mode });
+  else if ('service' in fault) await sim.api('/__sim/service', { up: false });
+  else if (fault.channel === 'close') await sim.api('/__sim/channel/close', { code: fault.code });
+  else if (fault.channel === 'break') await sim.api('/__sim/channel/break', {});
+  else await sim.api('/__sim/channel/greeting', { withhold: true });
+}
+
+/** The device answers again, as after the Wi-Fi came back. */
+async function lift(sim: Sim): Promise<void> {
+  await sim.api('/__sim/fail', undefined, 'DELETE');
+  await sim.api('/__sim/service', { up: true });
+  await sim.api('/__sim/channel/greeting', { withhold: false });
+}
+
+for (const { screen, kept: screenKept, nextAction: screenNext, cases } of MATRIX) {
+  test.describe(`faults on ${screen}`, () => {
+    for (const c of cases) {
+      test(`${c.call}: ${c.faults.map(faultName).join(', ')}`, async ({ page, sim, appUrl }) => {
+        const run: Run = { page, sim, appUrl };
+        const armAll = async () => {
+          for (const fault of c.faults) await arm(sim, fault);
+        };
+        await recordAddresses(page);
+        const early = !c.act || c.armBeforeLoad;
+        const seeded = await open[screen](run, { beforeLoad: early ? armAll : undefined });
+        await c.act?.(run, early ? async () => {} : armAll);
+
+        const { outcome } = c;
+        for (const shown of outcome.dialogs ?? []) {
+          const box = shown.confirm
+            ? page.getByRole('alertdialog', { name: shown.title })
+            : dialog(page, shown.title);
+          await expect(box.first()).toContainText(shown.says, { timeout: 10_000 });
+        }
+        for (const shown of outcome.dialogs ?? []) {
+          if (!shown.press) continue;
+          const box = shown.confirm
+            ? page.getByRole('alertdialog', { name: shown.title })
+            : dialog(page, shown.title);
+          await box.first().getByRole('button', { name: shown.press, exact: true }).click();
+        }
+        if (outcome.shows) await expect(page.getByText(outcome.shows, { exact: true })).toBeVisible();
+        await expect(page).toHaveURL(new RegExp(`#/${outcome.screen}(\\?|$)`), { timeout: 10_000 });
+        const codes = (await addressesOf(page)).filter((hash) => hash.startsWith('#/lista?code='));
+        expect(codes).toEqual(outcome.code ? [`#/lista?code=${outcome.code}`] : []);
+        await outcome.check?.(run);
+
+        const store = await storeOf(page);
+        for (const key of c.kept ?? screenKept) expect(store[key], key).toBe(seeded[key]);
+
+        await lift(sim);
+        await (c.nextAction ?? screenNext)(run);
+      });
+    }
+  });
+}

@@ -1,0 +1,170 @@
+// Opening each screen with a logged-in user and the simulated device paired, and the next
+// action on it, for the fault matrix.
+import { expect, type Page } from '@playwright/test';
+import { type Sim, seedStore } from '../fixtures';
+import { card, deviceRecord, login, pairDevice, pairedStore } from '../pages';
+
+export const LIVER = 'VEK.Orla.Liver biopsy & margins.report';
+
+export interface Run {
+  page: Page;
+  sim: Sim;
+  appUrl: string;
+}
+
+/** The device in use as Connect on the device list writes it. */
+export function tupleOf(sim: Sim): string {
+  const record = deviceRecord(sim, login(sim));
+  return [
+    record._Name,
+    record._Type,
+    record._Serial,
+    record._Location,
+    record._Ip,
+    record._PortServ,
+    record._PortMsg,
+    record._PortVideo,
+    record._UserID,
+  ]
+    .join(',')
+    .replaceAll(' ', '_');
+}
+
+/** Every address the app went to, also those it replaced at once (the list drops its `code`). */
+export async function recordAddresses(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [location.hash];
+    (window as unknown as { __faultAddresses: string[] }).__faultAddresses = seen;
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const original = history[name].bind(history);
+      history[name] = (state, unused, url) => {
+        if (url) seen.push(new URL(String(url), location.href).hash);
+        original(state, unused, url);
+      };
+    }
+    addEventListener('hashchange', () => seen.push(location.hash));
+  });
+}
+
+export const addressesOf = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __faultAddresses: string[] }).__faultAddresses);
+
+export interface OpenOptions {
+  /** Runs once the store is seeded, just before the screen loads. */
+  beforeLoad?: () => Promise<void>;
+}
+
+/** Opens a screen for a user who logged in and paired the simulated device; gives back that store. */
+async function openWithStore(
+  { page, sim, appUrl }: Run,
+  hash: string,
+  { beforeLoad }: OpenOptions,
+  extra: Record<string, string> = {},
+): Promise<Record<string, string>> {
+  const store = { ...(await pairedStore(sim, login(sim))), ...extra };
+  await seedStore(page, store);
+  await beforeLoad?.();
+  await page.goto(`${appUrl}${hash}`);
+  return store;
+}
+
+const withDevice = (run: Run) => ({ Vek_inConnessione: tupleOf(run.sim) });
+
+export const panel = (page: Page, name: string) => page.getByRole('region', { name });
+
+export const open: Record<string, (run: Run, options: OpenOptions) => Promise<Record<string, string>>> = {
+  pairing: async (run, options) => {
+    const store = await openWithStore(run, '#/addnewvek', options);
+    await expect(run.page.getByRole('heading', { name: 'Add New VEK' })).toBeVisible();
+    return store;
+  },
+  list: (run, options) => openWithStore(run, '#/lista', options),
+  roleChoice: (run, options) => openWithStore(run, '#/masteroviewer', options, withDevice(run)),
+  viewerSelection: async (run, options) => {
+    await run.sim.api('/__sim/state', { master: login(run.sim).id });
+    return openWithStore(run, '#/masterselectviewers', options, withDevice(run));
+  },
+  master: (run, options) => openWithStore(run, '#/master', options, withDevice(run)),
+  reportsList: (run, options) => openWithStore(run, '#/reportslist', options, withDevice(run)),
+  reader: (run, options) =>
+    openWithStore(run, `#/reportsreader?fileName=${encodeURIComponent(LIVER)}`, options, withDevice(run)),
+};
+
+/** The store keys a screen must never lose to a failure. */
+export const USER_KEYS = ['username', 'passwordSHA', 'utente_valido', 'ID_User', 'lista_VEK'];
+export const SESSION_KEYS = [...USER_KEYS, 'Vek_inConnessione'];
+
+export const reportRow = (page: Page, name: string) =>
+  page.getByRole('listitem').filter({ has: page.getByRole('button', { name, exact: true }) });
+
+/** The next actions a user takes once the device answers again; each checks that it worked. */
+export const next = {
+  /** Connect on the device list opens the role choice. */
+  connect: async ({ page, sim }: Run) => {
+    await expect(page).toHaveURL(/#\/lista(\?|$)/);
+    const device = card(page, sim.info.serial).first();
+    const state = device.getByText(/^(Online|Offline)$/);
+    await expect(state).toBeVisible({ timeout: 10_000 });
+    // A device found offline while it was down is asked again when the list opens again.
+    if ((await state.textContent()) === 'Offline') await page.reload();
+    await expect(device.getByText('Online')).toBeVisible();
+    await device.getByRole('button', { name: 'Connect' }).click();
+    await expect(page).toHaveURL(/#\/masteroviewer$/);
+    await expect(panel(page, 'Master').getByRole('button').first()).toBeEnabled();
+  },
+  /** The list opened again asks the device again, and Connect works. */
+  reopenAndConnect: async (run: Run) => {
+    await run.page.reload();
+    await next.connect(run);
+  },
+  /** Pairing from the list adds a card. */
+  pairFromList: async (run: Run) => {
+    const { page, sim } = run;
+    await expect(page).toHaveURL(/#\/lista$/);
+    const cards = card(page, sim.info.serial);
+    await expect(cards.first()).toBeVisible();
+    const before = await cards.count();
+    await page.getByRole('button', { name: 'Add' }).click();
+    await page.getByRole('button', { name: 'Add new VEK' }).click();
+    await pairDevice(page, sim);
+    await expect(cards).toHaveCount(before + 1);
+  },
+  /** The master button of the role choice opens the viewer selection. */
+  chooseMaster: async ({ page }: Run) => {
+    await panel(page, 'Master').getByRole('button', { name: 'Connect' }).click();
+    await expect(page).toHaveURL(/#\/masterselectviewers$/);
+  },
+  /** Join on the viewer selection opens the master screen, live. */
+  join: async ({ page }: Run) => {
+    await expect(page.getByRole('switch').first()).toBeVisible();
+    await page.getByRole('button', { name: 'Join' }).click();
+    await expect(page).toHaveURL(/#\/master$/);
+    await expect(page.getByRole('img', { name: 'Live view' })).toBeVisible();
+  },
+  /** The master leaves through the user menu. */
+  exit: async ({ page }: Run) => {
+    await page.getByRole('button', { name: 'User' }).click();
+    await page.getByRole('dialog', { name: 'User menu' }).getByRole('button', { name: 'Exit' }).click();
+    await expect(page).toHaveURL(/#\/lista$/);
+  },
+  /** The reports list shown again lists the reports, and a row opens. */
+  reloadReports: async ({ page }: Run) => {
+    await page.reload();
+    const head = page.getByRole('button', { name: LIVER, exact: true });
+    await head.click();
+    await expect(head).toHaveAttribute('aria-expanded', 'true');
+  },
+  /** A second SAVE & CLOSE saves and returns to the list. */
+  saveAgain: async ({ page }: Run) => {
+    await saveAndClose(page);
+    await expect(page).toHaveURL(/#\/reportslist$/, { timeout: 8000 });
+  },
+};
+
+export async function saveAndClose(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'SAVE & CLOSE' }).click();
+  await page
+    .getByRole('alertdialog', { name: 'Please Confirm' })
+    .getByRole('button', { name: 'Yes', exact: true })
+    .click();
+}
