@@ -11,7 +11,8 @@ export type Fault =
   | { service: 'down' }
   | { channel: 'close'; code: number }
   | { channel: 'break' }
-  | { channel: 'withhold greeting' };
+  | { channel: 'withhold greeting' }
+  | { stream: 'cut' | 'stall' };
 
 export interface ShownDialog {
   title: string;
@@ -113,9 +114,26 @@ const lostChannel = (code: string, says?: string): Outcome => ({
   },
 });
 
-const live = async ({ page }: Run, arm: () => Promise<void>) => {
+const live = async ({ page, cable }: Run, arm: () => Promise<void>) => {
   await expect(page.getByRole('img', { name: 'Live view' })).toBeVisible();
+  await expect.poll(() => cable.bytes()).toBeGreaterThan(0);
   await arm();
+};
+
+/** A lost picture leaves the area grey and is not reported; the next objective change asks for it again, and it comes. */
+const pictureComesBack: Outcome = {
+  screen: 'master',
+  check: async ({ page, cable }) => {
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    const asked = cable.connections();
+    const received = cable.bytes();
+    await page.getByRole('button', { name: 'Lens' }).click();
+    await page.getByRole('dialog', { name: 'Objective menu' }).getByRole('button', { name: '20X' }).click();
+    await expect(page.getByRole('button', { name: 'Lens' })).toHaveAccessibleName('Lens 20X');
+    await expect.poll(() => cable.connections()).toBeGreaterThan(asked);
+    await expect.poll(() => cable.bytes()).toBeGreaterThan(received + 10_000);
+    await expect(page.getByRole('img', { name: 'Live view' })).toBeVisible();
+  },
 };
 
 const noReports: Outcome = { shows: 'No files to shown.', screen: 'reportslist' };
@@ -354,6 +372,13 @@ export const MATRIX: ScreenCases[] = [
         act: live,
         outcome: lostChannel('wscloseE', 'report this code: EXT005.'),
       },
+      ...(['cut', 'stall'] as const).map((stream) => ({
+        call: 'picture stream',
+        faults: [{ stream }],
+        act: live,
+        outcome: pictureComesBack,
+        nextAction: next.exit,
+      })),
       {
         call: 'greeting',
         faults: [{ channel: 'withhold greeting' }],
@@ -434,6 +459,22 @@ export const MATRIX: ScreenCases[] = [
         outcome: unreadable,
       })),
       { call: 'RecuperaFileReport', faults: [down], outcome: unreadable },
+      {
+        // No time-out on report reads: a slow device still opens the report.
+        call: 'RecuperaFileReport',
+        faults: [late('RecuperaFileReport')],
+        outcome: {
+          screen: 'reportsreader',
+          check: async ({ page }) => {
+            await expect(page.getByLabel('Report picture', { exact: true })).toHaveAttribute(
+              'aria-busy',
+              'false',
+              { timeout: 10_000 },
+            );
+          },
+        },
+        nextAction: next.saveAgain,
+      },
       ...[{ method: 'SalvaFileReport', mode: 'http' } as const, down].map((fault) => ({
         call: 'SalvaFileReport',
         faults: [fault],

@@ -1,19 +1,30 @@
 // Runs the fault matrix: every case opens its screen, meets its failure, and is checked for what
 // the user sees, where they end up, what the store kept, and that the next action works.
-import { expect, type Sim, storeOf, test } from '../fixtures';
+import { test as base, expect, type Sim, storeOf } from '../fixtures';
 import { dialog } from '../pages';
+import { type Cable, layCable } from './cable';
 import { type Fault, MATRIX } from './cases';
 import { addressesOf, open, type Run, recordAddresses } from './screens';
+
+const test = base.extend<{ cable: Cable }>({
+  cable: async ({ sim }, use) => {
+    const cable = await layCable(sim.info.host, sim.info.videoPort);
+    await use(cable);
+    await cable.close();
+  },
+});
 
 function faultName(fault: Fault): string {
   if ('mode' in fault) return fault.mode === 'null' ? '"null"' : fault.mode;
   if ('service' in fault) return 'service down';
+  if ('stream' in fault) return fault.stream;
   if (fault.channel === 'close') return `closed with ${fault.code}`;
   return fault.channel;
 }
 
-async function arm(sim: Sim, fault: Fault): Promise<void> {
-  if ('mode' in fault) await sim.api('/__sim/fail', { method: fault.method, mode: fault.mode });
+async function arm({ sim, cable }: Run, fault: Fault): Promise<void> {
+  if ('stream' in fault) fault.stream === 'cut' ? cable.cut() : cable.stall();
+  else if ('mode' in fault) await sim.api('/__sim/fail', { method: fault.method, mode: fault.mode });
   else if ('service' in fault) await sim.api('/__sim/service', { up: false });
   else if (fault.channel === 'close') await sim.api('/__sim/channel/close', { code: fault.code });
   else if (fault.channel === 'break') await sim.api('/__sim/channel/break', {});
@@ -30,10 +41,10 @@ async function lift(sim: Sim): Promise<void> {
 for (const { screen, kept: screenKept, nextAction: screenNext, cases } of MATRIX) {
   test.describe(`faults on ${screen}`, () => {
     for (const c of cases) {
-      test(`${c.call}: ${c.faults.map(faultName).join(', ')}`, async ({ page, sim, appUrl }) => {
-        const run: Run = { page, sim, appUrl };
+      test(`${c.call}: ${c.faults.map(faultName).join(', ')}`, async ({ page, sim, appUrl, cable }) => {
+        const run: Run = { page, sim, appUrl, cable };
         const armAll = async () => {
-          for (const fault of c.faults) await arm(sim, fault);
+          for (const fault of c.faults) await arm(run, fault);
         };
         await recordAddresses(page);
         const early = !c.act || c.armBeforeLoad;

@@ -3,6 +3,7 @@
 import { expect, type Page } from '@playwright/test';
 import { type Sim, seedStore } from '../fixtures';
 import { card, deviceRecord, login, pairDevice, pairedStore } from '../pages';
+import type { Cable } from './cable';
 
 export const LIVER = 'VEK.Orla.Liver biopsy & margins.report';
 
@@ -10,11 +11,13 @@ export interface Run {
   page: Page;
   sim: Sim;
   appUrl: string;
+  /** The picture stream's way to the app. */
+  cable: Cable;
 }
 
 /** The device in use as Connect on the device list writes it. */
-export function tupleOf(sim: Sim): string {
-  const record = deviceRecord(sim, login(sim));
+export function tupleOf(sim: Sim, videoPort = sim.info.videoPort): string {
+  const record = deviceRecord(sim, login(sim), { _PortVideo: String(videoPort) });
   return [
     record._Name,
     record._Type,
@@ -84,7 +87,8 @@ export const open: Record<string, (run: Run, options: OpenOptions) => Promise<Re
     await run.sim.api('/__sim/state', { master: login(run.sim).id });
     return openWithStore(run, '#/masterselectviewers', options, withDevice(run));
   },
-  master: (run, options) => openWithStore(run, '#/master', options, withDevice(run)),
+  master: (run, options) =>
+    openWithStore(run, '#/master', options, { Vek_inConnessione: tupleOf(run.sim, run.cable.port) }),
   reportsList: (run, options) => openWithStore(run, '#/reportslist', options, withDevice(run)),
   reader: (run, options) =>
     openWithStore(run, `#/reportsreader?fileName=${encodeURIComponent(LIVER)}`, options, withDevice(run)),
