@@ -2,6 +2,7 @@
 // never become elements, and nothing in them runs.
 import { expect, type Page } from '@playwright/test';
 import WebSocket from 'ws';
+import { codePng } from '../devices/qr-picture';
 import { LIVER, saveAndClose, tupleOf } from '../faults/screens';
 import { type Sim, seedStore, test } from '../fixtures';
 import { card, login, newUserStore, pairDevice, seedPairedDevice } from '../pages';
@@ -63,6 +64,22 @@ test('device names, locations, aliases, user names and console lines stay text',
   await page.getByRole('button', { name: 'Tools' }).click();
   await page.getByRole('button', { name: 'Debug console' }).click();
   await shownAsText(page, [`RX: ${outside('console')}`]);
+});
+
+test("a QR code's text stays text, on the form and on the card it makes", async ({ page, appUrl, sim }) => {
+  const { info } = sim;
+  await seedStore(page, newUserStore(login(sim)));
+  await page.goto(`${appUrl}#/addnewvek`);
+  await page.getByRole('button', { name: 'Scan QR code' }).click();
+  // The code's first field names the device; the form takes it as the alias.
+  const code = [outside('qr'), info.host, info.servicePort, info.activationCode, 'localhost'].join('][');
+  await page
+    .getByLabel('Take or choose a photo of the QR code')
+    .setInputFiles({ name: 'code.png', mimeType: 'image/png', buffer: codePng(code) });
+  await expect(page.getByLabel('Alias')).toHaveValue(outside('qr'));
+  await page.getByRole('button', { name: 'SAVE' }).click();
+  await expect(card(page, info.serial).getByText('Online')).toBeVisible({ timeout: 15_000 });
+  await shownAsText(page, [outside('qr')]);
 });
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
