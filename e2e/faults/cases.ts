@@ -136,6 +136,31 @@ const pictureComesBack: Outcome = {
   },
 };
 
+/** The viewer follows once the first poll has come, and the picture flows. */
+const following = async ({ page, cable }: Run, arm: () => Promise<void>) => {
+  await expect(page.getByRole('button', { name: 'Objective 1.25X' })).toBeVisible({ timeout: 10_000 });
+  await expect.poll(() => cable.bytes()).toBeGreaterThan(0);
+  await arm();
+};
+
+const pollLost = async (run: Run, arm: () => Promise<void>) => {
+  await following(run, arm);
+  await expect(run.page.getByText('Server connection fail...')).toBeVisible({ timeout: 10_000 });
+};
+
+/** Polls go on and the viewer stays, as two more polls show. */
+const stillFollowing: Outcome = {
+  screen: 'viewer',
+  check: async ({ page, sim }) => {
+    const polls = (await sim.requests('LeggiClientViewer')).length;
+    await expect
+      .poll(async () => (await sim.requests('LeggiClientViewer')).length, { timeout: 10_000 })
+      .toBeGreaterThanOrEqual(polls + 2);
+    await expect(page).toHaveURL(/#\/viewer$/);
+    await expect(page.getByText('Server connection fail...')).toHaveCount(0);
+  },
+};
+
 const noReports: Outcome = { shows: 'No files to shown.', screen: 'reportslist' };
 
 const unreadable: Outcome = {
@@ -402,6 +427,67 @@ export const MATRIX: ScreenCases[] = [
           },
         },
       },
+    ],
+  },
+  {
+    screen: 'viewer',
+    kept: SESSION_KEYS,
+    nextAction: next.exit,
+    cases: [
+      ...[http, badjson].map((fault) => ({
+        call: 'LeggiClientViewer',
+        faults: [fault('LeggiClientViewer')],
+        act: pollLost,
+        outcome: lostChannel('wscloseE', 'report this code: EXT005.'),
+        nextAction: next.connect,
+      })),
+      {
+        call: 'LeggiClientViewer',
+        faults: [down],
+        act: pollLost,
+        outcome: lostChannel('wscloseE', 'report this code: EXT005.'),
+        nextAction: next.connect,
+      },
+      // An answer that is no record, or a late one, changes nothing.
+      ...[nullAnswer, late].map((fault) => ({
+        call: 'LeggiClientViewer',
+        faults: [fault('LeggiClientViewer')],
+        act: following,
+        outcome: stillFollowing,
+      })),
+      {
+        // Leaving does not wait on the device.
+        call: 'ControllaTipo',
+        faults: [http('ControllaTipo')],
+        act: async (run, arm) => {
+          await following(run, arm);
+          await next.exit(run);
+        },
+        outcome: { screen: 'lista' },
+        nextAction: next.connect,
+      },
+      {
+        call: 'UsersViewer',
+        faults: [http('UsersViewer')],
+        act: async (run, arm) => {
+          await following(run, arm);
+          await run.page.getByRole('button', { name: 'User' }).click();
+        },
+        outcome: {
+          screen: 'viewer',
+          check: async ({ page }) => {
+            const menu = page.getByRole('dialog', { name: 'User menu' });
+            await expect(menu.getByRole('img', { name: 'Loading' })).toBeHidden();
+            await expect(menu.getByRole('button', { name: 'Exit' })).toBeVisible();
+          },
+        },
+      },
+      ...(['cut', 'stall'] as const).map((stream) => ({
+        call: 'picture stream',
+        faults: [{ stream }],
+        act: following,
+        outcome: stillFollowing,
+      })),
     ],
   },
   {

@@ -2,7 +2,7 @@
 // action on it, for the fault matrix.
 import { expect, type Page } from '@playwright/test';
 import { type Sim, seedStore } from '../fixtures';
-import { card, deviceRecord, login, pairDevice, pairedStore } from '../pages';
+import { card, connectionTuple, deviceRecord, login, pairDevice, pairedStore } from '../pages';
 import type { Cable } from './cable';
 
 export const LIVER = 'VEK.Orla.Liver biopsy & margins.report';
@@ -17,20 +17,7 @@ export interface Run {
 
 /** The device in use as Connect on the device list writes it. */
 export function tupleOf(sim: Sim, videoPort = sim.info.videoPort): string {
-  const record = deviceRecord(sim, login(sim), { _PortVideo: String(videoPort) });
-  return [
-    record._Name,
-    record._Type,
-    record._Serial,
-    record._Location,
-    record._Ip,
-    record._PortServ,
-    record._PortMsg,
-    record._PortVideo,
-    record._UserID,
-  ]
-    .join(',')
-    .replaceAll(' ', '_');
+  return connectionTuple(deviceRecord(sim, login(sim), { _PortVideo: String(videoPort) }));
 }
 
 /** Every address the app went to, also those it replaced at once (the list drops its `code`). */
@@ -89,6 +76,11 @@ export const open: Record<string, (run: Run, options: OpenOptions) => Promise<Re
   },
   master: (run, options) =>
     openWithStore(run, '#/master', options, { Vek_inConnessione: tupleOf(run.sim, run.cable.port) }),
+  viewer: async (run, options) => {
+    // Another user is master, online: the viewer follows them.
+    await run.sim.api('/__sim/state', { master: login(run.sim, 'lbianchi').id, masterOnline: true });
+    return openWithStore(run, '#/viewer', options, { Vek_inConnessione: tupleOf(run.sim, run.cable.port) });
+  },
   reportsList: (run, options) => openWithStore(run, '#/reportslist', options, withDevice(run)),
   reader: (run, options) =>
     openWithStore(run, `#/reportsreader?fileName=${encodeURIComponent(LIVER)}`, options, withDevice(run)),
@@ -114,7 +106,7 @@ export const next = {
     await expect(device.getByText('Online')).toBeVisible();
     await device.getByRole('button', { name: 'Connect' }).click();
     await expect(page).toHaveURL(/#\/masteroviewer$/);
-    await expect(panel(page, 'Master').getByRole('button').first()).toBeEnabled();
+    await expect(panel(page, 'Viewer').getByRole('button', { name: 'Connect' })).toBeEnabled();
   },
   /** The list opened again asks the device again, and Connect works. */
   reopenAndConnect: async (run: Run) => {
@@ -145,10 +137,11 @@ export const next = {
     await expect(page).toHaveURL(/#\/master$/);
     await expect(page.getByRole('img', { name: 'Live view' })).toBeVisible();
   },
-  /** The master leaves through the user menu. */
+  /** A live screen is left through its user menu. */
   exit: async ({ page }: Run) => {
-    await page.getByRole('button', { name: 'User' }).click();
-    await page.getByRole('dialog', { name: 'User menu' }).getByRole('button', { name: 'Exit' }).click();
+    const menu = page.getByRole('dialog', { name: 'User menu' });
+    if (!(await menu.isVisible())) await page.getByRole('button', { name: 'User' }).click();
+    await menu.getByRole('button', { name: 'Exit' }).click();
     await expect(page).toHaveURL(/#\/lista$/);
   },
   /** The reports list shown again lists the reports, and a row opens. */
