@@ -4,7 +4,17 @@
 import { expect } from '@playwright/test';
 import { storeOf } from '../fixtures';
 import { dialog, typePairingData } from '../pages';
-import { LIVER, next, panel, type Run, reportRow, SESSION_KEYS, saveAndClose, USER_KEYS } from './screens';
+import {
+  LIVER,
+  next,
+  panel,
+  type Run,
+  reportBar,
+  reportRow,
+  SESSION_KEYS,
+  saveAndClose,
+  USER_KEYS,
+} from './screens';
 
 export type Fault =
   | { method: string; mode: 'http' | 'badjson' | 'null' | 'delay' }
@@ -12,7 +22,9 @@ export type Fault =
   | { channel: 'close'; code: number }
   | { channel: 'break' }
   | { channel: 'withhold greeting' }
-  | { stream: 'cut' | 'stall' };
+  | { stream: 'cut' | 'stall' }
+  /** The device answers NOK to the next report step of this kind. */
+  | { refuse: 'addpic' | 'save' | 'cancel' };
 
 export interface ShownDialog {
   title: string;
@@ -59,6 +71,13 @@ const badjson = (method: string) => ({ method, mode: 'badjson' }) as const;
 const nullAnswer = (method: string) => ({ method, mode: 'null' }) as const;
 const late = (method: string) => ({ method, mode: 'delay' }) as const;
 const down = { service: 'down' } as const;
+const serviceDown = () => down;
+
+type FaultOf = (method: string) => Fault;
+
+/** One case per way the call fails, each with the same outcome. */
+const failing = (call: string, ways: FaultOf[], rest: Omit<FaultCase, 'call' | 'faults'>): FaultCase[] =>
+  ways.map((way) => ({ call, faults: [way(call)], ...rest }));
 
 const LOST = 'The server conection failed.';
 
@@ -161,6 +180,24 @@ const stillFollowing: Outcome = {
   },
 };
 
+const sessionAction =
+  (button: string, confirm?: string) =>
+  async ({ page }: Run, arm: () => Promise<void>) => {
+    await arm();
+    await reportBar(page).getByRole('button', { name: button }).click();
+    if (confirm)
+      await page
+        .getByRole('alertdialog', { name: confirm })
+        .getByRole('button', { name: 'Yes, Im sure' })
+        .click();
+  };
+const saveSession = sessionAction('Save and Close Report', 'Confirm Save and Close Report.');
+
+const saveFailed: Outcome = {
+  dialogs: [{ title: 'ERROR', says: 'Internal Report ERROR when try saving...', press: 'Ok', confirm: true }],
+  screen: 'master',
+};
+
 const noReports: Outcome = { shows: 'No files to shown.', screen: 'reportslist' };
 
 const unreadable: Outcome = {
@@ -201,13 +238,10 @@ export const MATRIX: ScreenCases[] = [
           ...backToList,
         },
       },
-      ...[http, badjson, late].map((fault) => ({
-        call: 'GetRemoteUser',
-        faults: [fault('GetRemoteUser')],
+      ...failing('GetRemoteUser', [http, badjson, late, serviceDown], {
         act: pair,
         outcome: { dialogs: userCheckFailed, ...backToList },
-      })),
-      { call: 'every call', faults: [down], act: pair, outcome: { dialogs: userCheckFailed, ...backToList } },
+      }),
       {
         call: 'ControllaUtenteApp_actcode',
         faults: [nullAnswer('ControllaUtenteApp_actcode')],
@@ -220,12 +254,10 @@ export const MATRIX: ScreenCases[] = [
           ...backToList,
         },
       },
-      ...[http, badjson, late].map((fault) => ({
-        call: 'ControllaUtenteApp_actcode',
-        faults: [fault('ControllaUtenteApp_actcode')],
+      ...failing('ControllaUtenteApp_actcode', [http, badjson, late], {
         act: pair,
         outcome: { dialogs: recordFailed, ...backToList },
-      })),
+      }),
       {
         // The address test only chooses an address: the local one is kept and pairing goes on.
         call: 'ProvaConnessioneVEK',
@@ -246,12 +278,7 @@ export const MATRIX: ScreenCases[] = [
     kept: USER_KEYS,
     nextAction: next.reopenAndConnect,
     cases: [
-      ...[http, badjson, late].map((fault) => ({
-        call: 'ProvaConnessioneVEK',
-        faults: [fault('ProvaConnessioneVEK')],
-        outcome: offline,
-      })),
-      { call: 'ProvaConnessioneVEK', faults: [down], outcome: offline },
+      ...failing('ProvaConnessioneVEK', [http, badjson, late, serviceDown], { outcome: offline }),
       {
         // "null" is an answer: the device is there.
         call: 'ProvaConnessioneVEK',
@@ -291,10 +318,8 @@ export const MATRIX: ScreenCases[] = [
     kept: SESSION_KEYS,
     nextAction: next.connect,
     cases: [
-      ...['ControllaMaster', 'GetUser'].flatMap((method) =>
-        [http, badjson].map((fault) => ({ call: method, faults: [fault(method)], outcome: roleError })),
-      ),
-      { call: 'every call', faults: [down], outcome: roleError },
+      ...failing('ControllaMaster', [http, badjson, serviceDown], { outcome: roleError }),
+      ...failing('GetUser', [http, badjson], { outcome: roleError }),
       {
         call: 'GetUser',
         faults: [nullAnswer('GetUser')],
@@ -322,13 +347,7 @@ export const MATRIX: ScreenCases[] = [
         },
         nextAction: next.chooseMaster,
       },
-      ...[http, badjson].map((fault) => ({
-        call: 'ControllaTipo',
-        faults: [fault('ControllaTipo')],
-        act: pressMaster,
-        outcome: roleError,
-      })),
-      { call: 'ControllaTipo', faults: [down], act: pressMaster, outcome: roleError },
+      ...failing('ControllaTipo', [http, badjson, serviceDown], { act: pressMaster, outcome: roleError }),
     ],
   },
   {
@@ -336,19 +355,8 @@ export const MATRIX: ScreenCases[] = [
     kept: SESSION_KEYS,
     nextAction: next.connect,
     cases: [
-      ...[http, badjson].map((fault) => ({
-        call: 'ListaUtentiViewer',
-        faults: [fault('ListaUtentiViewer')],
-        outcome: roleError,
-      })),
-      { call: 'ListaUtentiViewer', faults: [down], outcome: roleError },
-      ...[http, badjson].map((fault) => ({
-        call: 'ChangeValueViewer',
-        faults: [fault('ChangeValueViewer')],
-        act: choose,
-        outcome: roleError,
-      })),
-      { call: 'ChangeValueViewer', faults: [down], act: choose, outcome: roleError },
+      ...failing('ListaUtentiViewer', [http, badjson, serviceDown], { outcome: roleError }),
+      ...failing('ChangeValueViewer', [http, badjson, serviceDown], { act: choose, outcome: roleError }),
       {
         call: 'ResettaViewersMaster',
         faults: [http('ResettaViewersMaster')],
@@ -430,31 +438,68 @@ export const MATRIX: ScreenCases[] = [
     ],
   },
   {
+    screen: 'reportSession',
+    kept: SESSION_KEYS,
+    nextAction: next.newReport,
+    cases: [
+      {
+        // The session stays open after a refused picture.
+        call: 'picture for the report',
+        faults: [{ refuse: 'addpic' }],
+        act: sessionAction('Add this Picture to Report'),
+        outcome: {
+          dialogs: [
+            {
+              title: 'Add this picture.',
+              says: 'The last image was not add correctly.',
+              press: 'Ok',
+              confirm: true,
+            },
+          ],
+          screen: 'master',
+        },
+        nextAction: next.addPicture,
+      },
+      ...failing('SalvaFileReportTemporal', [http, badjson, serviceDown], {
+        act: saveSession,
+        outcome: saveFailed,
+      }),
+      {
+        call: 'save and close',
+        faults: [{ refuse: 'save' }],
+        act: saveSession,
+        outcome: {
+          dialogs: [
+            {
+              title: 'Report saving.',
+              says: 'The report was not saved correctly.',
+              press: 'Ok',
+              confirm: true,
+            },
+          ],
+          screen: 'master',
+        },
+      },
+      {
+        call: 'cancel',
+        faults: [{ refuse: 'cancel' }],
+        act: sessionAction('Cancel and Close Report', 'Confirm Cancel and Close Report.'),
+        outcome: { screen: 'master' },
+      },
+    ],
+  },
+  {
     screen: 'viewer',
     kept: SESSION_KEYS,
     nextAction: next.exit,
     cases: [
-      ...[http, badjson].map((fault) => ({
-        call: 'LeggiClientViewer',
-        faults: [fault('LeggiClientViewer')],
+      ...failing('LeggiClientViewer', [http, badjson, serviceDown], {
         act: pollLost,
         outcome: lostChannel('wscloseE', 'report this code: EXT005.'),
         nextAction: next.connect,
-      })),
-      {
-        call: 'LeggiClientViewer',
-        faults: [down],
-        act: pollLost,
-        outcome: lostChannel('wscloseE', 'report this code: EXT005.'),
-        nextAction: next.connect,
-      },
+      }),
       // An answer that is no record, or a late one, changes nothing.
-      ...[nullAnswer, late].map((fault) => ({
-        call: 'LeggiClientViewer',
-        faults: [fault('LeggiClientViewer')],
-        act: following,
-        outcome: stillFollowing,
-      })),
+      ...failing('LeggiClientViewer', [nullAnswer, late], { act: following, outcome: stillFollowing }),
       {
         // Leaving does not wait on the device.
         call: 'ControllaTipo',
@@ -495,12 +540,7 @@ export const MATRIX: ScreenCases[] = [
     kept: SESSION_KEYS,
     nextAction: next.reloadReports,
     cases: [
-      ...[http, badjson, late].map((fault) => ({
-        call: 'listaReports',
-        faults: [fault('listaReports')],
-        outcome: noReports,
-      })),
-      { call: 'listaReports', faults: [down], outcome: noReports },
+      ...failing('listaReports', [http, badjson, late, serviceDown], { outcome: noReports }),
       {
         call: 'createPDF',
         faults: [http('createPDF')],
@@ -539,12 +579,7 @@ export const MATRIX: ScreenCases[] = [
     kept: SESSION_KEYS,
     nextAction: next.reloadReports,
     cases: [
-      ...[http, badjson, nullAnswer].map((fault) => ({
-        call: 'RecuperaFileReport',
-        faults: [fault('RecuperaFileReport')],
-        outcome: unreadable,
-      })),
-      { call: 'RecuperaFileReport', faults: [down], outcome: unreadable },
+      ...failing('RecuperaFileReport', [http, badjson, nullAnswer, serviceDown], { outcome: unreadable }),
       {
         // No time-out on report reads: a slow device still opens the report.
         call: 'RecuperaFileReport',
@@ -561,13 +596,11 @@ export const MATRIX: ScreenCases[] = [
         },
         nextAction: next.saveAgain,
       },
-      ...[{ method: 'SalvaFileReport', mode: 'http' } as const, down].map((fault) => ({
-        call: 'SalvaFileReport',
-        faults: [fault],
+      ...failing('SalvaFileReport', [http, serviceDown], {
         act: editAndSave,
         outcome: notSaved,
         nextAction: next.saveAgain,
-      })),
+      }),
     ],
   },
 ];

@@ -18,12 +18,14 @@ function faultName(fault: Fault): string {
   if ('mode' in fault) return fault.mode === 'null' ? '"null"' : fault.mode;
   if ('service' in fault) return 'service down';
   if ('stream' in fault) return fault.stream;
+  if ('refuse' in fault) return 'refused';
   if (fault.channel === 'close') return `closed with ${fault.code}`;
   return fault.channel;
 }
 
 async function arm({ sim, cable }: Run, fault: Fault): Promise<void> {
   if ('stream' in fault) fault.stream === 'cut' ? cable.cut() : cable.stall();
+  else if ('refuse' in fault) await sim.api('/__sim/reports/refuse', { step: fault.refuse });
   else if ('mode' in fault) await sim.api('/__sim/fail', { method: fault.method, mode: fault.mode });
   else if ('service' in fault) await sim.api('/__sim/service', { up: false });
   else if (fault.channel === 'close') await sim.api('/__sim/channel/close', { code: fault.code });
@@ -36,6 +38,7 @@ async function lift(sim: Sim): Promise<void> {
   await sim.api('/__sim/fail', undefined, 'DELETE');
   await sim.api('/__sim/service', { up: true });
   await sim.api('/__sim/channel/greeting', { withhold: false });
+  for (const step of ['addpic', 'save', 'cancel']) await sim.api('/__sim/reports/refuse', { step, times: 0 });
 }
 
 for (const { screen, kept: screenKept, nextAction: screenNext, cases } of MATRIX) {

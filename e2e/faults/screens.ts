@@ -60,6 +60,9 @@ async function openWithStore(
 
 const withDevice = (run: Run) => ({ Vek_inConnessione: tupleOf(run.sim) });
 
+export const SESSION_REPORT = 'Kidney';
+export const reportBar = (page: Page) => page.getByRole('toolbar', { name: 'Report session' });
+
 export const panel = (page: Page, name: string) => page.getByRole('region', { name });
 
 export const open: Record<string, (run: Run, options: OpenOptions) => Promise<Record<string, string>>> = {
@@ -76,6 +79,34 @@ export const open: Record<string, (run: Run, options: OpenOptions) => Promise<Re
   },
   master: (run, options) =>
     openWithStore(run, '#/master', options, { Vek_inConnessione: tupleOf(run.sim, run.cable.port) }),
+  /** The master screen with a report session open on the slide under the objective. */
+  reportSession: async (run, options) => {
+    const { page } = run;
+    const store = await open.master(run, options);
+    await expect(page.getByRole('img', { name: 'Live view' })).toBeVisible();
+    await expect(page.getByText('Connecting...')).toBeHidden();
+    // Over slot 2 (the device's slide 3), which the report wants scanned first.
+    const holder = page.getByRole('dialog', { name: 'Slide holder menu' });
+    await page.getByRole('button', { name: 'Slide holder' }).click();
+    await holder.getByRole('button', { name: 'Slot 2, slide 3' }).click({ position: { x: 44, y: 120 } });
+    await holder.click({ position: { x: 5, y: 5 } });
+    await page.getByRole('button', { name: 'Report', exact: true }).click();
+    await page
+      .getByRole('alertdialog', { name: 'Report Session Start' })
+      .getByRole('button', { name: 'Yes, scan it' })
+      .click();
+    const scanning = page.getByText('Please wait until scan slide 3...');
+    await expect(scanning).toBeVisible();
+    await expect(scanning).toBeHidden({ timeout: 10_000 });
+    await holder.click({ position: { x: 5, y: 5 } });
+    await page.getByRole('button', { name: 'Report', exact: true }).click();
+    const menu = page.getByRole('dialog', { name: 'New report' });
+    await menu.getByRole('textbox', { name: 'Report name' }).fill(SESSION_REPORT);
+    await menu.getByRole('button', { name: 'OK' }).click();
+    await expect(reportBar(page)).toContainText(`Current Report: VEK.Orla.${SESSION_REPORT}.report`);
+    await expect(reportBar(page).getByRole('button', { name: 'Add this Picture to Report' })).toBeEnabled();
+    return store;
+  },
   viewer: async (run, options) => {
     // Another user is master, online: the viewer follows them.
     await run.sim.api('/__sim/state', { master: login(run.sim, 'lbianchi').id, masterOnline: true });
@@ -150,6 +181,19 @@ export const next = {
     const head = page.getByRole('button', { name: LIVER, exact: true });
     await head.click();
     await expect(head).toHaveAttribute('aria-expanded', 'true');
+  },
+  /** A picture joins the open report session. */
+  addPicture: async ({ page }: Run) => {
+    await expect(reportBar(page)).toBeVisible();
+    await reportBar(page).getByRole('button', { name: 'Add this Picture to Report' }).click();
+    await page.getByRole('button', { name: 'CONTINUE' }).click();
+    await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeHidden();
+  },
+  /** With the session over, a new report can be started. */
+  newReport: async ({ page }: Run) => {
+    await expect(reportBar(page)).toBeHidden();
+    await page.getByRole('button', { name: 'Report', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'New report' })).toBeVisible();
   },
   /** A second SAVE & CLOSE saves and returns to the list. */
   saveAgain: async ({ page }: Run) => {
