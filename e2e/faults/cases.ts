@@ -48,7 +48,10 @@ export interface Outcome {
 export interface FaultCase {
   call: string;
   faults: Fault[];
-  /** What the user does to meet the fault; `arm` injects it once the screen is ready. Without it the faults are armed before the screen opens. */
+  /**
+   * What the user does to meet the fault; `arm` injects it once the screen is ready. Without it
+   * the faults are armed before the screen loads.
+   */
   act?: (run: Run, arm: () => Promise<void>) => Promise<void>;
   /** Arm the faults before the screen loads even though the case acts. */
   armBeforeLoad?: boolean;

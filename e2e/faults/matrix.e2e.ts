@@ -3,7 +3,7 @@
 import { test as base, expect, type Sim, storeOf } from '../fixtures';
 import { dialog } from '../pages';
 import { type Cable, layCable } from './cable';
-import { type Fault, MATRIX } from './cases';
+import { type Fault, MATRIX, type ShownDialog } from './cases';
 import { addressesOf, open, type Run, recordAddresses } from './screens';
 
 const test = base.extend<{ cable: Cable }>({
@@ -55,19 +55,15 @@ for (const { screen, kept: screenKept, nextAction: screenNext, cases } of MATRIX
         await c.act?.(run, early ? async () => {} : armAll);
 
         const { outcome } = c;
-        for (const shown of outcome.dialogs ?? []) {
-          const box = shown.confirm
+        const boxOf = (shown: ShownDialog) =>
+          (shown.confirm
             ? page.getByRole('alertdialog', { name: shown.title })
-            : dialog(page, shown.title);
-          await expect(box.first()).toContainText(shown.says, { timeout: 10_000 });
-        }
-        for (const shown of outcome.dialogs ?? []) {
-          if (!shown.press) continue;
-          const box = shown.confirm
-            ? page.getByRole('alertdialog', { name: shown.title })
-            : dialog(page, shown.title);
-          await box.first().getByRole('button', { name: shown.press, exact: true }).click();
-        }
+            : dialog(page, shown.title)
+          ).first();
+        for (const shown of outcome.dialogs ?? [])
+          await expect(boxOf(shown)).toContainText(shown.says, { timeout: 10_000 });
+        for (const shown of outcome.dialogs ?? [])
+          if (shown.press) await boxOf(shown).getByRole('button', { name: shown.press, exact: true }).click();
         if (outcome.shows) await expect(page.getByText(outcome.shows, { exact: true })).toBeVisible();
         await expect(page).toHaveURL(new RegExp(`#/${outcome.screen}(\\?|$)`), { timeout: 10_000 });
         const codes = (await addressesOf(page)).filter((hash) => hash.startsWith('#/lista?code='));
