@@ -96,3 +96,41 @@ test('"MO003" goes out every 250 ms, and once more at 350 ms, until the device c
     await slow.stop();
   }
 });
+
+test('a pad held while a menu opens or a wait card comes up stops when let go, and steps no more', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  const from = await openLiveMaster(page, sim, appUrl);
+  await page.getByRole('button', { name: 'XY pad' }).click();
+  const box = (await page.getByRole('slider', { name: 'XY stage stick' }).boundingBox())!;
+  const grab = async () => {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 20, box.y + box.height / 2, { steps: 4 });
+    await page.waitForTimeout(200);
+  };
+  const quietAfterLastStop = async () => {
+    await page.waitForTimeout(400);
+    const texts = (await framesSince(sim, from, isStageCommand)).map((f) => f.text);
+    expect(texts).toContain('MO033');
+    expect(texts.slice(texts.lastIndexOf('MO003'))).not.toContain('MO033');
+  };
+
+  // Another finger opens the User menu: the pad goes away under the first one.
+  await grab();
+  await page.getByRole('button', { name: 'User' }).dispatchEvent('click');
+  await expect(page.getByRole('dialog', { name: 'User menu' })).toBeVisible();
+  await page.mouse.up();
+  await quietAfterLastStop();
+  await page.mouse.click(5, 790);
+  await expect(page.getByRole('dialog', { name: 'User menu' })).toBeHidden();
+
+  await page.getByRole('button', { name: 'XY pad' }).click();
+  await grab();
+  await sim.api('/__sim/channel/send', { text: 'OB-CP' });
+  await expect(page.getByText('Changing objective...')).toBeVisible();
+  await page.mouse.up();
+  await quietAfterLastStop();
+});

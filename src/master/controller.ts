@@ -157,7 +157,7 @@ export class MasterController {
       flips: () => ({ x: this.tools.flipX.value, y: this.tools.flipY.value }),
       screen: () => this.picture.areaSize(ctx.platform.availableScreen()),
       debug: this.debug,
-      freeToDrive: () => !this.waits.open.value,
+      freeToDrive: () => !this.waits.open.value && !this.report.overlayShown,
     });
     this.stage.picture.attach(this.pointer);
     this.objectives = new ObjectivesController({

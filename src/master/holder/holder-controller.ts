@@ -1,10 +1,12 @@
 import { type Signal, signal } from '@preact/signals';
 import type { LogLevel } from '../../session/console/debug-console';
+import { type MinimapRect, positionRect, SLOTS, slideOfSlot } from '../../session/minimap';
 import type { WaitCardStack } from '../../session/wait/wait-cards';
+import { encodePiece } from '../../shell/well-formed';
 import { COMMANDS, goToPointCommand } from '../channel/commands';
 import { messageField } from '../channel/fields';
 import { LOWEST_OBJECTIVE } from '../objectives/objectives';
-import { goToPoint, type MinimapRect, positionRect, SLOTS, START_RECT, slideOfSlot } from './geometry';
+import { goToPoint, START_RECT } from './geometry';
 
 export interface SlotState {
   /** What the slot shows; "" for the empty-slide placeholder. */
@@ -79,14 +81,14 @@ export class HolderController {
     this.startScan('Scan All Slides', 'Please wait until scan all slides...', COMMANDS.scanAll);
   }
 
-  /** "MOOK-SC-" slot "-" picture name */
+  /** "MOOK-SC-" slot "-" picture name; the name is all that follows, dashes included. */
   scanned(message: string): void {
     const slot = Number(messageField(message, 2));
-    const name = messageField(message, 3);
+    const name = message.split('-').slice(3).join('-');
     if (!SLOTS.includes(slot as 1) || name === '') return;
     const base = this.inputs.deviceBase();
     // The name comes from the device: it names a file, never a path or a query.
-    const scanSrc = `${base}imgRemote/${encodeURIComponent(name)}.jpg`;
+    const scanSrc = `${base}imgRemote/${encodePiece(name)}.jpg`;
     const pathSrc = `${base}imgRemote/mini${slot}path.jpg`;
     this.updateSlots((s, k) =>
       k === slot

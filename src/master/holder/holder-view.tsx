@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
+import { MINIMAP, SLOTS, slideOfSlot } from '../../session/minimap';
+import { TurnedMinimap } from '../../session/view/minimap';
 import { Icon } from '../../shell/ui/icons';
-import { MINIMAP, SLOTS, slideOfSlot } from './geometry';
 import type { HolderController, SlotState } from './holder-controller';
 import './holder.css';
 
@@ -33,7 +34,6 @@ function Strip({
     );
     c.tapMinimap(slot, tx, ty);
   };
-  const { rect } = state;
   return (
     <button
       type="button"
@@ -42,33 +42,11 @@ function Strip({
       aria-label={label}
       onClick={tap}
     >
-      <span class="sh-turned">
-        {state.src ? (
-          <img
-            src={state.src}
-            alt=""
-            width={MINIMAP.width}
-            height={MINIMAP.height}
-            draggable={false}
-            onError={() => c.pictureFailed(slot, state.src)}
-          />
-        ) : (
-          <span class="sh-placeholder" />
-        )}
-        {state.highlighted && (
-          <span
-            class="sh-position"
-            role="img"
-            aria-label="Stage position"
-            style={{
-              left: `${rect.x}px`,
-              top: `${rect.y}px`,
-              width: `${rect.width}px`,
-              height: `${rect.height}px`,
-            }}
-          />
-        )}
-      </span>
+      <TurnedMinimap
+        src={state.src || null}
+        rect={state.highlighted ? state.rect : null}
+        onError={() => c.pictureFailed(slot, state.src)}
+      />
     </button>
   );
 }

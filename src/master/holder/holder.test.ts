@@ -1,9 +1,10 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
+import { positionRect } from '../../session/minimap';
 import { WaitCardStack } from '../../session/wait/wait-cards';
 import { ScreenScope } from '../../shell/scope';
-import { goToPoint, positionRect } from './geometry';
+import { goToPoint } from './geometry';
 import { HolderController } from './holder-controller';
 
 beforeEach(() => vi.useFakeTimers());
@@ -107,6 +108,17 @@ describe('scans', () => {
       expect([log, cards(), sent, shown]).toEqual([[line], [card], [command], []]);
     },
   );
+
+  it.each([
+    ['MOOK-SC-2-slide-2 of 4', `${BASE}imgRemote/slide-2%20of%204.jpg`],
+    ['MOOK-SC-2-../x?y', `${BASE}imgRemote/..%2Fx%3Fy.jpg`],
+    ['MOOK-SC-2-', ''],
+    ['MOOK-SC-5-min5', ''],
+  ])('"%s" shows %j in slot 2', (message, src) => {
+    const { c } = rig();
+    c.scanned(message);
+    expect(c.slots.value[1].src).toBe(src);
+  });
 
   it('the eye shows the path only on a slot scanned here', () => {
     const { c, log } = rig();

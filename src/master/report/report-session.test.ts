@@ -417,3 +417,18 @@ it('without report permission neither Report button starts anything', () => {
   expect(m.dialog()).toBeUndefined();
   expect(m.c.report.permitted).toBe(false);
 });
+
+it('keys drive no stage while the report overlay covers the live picture', () => {
+  const m = liveMaster();
+  const stageCommands = () => m.socket.sent.filter((text) => /^MO0(2[5-8]|3[1-4])$/.test(text));
+  m.editor.overlay.value = true;
+  m.ctx.platform.key('down', 'ArrowUp');
+  vi.advanceTimersByTime(200);
+  m.ctx.platform.key('up', 'ArrowUp');
+  expect(stageCommands()).toEqual([]);
+  m.editor.overlay.value = false;
+  m.ctx.platform.key('down', 'ArrowUp');
+  vi.advanceTimersByTime(200);
+  m.ctx.platform.key('up', 'ArrowUp');
+  expect(stageCommands().length).toBeGreaterThan(0);
+});

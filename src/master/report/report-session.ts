@@ -81,6 +81,11 @@ export class ReportSession {
     return this.inputs.nameLabelWidth;
   }
 
+  /** The report overlay covers the live picture: nothing should drive the stage then. */
+  get overlayShown(): boolean {
+    return this.inputs.port.overlayOpen.value;
+  }
+
   get permitted(): boolean {
     return this.inputs.port.isReportPermited;
   }

@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { useEffect } from 'preact/hooks';
 import { Icon, type IconName } from '../../shell/ui/icons';
 import type { MenuState, PadName } from '../menus/menu-state';
 import { type Lamp, PAD_RADIUS } from './bands';
@@ -27,6 +28,14 @@ function grabHandlers(pad: XyPad | ZPad): JSX.HTMLAttributes<HTMLSpanElement> {
   };
 }
 
+/**
+ * A pad put away while held (a menu opening under another finger) takes its pointer capture with
+ * it and never hears the release: let go for it, or the steps would run on.
+ */
+function useReleaseOnRemoval(pad: XyPad | ZPad): void {
+  useEffect(() => () => pad.release(), [pad]);
+}
+
 function Lamps({ lit, lamps }: { lit: readonly Lamp[]; lamps: readonly Lamp[] }) {
   return (
     <>
@@ -38,6 +47,7 @@ function Lamps({ lit, lamps }: { lit: readonly Lamp[]; lamps: readonly Lamp[] })
 }
 
 function XyPadView({ pad }: { pad: XyPad }) {
+  useReleaseOnRemoval(pad);
   const { x, y } = pad.offset.value;
   const style = {
     left: `${XY_KNOB_HOME.x + x - KNOB / 2}px`,
@@ -62,6 +72,7 @@ function XyPadView({ pad }: { pad: XyPad }) {
 }
 
 function ZPadView({ pad }: { pad: ZPad }) {
+  useReleaseOnRemoval(pad);
   const { y } = pad.offset.value;
   const style = { left: `${Z_KNOB_HOME.left}px`, top: `${Z_KNOB_HOME.top + y}px` };
   return (

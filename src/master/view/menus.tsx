@@ -1,15 +1,20 @@
+import type { Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import type { FileStore } from '../../platform';
+import { ViewerEntries } from '../../session/view/viewers-list';
 import { Icon } from '../../shell/ui/icons';
 import { UserPicture } from '../../shell/ui/user-picture';
 import type { MasterController, MenuTapPlace } from '../controller';
 import { DrawingBar } from '../drawing/drawing-bar';
+import type { HolderController } from '../holder/holder-controller';
 import { SlideHolder } from '../holder/holder-view';
-import type { MenuName } from '../menus/menu-table';
 import { AF_REGIONS, XY_SPEEDS } from '../menus/tools-options';
-import { ObjectiveMenu } from '../objectives/objectives-view';
-import { MicroscopeTools } from '../objectives/tools-actions';
+import type { ObjectivesController } from '../objectives/objectives-controller';
+import { LightSlider, ObjectiveMenu } from '../objectives/objectives-view';
 import { NewReportForm } from '../report/new-report-menu';
+import type { ReportSession } from '../report/report-session';
+
+type Tap = (place: MenuTapPlace) => void;
 
 function placeOf(target: EventTarget | null): MenuTapPlace {
   const element = target instanceof Element ? target : null;
@@ -19,14 +24,12 @@ function placeOf(target: EventTarget | null): MenuTapPlace {
 }
 
 function Panel({
-  c,
-  menu,
+  onTap,
   label,
   class: className,
   children,
 }: {
-  c: MasterController;
-  menu: MenuName;
+  onTap(place: MenuTapPlace): void;
   label: string;
   class: string;
   children: ComponentChildren;
@@ -38,18 +41,17 @@ function Panel({
       class={`mv-menu ${className}`}
       role="dialog"
       aria-label={label}
-      onClick={(event) => c.tapInMenu(menu, placeOf(event.target))}
+      onClick={(event) => onTap(placeOf(event.target))}
     >
       {children}
     </div>
   );
 }
 
-function UserMenu({ c, files }: { c: MasterController; files: FileStore }) {
+function UserMenu({ c, files, onTap }: { c: MasterController; files: FileStore; onTap: Tap }) {
   const header = c.userHeader.value;
-  const viewers = c.viewers.entries.value;
   return (
-    <Panel c={c} menu="user" label="User menu" class="mv-menu-user">
+    <Panel onTap={onTap} label="User menu" class="mv-menu-user">
       <div class="mv-user-header">
         <UserPicture files={files} path={header?.photo ?? null} size={64} alt="" />
         <div>
@@ -66,30 +68,30 @@ function UserMenu({ c, files }: { c: MasterController; files: FileStore }) {
           <span class="sv-spinner sv-spinner-small" role="img" aria-label="Loading" />
         )}
       </h3>
-      <ul class="mv-viewers" aria-label="Viewers">
-        {viewers.map((viewer) => (
-          <li key={viewer.key}>
-            <span
-              class={`mv-dot ${viewer.watching ? 'mv-dot-on' : 'mv-dot-off'}`}
-              role="img"
-              aria-label={viewer.watching ? 'Watching' : 'Not watching'}
-            />
-            <img class="mv-viewer-picture" src={viewer.picture} alt="" width={32} height={32} />
-            <span>{viewer.name}</span>
-          </li>
-        ))}
-      </ul>
+      <ViewerEntries viewers={c.viewers} />
     </Panel>
   );
 }
 
-function ToolsMenu({ c }: { c: MasterController }) {
+function ToolsMenu({ c, onTap }: { c: MasterController; onTap: Tap }) {
   const t = c.tools;
   return (
-    <Panel c={c} menu="tools" label="Tools menu" class="mv-menu-tools">
+    <Panel onTap={onTap} label="Tools menu" class="mv-menu-tools">
       <div class="mv-tools-actions">
+        <button type="button" class="mv-menu-button" onClick={() => c.autofocus()}>
+          <Icon name="focus" /> Autofocus
+        </button>
         <button type="button" class="mv-menu-button" onClick={() => c.snapshots.take()}>
           <Icon name="camera" /> Snapshot
+        </button>
+        <button type="button" class="mv-menu-button" onClick={() => c.holder.scanAll()}>
+          <Icon name="refresh" /> Scan all slides
+        </button>
+        <button type="button" class="mv-menu-button" onClick={() => c.holder.clearAll()}>
+          <Icon name="trash" /> Clear minimaps
+        </button>
+        <button type="button" class="mv-menu-button" onClick={() => c.objectives.reset()}>
+          <Icon name="power" /> Reset parameters
         </button>
         <button type="button" class="mv-menu-button" onClick={() => c.openFromTools('send')}>
           <Icon name="send" /> Send to viewers
@@ -100,7 +102,6 @@ function ToolsMenu({ c }: { c: MasterController }) {
           </button>
         )}
       </div>
-      <MicroscopeTools objectives={c.objectives} holder={c.holder} autofocus={() => c.autofocus()} />
       <div class="mv-options" data-options>
         <fieldset>
           <legend>Autofocus ROI</legend>
@@ -155,6 +156,7 @@ function ToolsMenu({ c }: { c: MasterController }) {
           <Icon name="check" /> Save
         </button>
       )}
+      <LightSlider c={c.objectives} />
       <button type="button" class="mv-menu-button" onClick={() => c.toggleConsole()}>
         <Icon name="bug" /> Debug console
       </button>
@@ -162,46 +164,55 @@ function ToolsMenu({ c }: { c: MasterController }) {
   );
 }
 
-function NewReportMenu({ c }: { c: MasterController }) {
+function NewReportMenu({ report, onTap }: { report: ReportSession; onTap: Tap }) {
   return (
-    <Panel c={c} menu="newReport" label="New report" class="mv-menu-report">
-      <NewReportForm r={c.report} />
+    <Panel onTap={onTap} label="New report" class="mv-menu-report">
+      <NewReportForm r={report} />
     </Panel>
   );
 }
 
-function LensMenu({ c }: { c: MasterController }) {
+function LensMenu({
+  objectives,
+  current,
+  onTap,
+}: {
+  objectives: ObjectivesController;
+  current: Signal<string>;
+  onTap: Tap;
+}) {
   return (
-    <Panel c={c} menu="lens" label="Objective menu" class="mv-menu-lens">
+    <Panel onTap={onTap} label="Objective menu" class="mv-menu-lens">
       <h3 class="mv-menu-heading">Objective</h3>
-      <ObjectiveMenu c={c.objectives} current={c.objective} />
+      <ObjectiveMenu c={objectives} current={current} />
     </Panel>
   );
 }
 
-function HolderMenu({ c }: { c: MasterController }) {
+function HolderMenu({ holder, onTap }: { holder: HolderController; onTap: Tap }) {
   return (
-    <Panel c={c} menu="holder" label="Slide holder menu" class="mv-menu-holder">
-      <SlideHolder c={c.holder} />
+    <Panel onTap={onTap} label="Slide holder menu" class="mv-menu-holder">
+      <SlideHolder c={holder} />
     </Panel>
   );
 }
 
 export function Menus({ c, files }: { c: MasterController; files: FileStore }) {
-  switch (c.menus.open.value) {
+  const menu = c.menus.open.value;
+  if (!menu) return null;
+  const onTap: Tap = (place) => c.tapInMenu(menu, place);
+  switch (menu) {
     case 'user':
-      return <UserMenu c={c} files={files} />;
+      return <UserMenu c={c} files={files} onTap={onTap} />;
     case 'tools':
-      return <ToolsMenu c={c} />;
+      return <ToolsMenu c={c} onTap={onTap} />;
     case 'drawing':
       return <DrawingBar d={c.drawing} />;
     case 'newReport':
-      return <NewReportMenu c={c} />;
+      return <NewReportMenu report={c.report} onTap={onTap} />;
     case 'lens':
-      return <LensMenu c={c} />;
+      return <LensMenu objectives={c.objectives} current={c.objective} onTap={onTap} />;
     case 'holder':
-      return <HolderMenu c={c} />;
-    default:
-      return null;
+      return <HolderMenu holder={c.holder} onTap={onTap} />;
   }
 }

@@ -6,7 +6,7 @@ import { ObjectiveIcon } from '../objectives/objectives-view';
 import { StagePads } from '../stage/pads-view';
 
 function Round({
-  c,
+  at,
   control,
   label,
   icon,
@@ -16,7 +16,7 @@ function Round({
   art,
   children,
 }: {
-  c: MasterController;
+  at: RoundPlace;
   control: RoundControl;
   label: string;
   icon: IconName;
@@ -28,7 +28,7 @@ function Round({
   art?: ComponentChildren;
   children?: ComponentChildren;
 }) {
-  const off = c.hidden.value.has(control);
+  const off = at.hidden.has(control);
   return (
     <button
       type="button"
@@ -36,7 +36,7 @@ function Round({
       aria-label={label}
       aria-hidden={off}
       inert={off}
-      onClick={() => c.tapRound(control)}
+      onClick={() => at.tap(control)}
     >
       {art ?? <Icon name={icon} size={iconSize} />}
       {children}
@@ -44,20 +44,27 @@ function Round({
   );
 }
 
+/** Which round controls have stepped aside, and where their taps go. */
+interface RoundPlace {
+  hidden: ReadonlySet<RoundControl>;
+  tap(control: RoundControl): void;
+}
+
 export function RoundButtons({ c }: { c: MasterController }) {
+  const at: RoundPlace = { hidden: c.hidden.value, tap: (control) => c.tapRound(control) };
   return (
     <>
-      <Round c={c} control="user" label="User" icon="user" class="mv-round mv-top-left" />
+      <Round at={at} control="user" label="User" icon="user" class="mv-round mv-top-left" />
       {c.report.permitted && (
-        <Round c={c} control="report" label="Report" icon="report" class="mv-round mv-top-report" />
+        <Round at={at} control="report" label="Report" icon="report" class="mv-round mv-top-report" />
       )}
-      <Round c={c} control="send" label="Send to viewers" icon="send" class="mv-round mv-top-send" />
-      <Round c={c} control="tools" label="Tools" icon="tools" class="mv-round mv-top-right" />
-      <Round c={c} control="af" label="Autofocus" icon="focus" class="mv-round mv-bottom-left">
+      <Round at={at} control="send" label="Send to viewers" icon="send" class="mv-round mv-top-send" />
+      <Round at={at} control="tools" label="Tools" icon="tools" class="mv-round mv-top-right" />
+      <Round at={at} control="af" label="Autofocus" icon="focus" class="mv-round mv-bottom-left">
         <span class="mv-round-text">AF</span>
       </Round>
       <Round
-        c={c}
+        at={at}
         control="lens"
         label={`Lens ${c.objective.value}`}
         icon="lens"
@@ -67,7 +74,7 @@ export function RoundButtons({ c }: { c: MasterController }) {
         <span class="mv-round-text">{c.objective.value}</span>
       </Round>
       <Round
-        c={c}
+        at={at}
         control="holder"
         label="Slide holder"
         icon="slides"

@@ -74,6 +74,24 @@ describe('report editor', () => {
     expect(sent('RecuperaFileReportTemporal')).toHaveLength(2);
   });
 
+  it('drops a read that answers after its session ended; the next session reads its own', async () => {
+    const { editor, m, sent, ctx } = editorWith();
+    editor.requestReportToServer_report('VEK.Orla.S 1', USER);
+    editor.endSession();
+    editor.toggleOverlay(); // "CONTINUE" after the end asks for nothing
+    await vi.advanceTimersByTimeAsync(0);
+    expect(editor.isReportTemporalLoaded.value).toBe(false);
+    expect(m.report.value).toBeNull();
+    expect(ctx.dialogs.confirmations.value).toEqual([]);
+    editor.requestReportToServer_report('VEK.Orla.S 2', USER);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent('RecuperaFileReportTemporal')).toEqual([
+      { idNameReport: 'VEK.Orla.S 1' },
+      { idNameReport: 'VEK.Orla.S 2' },
+    ]);
+    expect(editor.isReportTemporalLoaded.value).toBe(true);
+  });
+
   it.each([
     [USER, false],
     [OTHER, true],

@@ -47,6 +47,8 @@ export class ReportEditor implements ReportEditorPort {
   private service: ReportFileService | null = null;
   private reportId: string | null = null;
   private reading = false;
+  /** Bumped when a session ends, so that a read still on its way for it is dropped. */
+  private session = 0;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -114,19 +116,25 @@ export class ReportEditor implements ReportEditorPort {
 
   endSession(): void {
     this.isReportTemporalLoaded.value = false;
+    this.reportId = null;
+    this.reading = false;
+    this.session++;
   }
 
   private read(): void {
     const { service, reportId } = this;
     if (this.isReportTemporalLoaded.peek() || this.reading || !service || reportId === null) return;
     this.reading = true;
+    const session = this.session;
     service.RecuperaFileReportTemporal(reportId).then(
       (report) => {
+        if (session !== this.session) return;
         this.reading = false;
         this.isReportTemporalLoaded.value = true;
         this.model.show(report);
       },
       () => {
+        if (session !== this.session) return;
         this.reading = false;
         this.ctx.dialogs.confirmationOfUser(
           'error',
