@@ -426,6 +426,51 @@ export const MATRIX: ScreenCases[] = [
         outcome: { screen: 'lista' },
       },
       {
+        // Announcing the master online is the device's business: the session goes on without it.
+        call: 'AggiornaValoriMaster',
+        faults: [http('AggiornaValoriMaster')],
+        outcome: {
+          screen: 'master',
+          check: async ({ page }) => {
+            await expect(page.getByRole('img', { name: 'Live view' })).toBeVisible();
+            await expect(page.getByText('Connecting...')).toBeHidden();
+          },
+        },
+        nextAction: next.exit,
+      },
+      {
+        call: 'UsersViewer',
+        faults: [http('UsersViewer')],
+        act: async (run, arm) => {
+          await live(run, arm);
+          await run.page.getByRole('button', { name: 'User' }).click();
+        },
+        outcome: {
+          screen: 'master',
+          check: async ({ page }) => {
+            await expect(
+              page.getByRole('dialog', { name: 'User menu' }).getByRole('img', { name: 'Loading' }),
+            ).toBeHidden();
+          },
+        },
+        nextAction: next.exit,
+      },
+      {
+        // The picture is fetched from the device's service once the device took it.
+        call: 'snapshot picture',
+        faults: [down],
+        act: async (run, arm) => {
+          await live(run, arm);
+          await run.page.getByRole('button', { name: 'Tools' }).click();
+          await run.page
+            .getByRole('dialog', { name: 'Tools menu' })
+            .getByRole('button', { name: 'Snapshot' })
+            .click();
+        },
+        outcome: { shows: 'Image download error. Please try again.', screen: 'master' },
+        nextAction: next.exit,
+      },
+      {
         // The device's page methods gone while live: the session itself goes on.
         call: 'page methods',
         faults: [down],
