@@ -107,13 +107,25 @@ test.describe('reports list', () => {
       });
     });
 
-    test('a PDF export downloads a real PDF under its file name', async ({ page, appUrl, sim }) => {
+    test('a PDF export veils the list, then downloads a real PDF under its file name', async ({
+      page,
+      appUrl,
+      sim,
+    }) => {
       const user = login(sim);
-      const [report] = await deviceReports(sim, user);
+      const pictures = (r: Summary) => Number(/nro pictures:(\d+)/.exec(r.Tags)?.[1] ?? 0);
+      const report = (await deviceReports(sim, user)).find((r) => pictures(r) > 1);
+      if (!report) throw new Error('the simulator seeds a report with pictures');
+      await sim.api('/__sim/fail', { method: 'createPDF', mode: 'delay', ms: 2000, times: 1 });
       await openReports(page, appUrl, sim, user);
       await rowHead(page, report.Name).click();
       const download = page.waitForEvent('download');
       await row(page, report.Name).getByRole('button', { name: 'Download PDF' }).click();
+      await expect(page.getByRole('progressbar', { name: 'Creating PDF' })).toBeVisible();
+      // Under the veil the list takes no keys either.
+      const edit = row(page, report.Name).getByRole('button', { name: 'Edit Report' });
+      await edit.focus();
+      await expect(edit).not.toBeFocused();
       const message = page.getByRole('button', {
         name: "Download file .pdf OK under your device folder 'Downloads'.",
       });
@@ -121,19 +133,29 @@ test.describe('reports list', () => {
       const file = await download;
       expect(file.suggestedFilename()).toMatch(/\.pdf$/);
       const bytes = await readFile(await file.path());
-      expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
+      const pdf = bytes.toString('latin1');
+      expect(pdf.startsWith('%PDF-')).toBe(true);
+      // The slide's page, then one page per picture.
+      expect(pdf.match(/\/Type \/Page\b(?!s)/g)).toHaveLength(1 + pictures(report));
       await message.click();
       await expect(message).toHaveCount(0);
     });
 
-    test('a PDF the device cannot make shows the error message', async ({ page, appUrl, sim }) => {
+    test('a PDF the device cannot make shows the error message in view, low in a long list', async ({
+      page,
+      appUrl,
+      sim,
+    }) => {
+      await page.setViewportSize({ width: 800, height: 360 });
       const user = login(sim);
-      const [report] = await deviceReports(sim, user);
+      const report = (await deviceReports(sim, user)).at(-1)!;
       await sim.api('/__sim/fail', { method: 'createPDF', mode: 'http' });
       await openReports(page, appUrl, sim, user);
       await rowHead(page, report.Name).click();
       await row(page, report.Name).getByRole('button', { name: 'Download PDF' }).click();
-      await expect(page.getByRole('button', { name: 'Error to download PDF file.' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Error to download PDF file.' })).toBeInViewport({
+        ratio: 1,
+      });
     });
   });
 });

@@ -173,11 +173,24 @@ test.describe('report reader', () => {
     await pictureShown(page);
   });
 
-  test('a report without pictures opens empty', async ({ page, appUrl, sim }) => {
+  test('a report without pictures opens empty; the photo shows and hides the log', async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
     await openReader(page, appUrl, sim, EMPTY);
     await expect(page.getByText('Report Gallery (0)')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Image Comments (0)' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'X-XXXXXXXX' })).toBeVisible();
+
+    const log = page.getByRole('region', { name: 'Console log' });
+    await page.getByRole('button', { name: 'Console log', exact: true }).click();
+    await expect(log).toBeVisible();
+    await expect(
+      log.getByText(/^KXR ReportReader Ready!\nScreen WxH\(1280x800\)px\nRequesting Report/),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Console log', exact: true }).click();
+    await expect(log).toBeHidden();
   });
 
   test.describe('on a phone', () => {

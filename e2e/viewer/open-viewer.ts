@@ -24,3 +24,9 @@ export const layerPixel = (page: Page, x: number, y: number) =>
       (canvas: HTMLCanvasElement, [px, py]) => [...canvas.getContext('2d')!.getImageData(px, py, 1, 1).data],
       [x, y],
     );
+
+/** A master online at the device, as the simulator holds it, and a viewer following it. */
+export async function followOnlineMaster(page: Page, sim: Sim, appUrl: string) {
+  await sim.api('/__sim/state', { master: login(sim).id, masterOnline: true });
+  return openViewer(page, sim, appUrl);
+}

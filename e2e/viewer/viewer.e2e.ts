@@ -3,7 +3,7 @@ import { expect, type Sim, test } from '../fixtures';
 import { openDrawingBar, stroke } from '../master/drawing-helpers';
 import { openLiveMaster } from '../master/stage-helpers';
 import { dialog, login } from '../pages';
-import { layerPixel, openViewer, watchers } from './open-viewer';
+import { followOnlineMaster, layerPixel, openViewer, watchers } from './open-viewer';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -59,6 +59,8 @@ test('a viewer follows its master: objective, scan, stage, shapes, and leaves wi
   await master.getByRole('button', { name: 'Lens' }).click();
   await dialog(master, 'Objective menu').getByRole('button', { name: '20X' }).click();
   await expect(viewer.getByRole('button', { name: 'Objective 20X' })).toBeVisible(TWO_POLLS);
+  // 5.86 μm through 0.5 and 20X: 0.586 μm a pixel, so 100 μm is the longest round length in 200.
+  await expect(viewer.getByRole('img', { name: 'Scale bar 100 μm' })).toBeVisible();
 
   await master.getByRole('button', { name: 'Slide holder' }).click();
   const masterHolder = dialog(master, 'Slide holder menu');
@@ -134,8 +136,7 @@ test('a device that stops answering sends the viewer to the device list with EXT
   sim,
   appUrl,
 }) => {
-  await sim.api('/__sim/state', { master: login(sim).id, masterOnline: true });
-  await openViewer(page, sim, appUrl);
+  await followOnlineMaster(page, sim, appUrl);
   await expect(page.getByRole('button', { name: 'Objective 1.25X' })).toBeVisible(TWO_POLLS);
   await sim.api('/__sim/service', { up: false });
   await expect(page.getByText('Server connection fail...')).toBeVisible(TWO_POLLS);
@@ -171,8 +172,7 @@ const WAYS_OUT: Array<[string, (page: Page) => Promise<unknown>, (page: Page) =>
 
 for (const [name, leave, arrived] of WAYS_OUT) {
   test(`${name} and ends the stream`, async ({ page, sim, appUrl }) => {
-    await sim.api('/__sim/state', { master: login(sim).id, masterOnline: true });
-    await openViewer(page, sim, appUrl);
+    await followOnlineMaster(page, sim, appUrl);
     await expect(page.getByRole('button', { name: 'Objective 1.25X' })).toBeVisible(TWO_POLLS);
     await expect.poll(() => watchers(sim)).toBe(1);
     await leave(page);
@@ -182,8 +182,7 @@ for (const [name, leave, arrived] of WAYS_OUT) {
 }
 
 test('a drag shifts the picture alone; the drawing layer over it stays', async ({ page, sim, appUrl }) => {
-  await sim.api('/__sim/state', { master: login(sim).id, masterOnline: true });
-  await openViewer(page, sim, appUrl);
+  await followOnlineMaster(page, sim, appUrl);
   await shareShapes(sim, [shape('line', 100, 300, 400, 300)]);
   const live = page.getByRole('img', { name: 'Live view' });
   const layer = page.getByRole('img', { name: 'Drawings' });
@@ -195,4 +194,55 @@ test('a drag shifts the picture alone; the drawing layer over it stays', async (
   await page.mouse.up();
   await expect(live).toHaveCSS('transform', 'matrix(1, 0, 0, 1, -40, -30)');
   expect(await layer.evaluate((el) => el.getBoundingClientRect().toJSON())).toEqual(before);
+});
+
+test('a minimap that fails to load is tried again when the next poll sets it', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  await followOnlineMaster(page, sim, appUrl);
+  await page.getByRole('button', { name: 'Slide holder' }).click();
+  const minimap = dialog(page, 'Slide holder menu')
+    .getByRole('img', { name: 'Slot 2, slide 3' })
+    .locator('img');
+  // Not scanned yet: the start-up picture is missing and the empty slide shows.
+  await expect(minimap).toHaveCount(0);
+  await sim.api('/__sim/fail', { method: 'min2.jpg', mode: 'http', status: 503, times: 1 });
+  await sim.api('/__sim/state', { minimap2src: 'min2' });
+  await expect.poll(async () => (await sim.requests('min2.jpg')).length, TWO_POLLS).toBe(2);
+  await expect.poll(() => minimap.evaluate((img: HTMLImageElement) => img.naturalWidth), TWO_POLLS).toBe(720);
+  expect(await sim.requests('min2.jpg')).toHaveLength(3);
+});
+
+test('each quiet poll restarts the stream with no blank frame between the two', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  await followOnlineMaster(page, sim, appUrl);
+  const live = page.getByRole('img', { name: 'Live view' });
+  await expect
+    .poll(() => live.evaluate((img: HTMLImageElement) => img.naturalWidth), TWO_POLLS)
+    .toBeGreaterThan(0);
+  // Every painted frame over two restarts: the picture shows, or the last one held over it.
+  const frames = await live.evaluate(
+    (img: HTMLImageElement) =>
+      new Promise<{ blank: number; streams: number }>((done) => {
+        const streams = new Set<string>();
+        let blank = 0;
+        const end = performance.now() + 6500;
+        const frame = () => {
+          const held = img.parentElement?.querySelector('canvas:not([hidden]):not([aria-label])');
+          if (!(img.complete && img.naturalWidth > 0) && !held) blank++;
+          streams.add(img.src);
+          if (performance.now() < end) requestAnimationFrame(frame);
+          else done({ blank, streams: streams.size });
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+  expect(frames.streams).toBeGreaterThanOrEqual(3);
+  expect(frames.blank).toBe(0);
+  await expect.poll(() => watchers(sim)).toBe(1);
 });

@@ -5,7 +5,7 @@ import { reportNameLabelWidth } from '../reports/editor/editor';
 import type { ReportEditorPort } from '../reports/editor/port';
 import { type Calibration, sharedCalibrationText } from '../session/calibration';
 import { ConsoleWindow } from '../session/console/console-window';
-import { DebugConsole, type LogLevel } from '../session/console/debug-console';
+import { DebugConsole, erasedLine, type LogLevel, startLine } from '../session/console/debug-console';
 import { screenFrames } from '../session/frames';
 import { LivePicture } from '../session/picture/live-picture';
 import { PointerOwner } from '../session/pointer/pointer-owner';
@@ -156,7 +156,6 @@ export class MasterController {
       occupied: () => this.isIRTocupated(),
       flips: () => ({ x: this.tools.flipX.value, y: this.tools.flipY.value }),
       screen: () => this.picture.areaSize(ctx.platform.availableScreen()),
-      debug: this.debug,
       freeToDrive: () => !this.waits.open.value && !this.report.overlayShown,
     });
     this.stage.picture.attach(this.pointer);
@@ -250,11 +249,7 @@ export class MasterController {
     }
     const p = ctx.platform;
     this.startTime = startTimeText(ctx.scope.now());
-    const screen = p.availableScreen();
-    this.debug(
-      `VEK Start at: ${this.startTime} [ ${p.platformName()} : ${p.platformVersion()} ] ` +
-        `(${screen.width}x${screen.height}) - App Version: ${ctx.store.text('appVersionN')}`,
-    );
+    this.debug(`${startLine(this.startTime, p)} - App Version: ${ctx.store.text('appVersionN')}`);
     ctx.onBack(() => this.exitNow());
     ctx.onPause(() => this.exitNow());
     this.stage.listen(p);
@@ -343,8 +338,7 @@ export class MasterController {
   }
 
   eraseConsole(): void {
-    const p = this.ctx.platform;
-    this.console.reset(`VEK Start at: ${this.startTime} [${p.platformName()} : ${p.platformVersion()}]`);
+    this.console.reset(erasedLine(this.startTime, this.ctx.platform));
   }
 
   writeStoragePaths(): void {

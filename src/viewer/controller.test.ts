@@ -98,7 +98,7 @@ function startViewer(options: { exit?: Reply; store?: Record<string, string> } =
       .reverse();
   const cards = () => c.waits.cards.value.map((card) => card.tag ?? card.text);
   const alpha = (x: number, y: number) => ctx2d.getImageData(x, y, 1, 1).data[3];
-  return { ctx, c, polls, answer, settle, requests, log, cards, labels, alpha, skip: () => next++ };
+  return { ctx, c, ctx2d, polls, answer, settle, requests, log, cards, labels, alpha, skip: () => next++ };
 }
 
 beforeEach(() => vi.useFakeTimers({ now: new Date(2024, 4, 6, 9, 5, 7) }));
@@ -143,20 +143,40 @@ describe('start-up and polling', () => {
     expect(c.waits.cards.value).toEqual([]);
   });
 
+  it('sends nothing more while six polls are unanswered, and polls again once one is answered', async () => {
+    const { answer, requests } = startViewer();
+    await vi.advanceTimersByTimeAsync(8 * 3000);
+    expect(requests('LeggiClientViewer')).toHaveLength(6);
+    await answer(record());
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(requests('LeggiClientViewer')).toHaveLength(7);
+  });
+
+  const bare = (text: string) => () => ({ status: 200, text });
   it.each([
-    ['a member of the wrong type', record({ actualPosition: { X: '1', Y: 2, Width: 3, Height: 4 } })],
-    ['a list', [record()]],
-    ['the text "null"', 'null'],
-    ['shapes without their list', record({ actualLens: 5, shapes: true, listaShapes: 'none' })],
-  ])('an answer with %s changes nothing', async (_, bad) => {
-    const { c, answer, settle } = startViewer();
-    await answer(bad);
+    [
+      'a member of the wrong type',
+      () => jsonAnswer(record({ actualPosition: { X: '1', Y: 2, Width: 3, Height: 4 } })),
+    ],
+    ['a list', () => jsonAnswer([record()])],
+    ['the text "null"', () => jsonAnswer('null')],
+    [
+      'shapes without their list',
+      () => jsonAnswer(record({ actualLens: 5, shapes: true, listaShapes: 'none' })),
+    ],
+    ['no "d"', bare('{}')],
+    ['a "d" that is no text', bare('{"d":5}')],
+  ])('an answer with %s changes nothing and ends nothing', async (_, reply: Reply) => {
+    const { ctx, c, settle, log } = startViewer();
+    await settle(0, reply);
+    expect(log().at(-1)).toBe('Update OK.');
     expect(c.objective.value).toBe('10X');
     expect(c.rect.value).toBeNull();
     // Nor does it stand in the way of a later poll's answer.
     await vi.advanceTimersByTimeAsync(3000);
     await settle(1, () => jsonAnswer(record({ actualLens: 1 })));
     expect(c.objective.value).toBe('2X');
+    expect(ctx.opened).toEqual([]);
   });
 });
 
@@ -217,6 +237,36 @@ describe('one poll applied', () => {
     await answer(shared);
     expect([c.layerShown.value, alpha(150, 300)]).toEqual([true, 255]);
     expect(labels).toHaveLength(1);
+  });
+
+  it('paints a relayed list only as far as the paint budget goes', async () => {
+    const { answer, labels } = startViewer();
+    const pen = { ...line(0, 0, 9, 9), typeDesign: 5, penPoints: Array(50).fill({ X: 1, Y: 1 }) };
+    const listaShapes = [...Array(98).fill(line(1, 1, 9, 1)), pen, line(1, 5, 9, 5)];
+    await answer(record({ shapes: true, listaShapes }));
+    // 98 lines and a pen of 50 points fill the budget: the last line stays unpainted.
+    expect(labels).toHaveLength(98);
+  });
+
+  it("the scale bar follows each poll's calibration, objective and measures switch, and the zoom", async () => {
+    const { c, answer } = startViewer();
+    expect(c.scaleBar.value).toBeNull();
+    // 1.172 μm per picture pixel: 200 μm is the longest round length within 200 pixels.
+    await answer(record({ actualLens: 3 }));
+    expect(c.scaleBar.value).toMatchObject({ text: '200 μm' });
+    expect(c.scaleBar.value?.pixels).toBeCloseTo(170.65, 2);
+    c.panZoom.pinchStarted();
+    c.panZoom.pinched({ scale: 2, dx: 0, dy: 0 });
+    expect(c.scaleBar.value).toMatchObject({ text: '100 μm' });
+    expect(c.scaleBar.value?.pixels).toBeCloseTo(170.65, 2);
+    c.toggleMeasures();
+    await vi.advanceTimersByTimeAsync(3000);
+    await answer(record({ actualLens: 5, shapes: true }));
+    expect(c.scaleBar.value).toBeNull();
+    // Without shared shapes there is no "M" to bring it back: the bar shows.
+    await vi.advanceTimersByTimeAsync(3000);
+    await answer(record({ actualLens: 5 }));
+    expect(c.scaleBar.value).toMatchObject({ text: '20 μm' });
   });
 
   it('a poll without shapes hides "D" and "M" and clears the layer', async () => {
@@ -315,6 +365,27 @@ describe('ending', () => {
     const { ctx, c } = startViewer();
     ctx.scope.dispose();
     expect(c.picture.src.value).toBeNull();
+  });
+});
+
+describe('debug console', () => {
+  it('"Get Canvas Info" writes where picture and layer stand, "Try Drawline" paints across the layer, the eraser leaves one line', async () => {
+    const { c, log, ctx2d } = startViewer();
+    c.setProbe({
+      picture: () => ({ width: 1920, height: 1200, left: -320, top: -200 }),
+      layer: () => ({ width: 1920, height: 1200, left: -320, top: -200 }),
+    });
+    c.getCanvasInfo();
+    expect(log().slice(-4)).toEqual([
+      'IRT: wh(1920,1200)',
+      'IRT: tl[-320,-200]',
+      'CAN: wh(1920,1200)',
+      'CAN: tl[-320,-200]',
+    ]);
+    c.tryDrawline();
+    expect([...ctx2d.getImageData(960, 600, 1, 1).data]).toEqual([255, 0, 0, 255]);
+    c.eraseConsole();
+    expect(log()).toEqual(['VEK Start at: 06/05/2024, 09:05:07 [Test : 1]']);
   });
 });
 

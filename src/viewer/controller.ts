@@ -1,18 +1,20 @@
-import { computed, signal } from '@preact/signals';
+import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import type { ConnectionInfo } from '../devices/connection-tuple';
 import { type DeviceAnswer, DeviceClient, USER_PAGE } from '../devices/service';
 import {
   type DrawingShape,
   draw_old_shapes,
   readViewerShapes,
+  type ScaleBar,
   type Surface,
+  scaleBarFor,
   VIEWER,
   viewerToDrawing,
 } from '../drawing';
 import type { TimerId } from '../platform';
 import { type Calibration, NO_CALIBRATION, parseCalibrationText } from '../session/calibration';
 import { ConsoleWindow } from '../session/console/console-window';
-import { DebugConsole, type LogLevel } from '../session/console/debug-console';
+import { DebugConsole, erasedLine, type LogLevel, startLine } from '../session/console/debug-console';
 import { screenFrames } from '../session/frames';
 import { type MinimapRect, positionRect, slideOfSlot } from '../session/minimap';
 import { LivePicture } from '../session/picture/live-picture';
@@ -25,6 +27,7 @@ import type { ScreenContext } from '../shell/router';
 import { PanZoom } from './pan-zoom';
 import {
   AnswerOrder,
+  answeredWithoutRecord,
   busyCard,
   highlightedSlot,
   minimapPath,
@@ -32,6 +35,7 @@ import {
   pathPicture,
   RepeatFilter,
   START_OBJECTIVE,
+  withinPaintBudget,
 } from './rules';
 import { readViewerState, type ViewerState } from './viewer-state';
 
@@ -43,6 +47,13 @@ export const LAYER_SIZE: Size = { width: 1920, height: 1200 };
 /** The picture's size until its first load reports its own. */
 const START_PICTURE_SIZE: Size = { width: 1920, height: 1200 };
 const UPDATER_PAGE = 'ClientViewerUpdaterClass.aspx';
+/**
+ * Polls still unanswered beyond which a tick sends nothing: a device that takes connections but
+ * never answers would otherwise gather requests without end (the browser queues more than six
+ * to one host anyway).
+ */
+export const MAX_POLLS_IN_FLIGHT = 6;
+export const SCALE_BAR_MAX_PX = 200;
 
 export interface UserHeader {
   photo: string | null;
@@ -52,6 +63,8 @@ export interface UserHeader {
 
 export interface Slot {
   src: string;
+  /** Counts the times the source was set, so that a picture that failed is tried again. */
+  serial: number;
   scanned: boolean;
   /** The source put back when the held path is let go; null while no path is shown. */
   kept: string | null;
@@ -94,6 +107,8 @@ export class ViewerController {
   readonly layerShown = signal(false);
   readonly menu = signal<ViewerMenu | null>(null);
   readonly blurred = computed(() => this.waits.open.value);
+  /** The calibrated scale bar over the live picture, at its zoom; null until a poll calibrates it. */
+  readonly scaleBar: ReadonlySignal<ScaleBar | null>;
   startTime = '';
 
   private readonly session: ConnectionInfo | null;
@@ -107,6 +122,13 @@ export class ViewerController {
   private layer: Surface | null = null;
   private probe: LayoutProbe | null = null;
   private pollTimer: TimerId | undefined;
+  private pollsInFlight = 0;
+  /** What the last poll said the scale bar stands on; the measures switch hides it with the labels. */
+  private readonly barBasis = signal<{
+    calibration: Calibration;
+    lensFactor: number;
+    hidden: boolean;
+  } | null>(null);
   private started = false;
   private leaving = false;
 
@@ -136,6 +158,13 @@ export class ViewerController {
     scope.onDispose(() => {
       this.picture.src.value = null;
     });
+    this.scaleBar = computed(() => {
+      const basis = this.barBasis.value;
+      if (!basis || basis.hidden) return null;
+      // A zoomed picture shows each of its pixels larger: the bar is measured on screen.
+      const zoom = this.panZoom.transform.value.scale;
+      return scaleBarFor(basis.calibration, basis.lensFactor, SCALE_BAR_MAX_PX, zoom);
+    });
     this.pointer.register('drag', {
       onDown: (e) => this.panZoom.dragStarted(e.screenX, e.screenY),
       onMove: (e) => this.panZoom.dragged(e.screenX, e.screenY),
@@ -163,12 +192,8 @@ export class ViewerController {
       ctx.open('lista');
       return;
     }
-    const p = ctx.platform;
     this.startTime = startTimeText(ctx.scope.now());
-    const screen = p.availableScreen();
-    this.debug(
-      `VEK Start at: ${this.startTime} [ ${p.platformName()} : ${p.platformVersion()} ] (${screen.width}x${screen.height})`,
-    );
+    this.debug(startLine(this.startTime, ctx.platform));
     this.debug('Trying to connect...');
     this.debug(`USER ID: ${session.userId}`);
     const store = ctx.store;
@@ -179,6 +204,7 @@ export class ViewerController {
     };
     this.slots.value = [1, 2, 3, 4].map((n) => ({
       src: this.client.pictureUrl(`imgRemote/min${n}.jpg`, true),
+      serial: 0,
       scanned: false,
       kept: null,
     }));
@@ -211,12 +237,20 @@ export class ViewerController {
 
   /** `functionUpdate` */
   poll(): void {
-    if (this.leaving) return;
+    if (this.leaving || this.pollsInFlight >= MAX_POLLS_IN_FLIGHT) return;
     this.debug('Autoupdating...');
     const n = this.order.next();
+    this.pollsInFlight++;
     this.client.call(UPDATER_PAGE, 'LeggiClientViewer', '').then(
-      (answer) => this.answered(n, answer),
-      () => this.pollFailed(),
+      (answer) => {
+        this.pollsInFlight--;
+        this.answered(n, answer);
+      },
+      (failure: unknown) => {
+        this.pollsInFlight--;
+        if (answeredWithoutRecord(failure)) this.answered(n, null);
+        else this.pollFailed();
+      },
     );
   }
 
@@ -274,8 +308,7 @@ export class ViewerController {
   }
 
   eraseConsole(): void {
-    const p = this.ctx.platform;
-    this.console.reset(`VEK Start at: ${this.startTime} [${p.platformName()} : ${p.platformVersion()}]`);
+    this.console.reset(erasedLine(this.startTime, this.ctx.platform));
   }
 
   getCanvasInfo(): void {
@@ -302,10 +335,10 @@ export class ViewerController {
     surface.stroke();
   }
 
-  private answered(n: number, answer: DeviceAnswer): void {
+  private answered(n: number, answer: DeviceAnswer | null): void {
     if (this.leaving) return;
     this.debug('Update OK.');
-    const state = readViewerState(answer.value);
+    const state = readViewerState(answer?.value);
     if (state && this.order.accept(n)) this.apply(state);
   }
 
@@ -329,13 +362,19 @@ export class ViewerController {
     this.shapesShared.value = state.shapes;
     if (state.shapes && this.drawingsShown.value) {
       this.calibration = parseCalibrationText(state.pSizeCmount);
-      this.painted = readViewerShapes(state.listaShapes).shapes.map(viewerToDrawing);
+      this.painted = withinPaintBudget(readViewerShapes(state.listaShapes).shapes).map(viewerToDrawing);
       this.layerShown.value = true;
     } else {
       this.painted = [];
       this.layerShown.value = false;
     }
     this.paint();
+    this.barBasis.value = {
+      // Every record carries the calibration; the bar follows it whether or not shapes are shared.
+      calibration: parseCalibrationText(state.pSizeCmount),
+      lensFactor: this.lensFactor,
+      hidden: state.shapes && this.measuresHidden.value,
+    };
     this.showBusy(state);
   }
 
@@ -387,6 +426,8 @@ export class ViewerController {
   }
 
   private setSlot(slot: number, change: Partial<Slot>): void {
-    this.slots.value = this.slots.value.map((s, i) => (i === slot - 1 ? { ...s, ...change } : s));
+    this.slots.value = this.slots.value.map((s, i) =>
+      i === slot - 1 ? { ...s, ...change, serial: change.src === undefined ? s.serial : s.serial + 1 } : s,
+    );
   }
 }

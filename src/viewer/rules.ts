@@ -1,5 +1,6 @@
 // The viewer's pure rules: objective, minimap slots, field of view and the busy card of a poll.
-import { viewerLensFactor } from '../drawing';
+import { type ViewerShape, viewerLensFactor } from '../drawing';
+import { HttpFailure } from '../platform';
 import type { ViewerState } from './viewer-state';
 
 export const START_OBJECTIVE = '10X';
@@ -23,6 +24,26 @@ export function minimapPath(member: string): readonly string[] | null {
 }
 
 export const pathPicture = (slot: number) => `imgRemote/mini${slot}path.jpg`;
+
+/**
+ * What a poll may paint at most: a master sends ten shapes of up to 251 points, but a device may
+ * relay any list, and painting tens of thousands would hold the screen for seconds.
+ */
+export const PAINT_BUDGET = 5000;
+/** A shape's outline and measure label cost about as much as this many pen strokes. */
+export const SHAPE_COST = 50;
+
+/** The shapes in list order while their cost (one per pen point beside their own) fits the budget. */
+export function withinPaintBudget(shapes: readonly ViewerShape[]): ViewerShape[] {
+  let cost = 0;
+  const kept: ViewerShape[] = [];
+  for (const shape of shapes) {
+    cost += SHAPE_COST + shape.penPoints.length;
+    if (cost > PAINT_BUDGET) break;
+    kept.push(shape);
+  }
+  return kept;
+}
 
 export type BusyTag = 'SH' | 'CL' | 'SC' | 'AF' | 'MO';
 
@@ -73,5 +94,19 @@ export class RepeatFilter {
     const repeated = text === this.last[0] || text === this.last[1];
     this.last = [this.last[1], text];
     return !repeated;
+  }
+}
+
+/**
+ * A JSON answer whose `d` is no text fails the call, yet the device did answer: such a poll ends
+ * with no change, as one whose `d` holds no record. Only a body that is not JSON fails the poll.
+ */
+export function answeredWithoutRecord(failure: unknown): boolean {
+  if (!(failure instanceof HttpFailure) || failure.kind !== 'not-json') return false;
+  try {
+    JSON.parse(failure.responseText);
+    return true;
+  } catch {
+    return false;
   }
 }

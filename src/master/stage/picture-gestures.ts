@@ -26,7 +26,6 @@ export interface PictureGestureInputs {
   motion: StageMotion;
   /** The screen's size: a finger's speed is its share of it. */
   screen(): { width: number; height: number };
-  debug(text: string): void;
 }
 
 const onScreen = (e: PicturePointer): Point => ({ x: e.screenX, y: e.screenY });
@@ -54,7 +53,6 @@ export class PictureGestures {
       onCancel: () => this.lift(),
     });
     const zoom = owner.register('zoom', {
-      onDown: () => this.inputs.debug('Multitouch disable'),
       onMove: (e) => {
         this.zoom.value = pinchZoom(e.pinch);
       },

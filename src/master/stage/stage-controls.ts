@@ -13,7 +13,6 @@ export interface StageControlInputs {
   flips(): Flips;
   /** The screen's size, for a finger's speed. */
   screen(): { width: number; height: number };
-  debug(text: string): void;
   /** Keys and game controller are ignored while this says no (say, a wait card is up). */
   freeToDrive(): boolean;
 }
@@ -36,7 +35,7 @@ export class StageControls {
     });
     this.xy = new XyPad(this.motion);
     this.z = new ZPad(this.motion);
-    this.picture = new PictureGestures({ motion: this.motion, screen: inputs.screen, debug: inputs.debug });
+    this.picture = new PictureGestures({ motion: this.motion, screen: inputs.screen });
     this.keyboard = new KeyboardStage(this.xy, this.z);
     this.gamepad = new GamepadStage(this.xy, this.z);
   }

@@ -14,14 +14,12 @@ function rig({ occupied = false, flipX = false, width = 1280, height = 800, free
   const start = Date.now();
   const sent: Array<[number, string]> = [];
   const state = { occupied, flipX, free };
-  const debug: string[] = [];
   const controls = new StageControls({
     send: (command) => sent.push([Date.now() - start, command]),
     scope,
     occupied: () => state.occupied,
     flips: () => ({ x: state.flipX, y: false }),
     screen: () => ({ width, height }),
-    debug: (text) => debug.push(text),
     freeToDrive: () => state.free,
   });
   const owner = new PointerOwner(() => 'live');
@@ -32,7 +30,7 @@ function rig({ occupied = false, flipX = false, width = 1280, height = 800, free
     move: (id: number, p: { x: number; y: number }) => owner.pointerMove(at(id, p)),
     up: (id: number) => owner.pointerUp(at(id, { x: 0, y: 0 })),
   };
-  return { controls, finger, sent, state, scope, platform, debug };
+  return { controls, finger, sent, state, scope, platform };
 }
 
 const texts = (sent: Array<[number, string]>) => sent.map(([, text]) => text);
@@ -255,7 +253,7 @@ describe('a finger on the picture of a 1280 px wide screen', () => {
   });
 
   it('a second finger lifts the first and zooms the shown picture only: twice the spread is zoom 3', () => {
-    const { controls, finger, sent, debug } = rig();
+    const { controls, finger, sent } = rig();
     finger.down(1, { x: 100, y: 100 });
     finger.down(2, { x: 200, y: 100 });
     finger.move(2, { x: 250, y: 100 });
@@ -263,7 +261,6 @@ describe('a finger on the picture of a 1280 px wide screen', () => {
     expect(controls.picture.zoom.value).toEqual({ zoom: 3, x: 0, y: 0 });
     finger.move(2, { x: 270, y: 120 });
     expect(controls.picture.zoom.value).toMatchObject({ x: 30, y: 30 });
-    expect(debug).toEqual(['Multitouch disable']);
     finger.up(1);
     finger.move(2, { x: 500, y: 500 });
     finger.up(2);

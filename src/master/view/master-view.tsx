@@ -28,7 +28,15 @@ export function MasterView({
 }) {
   const report = c.report.menuState.value;
   return (
-    <main class="mv">
+    <main
+      class="mv"
+      // A second finger anywhere on the screen: the page's own pinch and scroll stay off.
+      onTouchStart={(event) => {
+        if (event.touches.length < 2) return;
+        event.preventDefault();
+        c.debug('Multitouch disable');
+      }}
+    >
       <UnderWait waits={c.waits}>
         <LiveArea
           picture={c.picture}

@@ -149,6 +149,7 @@ describe('reports list', () => {
     it.each<[string, Handler]>([
       ['"OKO"', () => jsonAnswer(JSON.stringify('OKO'))],
       ['neither answer', () => jsonAnswer(JSON.stringify('working'))],
+      ['a path naming no file', () => jsonAnswer(JSON.stringify('OK]:[ReportSessions/..'))],
       ['a failed call', () => Promise.reject(new HttpFailure('status', 'Internal Server Error', 500))],
     ])('%s shows the error message and downloads nothing', async (_, createPDF) => {
       const { c, rows, ctx } = await ready(createPDF);

@@ -46,7 +46,9 @@ export function pdfUrl(ip: string, port: string, path: string): string | null {
   return `http://${ip}:${port}/${pieces.join('/')}`;
 }
 
-/** The file name at the end of the device path "ReportSessions/<name>". */
+/** The file name at the end of the device path "ReportSessions/<name>"; "" when it names no file. */
 export function pdfFileName(path: string): string {
-  return path.split(/[/\\]/).filter(Boolean).at(-1) ?? '';
+  const name = path.split(/[/\\]/).filter(Boolean).at(-1) ?? '';
+  // A device's ".." must not name a folder in the tablet's downloads.
+  return name === '.' || name === '..' ? '' : name;
 }

@@ -4,6 +4,7 @@ import { Icon } from '../../shell/ui/icons';
 import { LIST_TEXTS, type ReportsListController } from './controller';
 import type { ReportSummary } from './summary';
 import '../../devices/ui/devices.css';
+import '../../devices/ui/session-setup.css';
 import './reports-list.css';
 
 function ReportRow({ c, report, index }: { c: ReportsListController; report: ReportSummary; index: number }) {
@@ -60,9 +61,11 @@ function ListBox({ c }: { c: ReportsListController }) {
 
 export function ReportsListView({ c }: { c: ReportsListController }) {
   const pdf = c.pdf.value;
+  // The veil blocks the list for keys too, not only for touches.
+  const veiled = pdf.state === 'busy';
   return (
     <main class="session-setup reports-list">
-      <header class="setup-top">
+      <header class="setup-top" inert={veiled}>
         <BackButton onClick={() => c.back()} />
         <h1>Reports</h1>
       </header>
@@ -70,7 +73,7 @@ export function ReportsListView({ c }: { c: ReportsListController }) {
       <p class="reports-intro">
         On this page you can see all the saved KXR.VEK.Orla Reports to open or edit them.
       </p>
-      <section class="reports-box" aria-label="Reports">
+      <section class="reports-box" aria-label="Reports" inert={veiled}>
         <ListBox c={c} />
         {pdf.state === 'message' && (
           <button type="button" class="reports-message" onClick={() => c.dismissPdfMessage()}>

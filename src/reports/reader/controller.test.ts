@@ -12,6 +12,8 @@ const json = (body: unknown): HttpResponse => ({ status: 200, text: JSON.stringi
 function reader(
   options: {
     report?: ReportDocument;
+    /** The device's whole answer to the read, in place of the report. */
+    readAnswer?: HttpResponse;
     failing?: Set<string>;
     screen?: { width: number; height: number };
   } = {},
@@ -24,7 +26,8 @@ function reader(
     http: (request) => {
       if (options.failing?.has(method(request)))
         throw new HttpFailure('status', 'Internal Server Error', 500);
-      if (method(request) === 'RecuperaFileReport') return json({ d: options.report ?? reportFixture() });
+      if (method(request) === 'RecuperaFileReport')
+        return options.readAnswer ?? json({ d: options.report ?? reportFixture() });
       return json({ d: 'OK' });
     },
   });
@@ -97,8 +100,12 @@ describe('report reader', () => {
     expect(m.commentPanelOpen.value).toBe(false);
   });
 
-  it('a failed read shows its dialog and Ok returns to the list', async () => {
-    const { dialog, press, ctx, c } = await opened({ failing: new Set(['RecuperaFileReport']) });
+  it.each<[string, Parameters<typeof reader>[0]]>([
+    ['a failed request', { failing: new Set(['RecuperaFileReport']) }],
+    ['no report ("null")', { readAnswer: json({ d: null }) }],
+    ['an answer that is not JSON', { readAnswer: { status: 200, text: '{"d": {"SessionID"' } }],
+  ])('%s shows the read failure and Ok returns to the list', async (_, options) => {
+    const { dialog, press, ctx, c } = await opened(options);
     expect(dialog()).toMatchObject({
       type: 'error',
       title: 'ERROR',
@@ -123,6 +130,20 @@ describe('report reader', () => {
     expect(m.gallery.value.map((g) => g.id)).toEqual(['1-1', '3-3']);
     expect(m.current.value?.ID_Picture).toBe('1-1');
     expect(c.logLines.value.at(-1)).toBe('Delete this image [2-2]');
+  });
+
+  it('fits into the picture area less 100 pixels, 80 from the top and 20 from the left', async () => {
+    const { m, c } = await opened();
+    const first = m.report.value!.Images_list[0];
+    m.pictureLoaded(first, { width: 1920, height: 1200 });
+    m.setFrame({ width: 1000, height: 700 });
+    m.toggleFit();
+    expect(m.tools.fitRatio.value).toBe(0.5);
+    expect(m.surfaceOffset.value).toEqual({ top: 80, left: 20 });
+    expect(c.logLines.value.at(-1)).toBe('>> raporto IRT = 0.5');
+    m.toggleFit();
+    expect(m.surfaceOffset.value).toEqual({ top: 0, left: 0 });
+    expect(c.logLines.value.at(-1)).toBe('>> raporto IRT = 1');
   });
 
   it('CLOSE asks first: "NO" keeps every edit, "Yes, Im sure" leaves and sends nothing', async () => {
@@ -150,7 +171,7 @@ describe('report reader', () => {
     expect(ctx.opened).toEqual([]);
   });
 
-  it('SAVE & CLOSE saves, shows "Saved OK" and leaves 3.5 seconds later', async () => {
+  it('SAVE & CLOSE saves, shows "Saved OK" and leaves 3.5 seconds later, whatever is pressed', async () => {
     const { c, m, press, dialog, ctx, sent } = await opened();
     m.slideComment.value = 'a "q" \\ \n b';
     c.saveAndClose();
@@ -161,6 +182,10 @@ describe('report reader', () => {
     expect(body.idUserLoged).toBe(USER);
     expect(JSON.parse(body.currentReport).Slide_Comment).toBe('a "q" \\ \n b');
     expect(dialog()).toMatchObject({ type: 'success', title: 'Saved OK', buttons: [] });
+    // Saved: the back key and a pause no longer ask to exit over "Saved OK".
+    ctx.back();
+    ctx.pause();
+    expect(ctx.dialogs.confirmations.value).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(3499);
     expect(ctx.opened).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);

@@ -23,6 +23,8 @@ export class ReportReaderController {
   readonly model: ReportModel;
   readonly fileName: string;
   private readonly service: ReportFileService | null;
+  /** Saved: the screen only waits for its "Saved OK" dialog to take it back to the list. */
+  private saved = false;
 
   constructor(private readonly ctx: ScreenContext) {
     this.log('KXR ReportReader Ready!');
@@ -47,13 +49,16 @@ export class ReportReaderController {
 
   start(): void {
     if (this.tooSmall) return;
-    this.ctx.platform.setFullScreen(true);
     this.ctx.onBack(() => this.close());
     this.ctx.onPause(() => this.close());
     this.LoadReport();
   }
 
   LoadReport(): void {
+    this.requestReportToServer(this.fileName);
+  }
+
+  requestReportToServer(fileName: string): void {
     const failed = () =>
       this.ctx.dialogs.confirmationOfUser(
         'error',
@@ -68,10 +73,11 @@ export class ReportReaderController {
       failed();
       return;
     }
-    this.service.RecuperaFileReport(this.fileName).then((report) => this.model.show(report), failed);
+    this.service.RecuperaFileReport(fileName).then((report) => this.model.show(report), failed);
   }
 
   close(): void {
+    if (this.saved) return;
     this.ctx.dialogs.confirmationOfUser(
       'error',
       'Please Confirm',
@@ -106,7 +112,8 @@ export class ReportReaderController {
     if (!record || !this.service) return;
     const { dialogs } = this.ctx;
     this.service.SalvaFileReport(this.model.user.id, record).then(
-      () =>
+      () => {
+        this.saved = true;
         dialogs.confirmationOfUser(
           'success',
           'Saved OK',
@@ -114,7 +121,8 @@ export class ReportReaderController {
           null,
           null,
           () => this.leave(),
-        ),
+        );
+      },
       () =>
         dialogs.confirmationOfUser(
           'error',

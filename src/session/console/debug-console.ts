@@ -99,3 +99,21 @@ export class DebugConsole {
     return this.lastStamp;
   }
 }
+
+/** What the console's first line tells of the tablet. */
+export interface StartPlatform {
+  platformName(): string;
+  platformVersion(): string;
+  availableScreen(): { width: number; height: number };
+}
+
+/** The live screens' first console line: start time, platform and screen size. */
+export function startLine(startTime: string, p: StartPlatform): string {
+  const screen = p.availableScreen();
+  return `VEK Start at: ${startTime} [ ${p.platformName()} : ${p.platformVersion()} ] (${screen.width}x${screen.height})`;
+}
+
+/** The one line the eraser leaves: no screen size, no app version. */
+export function erasedLine(startTime: string, p: StartPlatform): string {
+  return `VEK Start at: ${startTime} [${p.platformName()} : ${p.platformVersion()}]`;
+}

@@ -14,6 +14,17 @@ function releaseStream(img: HTMLImageElement): void {
   img.removeAttribute('src');
 }
 
+/** Paints the stream's picture of now onto the canvas; false when there is none to paint. */
+function holdLastFrame(img: HTMLImageElement, canvas: HTMLCanvasElement | null): boolean {
+  if (!canvas || !img.complete || img.naturalWidth === 0) return false;
+  canvas.width = img.width || img.naturalWidth;
+  canvas.height = img.height || img.naturalHeight;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return false;
+  ctx.drawImage(img, 0, 0, canvas.width, canvas.height);
+  return true;
+}
+
 /** The live stream at one screen pixel per picture pixel; one request at a time. */
 interface StreamPictureProps {
   src: string;
@@ -22,37 +33,48 @@ interface StreamPictureProps {
   style?: JSX.CSSProperties;
   onLoaded?: (natural: Size) => void;
   onFailed?: () => void;
+  holdFrame?: boolean;
 }
 
-function StreamPicture({ src, size, shown, style, onLoaded, onFailed }: StreamPictureProps) {
+function StreamPicture({ src, size, shown, style, onLoaded, onFailed, holdFrame }: StreamPictureProps) {
   const ref = useRef<HTMLImageElement>(null);
+  const held = useRef<HTMLCanvasElement>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const [holding, setHolding] = useState(false);
   useLayoutEffect(() => {
     const img = ref.current;
     if (!img) return;
     img.src = src;
-    return () => releaseStream(img);
-  }, [src]);
+    return () => {
+      if (holdFrame) setHolding(holdLastFrame(img, held.current));
+      releaseStream(img);
+    };
+  }, [src, holdFrame]);
   return (
-    <img
-      ref={ref}
-      class="sv-live"
-      style={style}
-      alt="Live view"
-      width={size?.width}
-      height={size?.height}
-      hidden={!shown || failedSrc === src}
-      draggable={false}
-      onLoad={(event) =>
-        onLoaded?.({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })
-      }
-      // Releasing a stream fails its element too: only the current stream's failure counts.
-      onError={(event) => {
-        if (event.currentTarget.getAttribute('src') !== src) return;
-        setFailedSrc(src);
-        onFailed?.();
-      }}
-    />
+    <>
+      <img
+        ref={ref}
+        class="sv-live"
+        style={style}
+        alt="Live view"
+        width={size?.width}
+        height={size?.height}
+        hidden={!shown || failedSrc === src}
+        draggable={false}
+        onLoad={(event) => {
+          setHolding(false);
+          onLoaded?.({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight });
+        }}
+        // Releasing a stream fails its element too: only the current stream's failure counts.
+        onError={(event) => {
+          if (event.currentTarget.getAttribute('src') !== src) return;
+          setHolding(false);
+          setFailedSrc(src);
+          onFailed?.();
+        }}
+      />
+      {holdFrame && <canvas ref={held} class="sv-live sv-held" style={style} hidden={!shown || !holding} />}
+    </>
   );
 }
 
@@ -65,6 +87,8 @@ export interface LiveAreaProps {
   /** A stream's first picture arrived (browsers report only the first), with its natural size. */
   onStreamLoaded?: (natural: Size) => void;
   onStreamFailed?: () => void;
+  /** A restarted stream keeps showing the last picture of the one before until its own arrives. */
+  holdFrame?: boolean;
   /** Layers over the picture, at its size (the drawing layer). */
   children?: ComponentChildren;
 }
@@ -77,6 +101,7 @@ export function LiveArea({
   streamStyle,
   onStreamLoaded,
   onStreamFailed,
+  holdFrame,
   children,
 }: LiveAreaProps) {
   const area = useRef<HTMLElement>(null);
@@ -139,6 +164,7 @@ export function LiveArea({
             style={streamStyle}
             onLoaded={onStreamLoaded}
             onFailed={onStreamFailed}
+            holdFrame={holdFrame}
           />
         )}
         {children}

@@ -8,8 +8,8 @@ import { EyeIcon } from './eye-icon';
 const keep = (event: Event) => event.stopPropagation();
 
 function Strip({ c, slot, state }: { c: ViewerController; slot: number; state: Slot }) {
-  // A picture that fails shows the empty slide until the slot is given another source.
-  const [failed, setFailed] = useState<string | null>(null);
+  // A picture that fails shows the empty slide until a poll or a path sets the slot again.
+  const [failed, setFailed] = useState<number | null>(null);
   const highlighted = c.highlighted.value === slot;
   return (
     <div
@@ -18,9 +18,9 @@ function Strip({ c, slot, state }: { c: ViewerController; slot: number; state: S
       aria-label={`Slot ${slot}, slide ${slideOfSlot(slot)}`}
     >
       <TurnedMinimap
-        src={failed === state.src ? null : state.src}
+        src={failed === state.serial ? null : state.src}
         rect={highlighted ? c.rect.value : null}
-        onError={() => setFailed(state.src)}
+        onError={() => setFailed(state.serial)}
       />
     </div>
   );

@@ -3,6 +3,7 @@ import type { Surface } from '../../drawing';
 import type { FileStore } from '../../platform';
 import { DebugConsoleView } from '../../session/view/debug-console';
 import { LiveArea } from '../../session/view/live-area';
+import { ScaleBarView } from '../../session/view/scale-bar';
 import { UnderWait } from '../../session/view/under-wait';
 import { WaitOverlay } from '../../session/view/wait-overlay';
 import { Icon } from '../../shell/ui/icons';
@@ -69,9 +70,12 @@ export function ViewerView({ c, files }: { c: ViewerController; files: FileStore
           streamStyle={{ transform: `translate(${x}px, ${y}px) scale(${scale})` }}
           onStreamLoaded={(natural) => c.pictureLoaded(natural)}
           onStreamFailed={() => c.pictureFailed()}
+          // Every quiet poll restarts the stream: no grey blink between two streams.
+          holdFrame
         >
           <DrawingLayer c={c} />
         </LiveArea>
+        <ScaleBarView bar={c.scaleBar.value} />
         <button type="button" class="vv-round vv-user" aria-label="User" onClick={() => c.toggleMenu('user')}>
           <Icon name="user" />
         </button>
