@@ -3,6 +3,7 @@ import { isIP } from 'node:net';
 import { type Answer, jsonAnswer, parseJsonBody } from './answers';
 import { type FailureTable, parseFailure } from './failures';
 import { type Handler, preflightAnswer, readBody, send } from './http';
+import type { TextsControl } from './inject';
 import type { LiveDevice } from './live-device';
 import { reportControl } from './reports/control-api';
 import type { ReportStore } from './reports/store';
@@ -23,6 +24,7 @@ export interface ControlDeps {
   info(): unknown;
   live(): LiveDevice | undefined;
   reports: ReportStore;
+  texts: TextsControl;
   /** Origins (as browsers send them) of the app's pages, which may call these routes. */
   appOrigins: readonly string[];
   /** The host the simulator listens on, a name the control routes may be called by. */
@@ -97,6 +99,8 @@ async function route(
 ): Promise<Answer> {
   const { method, path, url } = req;
   const call = `${method} ${path}`;
+  const textsAnswer = deps.texts(call, body);
+  if (textsAnswer) return textsAnswer;
   switch (call) {
     case 'GET /__sim/info':
       return jsonAnswer(deps.info());

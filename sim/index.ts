@@ -3,6 +3,7 @@ import { type ControlDeps, controlPortHandler, controlRoute } from './control';
 import { HeldAnswers } from './exchange';
 import { FailureTable } from './failures';
 import { Listener } from './http';
+import { textsControl } from './inject';
 import { ipEchoHandler } from './ipecho';
 import { type LiveDevice, startLiveDevice } from './live-device';
 import { DEFAULT_MAKER_VERSION, makerHandler } from './maker';
@@ -136,6 +137,7 @@ export async function startSim(
     info: () => info,
     live: () => live,
     reports,
+    texts: textsControl(seed),
     appOrigins: options.appOrigins,
     host: options.host,
   };
