@@ -210,7 +210,8 @@ export class MasterController {
         documents: ctx.platform.storageFolder(),
       }),
       vibrate: (ms) => ctx.platform.vibrate(ms),
-      download: (url, target) => ctx.platform.download(url, target),
+      // The file is still saved after leaving; only its answer dies with the screen.
+      download: (url, target) => scope.guard(ctx.platform.download(url, target)),
       composeWithDrawings: (source) =>
         this.drawing.composeSnapshot(
           {
@@ -225,6 +226,7 @@ export class MasterController {
       client: this.client,
       calibration: this.calibration,
       objective: this.objective,
+      zoom: computed(() => this.stage.picture.zoom.value.zoom),
       debug: this.debug,
       takePicture: (withDrawings) => this.snapshots.takeFromDrawingBar(withDrawings),
       barClosed: () => this.menus.close('drawing'),
