@@ -210,8 +210,10 @@ export class MasterController {
         documents: ctx.platform.storageFolder(),
       }),
       vibrate: (ms) => ctx.platform.vibrate(ms),
-      // The file is still saved after leaving; only its answer dies with the screen.
-      download: (url, target) => scope.guard(ctx.platform.download(url, target)),
+      // The platform saves into the user's downloads under a file name: the folder is its own. The
+      // file is still saved after leaving; only its answer dies with the screen.
+      download: (url, target) =>
+        scope.guard(ctx.platform.download(url, target.slice(target.lastIndexOf('/') + 1))),
       composeWithDrawings: (source) =>
         this.drawing.composeSnapshot(
           {
