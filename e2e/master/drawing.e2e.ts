@@ -4,10 +4,18 @@ import { openLiveMaster } from './stage-helpers';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-type ViewerShape = { tipo: number; Xi: number; Yi: number; Xf: number; Yf: number };
+type ViewerShape = {
+  typeDesign: number;
+  xIni: number;
+  yIni: number;
+  xFin: number;
+  yFin: number;
+  penPoints: unknown[];
+  color: { R: number; G: number; B: number };
+  thickness: number;
+};
 const viewerShapes = async (sim: Sim) =>
-  (await sim.api<{ viewer: { listaShapes: ViewerShape[] | string; shapes: boolean } }>('/__sim/state'))
-    .viewer;
+  (await sim.api<{ viewer: { listaShapes: ViewerShape[]; shapes: boolean } }>('/__sim/state')).viewer;
 
 test('the scale bar follows the objective and hides with the measures', async ({ page, sim, appUrl }) => {
   await openLiveMaster(page, sim, appUrl);
@@ -62,7 +70,41 @@ test('three strokes 500 ms apart reach the device once, 2000 ms after the last, 
     ['line', 620, 500, 920, 550],
     ['line', 620, 600, 920, 650],
   ]);
-  expect((await viewerShapes(sim)).shapes).toBe(true);
+  // The device keeps them in the viewers' form; AutoNext moved the colour on after each stroke.
+  const held = await viewerShapes(sim);
+  expect(held.shapes).toBe(true);
+  expect(held.listaShapes).toEqual([
+    {
+      typeDesign: 1,
+      xIni: 620,
+      yIni: 400,
+      xFin: 920,
+      yFin: 450,
+      penPoints: [],
+      color: { R: 252, G: 207, B: 52 },
+      thickness: 3,
+    },
+    {
+      typeDesign: 1,
+      xIni: 620,
+      yIni: 500,
+      xFin: 920,
+      yFin: 550,
+      penPoints: [],
+      color: { R: 232, G: 79, B: 112 },
+      thickness: 3,
+    },
+    {
+      typeDesign: 1,
+      xIni: 620,
+      yIni: 600,
+      xFin: 920,
+      yFin: 650,
+      penPoints: [],
+      color: { R: 240, G: 67, B: 35 },
+      thickness: 3,
+    },
+  ]);
   await expect(page.getByRole('status', { name: 'Sending to viewers' })).toHaveText('Sending to viewers...');
   await page.clock.runFor(2000);
   await expect(page.getByRole('status', { name: 'Sending to viewers' })).toHaveText('Sending Ok');

@@ -81,3 +81,19 @@ test('the Tools snapshot and the picture button with no shape store the device p
   expect(fromBar.suggestedFilename()).toMatch(/^VEK_\d{14}(-2)?\.jpg$/);
   expect((await savedPicture(fromBar)).size).toEqual([1920, 1200]);
 });
+
+test('on an Android tablet the snapshot lands in the downloads under its own name', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  await page.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'userAgentData', { get: () => ({ platform: 'Android' }) });
+  });
+  await openLiveMaster(page, sim, appUrl);
+  const file = await snapshotFrom(page, async () => {
+    await page.getByRole('button', { name: 'Tools' }).click();
+    await page.getByRole('dialog', { name: 'Tools menu' }).getByRole('button', { name: 'Snapshot' }).click();
+  });
+  expect(file.suggestedFilename()).toMatch(/^VEK_\d{14}\.jpg$/);
+});

@@ -209,7 +209,10 @@ export class MasterController {
         documents: ctx.platform.storageFolder(),
       }),
       vibrate: (ms) => ctx.platform.vibrate(ms),
-      download: (url, target) => ctx.platform.download(url, target),
+      // The platform saves into the user's downloads under a file name: the folder is its own. The
+      // file is still saved after leaving; only its answer dies with the screen.
+      download: (url, target) =>
+        scope.guard(ctx.platform.download(url, target.slice(target.lastIndexOf('/') + 1))),
       composeWithDrawings: (source) =>
         this.drawing.composeSnapshot(
           {
@@ -224,6 +227,7 @@ export class MasterController {
       client: this.client,
       calibration: this.calibration,
       objective: this.objective,
+      zoom: computed(() => this.stage.picture.zoom.value.zoom),
       debug: this.debug,
       takePicture: (withDrawings) => this.snapshots.takeFromDrawingBar(withDrawings),
       barClosed: () => this.menus.close('drawing'),

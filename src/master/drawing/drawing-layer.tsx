@@ -6,11 +6,13 @@ import type { MasterDrawing } from './master-drawing';
 /**
  * The drawing layer: a canvas of the live picture's natural size inside the picture's frame, so it
  * keeps the picture's origin however the frame scrolls. Pointers reach the tools through the pointer
- * owner; the layer itself lets them through.
+ * owner; the layer itself lets them through. With the bar closed there is no layer to hold in memory:
+ * the canvas shrinks to nothing.
  */
 export function DrawingLayer({ d, size }: { d: MasterDrawing; size: Size | null }) {
-  const width = size?.width ?? 0;
-  const height = size?.height ?? 0;
+  const open = d.tools.barOpen.value;
+  const width = open ? (size?.width ?? 0) : 0;
+  const height = open ? (size?.height ?? 0) : 0;
   const ref = useRef<HTMLCanvasElement>(null);
   useLayoutEffect(() => {
     const canvas = ref.current;
@@ -21,7 +23,8 @@ export function DrawingLayer({ d, size }: { d: MasterDrawing; size: Size | null 
       if (!canvas || !live) return null;
       const at = (box: DOMRect) => ({ x: box.left, y: box.top });
       return {
-        layer: canvas,
+        // A late answer after the bar closed finds no drawings left: the picture goes alone.
+        layer: canvas.width > 0 && canvas.height > 0 ? canvas : null,
         offset: layerOffset(at(live.getBoundingClientRect()), at(canvas.getBoundingClientRect())),
       };
     });
@@ -36,7 +39,7 @@ export function DrawingLayer({ d, size }: { d: MasterDrawing; size: Size | null 
       class="dw-layer"
       width={width}
       height={height}
-      hidden={!d.tools.barOpen.value}
+      hidden={!open}
       aria-label="Drawing layer"
     />
   );

@@ -11,12 +11,14 @@ function setUp() {
   const scope = new ScreenScope(platform);
   const calibration = signal<Calibration | null>({ pixelSize: 5.86, cmount: 0.5 });
   const objective = signal('10X');
+  const zoom = signal(1);
   const events: string[] = [];
   const d = new MasterDrawing({
     scope,
     client: new DeviceClient(scope, '127.0.0.1', 8733),
     calibration,
     objective,
+    zoom,
     debug: (text) => void events.push(text),
     takePicture: (withDrawings) => void events.push(`picture ${withDrawings}`),
     barClosed: () => void events.push('bar closed'),
@@ -27,7 +29,7 @@ function setUp() {
     d.pointer.onMove({ x: x + 40, y: 30 });
     d.pointer.onUp({ x: x + 40, y: 30 });
   };
-  return { d, calibration, objective, events, sent, stroke };
+  return { d, calibration, objective, zoom, events, sent, stroke };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -82,12 +84,17 @@ describe('MasterDrawing', () => {
     expect(d.strip.value?.text).toMatch(/^(Prepare sending|Sending)/);
   });
 
-  it('the scale bar follows the objective at once and goes with the measures', () => {
-    const { d, objective, calibration } = setUp();
+  it('the scale bar follows the objective and the zoom at once and goes with the measures', () => {
+    const { d, objective, zoom, calibration } = setUp();
     expect(d.scaleBar.value).toMatchObject({ microns: 200, text: '200 μm' });
     objective.value = '40X';
     expect(d.scaleBar.value).toMatchObject({ microns: 50, text: '50 μm' });
     expect(d.scaleBar.value?.pixels).toBeCloseTo(170.65, 2);
+    // Shown twice as large, 50 μm would be 341 px: the bar drops to 20 μm at its on-screen width.
+    zoom.value = 2;
+    expect(d.scaleBar.value).toMatchObject({ microns: 20, text: '20 μm' });
+    expect(d.scaleBar.value?.pixels).toBeCloseTo(136.52, 2);
+    zoom.value = 1;
     d.tools.press('measures');
     expect(d.scaleBar.value).toBeNull();
     d.tools.press('measures');

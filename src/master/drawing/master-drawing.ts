@@ -25,6 +25,8 @@ export interface MasterDrawingOptions {
   calibration: ReadonlySignal<Calibration | null>;
   /** The current objective's label ("10X"). */
   objective: ReadonlySignal<string>;
+  /** How much larger than its pixels the live picture is shown (a pinch zooms it); 1 by default. */
+  zoom?: ReadonlySignal<number>;
   debug(text: string, level?: LogLevel): void;
   /** The bar's picture button. */
   takePicture(withDrawings: boolean): void;
@@ -71,7 +73,9 @@ export class MasterDrawing {
     this.scaleBar = computed(() => {
       if (this.tools.measuresHidden.value) return null;
       const calibration = o.calibration.value;
-      return calibration && scaleBarFor(calibration, this.lensFactor.value, SCALE_BAR_MAX_PX);
+      // A zoomed picture shows each of its pixels larger: the bar measures what the eye sees.
+      const zoom = o.zoom?.value ?? 1;
+      return calibration && scaleBarFor(calibration, this.lensFactor.value, SCALE_BAR_MAX_PX, zoom);
     });
   }
 

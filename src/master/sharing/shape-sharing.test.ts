@@ -84,6 +84,24 @@ describe('enviaShapesToViewers', () => {
     expect(strip()).toBeNull();
   });
 
+  it('shows each answer 2000 ms after it came, in order, though a stroke ends between them', async () => {
+    let calls = 0;
+    const { sharing, strip } = setUp((request) => (calls++ === 0 ? refused(request) : jsonAnswer('true')));
+    sharing.enviaShapesToViewers([line(1)]);
+    await vi.advanceTimersByTimeAsync(2000); // the first send fails at once
+    await vi.advanceTimersByTimeAsync(1000);
+    sharing.enviaShapesToViewers([line(1), line(2)]);
+    expect(strip()).toBe('spinner Prepare sending...');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(strip()).toBe('error Sending Error');
+    await vi.advanceTimersByTimeAsync(1000); // the second send goes and succeeds
+    expect(strip()).toBe('spinner Sending to viewers...');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(strip()).toBe('ok Sending Ok');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(strip()).toBeNull();
+  });
+
   it('a stroke that begins cancels the waiting send', async () => {
     const { sharing, sent } = setUp();
     sharing.enviaShapesToViewers([line(1)]);

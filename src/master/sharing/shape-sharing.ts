@@ -81,13 +81,15 @@ export class ShapeSharing {
     );
   }
 
-  /** The answer's message comes 2000 ms after the answer and stays 2000 ms. */
+  /**
+   * The answer's message comes 2000 ms after the answer and stays 2000 ms. Later messages do not
+   * cancel it: answers show in the order they arrive, so a failure is seen even if a stroke follows.
+   */
   private showLater(message: StripMessage): void {
-    this.scope.clearTimer(this.stripTimer);
-    this.stripTimer = this.scope.setTimeout(() => this.show(message, 2000), 2000);
+    this.scope.setTimeout(() => this.show(message, 2000), 2000);
   }
 
-  /** Each message replaces the one shown, with its own time to hide, if any. */
+  /** Each message replaces the one shown, with its own time to hide, if any: a hide never takes a newer message. */
   private show(message: StripMessage, hideAfterMs?: number): void {
     this.scope.clearTimer(this.stripTimer);
     this.stripTimer = undefined;

@@ -9,16 +9,16 @@ export interface PictureComposing {
   ): { context(): Pick<CanvasRenderingContext2D, 'drawImage'>; toJpegDataUrl(quality?: number): string };
 }
 
-/** The drawing layer as it is now, and where it lies from the live picture. */
+/** The drawing layer as it is now (null once the bar has closed), and where it lies from the live picture. */
 export interface LayerReading {
-  layer: CanvasImageSource;
+  layer: CanvasImageSource | null;
   offset: Point;
 }
 
 /**
  * The device's picture at its own size with the drawing layer over it, unscaled, at its offset, as a
- * JPEG data URL; null when the picture cannot be loaded or there is no layer. The layer is read once
- * the picture has loaded.
+ * JPEG data URL; null when the picture cannot be loaded or the screen has no layer view any more. The
+ * layer is read once the picture has loaded.
  */
 export async function composeWithLayer(
   platform: PictureComposing,
@@ -36,6 +36,6 @@ export async function composeWithLayer(
   const surface = platform.createSurface(picture.width, picture.height);
   const ctx = surface.context();
   ctx.drawImage(picture.source, 0, 0);
-  ctx.drawImage(reading.layer, reading.offset.x, reading.offset.y);
+  if (reading.layer) ctx.drawImage(reading.layer, reading.offset.x, reading.offset.y);
   return surface.toJpegDataUrl();
 }

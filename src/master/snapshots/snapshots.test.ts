@@ -188,6 +188,22 @@ describe('composeWithLayer', () => {
     ]);
   });
 
+  it('saves the picture alone once the bar has closed and its layer is gone', async () => {
+    const drawn: unknown[] = [];
+    const platform: PictureComposing = {
+      loadPicture: async () => ({ source: picture, width: 1920, height: 1200 }),
+      createSurface: () => ({
+        context: () => ({ drawImage: (...args: unknown[]) => void drawn.push(args) }) as never,
+        toJpegDataUrl: () => 'data:image/jpeg;base64,AA',
+      }),
+    };
+    const closedBar = () => ({ layer: null, offset: { x: 0, y: 0 } });
+    expect(await composeWithLayer(platform, 'http://d/imgRemote/a.jpg', closedBar)).toBe(
+      'data:image/jpeg;base64,AA',
+    );
+    expect(drawn).toEqual([[picture, 0, 0]]);
+  });
+
   it('gives nothing when the picture does not load', async () => {
     const platform: PictureComposing = {
       loadPicture: () => Promise.reject(new Error('404')),
