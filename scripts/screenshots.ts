@@ -22,6 +22,26 @@ async function shot(page: Page, name: string, type: 'png' | 'jpeg' = 'png') {
   });
 }
 
+async function drag(page: Page, [x1, y1]: [number, number], [x2, y2]: [number, number]) {
+  await page.mouse.move(x1, y1);
+  await page.mouse.down();
+  await page.mouse.move(x2, y2, { steps: 8 });
+  await page.mouse.up();
+}
+
+/** A tablet of its own: logs in and pairs the simulated device, leaving the device list open. */
+async function loginAndPair(page: Page, login: { username: string; password: string }) {
+  await page.goto(app.url);
+  await page.getByPlaceholder('Username').fill(login.username);
+  await page.getByPlaceholder('Password').fill(login.password);
+  await page.getByRole('button', { name: 'LOG IN' }).click();
+  await page.getByLabel(/Local IP/).fill(sim.info.host);
+  await page.getByLabel(/^Port/).fill(String(sim.info.servicePort));
+  await page.getByLabel(/Activation Code/).fill(sim.info.activationCode);
+  await page.getByLabel(/Alias/).fill('Bench 2');
+  await page.getByRole('button', { name: 'SAVE' }).click();
+}
+
 try {
   const page = await browser.newPage({ viewport: portrait });
   const user = sim.info.logins[0];
@@ -50,6 +70,57 @@ try {
   await page.getByRole('button', { name: 'Tools' }).click();
   await page.getByRole('button', { name: 'Debug console' }).click();
   await shot(page, 'debug-console', 'jpeg');
+  await page.getByRole('button', { name: 'Close console' }).click();
+
+  await page.getByRole('button', { name: 'Slide holder' }).click();
+  await page.getByRole('button', { name: 'Scan All' }).click();
+  await page.getByText('Please wait until scan all slides...').waitFor({ state: 'hidden', timeout: 20_000 });
+  await page.getByRole('button', { name: 'Slide holder' }).click();
+  await shot(page, 'slide-holder', 'jpeg');
+  await page.mouse.click(900, 700);
+
+  await page.getByRole('button', { name: /^Lens/ }).click();
+  await page.getByRole('button', { name: '10X', exact: true }).click();
+  await page.waitForTimeout(2500);
+  await page.getByRole('button', { name: 'Send to viewers' }).click();
+  await page
+    .getByRole('button', { name: /Rectangle/i })
+    .first()
+    .click();
+  await drag(page, [520, 300], [720, 450]);
+  await page.getByRole('button', { name: /Ruler/i }).first().click();
+  await drag(page, [300, 600], [650, 620]);
+  await shot(page, 'drawing', 'jpeg');
+
+  const viewer = await browser.newPage({ viewport: landscape });
+  const anna = sim.info.logins.find((l) => l.username === 'amaria') ?? sim.info.logins[1];
+  await loginAndPair(viewer, anna);
+  await viewer.getByRole('button', { name: 'Connect' }).first().click();
+  await viewer.getByRole('region', { name: 'Viewer' }).getByRole('button', { name: 'Connect' }).click();
+  await viewer.waitForTimeout(7000);
+  await shot(viewer, 'viewer', 'jpeg');
+  await viewer.close();
+
+  await page
+    .getByRole('button', { name: /^Close/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Report' }).click();
+  await page.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Add this Picture to Report' }).click();
+  await page.getByLabel('Report editor').waitFor();
+  await page.waitForTimeout(2000);
+  await shot(page, 'report-editor', 'jpeg');
+
+  const reader = await browser.newPage({ viewport: landscape });
+  await loginAndPair(reader, user);
+  await reader.getByRole('button', { name: 'Connect' }).first().click();
+  await reader.getByRole('button', { name: 'Open Reports' }).click();
+  await reader.getByText('Liver biopsy & margins').first().click();
+  await shot(reader, 'reports-list');
+  await reader.getByRole('button', { name: 'Edit Report' }).first().click();
+  await reader.waitForTimeout(3000);
+  await shot(reader, 'report-reader', 'jpeg');
 } finally {
   await browser.close();
   await app.stop();
