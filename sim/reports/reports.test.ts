@@ -95,7 +95,7 @@ describe('stored reports', () => {
       Size: expect.stringMatching(/^\d+(\.\d)? [KM]B$/),
     });
     expect(liver.Tags).toBe(
-      '|*TAGS*||SLIDE_BARCODE:AB12cd||nro pictures:3||nro shapes:8||Attendees:2||created at:16:19:09',
+      '|*TAGS*||SLIDE_BARCODE:AB12cd||nro pictures:3||nro shapes:8||Attendees:2||created at:16.19.09',
     );
     expect(await device.call(list, 'listaReports', { ID_LoginUser: device.userId('grossi') })).toEqual([]);
     expect(await device.call(list, 'listaReports', { ID_LoginUser: 'nobody' })).toEqual([]);

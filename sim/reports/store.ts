@@ -89,7 +89,7 @@ function tagsText(doc: ReportDocument): string {
     `nro pictures:${doc.Images_list.length}`,
     `nro shapes:${shapes}`,
     `Attendees:${authors.size}`,
-    `created at:${begin.slice(11)}`,
+    `created at:${begin.slice(11).replaceAll(':', '.')}`,
   ].join('||');
 }
 
