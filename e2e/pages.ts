@@ -46,6 +46,14 @@ export function deviceRecord(sim: Sim, user: Login, overrides: Record<string, un
   };
 }
 
+/** The device in use, as the device list writes it on Connect (`Vek_inConnessione`). */
+export function connectionTuple(record: ReturnType<typeof deviceRecord>): string {
+  const { _Name, _Type, _Serial, _Location, _Ip, _PortServ, _PortMsg, _PortVideo, _UserID } = record;
+  return [_Name, _Type, _Serial, _Location, _Ip, _PortServ, _PortMsg, _PortVideo, _UserID]
+    .join(',')
+    .replaceAll(' ', '_');
+}
+
 /** The user record the device keeps, asked from the device itself. */
 export async function remoteUser(sim: Sim, user: Login) {
   const response = await fetch(

@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import { login, seedPairedDevice } from './pages';
+import { connectionTuple, deviceRecord, login, seedPairedDevice } from './pages';
 
 test.describe('the browser back button is the back key', () => {
   test('a portrait screen ignores it and keeps its address', async ({ page, appUrl, sim }) => {
@@ -14,7 +14,13 @@ test.describe('the browser back button is the back key', () => {
   });
 
   test('the viewer screen goes back to the role choice', async ({ page, appUrl, sim }) => {
-    await seedPairedDevice(page, appUrl, sim, { user: login(sim), hash: '#/viewer' });
+    const user = login(sim);
+    await seedPairedDevice(page, appUrl, sim, {
+      user,
+      hash: '#/viewer',
+      extra: { Vek_inConnessione: connectionTuple(deviceRecord(sim, user)) },
+    });
+    await expect(page).toHaveURL(/#\/viewer$/);
     await page.goBack();
     await expect(page).toHaveURL(/#\/masteroviewer$/);
   });

@@ -4,8 +4,6 @@ import type { ScreenLoader } from './shell/router';
 import type { ScreenName } from './shell/screens';
 import './shell/ui/base.css';
 
-const comingSoon: ScreenLoader = () => import('./shell/coming-soon');
-
 // Each screen is its own chunk, so the login screen loads only what it needs.
 const loaders: Record<ScreenName, ScreenLoader> = {
   index: () => import('./shell/login/screen'),
@@ -15,7 +13,7 @@ const loaders: Record<ScreenName, ScreenLoader> = {
   masteroviewer: () => import('./devices/role/screen'),
   masterselectviewers: () => import('./devices/viewers/screen'),
   master: () => import('./master/screen'),
-  viewer: comingSoon,
+  viewer: () => import('./viewer/screen'),
   reportslist: () => import('./reports/list/screen'),
   reportsreader: () => import('./reports/reader/screen'),
 };

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type Sim, seedStore } from '../fixtures';
-import { CLIENT_IP, deviceRecord, login, pairedStore } from '../pages';
+import { CLIENT_IP, connectionTuple, deviceRecord, login, pairedStore } from '../pages';
 
 export { CLIENT_IP };
 
@@ -23,19 +23,7 @@ export async function openMaster(
   const { info } = sim;
   const user = login(sim);
   const record = deviceRecord(sim, user, { _PortMsg: String(msgPort) });
-  const tuple = [
-    record._Name,
-    record._Type,
-    record._Serial,
-    record._Location,
-    record._Ip,
-    record._PortServ,
-    record._PortMsg,
-    record._PortVideo,
-    record._UserID,
-  ]
-    .join(',')
-    .replaceAll(' ', '_');
+  const tuple = connectionTuple(record);
   await sim.api('/__sim/channel/greeting', { withhold: withholdGreeting });
   await seedStore(page, {
     ...(await pairedStore(sim, user, [record])),

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { expect, type Sim, test } from '../fixtures';
-import { type Login, login, seedPairedDevice } from '../pages';
+import { connectionTuple, deviceRecord, type Login, login, seedPairedDevice } from '../pages';
 
 interface Summary {
   Name: string;
@@ -25,17 +25,7 @@ async function deviceReports(sim: Sim, user: Login): Promise<Summary[]> {
 
 /** The device in use as the device list writes it on Connect, then the reports list. */
 async function openReports(page: Page, appUrl: string, sim: Sim, user: Login) {
-  const { info } = sim;
-  const fields = [
-    info.name,
-    info.type,
-    info.serial,
-    info.location,
-    info.host,
-    info.servicePort,
-    info.msgPort,
-  ];
-  const tuple = [...fields, info.videoPort, user.id].join(',').replaceAll(' ', '_');
+  const tuple = connectionTuple(deviceRecord(sim, user));
   await seedPairedDevice(page, appUrl, sim, {
     user,
     extra: { Vek_inConnessione: tuple },

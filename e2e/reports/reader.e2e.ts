@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, type Sim, test } from '../fixtures';
-import { type Login, login, seedPairedDevice } from '../pages';
+import { connectionTuple, deviceRecord, type Login, login, seedPairedDevice } from '../pages';
 
 const LIVER = 'VEK.Orla.Liver biopsy & margins.report';
 const EMPTY = 'VEK.Orla.Empty slide.report';
@@ -21,17 +21,7 @@ const stored = async (sim: Sim, name: string) =>
 
 /** The device in use as the device list writes it on Connect, then the reader on a stored report. */
 async function openReader(page: Page, appUrl: string, sim: Sim, fileName: string, user: Login = login(sim)) {
-  const { info } = sim;
-  const fields = [
-    info.name,
-    info.type,
-    info.serial,
-    info.location,
-    info.host,
-    info.servicePort,
-    info.msgPort,
-  ];
-  const tuple = [...fields, info.videoPort, user.id].join(',').replaceAll(' ', '_');
+  const tuple = connectionTuple(deviceRecord(sim, user));
   await seedPairedDevice(page, appUrl, sim, {
     user,
     extra: { Vek_inConnessione: tuple },

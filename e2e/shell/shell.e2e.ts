@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, PROBES_CONTENT_POLICY, seedStore, storeOf, test } from '../fixtures';
-import { seedPairedDevice } from '../pages';
+import { connectionTuple, deviceRecord, login, seedPairedDevice } from '../pages';
 
 /** What the page sees when the tablet sends the app to the background. */
 const pauseApp = (page: Page) =>
@@ -39,7 +39,10 @@ test.describe('the app paused', () => {
   test('on the viewer screen forgets the usage log and quits', async ({ page, appUrl, sim }) => {
     await seedPairedDevice(page, appUrl, sim, {
       hash: '#/viewer',
-      extra: { sendDATAtoKXR: sim.info.serial },
+      extra: {
+        sendDATAtoKXR: sim.info.serial,
+        Vek_inConnessione: connectionTuple(deviceRecord(sim, login(sim))),
+      },
     });
     await expect(page).toHaveURL(/#\/viewer$/);
     await pauseApp(page);

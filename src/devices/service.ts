@@ -2,6 +2,7 @@ import { HttpFailure } from '../platform';
 import { isHost, isPort } from '../shell/device-record';
 import type { ScreenScope } from '../shell/scope';
 import { DEFAULT_USER_PICTURE } from '../shell/user-image';
+import { encodePiece, wellFormed } from '../shell/well-formed';
 
 /** The page whose methods pair, check users and roles, and list viewers. */
 export const USER_PAGE = 'getuserdata.aspx';
@@ -50,8 +51,9 @@ export function devicePictureUrl(
 ): string {
   const url =
     typeof path === 'string'
-      ? encodeURI(`http://${ip}:${port}/${path.replaceAll('\\', '/').replace(/^\/+/, '')}`)
-      : `http://${ip}:${port}/${path.map(encodeURIComponent).join('/')}`;
+      ? // Only the path: encoding the host too would turn an IPv6 address's brackets into %5B and %5D.
+        `http://${ip}:${port}/${encodeURI(wellFormed(path).replaceAll('\\', '/').replace(/^\/+/, ''))}`
+      : `http://${ip}:${port}/${path.map(encodePiece).join('/')}`;
   return freshAt === undefined ? url : `${url}?${freshAt}`;
 }
 

@@ -6,7 +6,7 @@ const cal = { pixelSize: 5.86, cmount: 0.5 };
 
 describe('scale bar', () => {
   it.each([
-    [1.25, 1, 1000, '1000 μm'], // exactly 1000 μm stays in micrometres, as every length text does
+    [1.25, 1, 1000, '1 mm'], // a round 1000 μm reads as 1 mm, unlike a drawn length
     [4, 1, 500, '500 μm'],
     [10, 1, 200, '200 μm'],
     [40, 1, 50, '50 μm'],

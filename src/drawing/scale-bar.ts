@@ -31,7 +31,15 @@ export function scaleBarFor(
   const candidates = [5, 2, 1].map((step) => round(step, exponent));
   const microns = candidates.find((c) => c <= most) ?? round(5, exponent - 1);
   if (microns < 0.01) return null;
-  return { microns, pixels: microns / micronsPerPixel, text: calculaUnidadesLINEA(microns) };
+  return { microns, pixels: microns / micronsPerPixel, text: scaleBarText(microns) };
+}
+
+/**
+ * A measure's text, except that a bar of exactly 1 mm reads "1 mm": a drawn length keeps 1000 μm in
+ * micrometres, but a scale's round value is read as the unit it stands for.
+ */
+function scaleBarText(microns: number): string {
+  return microns === 1000 ? '1 mm' : calculaUnidadesLINEA(microns);
 }
 
 export interface ScaleBarPlacement {

@@ -1,6 +1,8 @@
 import { computed, signal } from '@preact/signals';
 import type { ConnectionInfo } from '../devices/connection-tuple';
 import { DeviceClient, failureText } from '../devices/service';
+import { reportNameLabelWidth } from '../reports/editor/editor';
+import type { ReportEditorPort } from '../reports/editor/port';
 import { type Calibration, sharedCalibrationText } from '../session/calibration';
 import { ConsoleWindow } from '../session/console/console-window';
 import { DebugConsole, type LogLevel } from '../session/console/debug-console';
@@ -20,6 +22,7 @@ import { greetingCommand } from './channel/commands';
 import { type ChannelEndCode, ControlChannel } from './channel/control-channel';
 import type { GreetingAnswer } from './channel/greeting';
 import { demoMinimap } from './console/demo-minimaps';
+import { MasterDrawing } from './drawing/master-drawing';
 import { createMessageEffects } from './effects';
 import { HolderController } from './holder/holder-controller';
 import { MenuState } from './menus/menu-state';
@@ -33,7 +36,10 @@ import {
 } from './menus/menu-table';
 import { ToolsOptions } from './menus/tools-options';
 import { ObjectivesController } from './objectives/objectives-controller';
+import { noReportEditor } from './report/no-editor';
+import { ReportSession } from './report/report-session';
 import { MasterOnline } from './sharing/master-online';
+import { Snapshots } from './snapshots/snapshots';
 import { StageControls } from './stage/stage-controls';
 
 export interface UserHeader {
@@ -42,6 +48,12 @@ export interface UserHeader {
   handle: string;
 }
 
+/** Builds the report editor the screen carries; without one the screen has no report functions. */
+export type ReportEditorFactory = (master: {
+  ctx: ScreenContext;
+  debug(text: string, level?: LogLevel): void;
+}) => ReportEditorPort;
+
 /** Where in an open menu a tap landed: Tools stays open for its option groups, the holder for its minimaps. */
 export type MenuTapPlace = 'menu' | 'options' | 'minimap';
 
@@ -49,7 +61,6 @@ const ROUND_MENUS: Partial<Record<RoundControl, MenuName>> = {
   user: 'user',
   tools: 'tools',
   send: 'drawing',
-  report: 'newReport',
   lens: 'lens',
   holder: 'holder',
 };
@@ -59,7 +70,7 @@ export class MasterController {
   readonly console: DebugConsole;
   readonly consoleWindow: ConsoleWindow;
   readonly waits: WaitCardStack;
-  readonly menus = new MenuState();
+  readonly menus = new MenuState(() => this.report.menuState.value.padTogglesAside);
   readonly tools: ToolsOptions;
   readonly picture: LivePicture;
   readonly viewers: ViewersList;
@@ -70,10 +81,19 @@ export class MasterController {
   readonly stage: StageControls;
   readonly objectives: ObjectivesController;
   readonly holder: HolderController;
+  readonly drawing: MasterDrawing;
+  readonly snapshots: Snapshots;
   readonly minimaps = computed(() => this.holder.slots.value.map((slot) => slot.src));
-  readonly reportSession = signal(false);
-  readonly reportBarOpen = signal(false);
-  readonly hidden = computed(() => hiddenControls(this.menus.open.value, this.reportSession.value));
+  readonly report: ReportSession;
+  readonly reportSession = computed(() => this.report.inReportSession.value);
+  readonly reportBarOpen = computed(() => this.report.menuState.value.reportBar);
+  readonly hidden = computed(
+    () =>
+      new Set([
+        ...hiddenControls(this.menus.open.value, this.reportSession.value),
+        ...this.report.menuState.value.hidden,
+      ]),
+  );
   readonly blurred = computed(() =>
     isPictureBlurred({
       waitOpen: this.waits.open.value,
@@ -94,7 +114,10 @@ export class MasterController {
   private started = false;
   private leaving = false;
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(
+    private readonly ctx: ScreenContext,
+    options: { reportEditor?: ReportEditorFactory } = {},
+  ) {
     const { scope } = ctx;
     this.session = readSessionValues(ctx.store.get('Vek_inConnessione'));
     this.client = new DeviceClient(scope, this.session?.ip ?? '', this.session?.portServ ?? '');
@@ -120,7 +143,9 @@ export class MasterController {
     this.viewers = new ViewersList(this.client, this.session?.userId ?? '', this.debug);
     this.pointer = new PointerOwner(() => {
       const open = this.menus.open.value;
-      return open === 'drawing' ? 'drawing' : open ? 'menu' : 'live';
+      // With the bar open but no tool chosen, a finger on the picture drives the stage.
+      if (this.drawing.tools.drawingOn.value) return 'drawing';
+      return open && open !== 'drawing' ? 'menu' : 'live';
     });
     this.pointer.register('menuTap', { onUp: () => this.tapBesideMenu() });
     const send = (command: string) => this.SendMessageToVEK(command);
@@ -154,11 +179,62 @@ export class MasterController {
       deviceBase: () => this.endpoints?.service ?? '',
       now: () => scope.now(),
     });
+    this.report = new ReportSession({
+      port: options.reportEditor?.({ ctx, debug: this.debug }) ?? noReportEditor(),
+      send,
+      waits: this.waits,
+      dialogs: ctx.dialogs,
+      debug: this.debug,
+      timers: scope,
+      now: () => scope.now(),
+      menus: this.menus,
+      holder: this.holder,
+      device: {
+        ip: this.session?.ip ?? '',
+        port: this.session?.portServ ?? '',
+        userId: this.session?.userId ?? '',
+      },
+      nameLabelWidth: reportNameLabelWidth(ctx.platform.availableScreen().height),
+    });
+    this.snapshots = new Snapshots({
+      send,
+      debug: this.debug,
+      showCard: (text, ms) => this.waits.show(text, true, undefined, ms),
+      now: () => scope.now(),
+      // The name is one path piece, whatever the device put in it.
+      pictureSource: (name) => this.client.pictureUrl(['imgRemote', `${name}.jpg`]),
+      platformName: () => ctx.platform.platformName(),
+      // The web has one storage folder; a native shell names its own.
+      folders: () => ({
+        externalRoot: ctx.platform.storageFolder(),
+        documents: ctx.platform.storageFolder(),
+      }),
+      vibrate: (ms) => ctx.platform.vibrate(ms),
+      download: (url, target) => ctx.platform.download(url, target),
+      composeWithDrawings: (source) =>
+        this.drawing.composeSnapshot(
+          {
+            loadPicture: (url) => scope.loadPicture(url),
+            createSurface: (w, h) => ctx.platform.createSurface(w, h),
+          },
+          source,
+        ),
+    });
+    this.drawing = new MasterDrawing({
+      scope,
+      client: this.client,
+      calibration: this.calibration,
+      objective: this.objective,
+      debug: this.debug,
+      takePicture: (withDrawings) => this.snapshots.takeFromDrawingBar(withDrawings),
+      barClosed: () => this.menus.close('drawing'),
+    });
+    this.pointer.register('draw', this.drawing.pointer);
   }
 
   /** While a drawing tool is active or the slide holder is open at the device, the stage stays put. */
   isIRTocupated(): boolean {
-    return this.holder.openAtDevice.value;
+    return this.drawing.tools.drawingOn.value || this.holder.openAtDevice.value;
   }
 
   readonly debug = (text: string, level?: LogLevel): void => this.console.debug(text, level);
@@ -198,6 +274,8 @@ export class MasterController {
         stage: this.stage.motion,
         objectives: this.objectives,
         holder: this.holder,
+        report: this.report,
+        snapshots: this.snapshots,
       }),
     });
     this.channel.connect(this.endpoints?.channel ?? null);
@@ -227,10 +305,15 @@ export class MasterController {
       this.autofocus();
       return;
     }
+    if (control === 'report') {
+      this.report.openNewReportMenu();
+      return;
+    }
     const menu = ROUND_MENUS[control];
     if (!menu) return;
     this.menus.toggle(menu);
     if (menu === 'user' && this.menus.open.value === 'user') this.viewers.update();
+    if (menu === 'drawing' && this.menus.open.value === 'drawing') this.drawing.open();
   }
 
   /** A tap inside an open menu closes it where its rule says so; the tapped control acts too. */

@@ -46,6 +46,7 @@ const EFFECTS: Record<string, { message: string; shown?: string[]; restarted?: b
   'MOOK-RSC': { message: 'MOOK-RSC', shown: ['SCAN'], log: 'Scannig Slides VEK side' },
   'OPCLOK-CC': { message: 'OPCLOK-CC', shown: ['EJECT'], log: 'Clear All Slides' },
   'IM-RS-OK-': { message: 'IM-RS-OK-12000-1-75-00', restarted: true, log: 'End [Reset Params].' },
+  'IM-FU-OK-': { message: 'IM-FU-OK-snap1-1-00', log: 'Saving image...' },
 };
 
 it.each(Object.entries(EFFECTS))(

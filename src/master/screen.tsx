@@ -1,9 +1,19 @@
+import type { ComponentChildren } from 'preact';
+import { createReportEditor } from '../reports/editor/editor';
+import { ReportOverlay } from '../reports/editor/overlay';
 import type { ScreenContext } from '../shell/router';
 import { MasterController } from './controller';
 import { MasterView } from './view/master-view';
 
 export default function masterScreen(ctx: ScreenContext) {
-  const controller = new MasterController(ctx);
+  let overlay: ComponentChildren = null;
+  const controller = new MasterController(ctx, {
+    reportEditor: ({ debug }) => {
+      const editor = createReportEditor(ctx, debug);
+      overlay = <ReportOverlay editor={editor} files={ctx.platform.files} />;
+      return editor;
+    },
+  });
   controller.start();
-  return <MasterView c={controller} files={ctx.platform.files} />;
+  return <MasterView c={controller} files={ctx.platform.files} reportOverlay={overlay} />;
 }

@@ -1,3 +1,5 @@
+import { encodePiece } from './well-formed';
+
 export type ScreenName =
   | 'index'
   | 'addnewvek'
@@ -60,7 +62,7 @@ export function parseAddress(hash: string): ScreenAddress {
 
 export function formatAddress(screen: ScreenName, params: Record<string, string> = {}): string {
   const query = Object.entries(params)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(value)}`)
+    .map(([key, value]) => `${encodePiece(key)}=${encodePiece(value)}`)
     .join('&');
   return `#/${screen}${query ? `?${query}` : ''}`;
 }

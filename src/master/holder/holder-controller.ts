@@ -1,6 +1,7 @@
 import { type Signal, signal } from '@preact/signals';
 import type { LogLevel } from '../../session/console/debug-console';
 import type { WaitCardStack } from '../../session/wait/wait-cards';
+import { encodePiece } from '../../shell/well-formed';
 import { COMMANDS, goToPointCommand } from '../channel/commands';
 import { messageField } from '../channel/fields';
 import { LOWEST_OBJECTIVE } from '../objectives/objectives';
@@ -86,7 +87,7 @@ export class HolderController {
     if (!SLOTS.includes(slot as 1) || name === '') return;
     const base = this.inputs.deviceBase();
     // The name comes from the device: it names a file, never a path or a query.
-    const scanSrc = `${base}imgRemote/${encodeURIComponent(name)}.jpg`;
+    const scanSrc = `${base}imgRemote/${encodePiece(name)}.jpg`;
     const pathSrc = `${base}imgRemote/mini${slot}path.jpg`;
     this.updateSlots((s, k) =>
       k === slot

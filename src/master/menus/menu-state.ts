@@ -7,15 +7,18 @@ export type PadName = 'xy' | 'z';
 export class MenuState {
   readonly open = signal<MenuName | null>(null);
   readonly pads = signal<Readonly<Record<PadName, boolean>>>({ xy: false, z: false });
-  /** The pads' toggle buttons step aside while a menu is open. */
-  readonly padTogglesAside = computed(() => this.open.value !== null);
+  /** The pads' toggle buttons step aside while a menu is open, or while `heldAside` says so. */
+  readonly padTogglesAside = computed(() => this.open.value !== null || this.heldAside());
+
+  /** `heldAside` may read signals: a report start keeps the pads away with no menu open. */
+  constructor(private readonly heldAside: () => boolean = () => false) {}
 
   toggle(menu: MenuName): void {
     if (this.open.value === menu) {
       this.open.value = null;
       return;
     }
-    this.pads.value = { xy: false, z: false };
+    this.closePads();
     this.open.value = menu;
   }
 
@@ -23,8 +26,12 @@ export class MenuState {
     if (menu === undefined || this.open.value === menu) this.open.value = null;
   }
 
+  closePads(): void {
+    this.pads.value = { xy: false, z: false };
+  }
+
   togglePad(pad: PadName): void {
-    if (this.open.value !== null) return;
+    if (this.padTogglesAside.value) return;
     this.pads.value = { ...this.pads.value, [pad]: !this.pads.value[pad] };
   }
 }

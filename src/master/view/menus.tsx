@@ -3,11 +3,13 @@ import type { FileStore } from '../../platform';
 import { Icon } from '../../shell/ui/icons';
 import { UserPicture } from '../../shell/ui/user-picture';
 import type { MasterController, MenuTapPlace } from '../controller';
+import { DrawingBar } from '../drawing/drawing-bar';
 import { SlideHolder } from '../holder/holder-view';
 import type { MenuName } from '../menus/menu-table';
 import { AF_REGIONS, XY_SPEEDS } from '../menus/tools-options';
 import { ObjectiveMenu } from '../objectives/objectives-view';
 import { MicroscopeTools } from '../objectives/tools-actions';
+import { NewReportForm } from '../report/new-report-menu';
 
 function placeOf(target: EventTarget | null): MenuTapPlace {
   const element = target instanceof Element ? target : null;
@@ -86,12 +88,17 @@ function ToolsMenu({ c }: { c: MasterController }) {
   return (
     <Panel c={c} menu="tools" label="Tools menu" class="mv-menu-tools">
       <div class="mv-tools-actions">
+        <button type="button" class="mv-menu-button" onClick={() => c.snapshots.take()}>
+          <Icon name="camera" /> Snapshot
+        </button>
         <button type="button" class="mv-menu-button" onClick={() => c.openFromTools('send')}>
           <Icon name="send" /> Send to viewers
         </button>
-        <button type="button" class="mv-menu-button" onClick={() => c.openFromTools('report')}>
-          <Icon name="report" /> Report
-        </button>
+        {c.report.permitted && (
+          <button type="button" class="mv-menu-button" onClick={() => c.openFromTools('report')}>
+            <Icon name="report" /> Report
+          </button>
+        )}
       </div>
       <MicroscopeTools objectives={c.objectives} holder={c.holder} autofocus={() => c.autofocus()} />
       <div class="mv-options" data-options>
@@ -155,34 +162,10 @@ function ToolsMenu({ c }: { c: MasterController }) {
   );
 }
 
-function DrawingBar({ c }: { c: MasterController }) {
-  return (
-    <Panel c={c} menu="drawing" label="Drawing tools" class="mv-menu-drawing">
-      <span class="mv-bar-title">Drawing tools</span>
-      <button
-        type="button"
-        class="mv-icon-button"
-        aria-label="Close drawing tools"
-        onClick={() => c.menus.close('drawing')}
-      >
-        <Icon name="close" />
-      </button>
-    </Panel>
-  );
-}
-
 function NewReportMenu({ c }: { c: MasterController }) {
   return (
     <Panel c={c} menu="newReport" label="New report" class="mv-menu-report">
-      <h3 class="mv-menu-heading">New report</h3>
-      <div class="mv-menu-row">
-        <button type="button" class="mv-menu-button" onClick={() => c.menus.close('newReport')}>
-          Cancel
-        </button>
-        <button type="button" class="mv-menu-button mv-primary" onClick={() => c.menus.close('newReport')}>
-          OK
-        </button>
-      </div>
+      <NewReportForm r={c.report} />
     </Panel>
   );
 }
@@ -211,7 +194,7 @@ export function Menus({ c, files }: { c: MasterController; files: FileStore }) {
     case 'tools':
       return <ToolsMenu c={c} />;
     case 'drawing':
-      return <DrawingBar c={c} />;
+      return <DrawingBar d={c.drawing} />;
     case 'newReport':
       return <NewReportMenu c={c} />;
     case 'lens':

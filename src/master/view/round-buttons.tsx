@@ -48,7 +48,9 @@ export function RoundButtons({ c }: { c: MasterController }) {
   return (
     <>
       <Round c={c} control="user" label="User" icon="user" class="mv-round mv-top-left" />
-      <Round c={c} control="report" label="Report" icon="report" class="mv-round mv-top-report" />
+      {c.report.permitted && (
+        <Round c={c} control="report" label="Report" icon="report" class="mv-round mv-top-report" />
+      )}
       <Round c={c} control="send" label="Send to viewers" icon="send" class="mv-round mv-top-send" />
       <Round c={c} control="tools" label="Tools" icon="tools" class="mv-round mv-top-right" />
       <Round c={c} control="af" label="Autofocus" icon="focus" class="mv-round mv-bottom-left">

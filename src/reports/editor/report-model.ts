@@ -1,6 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import { type DeviceClient, userPictureUrl } from '../../devices/service';
-import { DrawingTools, type Size, type Surface, surfaceSize } from '../../drawing';
+import { DrawingTools, type Size, type Surface, scaleBarFor, surfaceSize } from '../../drawing';
 import type { Dialogs } from '../../shell/dialogs';
 import type { ScreenScope } from '../../shell/scope';
 import type { AppStore } from '../../shell/store';
@@ -16,6 +16,9 @@ import {
 import { getme_listaImgsToSave_report } from '../document/save-record';
 import type { ReportComment, ReportDocument, ReportPicture, ReportSaveRecord } from '../document/types';
 import { MessageStrip } from './message-strip';
+
+const SCALE_BAR_MAX_PX = 200;
+
 import type { ReportVariant } from './variant';
 
 /** The logged user as the report screens show and stamp them. */
@@ -106,6 +109,12 @@ export class ReportModel {
   readonly tools: DrawingTools;
   /** The view's: paints the loaded picture over the whole surface. */
   paintPicture: (surface: Surface) => void = () => {};
+  private scaled: {
+    source: CanvasImageSource;
+    width: number;
+    height: number;
+    copy: CanvasImageSource;
+  } | null = null;
   /** The view's: scrolls the picture area by this much. */
   scrollBy: (dx: number, dy: number) => void = () => {};
   private client: DeviceClient | null = null;
@@ -172,6 +181,14 @@ export class ReportModel {
     return report && picture && this.client
       ? this.client.pictureUrl(reportPaths.picture(report.SessionID, picture.ID_Picture))
       : null;
+  });
+
+  /** The scale bar of the shown picture at its shown scale; none while measures are hidden. */
+  readonly scaleBar = computed(() => {
+    const report = this.report.value;
+    if (!report || !this.current.value || this.tools.measuresHidden.value) return null;
+    const calibration = { pixelSize: report.PixelSizeCamera, cmount: report.CMount };
+    return scaleBarFor(calibration, this.lens.value, SCALE_BAR_MAX_PX, this.tools.fitRatio.value);
   });
 
   constructor(private readonly deps: ReportModelDeps) {
@@ -386,6 +403,20 @@ export class ReportModel {
     this.deps.log(`>> raporto IRT = ${ratio}`, 'msg');
     const picture = this.current.peek();
     if (picture) this.select(picture);
+  }
+
+  /**
+   * The picture at the surface's size, scaled once per picture and size: a repaint on every pointer
+   * move then copies it instead of scaling the whole picture again.
+   */
+  scaledPicture(source: CanvasImageSource, width: number, height: number): CanvasImageSource {
+    const s = this.scaled;
+    if (s && s.source === source && s.width === width && s.height === height) return s.copy;
+    const surface = this.deps.scope.platform.createSurface(width, height);
+    const ctx = surface.context();
+    ctx.drawImage(source, 0, 0, width, height);
+    this.scaled = { source, width, height, copy: ctx.canvas };
+    return ctx.canvas;
   }
 
   /** The current picture's shapes or comments changed: counts and paint follow. */

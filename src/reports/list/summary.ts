@@ -1,4 +1,5 @@
 import { isDeviceAddress } from '../../devices/service';
+import { encodePiece } from '../../shell/well-formed';
 import { tagLines } from './tags';
 
 /** One report as the device lists it. */
@@ -41,7 +42,7 @@ export function pdfPath(answer: string): string | null {
  */
 export function pdfUrl(ip: string, port: string, path: string): string | null {
   if (!isDeviceAddress(ip, port)) return null;
-  const pieces = path.split(/[/\\]/).filter(Boolean).map(encodeURIComponent);
+  const pieces = path.split(/[/\\]/).filter(Boolean).map(encodePiece);
   return `http://${ip}:${port}/${pieces.join('/')}`;
 }
 

@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
+import { ScaleBarView } from '../../session/view/scale-bar';
 import { Icon } from '../../shell/ui/icons';
 import type { ReportModel } from '../editor/report-model';
 import { ObjectiveIcon } from './objective-icon';
@@ -43,8 +44,9 @@ function Surface({ m }: { m: ReportModel }) {
   useLayoutEffect(() => {
     const surface = canvas.current?.getContext('2d') ?? null;
     m.paintPicture = (target) => {
-      if (img.current && surface && target === surface)
-        surface.drawImage(img.current, 0, 0, surface.canvas.width, surface.canvas.height);
+      if (!img.current || !surface || target !== surface) return;
+      const { width, height } = surface.canvas;
+      surface.drawImage(m.scaledPicture(img.current, width, height), 0, 0);
     };
     m.tools.attach(surface);
     return () => {
@@ -118,6 +120,7 @@ export function PictureArea({ m, tools }: { m: ReportModel; tools: ComponentChil
       <div class="report-picture-area" ref={area}>
         {shown && <Surface m={m} />}
       </div>
+      {shown && <ScaleBarView bar={m.scaleBar.value} />}
       {shown && tools}
       {shown && (
         <button

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import type { FrameScheduler } from '../frames';
-import type { DebugConsole } from './debug-console';
+import type { ConsoleLine, DebugConsole } from './debug-console';
 
 /** A test button beside the log. */
 export interface ConsoleAction {
@@ -23,7 +23,15 @@ export class ConsoleWindow {
     private readonly nextFrame: FrameScheduler,
     readonly actions: readonly ConsoleAction[],
     private readonly onErase: () => void,
+    /** The master reads its log newest first, the viewer oldest first. */
+    readonly order: 'newest-first' | 'oldest-first' = 'newest-first',
   ) {}
+
+  /** The log in this window's order. */
+  lines(): ConsoleLine[] {
+    const lines = this.log.lines();
+    return this.order === 'oldest-first' ? lines.reverse() : lines;
+  }
 
   /** Follows the log until the returned function is called. */
   follow(): () => void {

@@ -14,7 +14,7 @@ afterEach(() => {
 });
 
 /** A console window whose frames the test runs by hand. */
-function openWindow() {
+function openWindow(order?: ConsoleWindow['order']) {
   const frames: Array<() => void> = [];
   const log = new DebugConsole(() => 0);
   const win = new ConsoleWindow(
@@ -25,6 +25,7 @@ function openWindow() {
     },
     [],
     () => {},
+    order,
   );
   win.follow();
   win.toggle();
@@ -56,6 +57,14 @@ it('draws what arrived once per frame, new lines on top, a mark on the newest, k
   frame();
   expect(rows()).toEqual(['second••', 'first']);
   expect(view.querySelectorAll(ROWS)[1]).toBe(first);
+});
+
+it('a window kept oldest first draws new lines at the bottom', () => {
+  const { log, rows, frame } = openWindow('oldest-first');
+  log.debug('first');
+  log.debug('second');
+  frame();
+  expect(rows()).toEqual(['first', 'second']);
 });
 
 it('asks for no frame while closed; opened again, it draws only the rows in view', () => {

@@ -38,12 +38,12 @@ class ConsoleRow extends Component<RowProps> {
   }
 }
 
-/** The debug console over the whole screen: the log, newest first, and the screen's test buttons. */
+/** The debug console over the whole screen: the log in the window's order, and the screen's test buttons. */
 export function DebugConsoleView({ win }: { win: ConsoleWindow }) {
   if (!win.open.value) return null;
   // Subscribes to the paced redraws only, never to every line.
   void win.drawn.value;
-  const lines = win.log.lines();
+  const lines = win.lines();
   return (
     <div class="sv-console" role="dialog" aria-label="Debug console window">
       <header class="sv-console-bar">
@@ -71,7 +71,7 @@ export function DebugConsoleView({ win }: { win: ConsoleWindow }) {
   );
 }
 
-/** The log, drawing only the rows in view; the newest line is on top. */
+/** The log, drawing only the rows in view. */
 function ConsoleLog({ lines }: { lines: ConsoleLine[] }) {
   const box = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 800 });

@@ -20,9 +20,11 @@ interface StreamPictureProps {
   size: Size | null;
   shown: boolean;
   style?: JSX.CSSProperties;
+  onLoaded?: (natural: Size) => void;
+  onFailed?: () => void;
 }
 
-function StreamPicture({ src, size, shown, style }: StreamPictureProps) {
+function StreamPicture({ src, size, shown, style, onLoaded, onFailed }: StreamPictureProps) {
   const ref = useRef<HTMLImageElement>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   useLayoutEffect(() => {
@@ -41,9 +43,14 @@ function StreamPicture({ src, size, shown, style }: StreamPictureProps) {
       height={size?.height}
       hidden={!shown || failedSrc === src}
       draggable={false}
+      onLoad={(event) =>
+        onLoaded?.({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight })
+      }
       // Releasing a stream fails its element too: only the current stream's failure counts.
       onError={(event) => {
-        if (event.currentTarget.getAttribute('src') === src) setFailedSrc(src);
+        if (event.currentTarget.getAttribute('src') !== src) return;
+        setFailedSrc(src);
+        onFailed?.();
       }}
     />
   );
@@ -55,12 +62,23 @@ export interface LiveAreaProps {
   pointer: PointerOwner;
   /** Moves or zooms the shown picture only; the layers over it stay. */
   streamStyle?: JSX.CSSProperties;
+  /** A stream's first picture arrived (browsers report only the first), with its natural size. */
+  onStreamLoaded?: (natural: Size) => void;
+  onStreamFailed?: () => void;
   /** Layers over the picture, at its size (the drawing layer). */
   children?: ComponentChildren;
 }
 
 /** The scrollable grey area with the live picture; every pointer over it goes to the pointer owner. */
-export function LiveArea({ picture, blurred, pointer, streamStyle, children }: LiveAreaProps) {
+export function LiveArea({
+  picture,
+  blurred,
+  pointer,
+  streamStyle,
+  onStreamLoaded,
+  onStreamFailed,
+  children,
+}: LiveAreaProps) {
   const area = useRef<HTMLElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   const size = picture.size.value;
@@ -114,7 +132,14 @@ export function LiveArea({ picture, blurred, pointer, streamStyle, children }: L
         style={size ? { width: `${size.width}px`, height: `${size.height}px` } : undefined}
       >
         {src !== null && (
-          <StreamPicture src={src} size={size} shown={picture.shown.value} style={streamStyle} />
+          <StreamPicture
+            src={src}
+            size={size}
+            shown={picture.shown.value}
+            style={streamStyle}
+            onLoaded={onStreamLoaded}
+            onFailed={onStreamFailed}
+          />
         )}
         {children}
       </div>

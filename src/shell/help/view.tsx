@@ -1,7 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import { BackButton } from '../ui/back-button';
 import { Icon } from '../ui/icons';
-import { ABOUT_US, CUSTOMER_CARE, GUIDE_PAGES, guidePicture } from './content';
+import { ABOUT_US, CUSTOMER_CARE, GUIDE_PAGES, guidePicture, MASTER_KEYS } from './content';
 import { HELP_SECTIONS, type HelpController } from './controller';
 import './help.css';
 
@@ -34,20 +34,26 @@ function CustomerCare() {
 
 function QuickGuide() {
   return (
-    <div class="help-guide">
-      {GUIDE_PAGES.map((item, index) => (
-        <img
-          key={item.page}
-          class={index % 2 === 0 ? 'from-left' : 'from-right'}
-          style={{ animationDelay: `${Math.min(index, 6) * 80}ms` }}
-          src={guidePicture(item.page)}
-          alt={`Quick guide page ${item.page}: ${item.title}`}
-          loading="lazy"
-          width={800}
-          height={500}
-        />
-      ))}
-    </div>
+    <>
+      <div class="help-guide">
+        {GUIDE_PAGES.map((item, index) => (
+          <img
+            key={item.page}
+            class={index % 2 === 0 ? 'from-left' : 'from-right'}
+            style={{ animationDelay: `${Math.min(index, 6) * 80}ms` }}
+            src={guidePicture(item.page)}
+            alt={`Quick guide page ${item.page}: ${item.title}`}
+            loading="lazy"
+            width={800}
+            height={500}
+          />
+        ))}
+      </div>
+      <section>
+        <h3>Keyboard and game controller on the master screen</h3>
+        <Contacts items={MASTER_KEYS.map(({ keys, action }) => ({ label: keys, value: action }))} />
+      </section>
+    </>
   );
 }
 

@@ -1,0 +1,18 @@
+import type { Page } from '@playwright/test';
+import { expect } from '../fixtures';
+
+/** Opens the drawing tool bar from the round Send button. */
+export async function openDrawingBar(page: Page) {
+  await page.getByRole('button', { name: 'Send to viewers' }).click();
+  const bar = page.getByRole('toolbar', { name: 'Drawing tools' });
+  await expect(bar).toBeVisible();
+  return bar;
+}
+
+/** A mouse stroke over the live picture between two screen points. */
+export async function stroke(page: Page, from: [number, number], to: [number, number]) {
+  await page.mouse.move(...from);
+  await page.mouse.down();
+  await page.mouse.move(...to, { steps: 5 });
+  await page.mouse.up();
+}

@@ -1,0 +1,154 @@
+import type { ComponentChildren } from 'preact';
+import { PALETTE, THICKNESSES, type ToolButton } from '../../drawing';
+import type { MasterDrawing } from './master-drawing';
+import './drawing.css';
+
+// One outline set, drawn like the app's other icons.
+const TOOL_PATHS: Partial<Record<ToolButton, string>> = {
+  arrow: 'M5 19L19 5M19 5h-7M19 5v7',
+  line: 'M5 19L19 5',
+  hand: 'M4 16c3-6 5 2 8-3s4-6 8-4',
+  circle: 'M12 4a8 8 0 1 0 0 16 8 8 0 0 0 0-16z',
+  cuadro: 'M5 6h14v12H5z',
+  ruler: 'M3 15L15 3l6 6L9 21zM7 11l2 2M10 8l2 2M13 5l2 2',
+  thickness: 'M4 6h16M4 11h16M4 17h16',
+  colour:
+    'M12 3a9 9 0 1 0 0 18c1.5 0 2-1 2-2s-1-2 0-3 3 0 4-1 3-3 3-4a9 8 0 0 0-9-8zM7.5 11h.01M10 7h.01M15 7h.01',
+  measures: 'M4 17l4-4 3 3 5-6 4 4M4 20h16',
+  undo: 'M9 7L4 12l5 5M4 12h10a6 6 0 0 1 0 12',
+  deleteAll: 'M5 7h14M10 7V4h4v3M7 7l1 13h8l1-13',
+  picture: 'M4 8h3l2-3h6l2 3h3v11H4zM12 10a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7z',
+  close: 'M6 6l12 12M18 6L6 18',
+};
+
+function ToolIcon({ button }: { button: ToolButton }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={26}
+      height={26}
+      fill="none"
+      stroke="currentColor"
+      stroke-width={2}
+      stroke-linecap="round"
+      stroke-linejoin="round"
+      aria-hidden="true"
+      focusable="false"
+    >
+      <path d={TOOL_PATHS[button]} />
+    </svg>
+  );
+}
+
+const KINDS: ReadonlyArray<[ToolButton, string]> = [
+  ['arrow', 'Arrow'],
+  ['line', 'Line'],
+  ['hand', 'Freehand'],
+  ['circle', 'Circle'],
+  ['cuadro', 'Rectangle'],
+  ['ruler', 'Ruler'],
+];
+
+function BarButton({
+  d,
+  button,
+  label,
+  children,
+}: {
+  d: MasterDrawing;
+  button: ToolButton;
+  label: string;
+  children?: ComponentChildren;
+}) {
+  const t = d.tools;
+  const act = () => (button === 'close' ? d.close() : t.press(button));
+  return (
+    <button
+      type="button"
+      class={`dw-button${t.activeButton.value === button ? ' dw-active' : ''}`}
+      aria-label={label}
+      aria-pressed={t.activeButton.value === button}
+      onClick={act}
+    >
+      <ToolIcon button={button} />
+      {children}
+    </button>
+  );
+}
+
+function ThicknessMenu({ d }: { d: MasterDrawing }) {
+  const t = d.tools;
+  return (
+    <fieldset class="dw-popup" aria-label="Thickness">
+      {THICKNESSES.map((width) => (
+        <button
+          key={width}
+          type="button"
+          class={`dw-item${t.thickness.value === width ? ' dw-selected' : ''}`}
+          aria-pressed={t.thickness.value === width}
+          onClick={() => t.chooseThickness(width)}
+        >
+          <span class="dw-line-sample" style={{ height: `${width}px` }} />
+          {width} px
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
+function ColourMenu({ d }: { d: MasterDrawing }) {
+  const t = d.tools;
+  return (
+    <fieldset class="dw-popup" aria-label="Colour">
+      <div class="dw-swatches">
+        {PALETTE.map((hex, i) => (
+          <button
+            key={hex}
+            type="button"
+            class={`dw-swatch${t.swatch.value === i ? ' dw-selected' : ''}`}
+            style={{ background: hex }}
+            aria-label={`Colour ${hex}`}
+            aria-pressed={t.swatch.value === i}
+            onClick={() => t.chooseSwatch(i)}
+          />
+        ))}
+      </div>
+      <label class="dw-check">
+        <input
+          type="checkbox"
+          checked={t.autoNext.value}
+          onChange={(e) => t.setAutoNext(e.currentTarget.checked)}
+        />
+        AutoNext
+      </label>
+    </fieldset>
+  );
+}
+
+/** The master's drawing tool bar: six shape kinds, thickness, colour, measures, undo, delete all, picture, close. */
+export function DrawingBar({ d }: { d: MasterDrawing }) {
+  const t = d.tools;
+  const menu = t.openMenu.value;
+  return (
+    <div class="dw-bar" role="toolbar" aria-label="Drawing tools">
+      {KINDS.map(([kind, label]) => (
+        <BarButton key={kind} d={d} button={kind} label={label} />
+      ))}
+      <div class="dw-anchor">
+        <BarButton d={d} button="thickness" label="Thickness" />
+        {menu === 'thickness' && <ThicknessMenu d={d} />}
+      </div>
+      <div class="dw-anchor">
+        <BarButton d={d} button="colour" label="Colour">
+          <span class="dw-current-colour" style={{ background: t.color.value }} />
+        </BarButton>
+        {menu === 'colour' && <ColourMenu d={d} />}
+      </div>
+      <BarButton d={d} button="measures" label={t.measuresHidden.value ? 'Show measures' : 'Hide measures'} />
+      <BarButton d={d} button="undo" label="Undo" />
+      <BarButton d={d} button="deleteAll" label="Delete all" />
+      <BarButton d={d} button="picture" label="Picture" />
+      <BarButton d={d} button="close" label="Close drawing tools" />
+    </div>
+  );
+}

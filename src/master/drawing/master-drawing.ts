@@ -1,0 +1,115 @@
+import { computed, type ReadonlySignal } from '@preact/signals';
+import type { DeviceClient } from '../../devices/service';
+import {
+  DrawingTools,
+  MASTER,
+  objectiveLensFactor,
+  type Point,
+  type ScaleBar,
+  type Surface,
+  scaleBarFor,
+} from '../../drawing';
+import { type Calibration, NO_CALIBRATION, sharedCalibrationText } from '../../session/calibration';
+import type { LogLevel } from '../../session/console/debug-console';
+import type { ScreenScope } from '../../shell/scope';
+import { ShapeSharing, type StripMessage } from '../sharing/shape-sharing';
+import { composeWithLayer, type LayerReading, type PictureComposing } from '../snapshots/compose';
+
+/** The longest the live picture's scale bar may be, screen pixels. */
+export const SCALE_BAR_MAX_PX = 200;
+
+export interface MasterDrawingOptions {
+  scope: ScreenScope;
+  client: DeviceClient;
+  /** The latest greeting answer's calibration; null before the first. */
+  calibration: ReadonlySignal<Calibration | null>;
+  /** The current objective's label ("10X"). */
+  objective: ReadonlySignal<string>;
+  debug(text: string, level?: LogLevel): void;
+  /** The bar's picture button. */
+  takePicture(withDrawings: boolean): void;
+  /** The bar has closed: its menu goes and the round buttons return. */
+  barClosed(): void;
+}
+
+/** The master's drawing tool bar over the live picture, and the sharing of its shapes with viewers. */
+export class MasterDrawing {
+  readonly tools: DrawingTools;
+  readonly sharing: ShapeSharing;
+  readonly lensFactor: ReadonlySignal<number>;
+  /** The tools' own notices win over the sending messages while they last. */
+  readonly strip: ReadonlySignal<StripMessage | null>;
+  /** The live picture's scale bar; null while measures are hidden or nothing is calibrated. */
+  readonly scaleBar: ReadonlySignal<ScaleBar | null>;
+  private readLayer: (() => LayerReading | null) | undefined;
+
+  constructor(private readonly o: MasterDrawingOptions) {
+    this.sharing = new ShapeSharing(
+      o.scope,
+      o.client,
+      () => sharedCalibrationText(o.calibration.value),
+      o.debug,
+    );
+    // The objective starts at 1.25X; its labels come from the app's own objective list.
+    this.lensFactor = computed(() => objectiveLensFactor(o.objective.value) ?? 1.25);
+    this.tools = new DrawingTools({
+      variant: MASTER,
+      timers: o.scope,
+      measuring: () => ({
+        calibration: o.calibration.value ?? NO_CALIBRATION,
+        lensFactor: this.lensFactor.value,
+      }),
+      shapesChanged: (shapes) => this.sharing.enviaShapesToViewers(shapes),
+      strokeStarted: () => this.sharing.cancelPending(),
+      closed: (shapes) => this.sharing.clearShapesToViewers(shapes),
+      picture: (withDrawings) => o.takePicture(withDrawings),
+    });
+    this.strip = computed(() => {
+      const notice = this.tools.strip.value;
+      return notice ? { icon: 'info', text: notice } : this.sharing.strip.value;
+    });
+    this.scaleBar = computed(() => {
+      if (this.tools.measuresHidden.value) return null;
+      const calibration = o.calibration.value;
+      return calibration && scaleBarFor(calibration, this.lensFactor.value, SCALE_BAR_MAX_PX);
+    });
+  }
+
+  get barOpen(): boolean {
+    return this.tools.barOpen.value;
+  }
+
+  /** The drawing layer shows, empty. */
+  open(): void {
+    this.tools.open();
+  }
+
+  /** The bar's close button: the drawings go, the viewers' too. */
+  close(): void {
+    this.tools.press('close');
+    this.o.barClosed();
+  }
+
+  /** The layer the view paints on; null when it goes. */
+  attach(surface: Surface | null): void {
+    this.tools.attach(surface);
+  }
+
+  /** The view tells how to read the layer and its place for a snapshot with drawings. */
+  setLayerReader(read: (() => LayerReading | null) | undefined): void {
+    this.readLayer = read;
+  }
+
+  /** The device's picture with the drawings burnt in, as a JPEG data URL; null when that cannot be. */
+  composeSnapshot(platform: PictureComposing, source: string): Promise<string | null> {
+    return composeWithLayer(platform, source, () => this.readLayer?.() ?? null);
+  }
+
+  // A finger or the mouse over the picture, in picture pixels, as the pointer owner hands it over.
+  readonly pointer = {
+    onDown: (p: Point) => this.tools.pointerDown(p),
+    onMove: (p: Point) => this.tools.pointerMove(p),
+    onUp: (p: Point) => this.tools.pointerUp(p),
+    onCancel: () => this.tools.pointerCancel(),
+  };
+}

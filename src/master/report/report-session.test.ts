@@ -1,0 +1,419 @@
+import { signal } from '@preact/signals';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonAnswer } from '../../platform/testing';
+import type { ReportEditorPort } from '../../reports/editor/port';
+import type { DialogsController } from '../../shell/dialogs';
+import { createTestContext } from '../../shell/testing';
+import { MasterController } from '../controller';
+
+const TUPLE = 'VEK_Lab_2,ZB,VK2B-1,Room_B,127.0.0.1,8733,8734,8735,3447';
+const SCAN_SRC = 'http://127.0.0.1:8733/imgRemote/min2.jpg';
+
+/** Stands in for the report editor: records what the session asks of it. */
+function fakeEditor(permitted = true) {
+  const calls: string[] = [];
+  const loaded = signal(false);
+  const overlay = signal(false);
+  let settle: (saved: boolean) => void = () => {};
+  const port: ReportEditorPort = {
+    isReportPermited: permitted,
+    isReportTemporalLoaded: loaded,
+    overlayOpen: overlay,
+    setDevice: (...args) => void calls.push(`setDevice ${args.join(' ')}`),
+    requestReportToServer_report: (...args) => void calls.push(`request ${args.join(' ')}`),
+    reloadReportGalleryFromServerAndClickLast: (...args) => void calls.push(`reload ${args.join(' ')}`),
+    saveReportToServer_report: (userId) => {
+      calls.push(`save ${userId}`);
+      return new Promise((resolve) => {
+        settle = resolve;
+      });
+    },
+    toggleOverlay: () => {
+      overlay.value = !overlay.value;
+    },
+    openOverlay: () => {
+      overlay.value = true;
+    },
+    endSession: () => {
+      calls.push('endSession');
+      loaded.value = false;
+    },
+  };
+  return { port, calls, loaded, overlay, settle: (saved: boolean) => settle(saved) };
+}
+
+function liveMaster({ permitted = true } = {}) {
+  const ctx = createTestContext({
+    name: 'master',
+    screen: { width: 1280, height: 800 },
+    store: { Vek_inConnessione: TUPLE, clientIP: '203.0.113.7' },
+    http: () => jsonAnswer('true'),
+  });
+  const editor = fakeEditor(permitted);
+  const c = new MasterController(ctx, { reportEditor: () => editor.port });
+  c.picture.setAreaMeasurer(() => ({ width: 1280, height: 800 }));
+  c.start();
+  const socket = ctx.platform.sockets[0];
+  socket.open();
+  socket.receive('X-VEK-OK:|:1920,1200:|:1,0,1:|:0.5,3.45');
+  vi.advanceTimersByTime(500);
+  const dialogs = ctx.dialogs as DialogsController;
+  const reportSent = () => socket.sent.filter((text) => text.includes('RE-SES'));
+  const cards = () => c.waits.cards.value.filter((card) => !card.leaving).map((card) => card.text);
+  const dialog = () => dialogs.confirmations.value.at(-1);
+  const press = (label: string) => {
+    const button = dialog()?.buttons.find((b) => b.label === label);
+    if (!button) throw new Error(`no button ${label}`);
+    button.press();
+  };
+  /** The stage over slot 2 (the device's slide 3), scanned in this session. */
+  const scanSlot2 = () => {
+    socket.receive('X-AGP-OK-3-360-120-72-24-00');
+    socket.receive('MOOK-SC-2-min2');
+  };
+  return { ctx, c, socket, editor, reportSent, cards, dialog, press, scanSlot2 };
+}
+
+type Master = ReturnType<typeof liveMaster>;
+
+function openSession(m: Master, typed = 'Liver 2/3: biopsy #1') {
+  m.scanSlot2();
+  m.c.tapRound('report');
+  m.c.report.setName(typed);
+  m.c.report.confirmName();
+  const id = m.reportSent().at(-1)?.slice('[v]RE-SES-NEW-'.length);
+  m.socket.receive(`RE-SES-NEW-OK-VEK.Orla.${id}.report`);
+  vi.advanceTimersByTime(500);
+  return id;
+}
+
+/** What the screen shows of its round buttons, in the terms of the menu states table. */
+function menuRow(m: Master) {
+  return {
+    hidden: [...m.c.hidden.value].sort().join(' '),
+    bar: m.c.reportBarOpen.value,
+    single: m.c.report.menuState.value.singleHandle,
+    padsAside: m.c.menus.padTogglesAside.value,
+  };
+}
+
+const ROWS = {
+  normal: { hidden: '', bar: false, single: false, padsAside: false },
+  putAway: { hidden: 'af holder lens report send tools user', bar: false, single: false, padsAside: true },
+  open: { hidden: 'holder report send tools user', bar: true, single: true, padsAside: false },
+};
+
+beforeEach(() => vi.useFakeTimers({ now: new Date(2024, 4, 6, 9, 5, 7) }));
+afterEach(() => vi.useRealTimers());
+
+describe('starting a report session', () => {
+  it('suggests the time as name, sends the typed name with its characters replaced and opens the session', () => {
+    const m = liveMaster();
+    m.scanSlot2();
+    m.c.menus.togglePad('xy');
+    m.c.tapRound('report');
+    expect(m.c.menus.pads.value).toEqual({ xy: false, z: false });
+    expect(m.c.menus.open.value).toBe('newReport');
+    expect(m.c.report.name.value).toBe('202405060905075000');
+    expect(m.c.report.menuTime.value).toBe('2024/05/06 09:05:07');
+    expect(menuRow(m)).toEqual(ROWS.putAway);
+
+    m.c.report.setName('Liver 2/3: biopsy #1');
+    m.c.report.confirmName();
+    expect(m.reportSent()).toEqual(['[v]RE-SES-NEW-Liver 2_3_ biopsy _1']);
+    expect(m.c.report.name.value).toBe('');
+    expect(m.c.menus.open.value).toBe(null);
+    expect(m.cards()).toEqual(['Creating new report...']);
+    expect(menuRow(m)).toEqual(ROWS.putAway);
+
+    m.socket.receive('RE-SES-NEW-OK-VEK.Orla.Liver 2_3_ biopsy _1.report');
+    vi.advanceTimersByTime(500);
+    expect(m.cards()).toEqual([]);
+    expect(m.c.report.fileName.value).toBe('VEK.Orla.Liver 2_3_ biopsy _1.report');
+    expect(m.c.console.lines()[0].text).toBe('Created new report [VEK.Orla.Liver 2_3_ biopsy _1.report]');
+    expect(m.c.reportSession.value).toBe(true);
+    expect(m.c.holder.single.value.src).toBe(SCAN_SRC);
+    expect(menuRow(m)).toEqual(ROWS.open);
+    expect(m.c.blurred.value).toBe(false);
+    expect(m.editor.calls).toEqual(['setDevice 127.0.0.1 8733 3447', 'request Liver 2_3_ biopsy _1 3447']);
+  });
+
+  it.each([
+    ['   ', null],
+    ['', null],
+    [' a ', '[v]RE-SES-NEW- a '],
+    ['€uro £ 50%', '[v]RE-SES-NEW-_uro _ 50_'],
+  ])('the typed name %j is sent as %j', (typed, sent) => {
+    const m = liveMaster();
+    m.scanSlot2();
+    m.c.tapRound('report');
+    m.c.report.setName(typed);
+    m.c.report.confirmName();
+    if (sent === null) {
+      expect(m.dialog()).toMatchObject({ type: 'error', title: 'Report Name Error', buttons: [] });
+      expect(m.c.menus.open.value).toBe('newReport');
+      expect(m.reportSent()).toEqual([]);
+    } else {
+      expect(m.dialog()).toBeUndefined();
+      expect(m.reportSent()).toEqual([sent]);
+    }
+  });
+
+  it('keeps at most 30 characters of a typed name', () => {
+    const m = liveMaster();
+    m.c.report.setName('x'.repeat(31));
+    expect(m.c.report.name.value).toBe('x'.repeat(30));
+  });
+
+  it('the menu cancel closes the menu and brings every button back', () => {
+    const m = liveMaster();
+    m.scanSlot2();
+    m.c.tapRound('report');
+    m.c.report.openNewReportMenu();
+    expect(m.c.menus.open.value).toBe(null);
+    expect(menuRow(m)).toEqual(ROWS.normal);
+  });
+
+  it.each([
+    [
+      'a slot loaded only at the handshake',
+      ['X-AGP-OK-3-360-120-72-24-00'],
+      ['MO011'],
+      'Please wait until scan slide 3...',
+    ],
+    ['no current slot', [], [], null],
+  ])(
+    'with %s it asks to scan first, and "Yes, scan it" opens the holder and scans',
+    (_, before, sent, card) => {
+      const m = liveMaster();
+      for (const message of before) m.socket.receive(message);
+      m.c.tapRound('report');
+      expect(m.c.menus.open.value).toBe(null);
+      expect(m.dialog()).toMatchObject({
+        type: 'info',
+        title: 'Report Session Start',
+        text: 'To start a new report session you must first scan slide to be shown in the report.\nDo you want to scan it right now?',
+      });
+      expect(m.dialog()?.buttons.map((b) => b.label)).toEqual(['No', 'Yes, scan it']);
+      m.press('Yes, scan it');
+      expect(m.c.menus.open.value).toBe('holder');
+      expect(m.socket.sent.filter((text) => text.startsWith('MO0'))).toEqual(sent);
+      expect(m.cards()).toEqual(card ? [card] : []);
+    },
+  );
+
+  it('a refused start brings every button back at once; its card closes every card 3000 ms later', () => {
+    const m = liveMaster();
+    m.scanSlot2();
+    m.c.tapRound('report');
+    m.c.report.confirmName();
+    m.socket.receive('RE-SES-NEW-NOK');
+    expect(menuRow(m)).toEqual(ROWS.normal);
+    expect(m.c.reportSession.value).toBe(false);
+    expect(m.c.waits.cards.value.map((card) => [card.text, card.tag])).toEqual([
+      ['The report not begin correctly. Please try again...', 'REP'],
+      ['Creating new report...', undefined],
+    ]);
+    vi.advanceTimersByTime(3499);
+    expect(m.c.waits.open.value).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(m.c.waits.open.value).toBe(false);
+    expect(m.editor.calls).toEqual([]);
+  });
+});
+
+describe('during a session', () => {
+  it('"Add this Picture" does nothing before the editor has loaded the report', () => {
+    const m = liveMaster();
+    openSession(m);
+    m.c.report.addPicture();
+    expect(m.reportSent()).toHaveLength(1);
+    expect(m.c.waits.open.value).toBe(false);
+  });
+
+  it('adds a picture, hands it to the editor and opens the overlay', () => {
+    const m = liveMaster();
+    openSession(m, 'Kidney');
+    m.editor.loaded.value = true;
+    m.c.report.addPicture();
+    expect(m.reportSent().at(-1)).toBe('[v]RE-SES-ADDPIC-APP-Kidney');
+    expect(m.cards()).toEqual(['Please wait until added image...']);
+    m.socket.receive('RE-SES-ADDPIC-APP-OK-7.21212122-362-130-3');
+    vi.advanceTimersByTime(500);
+    expect(m.cards()).toEqual([]);
+    expect(m.editor.calls.at(-1)).toBe('reload 7.21212122 362 130 3 3447');
+    expect(m.editor.overlay.value).toBe(true);
+  });
+
+  it('a refused picture shows its dialog and keeps the session open', () => {
+    const m = liveMaster();
+    openSession(m);
+    m.editor.loaded.value = true;
+    m.c.report.addPicture();
+    m.socket.receive('RE-SES-ADDPIC-APP-NOK');
+    vi.advanceTimersByTime(500);
+    expect(m.cards()).toEqual([]);
+    expect(m.dialog()).toMatchObject({
+      type: 'error',
+      title: 'Add this picture.',
+      text: 'The last image was not add correctly.\nPlease try again...',
+    });
+    expect(m.dialog()?.buttons.map((b) => b.label)).toEqual(['Ok']);
+    expect(m.c.reportSession.value).toBe(true);
+    expect(menuRow(m)).toEqual(ROWS.open);
+  });
+
+  it('Show asks for the report and toggles the overlay', () => {
+    const m = liveMaster();
+    openSession(m, 'Kidney');
+    m.c.report.show();
+    expect(m.editor.calls.at(-1)).toBe('request Kidney 3447');
+    expect(m.editor.overlay.value).toBe(true);
+    m.c.report.show();
+    expect(m.editor.overlay.value).toBe(false);
+  });
+
+  it('the objective menu puts away only AF, Lens and the report bar', () => {
+    const m = liveMaster();
+    openSession(m);
+    m.c.tapRound('lens');
+    expect([...m.c.hidden.value].sort()).toEqual([
+      'af',
+      'holder',
+      'lens',
+      'report',
+      'reportBar',
+      'send',
+      'tools',
+      'user',
+    ]);
+  });
+});
+
+describe('closing a session', () => {
+  const saveConfirmed = (m: Master) => {
+    m.c.report.saveAndClose();
+    expect(m.dialog()).toMatchObject({ type: 'success', title: 'Confirm Save and Close Report.' });
+    expect(m.dialog()?.buttons.map((b) => b.label)).toEqual(['NO', 'Yes, Im sure']);
+    m.press('Yes, Im sure');
+  };
+
+  it('closes on the device only once the save has succeeded', async () => {
+    const m = liveMaster();
+    const id = openSession(m);
+    saveConfirmed(m);
+    expect(m.cards()).toEqual(['Please wait until Save and closing report...']);
+    expect(m.editor.calls.at(-1)).toBe('save 3447');
+    expect(m.reportSent()).toHaveLength(1);
+    expect(menuRow(m)).toEqual(ROWS.open);
+
+    m.editor.settle(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.reportSent().at(-1)).toBe(`[v]RE-SES-CLOSEANDSAVE-APP-${id}`);
+    expect(menuRow(m)).toEqual(ROWS.normal);
+    expect(m.c.holder.single.value.src).toBe('');
+    expect(m.cards()).toEqual(['Please wait until Save and closing report...']);
+
+    m.socket.receive('RE-SES-SAVEANDCLOSE-APP-OK');
+    vi.advanceTimersByTime(500);
+    expect(m.cards()).toEqual([]);
+    expect(m.dialog()).toMatchObject({
+      type: 'success',
+      title: 'Save OK',
+      text: 'The report was saved correctly!',
+    });
+    expect(m.c.reportSession.value).toBe(false);
+    expect(m.c.report.fileName.value).toBe('');
+    expect(m.c.report.reportId.value).toBe('');
+    expect(m.editor.calls.at(-1)).toBe('endSession');
+  });
+
+  it('a failed save shows its dialog, whose Ok cancels the session', async () => {
+    const m = liveMaster();
+    openSession(m);
+    saveConfirmed(m);
+    m.editor.settle(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.dialog()).toMatchObject({
+      type: 'error',
+      title: 'ERROR',
+      text: [
+        'Internal Report ERROR when try saving...\n',
+        { text: 'The report will be close.', small: true },
+      ],
+    });
+    expect(m.reportSent()).toHaveLength(1);
+    m.press('Ok');
+    expect(m.reportSent().at(-1)).toBe('[v]RE-SES-CANCEL');
+    expect(m.cards()).toEqual(['Please wait until Save and closing report...']);
+    m.socket.receive('RE-SES-CLOSED-OK');
+    vi.advanceTimersByTime(500);
+    expect(m.cards()).toEqual([]);
+    expect(menuRow(m)).toEqual(ROWS.normal);
+    expect(m.c.reportSession.value).toBe(false);
+  });
+
+  it('a refused save ends the session; its card closes 3000 ms later', async () => {
+    const m = liveMaster();
+    openSession(m);
+    saveConfirmed(m);
+    m.editor.settle(true);
+    await vi.advanceTimersByTimeAsync(0);
+    m.socket.receive('RE-SES-SAVEANDCLOSE-APP-NOK');
+    expect(m.c.reportSession.value).toBe(false);
+    expect(menuRow(m)).toEqual(ROWS.normal);
+    expect(m.dialog()).toMatchObject({
+      type: 'error',
+      title: 'Report saving.',
+      text: 'The report was not saved correctly.\nPlease try again...',
+    });
+    vi.advanceTimersByTime(2999);
+    expect(m.cards()).toHaveLength(1);
+    vi.advanceTimersByTime(501);
+    expect(m.c.waits.open.value).toBe(false);
+  });
+
+  it.each([
+    ['RE-SES-CLOSED-OK', ''],
+    ['RE-SES-CLOSED-NOK', SCAN_SRC],
+  ])(
+    'cancel sends "[v]RE-SES-CANCEL" without a card; %s leaves the one-slide minimap %j',
+    (answer, single) => {
+      const m = liveMaster();
+      openSession(m);
+      m.c.report.cancelAndClose();
+      expect(m.dialog()).toMatchObject({
+        type: 'error',
+        title: 'Confirm Cancel and Close Report.',
+        text: 'Are you sure to Cancel the Report and close it?\nYou will lost the entry Report and all the images...',
+      });
+      m.press('Yes, Im sure');
+      expect(m.reportSent().at(-1)).toBe('[v]RE-SES-CANCEL');
+      expect(m.c.waits.open.value).toBe(false);
+      m.socket.receive(answer);
+      expect(menuRow(m)).toEqual(ROWS.normal);
+      expect(m.c.holder.single.value.src).toBe(single);
+      expect(m.c.reportSession.value).toBe(false);
+      expect(m.editor.calls.at(-1)).toBe('endSession');
+    },
+  );
+
+  it('leaving the screen during a session sends no report command', () => {
+    const m = liveMaster();
+    openSession(m);
+    m.c.exitNow();
+    expect(m.socket.sent.at(-1)).toBe('X-EXI');
+    expect(m.reportSent()).toHaveLength(1);
+  });
+});
+
+it('without report permission neither Report button starts anything', () => {
+  const m = liveMaster({ permitted: false });
+  m.scanSlot2();
+  m.c.tapRound('report');
+  m.c.tapRound('tools');
+  m.c.openFromTools('report');
+  expect(m.c.menus.open.value).toBe(null);
+  expect(m.dialog()).toBeUndefined();
+  expect(m.c.report.permitted).toBe(false);
+});

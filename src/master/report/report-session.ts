@@ -1,0 +1,342 @@
+import { computed, type ReadonlySignal, signal } from '@preact/signals';
+import { reportIdFromTyped, reportMenuTime, suggestedReportName } from '../../reports/document/names';
+import type { ReportEditorPort } from '../../reports/editor/port';
+import type { LogLevel } from '../../session/console/debug-console';
+import type { WaitCardStack } from '../../session/wait/wait-cards';
+import type { Dialogs } from '../../shell/dialogs';
+import {
+  COMMANDS,
+  reportAddPictureCommand,
+  reportCloseAndSaveCommand,
+  reportNewCommand,
+} from '../channel/commands';
+import { messageField } from '../channel/fields';
+import type { HolderController } from '../holder/holder-controller';
+import type { MenuState } from '../menus/menu-state';
+import { REPORT_MENU_STATES, type ReportMenuState, type ReportSituation } from './menu-states';
+
+/** The field between "VEK.Orla." and ".report" takes no more. */
+export const REPORT_NAME_MAX = 30;
+export const REFUSED_START_MS = 3000;
+export const SAVE_REFUSED_WAIT_MS = 3000;
+
+export type ReportPhase = 'none' | 'starting' | 'open' | 'saving' | 'closing';
+
+export interface ReportDevice {
+  ip: string;
+  port: string;
+  userId: string;
+}
+
+export interface ReportSessionInputs {
+  port: ReportEditorPort;
+  send(command: string): void;
+  waits: WaitCardStack;
+  dialogs: Pick<Dialogs, 'confirmationOfUser'>;
+  debug(text: string, level?: LogLevel): void;
+  timers: { setTimeout(fn: () => void, ms: number): unknown; guard<T>(promise: Promise<T>): Promise<T> };
+  now(): number;
+  menus: MenuState;
+  holder: HolderController;
+  device: ReportDevice;
+  /** How wide the bar's report name may grow, in pixels. */
+  nameLabelWidth: number;
+}
+
+/** At most `REPORT_NAME_MAX` characters, counted as the user sees them. */
+export function clipReportName(text: string): string {
+  const chars = [...text];
+  return chars.length > REPORT_NAME_MAX ? chars.slice(0, REPORT_NAME_MAX).join('') : text;
+}
+
+/**
+ * The master's report session: the new-report menu, the start, the pictures added one at a time,
+ * save or cancel, and which of the screen's round buttons each step leaves in view.
+ */
+export class ReportSession {
+  readonly phase = signal<ReportPhase>('none');
+  readonly inReportSession = signal(false);
+  /** The name typed, after replacement, as sent with the start. */
+  readonly reportId = signal('');
+  /** As the device named it in its start answer. */
+  readonly fileName = signal('');
+  readonly name = signal('');
+  readonly menuTime = signal('');
+  readonly situation: ReadonlySignal<ReportSituation>;
+  readonly menuState: ReadonlySignal<ReportMenuState>;
+  /** The editor has the session's report: "Add this Picture to Report" is ready. */
+  readonly editorLoaded: ReadonlySignal<boolean>;
+
+  private readonly row = signal<Exclude<ReportSituation, 'menuOpen'>>('normal');
+  private adding = false;
+
+  constructor(private readonly inputs: ReportSessionInputs) {
+    const { menus } = inputs;
+    this.situation = computed(() => (menus.open.value === 'newReport' ? 'menuOpen' : this.row.value));
+    this.menuState = computed(() => REPORT_MENU_STATES[this.situation.value]);
+    this.editorLoaded = inputs.port.isReportTemporalLoaded;
+  }
+
+  get nameLabelWidth(): number {
+    return this.inputs.nameLabelWidth;
+  }
+
+  get permitted(): boolean {
+    return this.inputs.port.isReportPermited;
+  }
+
+  /** The round Report button, Tools' report button and the menu's own cancel button. */
+  openNewReportMenu(): void {
+    if (!this.permitted) return;
+    const { menus, holder, dialogs } = this.inputs;
+    menus.closePads();
+    if (!holder.currentScanned()) {
+      dialogs.confirmationOfUser(
+        'info',
+        'Report Session Start',
+        'To start a new report session you must first scan slide to be shown in the report.\n' +
+          'Do you want to scan it right now?',
+        'No',
+        'Yes, scan it',
+        () => this.scanFirst(),
+      );
+      return;
+    }
+    menus.toggle('newReport');
+    if (menus.open.value !== 'newReport') return;
+    const at = new Date(this.inputs.now());
+    this.name.value = suggestedReportName(at);
+    this.menuTime.value = reportMenuTime(at);
+  }
+
+  setName(text: string): void {
+    this.name.value = clipReportName(text);
+  }
+
+  /** OK of the new-report menu. */
+  confirmName(): void {
+    const { dialogs, menus, waits } = this.inputs;
+    if (this.name.value.trim() === '') {
+      dialogs.confirmationOfUser(
+        'error',
+        'Report Name Error',
+        ['The name/id of report is mandatory.\n', { text: 'Please insert a valid name...', small: true }],
+        null,
+        null,
+      );
+      return;
+    }
+    this.reportId.value = reportIdFromTyped(this.name.value);
+    this.name.value = '';
+    this.phase.value = 'starting';
+    this.row.value = 'waiting';
+    menus.close('newReport');
+    waits.show('Creating new report...');
+    this.inputs.send(reportNewCommand(this.reportId.value));
+  }
+
+  /** "RE-SES-NEW-OK-" file name */
+  started(message: string): void {
+    if (this.phase.value !== 'starting') return;
+    const { port, waits, holder, device } = this.inputs;
+    waits.closeAll();
+    port.setDevice(device.ip, device.port, device.userId);
+    this.fileName.value = messageField(message, 4);
+    this.inputs.debug(`Created new report [${this.fileName.value}]`);
+    this.inputs.menus.closePads();
+    this.row.value = 'open';
+    holder.showInSingle(holder.slots.value[holder.currentSlot.value - 1]?.src ?? '');
+    this.phase.value = 'open';
+    this.inReportSession.value = true;
+    port.requestReportToServer_report(this.reportId.value, device.userId);
+  }
+
+  /** "RE-SES-NEW-NOK" */
+  refused(): void {
+    if (this.phase.value !== 'starting') return;
+    this.inputs.waits.show(
+      'The report not begin correctly. Please try again...',
+      true,
+      'REP',
+      REFUSED_START_MS,
+    );
+    this.row.value = 'normal';
+    this.phase.value = 'none';
+    this.reportId.value = '';
+  }
+
+  /** The bar's "Show" and the overlay's "CONTINUE". */
+  show(): void {
+    if (!this.isOpen()) return;
+    const { port, device } = this.inputs;
+    port.requestReportToServer_report(this.reportId.value, device.userId);
+    port.toggleOverlay();
+  }
+
+  /** Does nothing until the editor has loaded the session's report, nor while a picture is on its way. */
+  addPicture(): void {
+    if (this.phase.value !== 'open' || this.adding || !this.editorLoaded.value) return;
+    this.adding = true;
+    this.inputs.waits.show('Please wait until added image...', false, 'REP');
+    this.inputs.send(reportAddPictureCommand(this.reportId.value));
+  }
+
+  /** "RE-SES-ADDPIC-APP-OK-" id "-" x "-" y "-" magnification code */
+  pictureAdded(message: string): void {
+    if (!this.takeAdding()) return;
+    const { port, waits, device } = this.inputs;
+    waits.closeAll();
+    const [id, x, y, m] = [5, 6, 7, 8].map((i) => messageField(message, i));
+    port.reloadReportGalleryFromServerAndClickLast(id, x, y, m, device.userId);
+    // The user wants to see the picture just taken, whatever the overlay showed before.
+    port.openOverlay();
+  }
+
+  /** "RE-SES-ADDPIC-APP-NOK": the session stays open. */
+  pictureRefused(): void {
+    if (!this.takeAdding()) return;
+    this.inputs.waits.closeAll();
+    this.inputs.dialogs.confirmationOfUser(
+      'error',
+      'Add this picture.',
+      'The last image was not add correctly.\nPlease try again...',
+      null,
+      'Ok',
+    );
+  }
+
+  saveAndClose(): void {
+    if (this.phase.value !== 'open') return;
+    this.inputs.dialogs.confirmationOfUser(
+      'success',
+      'Confirm Save and Close Report.',
+      'Are you sure to Save the Report and close it?',
+      'NO',
+      'Yes, Im sure',
+      () => this.save(),
+    );
+  }
+
+  cancelAndClose(): void {
+    if (this.phase.value !== 'open') return;
+    this.inputs.dialogs.confirmationOfUser(
+      'error',
+      'Confirm Cancel and Close Report.',
+      'Are you sure to Cancel the Report and close it?\nYou will lost the entry Report and all the images...',
+      'NO',
+      'Yes, Im sure',
+      () => this.sendCancel(),
+    );
+  }
+
+  /** "RE-SES-SAVEANDCLOSE-APP-OK" */
+  savedAndClosed(): void {
+    if (!this.hasSession()) return;
+    this.endSession();
+    this.inputs.waits.closeAll();
+    this.inputs.dialogs.confirmationOfUser(
+      'success',
+      'Save OK',
+      'The report was saved correctly!',
+      null,
+      'Ok',
+    );
+  }
+
+  /** "RE-SES-SAVEANDCLOSE-APP-NOK" */
+  saveRefused(): void {
+    if (!this.hasSession()) return;
+    this.endSession();
+    const { waits, timers, dialogs } = this.inputs;
+    timers.setTimeout(() => waits.closeAll(), SAVE_REFUSED_WAIT_MS);
+    dialogs.confirmationOfUser(
+      'error',
+      'Report saving.',
+      'The report was not saved correctly.\nPlease try again...',
+      null,
+      'Ok',
+    );
+  }
+
+  /** "RE-SES-CLOSED-OK", or "RE-SES-CLOSED-NOK" (which leaves the one-slide minimap as it is). */
+  closed(ok: boolean): void {
+    if (!this.hasSession()) return;
+    this.normalMenus(ok);
+    this.endSession();
+    this.inputs.waits.closeAll();
+  }
+
+  private scanFirst(): void {
+    const { menus, holder } = this.inputs;
+    if (menus.open.value !== 'holder') menus.toggle('holder');
+    const slot = holder.currentSlot.value;
+    if (slot !== 0) holder.scan(slot);
+  }
+
+  private save(): void {
+    if (this.phase.value !== 'open') return;
+    const { port, waits, timers, device } = this.inputs;
+    this.phase.value = 'saving';
+    waits.show('Please wait until Save and closing report...', false, 'REP');
+    timers.guard(port.saveReportToServer_report(device.userId)).then(
+      (saved) => this.saveAnswered(saved),
+      () => this.saveAnswered(false),
+    );
+  }
+
+  /** Only once the device has the edits is it asked to close the session with them. */
+  private saveAnswered(saved: boolean): void {
+    if (this.phase.value !== 'saving') return;
+    if (!saved) {
+      this.phase.value = 'open';
+      this.inputs.dialogs.confirmationOfUser(
+        'error',
+        'ERROR',
+        ['Internal Report ERROR when try saving...\n', { text: 'The report will be close.', small: true }],
+        null,
+        'Ok',
+        () => this.sendCancel(),
+      );
+      return;
+    }
+    this.normalMenus(true);
+    this.phase.value = 'closing';
+    this.inputs.send(reportCloseAndSaveCommand(this.reportId.value));
+  }
+
+  private sendCancel(): void {
+    this.phase.value = 'closing';
+    this.inputs.send(COMMANDS.reportCancel);
+  }
+
+  private normalMenus(placeholder: boolean): void {
+    const { holder } = this.inputs;
+    this.row.value = 'closed';
+    holder.singleOpen.value = false;
+    if (placeholder) holder.showInSingle('');
+  }
+
+  /** The session is over; the editor keeps its document until the next load. */
+  private endSession(): void {
+    this.inReportSession.value = false;
+    this.inputs.port.endSession();
+    this.fileName.value = '';
+    this.reportId.value = '';
+    this.phase.value = 'none';
+    this.adding = false;
+  }
+
+  private takeAdding(): boolean {
+    const was = this.adding;
+    this.adding = false;
+    return was;
+  }
+
+  private isOpen(): boolean {
+    return this.phase.value === 'open' || this.phase.value === 'saving';
+  }
+
+  private hasSession(): boolean {
+    return this.phase.value !== 'none' && this.phase.value !== 'starting';
+  }
+}

@@ -1,0 +1,46 @@
+import { MINIMAP, type MinimapRect } from '../minimap';
+import './minimap.css';
+
+/**
+ * A slot's minimap turned upright in its 90 x 250 strip, or the empty slide when there is no
+ * picture, with the stage's position on it when given.
+ */
+export function TurnedMinimap({
+  src,
+  rect,
+  onError,
+}: {
+  src: string | null;
+  rect: MinimapRect | null;
+  onError?: () => void;
+}) {
+  return (
+    <span class="sv-turned">
+      {src ? (
+        <img
+          src={src}
+          alt=""
+          width={MINIMAP.width}
+          height={MINIMAP.height}
+          draggable={false}
+          onError={onError}
+        />
+      ) : (
+        <span class="sv-empty-slide" />
+      )}
+      {rect && (
+        <span
+          class="sv-position"
+          role="img"
+          aria-label="Stage position"
+          style={{
+            left: `${rect.x}px`,
+            top: `${rect.y}px`,
+            width: `${rect.width}px`,
+            height: `${rect.height}px`,
+          }}
+        />
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,68 @@
+import { useState } from 'preact/hooks';
+import { SLOTS, slideOfSlot } from '../../session/minimap';
+import { TurnedMinimap } from '../../session/view/minimap';
+import type { Slot, ViewerController } from '../controller';
+import { EyeIcon } from './eye-icon';
+
+/** Keeps a press on an eye from counting as the tap that closes the menu. */
+const keep = (event: Event) => event.stopPropagation();
+
+function Strip({ c, slot, state }: { c: ViewerController; slot: number; state: Slot }) {
+  // A picture that fails shows the empty slide until the slot is given another source.
+  const [failed, setFailed] = useState<string | null>(null);
+  const highlighted = c.highlighted.value === slot;
+  return (
+    <div
+      class={`vv-strip${highlighted ? ' vv-highlighted' : ''}`}
+      role="img"
+      aria-label={`Slot ${slot}, slide ${slideOfSlot(slot)}`}
+    >
+      <TurnedMinimap
+        src={failed === state.src ? null : state.src}
+        rect={highlighted ? c.rect.value : null}
+        onError={() => setFailed(state.src)}
+      />
+    </div>
+  );
+}
+
+function PathButton({ c, slot }: { c: ViewerController; slot: number }) {
+  const up = (event: Event) => {
+    keep(event);
+    c.hidePath(slot);
+  };
+  return (
+    <button
+      type="button"
+      class="vv-eye"
+      aria-label={`Show path of slot ${slot}`}
+      onClick={keep}
+      onPointerDown={(event) => {
+        keep(event);
+        c.showPath(slot);
+      }}
+      onPointerUp={up}
+      onPointerCancel={up}
+      onPointerLeave={up}
+    >
+      <EyeIcon open />
+    </button>
+  );
+}
+
+/** The four minimaps, slot 1 at the left holding the device's slide 4, with their path buttons. */
+export function HolderMenu({ c }: { c: ViewerController }) {
+  const slots = c.slots.value;
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: its handle is the keyboard's way to close it
+    <div class="vv-menu vv-holder" role="dialog" aria-label="Slide holder menu" onClick={() => c.closeMenu()}>
+      {SLOTS.map((slot) => (
+        <div key={slot} class="vv-slot">
+          <span class="vv-slot-number">{slot}</span>
+          {slots[slot - 1] && <Strip c={c} slot={slot} state={slots[slot - 1]} />}
+          <PathButton c={c} slot={slot} />
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+import { useLayoutEffect, useRef } from 'preact/hooks';
+import type { Surface } from '../../drawing';
+import type { FileStore } from '../../platform';
+import { DebugConsoleView } from '../../session/view/debug-console';
+import { LiveArea } from '../../session/view/live-area';
+import { UnderWait } from '../../session/view/under-wait';
+import { WaitOverlay } from '../../session/view/wait-overlay';
+import { Icon } from '../../shell/ui/icons';
+import { LAYER_SIZE, type Placement, type ViewerController } from '../controller';
+import { EyeIcon } from './eye-icon';
+import { HolderMenu } from './holder';
+import { UserMenu } from './user-menu';
+import './viewer.css';
+
+function placement(el: Element | null): Placement {
+  const box = el?.getBoundingClientRect();
+  return {
+    width: Math.round(box?.width ?? 0),
+    height: Math.round(box?.height ?? 0),
+    left: Math.round(box?.left ?? 0),
+    top: Math.round(box?.top ?? 0),
+  };
+}
+
+/** The drawing layer: fixed size, over the picture, neither shifted nor zoomed with it. */
+function DrawingLayer({ c }: { c: ViewerController }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const ctx = canvas.current?.getContext('2d') ?? null;
+    c.attachLayer(ctx as Surface | null);
+    c.setProbe({
+      picture: () => placement(canvas.current?.parentElement?.querySelector('img') ?? null),
+      layer: () => placement(canvas.current),
+    });
+    return () => c.attachLayer(null);
+  }, [c]);
+  return (
+    <canvas
+      ref={canvas}
+      class="vv-layer"
+      width={LAYER_SIZE.width}
+      height={LAYER_SIZE.height}
+      hidden={!c.layerShown.value}
+      aria-label="Drawings"
+      role="img"
+    />
+  );
+}
+
+function Switch({ label, name, on, toggle }: { label: string; name: string; on: boolean; toggle(): void }) {
+  return (
+    <button type="button" class="vv-round vv-switch" aria-label={name} aria-pressed={on} onClick={toggle}>
+      <span class="vv-switch-letter">{label}</span>
+      <EyeIcon open={on} size={18} />
+    </button>
+  );
+}
+
+export function ViewerView({ c, files }: { c: ViewerController; files: FileStore }) {
+  const menu = c.menu.value;
+  const { x, y, scale } = c.panZoom.transform.value;
+  return (
+    <main class={`vv${menu ? ' vv-menu-open' : ''}`}>
+      <UnderWait waits={c.waits}>
+        <LiveArea
+          picture={c.picture}
+          blurred={c.blurred}
+          pointer={c.pointer}
+          streamStyle={{ transform: `translate(${x}px, ${y}px) scale(${scale})` }}
+          onStreamLoaded={(natural) => c.pictureLoaded(natural)}
+          onStreamFailed={() => c.pictureFailed()}
+        >
+          <DrawingLayer c={c} />
+        </LiveArea>
+        <button type="button" class="vv-round vv-user" aria-label="User" onClick={() => c.toggleMenu('user')}>
+          <Icon name="user" />
+        </button>
+        <button type="button" class="vv-round vv-objective" aria-label={`Objective ${c.objective.value}`}>
+          <Icon name="lens" size={20} />
+          <span class="vv-objective-text">{c.objective.value}</span>
+        </button>
+        <button
+          type="button"
+          class="vv-handle"
+          aria-label="Slide holder"
+          aria-expanded={menu === 'holder'}
+          onClick={() => c.toggleMenu('holder')}
+        >
+          <Icon name="slides" />
+        </button>
+        {c.shapesShared.value && (
+          <div class="vv-switches">
+            <Switch label="D" name="Drawings" on={c.drawingsShown.value} toggle={() => c.toggleDrawings()} />
+            <Switch
+              label="M"
+              name="Measures"
+              on={!c.measuresHidden.value}
+              toggle={() => c.toggleMeasures()}
+            />
+          </div>
+        )}
+        {menu === 'user' && <UserMenu c={c} files={files} />}
+        {menu === 'holder' && <HolderMenu c={c} />}
+      </UnderWait>
+      <WaitOverlay waits={c.waits} />
+      <DebugConsoleView win={c.consoleWindow} />
+    </main>
+  );
+}
