@@ -4,10 +4,10 @@
 // then cycles of connect and leave that must end with nothing left open.
 import { tmpdir } from 'node:os';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { seedStore } from '../../e2e/fixtures';
+import { type Sim, seedStore } from '../../e2e/fixtures';
 import globalSetup from '../../e2e/global-setup';
 import { type SimInfo, startAppServer, startSimProcess } from '../../e2e/harness';
-import { card, pairedStore } from '../../e2e/pages';
+import { card, deviceRecord, type Login, login, pairedStore, remoteUser } from '../../e2e/pages';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium-path';
 import { pick as pickOf, seededRandom } from '../../sim/prng';
 import {
@@ -34,10 +34,11 @@ export interface AppSoakReport {
   master: {
     minutes: number;
     actions: Record<string, number>;
-    samples: Sample[];
-    heapFlat: boolean;
-    grown: string[];
-  };
+  } & Judged;
+  viewer: {
+    /** Times it joined its master, again after each of the master's leavings. */
+    joins: number;
+  } & Judged;
   cycles: {
     count: number;
     before: Counts & { heapUsed: number };
@@ -49,21 +50,32 @@ export interface AppSoakReport {
   ok: boolean;
 }
 
+interface Judged {
+  samples: Sample[];
+  heapFlat: boolean;
+  /** Counts above where they were at the first sample. */
+  grown: string[];
+}
+
 type Api = <T>(path: string, body?: unknown) => Promise<T>;
 const WAIT = { timeout: 30_000 };
 /** Time for what an action started (answers, closes, fading cards) to settle before a sample. */
 const SETTLE_MS = 2000;
 const WARM_CYCLES = 10;
+/** The simulator's seed user who watches the master. */
+const VIEWER = 'amaria';
 const OBJECTIVES = ['40X', '20X', '10X', '4X', '2X', '1.25X'];
 
 const region = (page: Page, name: string) => page.getByRole('region', { name });
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
 
-/** Device list → Connect → role choice → Master → Join → the master screen, live. */
-async function connect(page: Page, info: SimInfo): Promise<void> {
+/** Device list → Connect → role choice → Master → the viewers chosen → Join → the master screen, live. */
+async function connect(page: Page, info: SimInfo, viewers: readonly string[] = []): Promise<void> {
   await card(page, info.serial).getByRole('button', { name: 'Connect' }).click();
   const master = region(page, 'Master').getByRole('button');
   await master.click();
+  await page.getByRole('button', { name: 'Join' }).waitFor(WAIT);
+  for (const name of viewers) await page.getByRole('switch', { name }).click();
   await page.getByRole('button', { name: 'Join' }).click();
   await page.getByRole('img', { name: 'Live view' }).waitFor(WAIT);
   await page.getByText('Connecting...').waitFor({ state: 'hidden', ...WAIT });
@@ -78,8 +90,34 @@ async function exit(page: Page): Promise<void> {
 /** Until a wait card with this text is gone (at once when it never came up). */
 const waitGone = (page: Page, text: string) => page.getByText(text).waitFor({ state: 'hidden', ...WAIT });
 
+/**
+ * A second tablet whose user watches the master. Its master's leaving sends it back to the device
+ * list, as it should; `follow` joins it again from there.
+ */
+async function viewerTablet(browser: Browser, appUrl: string, sim: Sim, user: Login) {
+  const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.addInitScript(COUNT_LIVE);
+  await seedStore(page, await pairedStore(sim, user, [deviceRecord(sim, user)]));
+  await page.goto(`${appUrl}#/lista`);
+  let joins = 0;
+  return {
+    page,
+    cdp: await openProbe(page),
+    joins: () => joins,
+    async follow() {
+      if (/#\/viewer$/.test(page.url())) return;
+      await page.waitForURL(/#\/lista/, WAIT);
+      await card(page, sim.info.serial).getByRole('button', { name: 'Connect' }).click();
+      await region(page, 'Viewer').getByRole('button', { name: 'Connect' }).click();
+      await page.waitForURL(/#\/viewer$/, WAIT);
+      await page.getByRole('img', { name: 'Live view' }).waitFor(WAIT);
+      joins++;
+    },
+  };
+}
+
 /** What a master does, one action at a time; each leaves the screen with no menu open. */
-function masterActions(page: Page, api: Api, info: SimInfo, random: () => number) {
+function masterActions(page: Page, api: Api, info: SimInfo, random: () => number, viewers: string[]) {
   const pick = <T>(items: readonly T[]) => pickOf(random, items);
   let line = 0;
   return {
@@ -110,6 +148,22 @@ function masterActions(page: Page, api: Api, info: SimInfo, random: () => number
       await page.getByRole('button', { name: 'Autofocus' }).click();
       await waitGone(page, 'until VEK finish autofocusing');
     },
+    async draw() {
+      await page.getByRole('button', { name: 'Send to viewers' }).click();
+      const bar = page.getByRole('toolbar', { name: 'Drawing tools' });
+      for (let i = 0; i < 1 + random() * 3; i++) {
+        await bar.getByRole('button', { name: pick(['Line', 'Rectangle']), exact: true }).click();
+        const [x, y] = [300 + random() * 500, 200 + random() * 350];
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        await page.mouse.move(x + 150, y + 80, { steps: 5 });
+        await page.mouse.up();
+      }
+      // the shapes go out after a pause; closing the bar then clears them at the viewers
+      await page.getByRole('status', { name: 'Sending to viewers' }).getByText('Sending Ok').waitFor(WAIT);
+      await bar.getByRole('button', { name: 'Close drawing tools' }).click();
+      await bar.waitFor({ state: 'hidden', ...WAIT });
+    },
     async light() {
       await page.getByRole('button', { name: 'Tools' }).click();
       const tools = page.getByRole('dialog', { name: 'Tools menu' });
@@ -134,11 +188,11 @@ function masterActions(page: Page, api: Api, info: SimInfo, random: () => number
       // the channel dropped by the device: back to the list, then in again
       await api(pick(['/__sim/channel/break', '/__sim/channel/close']), { code: 1000 });
       await page.waitForURL(/#\/lista/, WAIT);
-      await connect(page, info);
+      await connect(page, info, viewers);
     },
     async leave() {
       await exit(page);
-      await connect(page, info);
+      await connect(page, info, viewers);
     },
   };
 }
@@ -147,6 +201,7 @@ type ActionName = keyof ReturnType<typeof masterActions>;
 /** How often each action comes, against the others. */
 const WEIGHTS: Record<ActionName, number> = {
   stage: 10,
+  draw: 3,
   objective: 3,
   scan: 1,
   autofocus: 2,
@@ -166,12 +221,20 @@ function weighted(random: () => number): ActionName {
   return 'stage';
 }
 
+/** How a run of samples ended against where it began. */
+function judge(samples: Sample[]) {
+  const first = samples[0];
+  const last = samples.at(-1)!;
+  return { heapFlat: heapFlat(first.heapUsed, last.heapUsed), grown: grownCounts(first, last) };
+}
+
 export async function soakApp(options: AppSoakOptions): Promise<AppSoakReport> {
   const removeBuild = globalSetup();
-  const sim = await startSimProcess();
-  const app = await startAppServer(sim.info);
+  const running = await startSimProcess();
+  const { info } = running;
+  const app = await startAppServer(info);
   let browser: Browser | undefined;
-  const control = `http://127.0.0.1:${sim.info.controlPort}`;
+  const control = `http://127.0.0.1:${info.controlPort}`;
   const api: Api = async <T>(path: string, body?: unknown): Promise<T> => {
     const response = await fetch(`${control}${path}`, {
       method: body === undefined ? 'GET' : 'POST',
@@ -181,48 +244,57 @@ export async function soakApp(options: AppSoakOptions): Promise<AppSoakReport> {
     if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
     return (await response.json()) as T;
   };
+  const sim: Sim = { info, api, requests: () => api('/__sim/requests') };
   const streams = async () => (await api<{ clients: number }>('/__sim/video/stats')).clients;
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
     await api('/__sim/reset', {});
     const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
     await page.addInitScript(COUNT_LIVE);
-    const user = sim.info.logins[0];
-    await seedStore(page, await pairedStore({ info: sim.info, api, requests: async () => [] }, user));
+    await seedStore(page, await pairedStore(sim, login(sim)));
     await page.goto(`${app.url}#/lista`);
     const cdp = await openProbe(page);
     const random = seededRandom(options.seed);
 
     // the cycles first, from a device list that has settled, after a few that load the screens'
     // code and let the engine's compiled code grow to its size
-    await card(page, sim.info.serial).getByText('Online').waitFor(WAIT);
+    await card(page, info.serial).getByText('Online').waitFor(WAIT);
     for (let i = 0; i < WARM_CYCLES; i++) {
-      await connect(page, sim.info);
+      await connect(page, info);
       await exit(page);
     }
     const atList = async () => {
-      await card(page, sim.info.serial).getByText('Online').waitFor(WAIT);
+      await card(page, info.serial).getByText('Online').waitFor(WAIT);
       await pause(page, SETTLE_MS);
       return { ...(await heapAfterGc(cdp)), ...(await liveCounts(page, streams)) };
     };
     const cycleStart = await atList();
     for (let i = 0; i < options.cycles; i++) {
-      await connect(page, sim.info);
+      await connect(page, info);
       await exit(page);
     }
     const cycleEnd = await atList();
     const left = grownCounts(cycleStart, cycleEnd);
     const cyclesFlat = heapFlat(cycleStart.heapUsed, cycleEnd.heapUsed);
 
-    // then the long session, measured once it is warm
-    await connect(page, sim.info);
-    const actions = masterActions(page, api, sim.info, random);
+    // then the long session with a viewer following it, measured once warm
+    const watcher = login(sim, VIEWER);
+    const { Name_First, Name_Last } = await remoteUser(sim, watcher);
+    // the viewer selection names its switches as the device list does: first and last name
+    const chosen = [`${Name_First}  ${Name_Last}`];
+    const viewer = await viewerTablet(browser, app.url, sim, watcher);
+    await connect(page, info, chosen);
+    await viewer.follow();
+    const actions = masterActions(page, api, info, random, chosen);
     const done: Record<string, number> = {};
     const startedAt = Date.now();
-    const samples: Sample[] = [];
+    const masterSamples: Sample[] = [];
+    const viewerSamples: Sample[] = [];
     const takeSample = async () => {
+      await viewer.follow();
       await pause(page, SETTLE_MS);
-      samples.push(await sample(page, cdp, streams, startedAt));
+      masterSamples.push(await sample(page, cdp, streams, startedAt));
+      viewerSamples.push(await sample(viewer.page, viewer.cdp, streams, startedAt));
     };
     // the first sample once warm: code loaded, caches drawn, the console's bounded lines full
     const warmUntil = startedAt + Math.min(60_000, (options.minutes * 60_000) / 4);
@@ -240,28 +312,29 @@ export async function soakApp(options: AppSoakOptions): Promise<AppSoakReport> {
         throw new Error(`${name} failed after ${JSON.stringify(done)} (picture: ${shot}): ${error.message}`);
       });
       done[name] = (done[name] ?? 0) + 1;
+      await viewer.follow();
       await pause(page, 100 + random() * 400);
     }
     await takeSample();
-    const first = samples[0];
-    const last = samples.at(-1)!;
     const master = {
       minutes: options.minutes,
       actions: done,
-      samples,
-      heapFlat: heapFlat(first.heapUsed, last.heapUsed),
-      grown: grownCounts(first, last),
+      samples: masterSamples,
+      ...judge(masterSamples),
     };
+    const watching = { joins: viewer.joins(), samples: viewerSamples, ...judge(viewerSamples) };
     await exit(page);
+    const flat = [master, watching].every((run) => run.heapFlat && run.grown.length === 0);
     return {
       master,
+      viewer: watching,
       cycles: { count: options.cycles, before: cycleStart, after: cycleEnd, heapFlat: cyclesFlat, left },
-      ok: master.heapFlat && master.grown.length === 0 && cyclesFlat && left.length === 0,
+      ok: flat && cyclesFlat && left.length === 0,
     };
   } finally {
     await browser?.close();
     await app.stop();
-    await sim.stop();
+    await running.stop();
     removeBuild();
   }
 }
