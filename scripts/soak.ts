@@ -96,7 +96,8 @@ const memory = async () =>
   (await (await fetch(`${control}/memory`)).json()) as { heapUsed: number; rss: number; collected: boolean };
 
 let simulatorOk = false;
-let simulator: Record<string, unknown>;
+let simulator: Record<string, unknown> = {};
+let messagesFuzzed = 0;
 try {
   const report = await fuzzSimulator({
     info,
@@ -118,11 +119,24 @@ try {
     rssEnd: end.rss,
     heapCollected: end.collected,
   };
+  messagesFuzzed = report.requestsSent + report.framesSent;
   simulatorOk = report.errors === 0 && report.healthy && alive && flat;
 } finally {
   stopChild();
 }
 
 const app = await soakApp({ minutes, everyMinutes, cycles, seed });
-process.stdout.write(`${JSON.stringify({ simulator, app, ok: simulatorOk && app.ok }, null, 2)}\n`);
-process.exitCode = simulatorOk && app.ok ? 0 : 1;
+const heap = (samples: Array<{ heapUsed: number }>) => ({
+  start: samples[0].heapUsed,
+  end: samples.at(-1)!.heapUsed,
+});
+const { sockets, streams, timeouts, intervals, frames } = app.cycles.after;
+const summary = {
+  messagesFuzzed,
+  masterHeap: heap(app.master.samples),
+  viewerHeap: heap(app.viewer.samples),
+  afterCycles: { cycles, sockets, streams, timeouts, intervals, animationFrames: frames },
+};
+const ok = simulatorOk && app.ok;
+process.stdout.write(`${JSON.stringify({ summary, simulator, app, ok }, null, 2)}\n`);
+process.exitCode = ok ? 0 : 1;
