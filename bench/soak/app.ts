@@ -1,7 +1,8 @@
-// Long sessions of the real app in Chromium against the real simulator: a master at work for the
-// given minutes (stage moves, objective changes, scans, autofocus, light, console lines and dropped
-// channels that send the user back through the device list), sampled after forced collections,
-// then cycles of connect and leave that must end with nothing left open.
+// Long sessions of the real app in Chromium against the real simulator: cycles of connect and
+// leave that must end with nothing left open, then a master at work for the given minutes (stage
+// moves, objective changes, scans, autofocus, light, drawings sent, console lines, dropped channels
+// that send the user back through the device list) with a viewer on a second tablet following it,
+// both sampled after forced collections.
 import { tmpdir } from 'node:os';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { type Sim, seedStore } from '../../e2e/fixtures';
