@@ -1,11 +1,14 @@
-// `npm run soak [-- --seconds 60 --seed 1]`: a simulator of its own under a minute of fuzzing,
-// then one JSON report on stdout. Exits 1 when it answered wrongly, stopped answering or grew.
+// `npm run soak [-- --seconds 60 --minutes 30 --every 5 --cycles 50 --seed 1]`: a simulator of its
+// own under a minute of fuzzing, then the app in Chromium for a long master session and cycles of
+// connect and leave; one JSON report on stdout. Exits 1 when the simulator answered wrongly,
+// stopped answering or grew, or when the app's heap, sockets, timers or streams did not stay flat.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
+import { soakApp } from '../bench/soak/app';
 import { fuzzSimulator } from '../sim/fuzz/fuzz';
 import type { ReadyInfo } from '../sim/index';
 
@@ -18,13 +21,29 @@ const { values } = parseArgs({
     seconds: { type: 'string', default: '60' },
     seed: { type: 'string', default: String(Date.now() % 100_000) },
     'huge-frame': { type: 'string', default: String(256 * 1024) },
+    minutes: { type: 'string', default: '30' },
+    every: { type: 'string', default: '5' },
+    cycles: { type: 'string', default: '50' },
   },
 });
 const seconds = Number(values.seconds);
 const seed = Number(values.seed);
 const hugeFrame = Number(values['huge-frame']);
-if (!(seconds > 0) || !Number.isInteger(seed) || !(hugeFrame >= 1024)) {
-  process.stderr.write('soak: --seconds must be above 0, --seed a whole number, --huge-frame 1024 or more\n');
+const minutes = Number(values.minutes);
+const cycles = Number(values.cycles);
+// a short run is still sampled a few times
+const everyMinutes = Math.min(Number(values.every), minutes / 3);
+if (
+  !(seconds > 0) ||
+  !Number.isInteger(seed) ||
+  !(hugeFrame >= 1024) ||
+  !(minutes > 0) ||
+  !(everyMinutes > 0) ||
+  !(Number.isInteger(cycles) && cycles >= 0)
+) {
+  process.stderr.write(
+    'soak: --seconds, --minutes and --every must be above 0, --seed and --cycles whole numbers, --huge-frame 1024 or more\n',
+  );
   process.exit(2);
 }
 
@@ -76,6 +95,9 @@ const control = `http://${info.host}:${info.controlPort}/__sim`;
 const memory = async () =>
   (await (await fetch(`${control}/memory`)).json()) as { heapUsed: number; rss: number; collected: boolean };
 
+let simulatorOk = false;
+let simulator: Record<string, unknown> = {};
+let messagesFuzzed = 0;
 try {
   const report = await fuzzSimulator({
     info,
@@ -89,7 +111,7 @@ try {
   const afterReset = await memory();
   const alive = child.exitCode === null;
   const flat = report.heapEnd - report.heapStart < FLAT_BYTES;
-  const result = {
+  simulator = {
     ...report,
     simulatorAlive: alive,
     heapFlat: flat,
@@ -97,8 +119,24 @@ try {
     rssEnd: end.rss,
     heapCollected: end.collected,
   };
-  process.stdout.write(`${JSON.stringify(result, null, 2)}\n`);
-  process.exitCode = report.errors === 0 && report.healthy && alive && flat ? 0 : 1;
+  messagesFuzzed = report.requestsSent + report.framesSent;
+  simulatorOk = report.errors === 0 && report.healthy && alive && flat;
 } finally {
   stopChild();
 }
+
+const app = await soakApp({ minutes, everyMinutes, cycles, seed });
+const heap = (samples: Array<{ heapUsed: number }>) => ({
+  start: samples[0].heapUsed,
+  end: samples.at(-1)!.heapUsed,
+});
+const { sockets, streams, timeouts, intervals, frames } = app.cycles.after;
+const summary = {
+  messagesFuzzed,
+  masterHeap: heap(app.master.samples),
+  viewerHeap: heap(app.viewer.samples),
+  afterCycles: { cycles, sockets, streams, timeouts, intervals, animationFrames: frames },
+};
+const ok = simulatorOk && app.ok;
+process.stdout.write(`${JSON.stringify({ summary, simulator, app, ok }, null, 2)}\n`);
+process.exitCode = ok ? 0 : 1;

@@ -15,7 +15,7 @@ beforeAll(async () => {
 afterAll(() => sim.stop());
 
 it('survives a few seconds of random and malformed requests and channel sessions, with its heap flat', async () => {
-  // frames are recorded whole until a reset: the big ones are for the soak
+  // frames under the channel's 64 KiB bound here; the soak also sends larger ones
   const sizes = { hugeFrame: 16 * 1024 };
   const report = await fuzzSimulator({
     info: sim.info,

@@ -14,6 +14,8 @@ const REFUSAL_GRACE_MS = 1000;
 export interface ReceivedFrame {
   text: string;
   time: number;
+  /** Present when `text` was cut to the log's size. */
+  truncated?: true;
 }
 
 export interface CloseRecord {
@@ -32,6 +34,50 @@ export interface ChannelOptions {
   onCommand(command: Command): void;
   onMasterChange(online: boolean): void;
   log(line: string): void;
+  limits?: Partial<ChannelLimits>;
+}
+
+export interface ChannelLimits {
+  /** Frames and closes kept; the oldest go first. */
+  entries: number;
+  /** Characters of a frame's text kept. */
+  textChars: number;
+  /** Bytes of the largest frame accepted: commands are short, a larger frame closes with 1009. */
+  maxFrameBytes: number;
+}
+
+export const defaultChannelLimits: ChannelLimits = {
+  entries: 10_000,
+  textChars: 1024,
+  maxFrameBytes: 64 * 1024,
+};
+
+/** The last `size` items pushed, oldest first. */
+export class Ring<T> {
+  private items: T[] = [];
+  private start = 0;
+
+  constructor(private readonly size: number) {}
+
+  push(item: T): void {
+    this.items.push(item);
+    if (this.items.length - this.start > this.size) this.start++;
+    // drop the forgotten head now and then, not on every push
+    if (this.start >= this.size) {
+      this.items = this.items.slice(this.start);
+      this.start = 0;
+    }
+  }
+
+  list(): T[] {
+    return this.items.slice(this.start);
+  }
+}
+
+/** A frame as the log keeps it: a copy, not a slice, so a cut text does not hold on to the whole. */
+function keptFrame(text: string, time: number, chars: number): ReceivedFrame {
+  if (text.length <= chars) return { text, time };
+  return { text: Buffer.from(text.slice(0, chars)).toString(), time, truncated: true };
 }
 
 const wallTime = (): number => performance.timeOrigin + performance.now();
@@ -39,8 +85,9 @@ const wallTime = (): number => performance.timeOrigin + performance.now();
 export class ControlChannel {
   ack: boolean;
   withholdGreeting = false;
-  frames: ReceivedFrame[] = [];
-  closes: CloseRecord[] = [];
+  private frameLog: Ring<ReceivedFrame>;
+  private closeLog: Ring<CloseRecord>;
+  private readonly limits: ChannelLimits;
   private master: WebSocket | null = null;
   private online = false;
   private readonly timers = new Set<NodeJS.Timeout>();
@@ -50,11 +97,15 @@ export class ControlChannel {
     private readonly opts: ChannelOptions,
   ) {
     this.ack = opts.ack;
+    this.limits = { ...defaultChannelLimits, ...opts.limits };
+    this.frameLog = new Ring(this.limits.entries);
+    this.closeLog = new Ring(this.limits.entries);
     server.on('connection', (ws, req) => this.accept(ws, req.socket.remoteAddress ?? '?'));
   }
 
   static async start(opts: ChannelOptions): Promise<ControlChannel> {
-    const server = new WebSocketServer({ host: opts.host, port: opts.port });
+    const maxPayload = opts.limits?.maxFrameBytes ?? defaultChannelLimits.maxFrameBytes;
+    const server = new WebSocketServer({ host: opts.host, port: opts.port, maxPayload });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.once('listening', () => {
@@ -67,6 +118,15 @@ export class ControlChannel {
 
   get port(): number {
     return (this.server.address() as AddressInfo).port;
+  }
+
+  /** The last frames received, oldest first. */
+  get frames(): ReceivedFrame[] {
+    return this.frameLog.list();
+  }
+
+  get closes(): CloseRecord[] {
+    return this.closeLog.list();
   }
 
   get hasMaster(): boolean {
@@ -105,8 +165,8 @@ export class ControlChannel {
   reset(): void {
     this.ack = this.opts.ack;
     this.withholdGreeting = false;
-    this.frames = [];
-    this.closes = [];
+    this.frameLog = new Ring(this.limits.entries);
+    this.closeLog = new Ring(this.limits.entries);
     this.cancelTimers();
   }
 
@@ -139,12 +199,13 @@ export class ControlChannel {
     this.opts.log(`channel: client ${address} connected`);
     ws.on('message', (data, isBinary) => {
       const text = isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString();
-      this.frames.push({ text, time: wallTime() });
-      this.opts.log(`channel < ${text}`);
+      const kept = keptFrame(text, wallTime(), this.limits.textChars);
+      this.frameLog.push(kept);
+      this.opts.log(`channel < ${kept.text}`);
       this.receive(ws, text);
     });
     ws.on('close', (code, reason) => {
-      this.closes.push({ code, reason: reason.toString(), time: wallTime() });
+      this.closeLog.push({ code, reason: reason.toString(), time: wallTime() });
       this.opts.log(`channel: client ${address} closed ${code} ${reason.toString()}`);
       if (this.master === ws) {
         this.master = null;

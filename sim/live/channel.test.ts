@@ -1,0 +1,65 @@
+import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { ControlChannel, Ring } from './channel.ts';
+
+const SERIAL = 'ZB-1234';
+let channel: ControlChannel;
+
+beforeAll(async () => {
+  channel = await ControlChannel.start({
+    host: '127.0.0.1',
+    port: 0,
+    serial: SERIAL,
+    ack: true,
+    answerDelayMs: 0,
+    greetingAnswer: () => 'X-VEK-OK:|:1920,1200:|::|:0.5,5.86',
+    onCommand: () => {},
+    onMasterChange: () => {},
+    log: () => {},
+    limits: { entries: 5, textChars: 8, maxFrameBytes: 1024 },
+  });
+});
+afterAll(() => channel.stop());
+beforeEach(() => channel.reset());
+
+/** Sends the texts on a socket of its own, then closes it; the close code the client saw. */
+async function session(texts: Array<string | Buffer>): Promise<number> {
+  const ws = new WebSocket(`ws://127.0.0.1:${channel.port}`);
+  ws.on('error', () => {});
+  const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+  await new Promise((resolve) => ws.once('open', resolve));
+  for (const text of texts) ws.send(text);
+  setTimeout(() => ws.close(1000), 30);
+  const code = await closed;
+  // the server's own close handler runs a moment later
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  return code;
+}
+
+it('keeps the last frames and closes, in order, with long texts cut and marked', async () => {
+  await session(['F1', 'F2', 'F3']);
+  await session(['F4', 'LONGER-THAN-EIGHT', Buffer.from('BINARY-FRAME')]);
+  expect(channel.frames.map(({ text, truncated }) => ({ text, truncated }))).toEqual([
+    { text: 'F2', truncated: undefined },
+    { text: 'F3', truncated: undefined },
+    { text: 'F4', truncated: undefined },
+    { text: 'LONGER-T', truncated: true },
+    { text: 'BINARY-F', truncated: true },
+  ]);
+  expect(channel.closes.map((c) => c.code)).toEqual([1000, 1000]);
+});
+
+it('closes a frame larger than commands need with 1009 and goes on answering', async () => {
+  expect(await session(['x'.repeat(2048)])).toBe(1009);
+  expect(channel.frames).toEqual([]);
+  expect(await session([`X-VEK-${SERIAL}-7-10.0.0.1`])).toBe(1000);
+  expect(channel.frames.map((f) => f.text)).toEqual(['X-VEK-ZB']);
+});
+
+it('a ring forgets its oldest items past its size, however many it is given', () => {
+  const ring = new Ring<number>(3);
+  for (let i = 1; i <= 10; i++) ring.push(i);
+  expect(ring.list()).toEqual([8, 9, 10]);
+  ring.push(11);
+  expect(ring.list()).toEqual([9, 10, 11]);
+});
