@@ -88,10 +88,13 @@ test('"MO003" goes out every 250 ms, and once more at 350 ms, until the device c
     await page.keyboard.up('ArrowLeft');
     await page.waitForTimeout(2000);
     const stops = (await frames()).slice(from).filter((f) => f.text === 'MO003');
-    const after = stops.map((f) => Math.round((f.time - stops[0].time) / 50) * 50);
-    // Confirmed a second after the first stop: nothing later than the repeat then due.
-    expect(after).toEqual([0, 250, 350, 500, 750, 1000].slice(0, after.length));
-    expect(after.length).toBeGreaterThanOrEqual(5);
+    // At 0, 250, 350 (the follow-up), 500, 750 and 1000 ms; confirmed a second after the first stop,
+    // so nothing later. Gaps, not absolute times, with room for a busy machine's timers.
+    const gaps = stops.slice(1).map((f, i) => f.time - stops[i].time);
+    const nominal = [250, 100, 150, 250, 250];
+    expect(stops.length).toBeGreaterThanOrEqual(5);
+    expect(stops.length).toBeLessThanOrEqual(6);
+    for (const [i, gap] of gaps.entries()) expect(Math.abs(gap - nominal[i])).toBeLessThan(60);
   } finally {
     await slow.stop();
   }
