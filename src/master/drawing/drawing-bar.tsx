@@ -1,5 +1,6 @@
 import type { ComponentChildren } from 'preact';
-import { PALETTE, THICKNESSES, type ToolButton } from '../../drawing';
+import type { ToolButton } from '../../drawing';
+import { ColourMenu, ThicknessMenu } from '../../drawing/view/tool-menus';
 import type { MasterDrawing } from './master-drawing';
 import './drawing.css';
 
@@ -76,55 +77,6 @@ function BarButton({
   );
 }
 
-function ThicknessMenu({ d }: { d: MasterDrawing }) {
-  const t = d.tools;
-  return (
-    <fieldset class="dw-popup" aria-label="Thickness">
-      {THICKNESSES.map((width) => (
-        <button
-          key={width}
-          type="button"
-          class={`dw-item${t.thickness.value === width ? ' dw-selected' : ''}`}
-          aria-pressed={t.thickness.value === width}
-          onClick={() => t.chooseThickness(width)}
-        >
-          <span class="dw-line-sample" style={{ height: `${width}px` }} />
-          {width} px
-        </button>
-      ))}
-    </fieldset>
-  );
-}
-
-function ColourMenu({ d }: { d: MasterDrawing }) {
-  const t = d.tools;
-  return (
-    <fieldset class="dw-popup" aria-label="Colour">
-      <div class="dw-swatches">
-        {PALETTE.map((hex, i) => (
-          <button
-            key={hex}
-            type="button"
-            class={`dw-swatch${t.swatch.value === i ? ' dw-selected' : ''}`}
-            style={{ background: hex }}
-            aria-label={`Colour ${hex}`}
-            aria-pressed={t.swatch.value === i}
-            onClick={() => t.chooseSwatch(i)}
-          />
-        ))}
-      </div>
-      <label class="dw-check">
-        <input
-          type="checkbox"
-          checked={t.autoNext.value}
-          onChange={(e) => t.setAutoNext(e.currentTarget.checked)}
-        />
-        AutoNext
-      </label>
-    </fieldset>
-  );
-}
-
 /** The master's drawing tool bar: six shape kinds, thickness, colour, measures, undo, delete all, picture, close. */
 export function DrawingBar({ d }: { d: MasterDrawing }) {
   const t = d.tools;
@@ -136,13 +88,13 @@ export function DrawingBar({ d }: { d: MasterDrawing }) {
       ))}
       <div class="dw-anchor">
         <BarButton d={d} button="thickness" label="Thickness" />
-        {menu === 'thickness' && <ThicknessMenu d={d} />}
+        {menu === 'thickness' && <ThicknessMenu tools={t} widthText={(width) => `${width} px`} />}
       </div>
       <div class="dw-anchor">
         <BarButton d={d} button="colour" label="Colour">
           <span class="dw-current-colour" style={{ background: t.color.value }} />
         </BarButton>
-        {menu === 'colour' && <ColourMenu d={d} />}
+        {menu === 'colour' && <ColourMenu tools={t} />}
       </div>
       <BarButton d={d} button="measures" label={t.measuresHidden.value ? 'Show measures' : 'Hide measures'} />
       <BarButton d={d} button="undo" label="Undo" />
