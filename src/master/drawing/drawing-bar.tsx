@@ -1,6 +1,7 @@
 import type { ComponentChildren } from 'preact';
 import type { ToolButton } from '../../drawing';
 import { ColourMenu, ThicknessMenu } from '../../drawing/view/tool-menus';
+import { PathIcon } from '../../shell/ui/icons';
 import type { MasterDrawing } from './master-drawing';
 import './drawing.css';
 
@@ -21,25 +22,6 @@ const TOOL_PATHS: Partial<Record<ToolButton, string>> = {
   picture: 'M4 8h3l2-3h6l2 3h3v11H4zM12 10a3.5 3.5 0 1 0 0 7 3.5 3.5 0 0 0 0-7z',
   close: 'M6 6l12 12M18 6L6 18',
 };
-
-function ToolIcon({ button }: { button: ToolButton }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={26}
-      height={26}
-      fill="none"
-      stroke="currentColor"
-      stroke-width={2}
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={TOOL_PATHS[button]} />
-    </svg>
-  );
-}
 
 const KINDS: ReadonlyArray<[ToolButton, string]> = [
   ['arrow', 'Arrow'],
@@ -71,7 +53,7 @@ function BarButton({
       aria-pressed={t.activeButton.value === button}
       onClick={act}
     >
-      <ToolIcon button={button} />
+      <PathIcon d={TOOL_PATHS[button] ?? ''} size={26} />
       {children}
     </button>
   );

@@ -1,8 +1,8 @@
 import type { KindText, ToolButton } from '../../drawing';
 import { ColourMenu, ThicknessMenu } from '../../drawing/view/tool-menus';
-import { Icon } from '../../shell/ui/icons';
+import { Icon, PathIcon } from '../../shell/ui/icons';
 import type { ReportModel } from '../editor/report-model';
-import { Glyph, SHAPE_GLYPH } from './glyph';
+import { SHAPE_GLYPH } from './glyph-paths';
 
 const KINDS: ReadonlyArray<[KindText, string, string]> = [
   ['arrow', 'Arrow', 'M5 19L19 5M19 5h-7M19 5v7'],
@@ -38,7 +38,7 @@ export function ReportToolBar({ m }: { m: ReportModel }) {
   );
   return (
     <div class="report-tools" role="toolbar" aria-label="Drawing tools">
-      {KINDS.map(([kind, label, path]) => button(kind, label, <Glyph path={path} />))}
+      {KINDS.map(([kind, label, path]) => button(kind, label, <PathIcon d={path} />))}
       {button('thickness', 'Thickness', <span class="report-tool-text">{widthText(t.thickness.value)}</span>)}
       {button('colour', 'Colour', <span class="report-tool-swatch" style={{ background: t.color.value }} />)}
       {button('undo', 'Undo', <Icon name="back" />)}
