@@ -5,8 +5,11 @@ import { PathIcon } from '../../shell/ui/icons';
 import type { MasterDrawing } from './master-drawing';
 import './drawing.css';
 
+/** The master's bar has no drawings switch and no fit button. */
+type BarButtonName = Exclude<ToolButton, 'drawings' | 'fit'>;
+
 // One outline set, drawn like the app's other icons.
-const TOOL_PATHS: Partial<Record<ToolButton, string>> = {
+const TOOL_PATHS: Record<BarButtonName, string> = {
   arrow: 'M5 19L19 5M19 5h-7M19 5v7',
   line: 'M5 19L19 5',
   hand: 'M4 16c3-6 5 2 8-3s4-6 8-4',
@@ -23,7 +26,7 @@ const TOOL_PATHS: Partial<Record<ToolButton, string>> = {
   close: 'M6 6l12 12M18 6L6 18',
 };
 
-const KINDS: ReadonlyArray<[ToolButton, string]> = [
+const KINDS: ReadonlyArray<[BarButtonName, string]> = [
   ['arrow', 'Arrow'],
   ['line', 'Line'],
   ['hand', 'Freehand'],
@@ -39,7 +42,7 @@ function BarButton({
   children,
 }: {
   d: MasterDrawing;
-  button: ToolButton;
+  button: BarButtonName;
   label: string;
   children?: ComponentChildren;
 }) {
@@ -53,7 +56,7 @@ function BarButton({
       aria-pressed={t.activeButton.value === button}
       onClick={act}
     >
-      <PathIcon d={TOOL_PATHS[button] ?? ''} size={26} />
+      <PathIcon d={TOOL_PATHS[button]} size={26} />
       {children}
     </button>
   );
