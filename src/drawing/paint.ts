@@ -20,6 +20,14 @@ function pen(surface: Surface, color: string, width: number): void {
   surface.setLineDash([]);
 }
 
+/** One path, traced and stroked with the shape's pen. */
+function strokePath(surface: Surface, color: string, width: number, trace: () => void): void {
+  pen(surface, color, width);
+  surface.beginPath();
+  trace();
+  surface.stroke();
+}
+
 function segment(surface: Surface, from: Point, to: Point): void {
   surface.beginPath();
   if (from.x === to.x && from.y === to.y) {
@@ -69,15 +77,14 @@ export function draw_bar_draw_arrow(
   color: string,
   t: number,
 ): void {
-  pen(surface, color, t);
   const [left, right] = arrowBarbs(start, end, t);
-  surface.beginPath();
-  surface.moveTo(start.x, start.y);
-  surface.lineTo(end.x, end.y);
-  surface.lineTo(left.x, left.y);
-  surface.moveTo(end.x, end.y);
-  surface.lineTo(right.x, right.y);
-  surface.stroke();
+  strokePath(surface, color, t, () => {
+    surface.moveTo(start.x, start.y);
+    surface.lineTo(end.x, end.y);
+    surface.lineTo(left.x, left.y);
+    surface.moveTo(end.x, end.y);
+    surface.lineTo(right.x, right.y);
+  });
 }
 
 export function draw_bar_draw_line(
@@ -105,16 +112,15 @@ export function draw_bar_draw_ruler(
   color: string,
   _t: number,
 ): void {
-  // A ruler is always 1 pixel wide, whatever the shape's width.
-  pen(surface, color, 1);
   const layout = rulerLayout(start, end);
   const strokes: Segment[] = [{ from: start, to: end }, ...layout.big, ...layout.middle, ...layout.small];
-  surface.beginPath();
-  for (const { from, to } of strokes) {
-    surface.moveTo(from.x, from.y);
-    surface.lineTo(to.x, to.y);
-  }
-  surface.stroke();
+  // A ruler is always 1 pixel wide, whatever the shape's width.
+  strokePath(surface, color, 1, () => {
+    for (const { from, to } of strokes) {
+      surface.moveTo(from.x, from.y);
+      surface.lineTo(to.x, to.y);
+    }
+  });
   label(surface, settings, start, end, () => rulerLabel(settings, start, end, layout.n));
 }
 
@@ -126,10 +132,7 @@ export function draw_bar_draw_cuadro(
   color: string,
   t: number,
 ): void {
-  pen(surface, color, t);
-  surface.beginPath();
-  surface.rect(start.x, start.y, end.x - start.x, end.y - start.y);
-  surface.stroke();
+  strokePath(surface, color, t, () => surface.rect(start.x, start.y, end.x - start.x, end.y - start.y));
   label(surface, settings, start, end, () => rectangleLabel(settings, settings.variant, start, end));
 }
 
@@ -141,10 +144,8 @@ export function draw_bar_draw_circle(
   color: string,
   t: number,
 ): void {
-  pen(surface, color, t);
-  surface.beginPath();
-  surface.arc(start.x, start.y, Math.hypot(end.x - start.x, end.y - start.y), 0, 2 * Math.PI);
-  surface.stroke();
+  const radius = Math.hypot(end.x - start.x, end.y - start.y);
+  strokePath(surface, color, t, () => surface.arc(start.x, start.y, radius, 0, 2 * Math.PI));
   label(surface, settings, start, end, () => circleLabel(settings, start, end));
 }
 
@@ -156,10 +157,8 @@ export function draw_bar_draw_ellipse(
   color: string,
   t: number,
 ): void {
-  pen(surface, color, t);
-  surface.beginPath();
-  surface.ellipse(start.x, start.y, Math.abs(end.x - start.x), Math.abs(end.y - start.y), 0, 0, 2 * Math.PI);
-  surface.stroke();
+  const [rx, ry] = [Math.abs(end.x - start.x), Math.abs(end.y - start.y)];
+  strokePath(surface, color, t, () => surface.ellipse(start.x, start.y, rx, ry, 0, 0, 2 * Math.PI));
   label(surface, settings, start, end, () => ellipseLabel(settings, start, end));
 }
 
@@ -175,17 +174,17 @@ export function draw_bar_draw_hand(
   t: number,
 ): void {
   if (!points || points.length < settings.variant.handMinPoints) return;
-  pen(surface, color, t);
   if (points.length === 1) {
+    pen(surface, color, t);
     segment(surface, points[0], points[0]);
     return;
   }
-  surface.beginPath();
-  for (let i = 1; i < points.length; i++) {
-    surface.moveTo(points[i - 1].x, points[i - 1].y);
-    surface.lineTo(points[i].x, points[i].y);
-  }
-  surface.stroke();
+  strokePath(surface, color, t, () => {
+    for (let i = 1; i < points.length; i++) {
+      surface.moveTo(points[i - 1].x, points[i - 1].y);
+      surface.lineTo(points[i].x, points[i].y);
+    }
+  });
 }
 
 type PointRoutine = typeof draw_bar_draw_line;

@@ -51,18 +51,22 @@ export interface StoredColor {
   IsEmpty: boolean;
   IsNamedColor: boolean;
   IsSystemColor: boolean;
+  /** A colour name, "#" and hexadecimal digits, rgb(r, g, b), or eight digits ARGB when unnamed. */
   Name: string;
 }
 
+/** A shape as a report keeps it: 0 arrow, 1 line, 2 ruler, 3 rectangle, 4 ellipse, 5 freehand. */
 export interface StoredShape {
   TypeShape: KindNumber;
   XYini: StoredPoint;
   XYfin: StoredPoint;
+  /** Freehand only: pairs of points, the same point twice or a device segment [start, end]. */
   PencilPoints: Array<[StoredPoint, StoredPoint]> | null;
   ColorShape: StoredColor;
   Thickness: number;
   OwnerID: string;
   OwnerFullName: string | null;
+  /** The device's own measure text; carried, never shown or sent. */
   Measure: string;
 }
 

@@ -14,6 +14,8 @@ import {
   type SessionEndpoints,
   sessionEndpoints,
   startTimeText,
+  type UserHeader,
+  userHeader,
 } from '../session/session-values';
 import { ViewersList } from '../session/viewers';
 import { WaitCardStack } from '../session/wait/wait-cards';
@@ -41,12 +43,6 @@ import { ReportSession } from './report/report-session';
 import { MasterOnline } from './sharing/master-online';
 import { Snapshots } from './snapshots/snapshots';
 import { StageControls } from './stage/stage-controls';
-
-export interface UserHeader {
-  photo: string | null;
-  name: string;
-  handle: string;
-}
 
 /** Builds the report editor the screen carries; without one the screen has no report functions. */
 export type ReportEditorFactory = (master: {
@@ -374,12 +370,7 @@ export class MasterController {
     channel.markReady();
     this.loadMinimaps();
     this.debug(`USER ID: ${session.userId}`);
-    const store = this.ctx.store;
-    this.userHeader.value = {
-      photo: store.get('User_Photourl'),
-      name: store.fullName(' '),
-      handle: `@${store.text('User_Username')}`,
-    };
+    this.userHeader.value = userHeader(this.ctx.store);
     this.online.announce(true);
     this.picture.connectCamera(true);
   }

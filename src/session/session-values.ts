@@ -1,11 +1,27 @@
 import { type ConnectionInfo, parseConnectionTuple } from '../devices/connection-tuple';
 import { isDeviceAddress } from '../devices/service';
+import type { AppStore } from '../shell/store';
 import { dateText, timeText } from '../shell/time-text';
 
 /** The device in use from `Vek_inConnessione`; null when there is none to drive. */
 export function readSessionValues(tuple: string | null): ConnectionInfo | null {
   const info = parseConnectionTuple(tuple);
   return info?.ip && info.portMsg ? info : null;
+}
+
+/** The logged-in user as the live screens' user menus show them. */
+export interface UserHeader {
+  photo: string | null;
+  name: string;
+  handle: string;
+}
+
+export function userHeader(store: AppStore): UserHeader {
+  return {
+    photo: store.get('User_Photourl'),
+    name: store.fullName(' '),
+    handle: `@${store.text('User_Username')}`,
+  };
 }
 
 export interface SessionEndpoints {

@@ -20,7 +20,13 @@ import { type MinimapRect, positionRect, slideOfSlot } from '../session/minimap'
 import { LivePicture } from '../session/picture/live-picture';
 import type { Size } from '../session/picture/picture';
 import { PointerOwner } from '../session/pointer/pointer-owner';
-import { readSessionValues, sessionEndpoints, startTimeText } from '../session/session-values';
+import {
+  readSessionValues,
+  sessionEndpoints,
+  startTimeText,
+  type UserHeader,
+  userHeader,
+} from '../session/session-values';
 import { ViewersList } from '../session/viewers';
 import { WaitCardStack } from '../session/wait/wait-cards';
 import type { ScreenContext } from '../shell/router';
@@ -54,12 +60,6 @@ const UPDATER_PAGE = 'ClientViewerUpdaterClass.aspx';
  */
 export const MAX_POLLS_IN_FLIGHT = 6;
 export const SCALE_BAR_MAX_PX = 200;
-
-export interface UserHeader {
-  photo: string | null;
-  name: string;
-  handle: string;
-}
 
 export interface Slot {
   src: string;
@@ -196,12 +196,7 @@ export class ViewerController {
     this.debug(startLine(this.startTime, ctx.platform));
     this.debug('Trying to connect...');
     this.debug(`USER ID: ${session.userId}`);
-    const store = ctx.store;
-    this.userHeader.value = {
-      photo: store.get('User_Photourl'),
-      name: store.fullName(' '),
-      handle: `@${store.text('User_Username')}`,
-    };
+    this.userHeader.value = userHeader(ctx.store);
     this.slots.value = [1, 2, 3, 4].map((n) => ({
       src: this.client.pictureUrl(`imgRemote/min${n}.jpg`, true),
       serial: 0,

@@ -1,10 +1,15 @@
 import type { ComponentChildren } from 'preact';
-import { PALETTE, THICKNESSES, type ToolButton } from '../../drawing';
+import type { ToolButton } from '../../drawing';
+import { ColourMenu, ThicknessMenu } from '../../drawing/view/tool-menus';
+import { PathIcon } from '../../shell/ui/icons';
 import type { MasterDrawing } from './master-drawing';
 import './drawing.css';
 
+/** The master's bar has no drawings switch and no fit button. */
+type BarButtonName = Exclude<ToolButton, 'drawings' | 'fit'>;
+
 // One outline set, drawn like the app's other icons.
-const TOOL_PATHS: Partial<Record<ToolButton, string>> = {
+const TOOL_PATHS: Record<BarButtonName, string> = {
   arrow: 'M5 19L19 5M19 5h-7M19 5v7',
   line: 'M5 19L19 5',
   hand: 'M4 16c3-6 5 2 8-3s4-6 8-4',
@@ -21,26 +26,7 @@ const TOOL_PATHS: Partial<Record<ToolButton, string>> = {
   close: 'M6 6l12 12M18 6L6 18',
 };
 
-function ToolIcon({ button }: { button: ToolButton }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={26}
-      height={26}
-      fill="none"
-      stroke="currentColor"
-      stroke-width={2}
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-      focusable="false"
-    >
-      <path d={TOOL_PATHS[button]} />
-    </svg>
-  );
-}
-
-const KINDS: ReadonlyArray<[ToolButton, string]> = [
+const KINDS: ReadonlyArray<[BarButtonName, string]> = [
   ['arrow', 'Arrow'],
   ['line', 'Line'],
   ['hand', 'Freehand'],
@@ -56,7 +42,7 @@ function BarButton({
   children,
 }: {
   d: MasterDrawing;
-  button: ToolButton;
+  button: BarButtonName;
   label: string;
   children?: ComponentChildren;
 }) {
@@ -70,58 +56,9 @@ function BarButton({
       aria-pressed={t.activeButton.value === button}
       onClick={act}
     >
-      <ToolIcon button={button} />
+      <PathIcon d={TOOL_PATHS[button]} size={26} />
       {children}
     </button>
-  );
-}
-
-function ThicknessMenu({ d }: { d: MasterDrawing }) {
-  const t = d.tools;
-  return (
-    <fieldset class="dw-popup" aria-label="Thickness">
-      {THICKNESSES.map((width) => (
-        <button
-          key={width}
-          type="button"
-          class={`dw-item${t.thickness.value === width ? ' dw-selected' : ''}`}
-          aria-pressed={t.thickness.value === width}
-          onClick={() => t.chooseThickness(width)}
-        >
-          <span class="dw-line-sample" style={{ height: `${width}px` }} />
-          {width} px
-        </button>
-      ))}
-    </fieldset>
-  );
-}
-
-function ColourMenu({ d }: { d: MasterDrawing }) {
-  const t = d.tools;
-  return (
-    <fieldset class="dw-popup" aria-label="Colour">
-      <div class="dw-swatches">
-        {PALETTE.map((hex, i) => (
-          <button
-            key={hex}
-            type="button"
-            class={`dw-swatch${t.swatch.value === i ? ' dw-selected' : ''}`}
-            style={{ background: hex }}
-            aria-label={`Colour ${hex}`}
-            aria-pressed={t.swatch.value === i}
-            onClick={() => t.chooseSwatch(i)}
-          />
-        ))}
-      </div>
-      <label class="dw-check">
-        <input
-          type="checkbox"
-          checked={t.autoNext.value}
-          onChange={(e) => t.setAutoNext(e.currentTarget.checked)}
-        />
-        AutoNext
-      </label>
-    </fieldset>
   );
 }
 
@@ -136,13 +73,13 @@ export function DrawingBar({ d }: { d: MasterDrawing }) {
       ))}
       <div class="dw-anchor">
         <BarButton d={d} button="thickness" label="Thickness" />
-        {menu === 'thickness' && <ThicknessMenu d={d} />}
+        {menu === 'thickness' && <ThicknessMenu tools={t} widthText={(width) => `${width} px`} />}
       </div>
       <div class="dw-anchor">
         <BarButton d={d} button="colour" label="Colour">
           <span class="dw-current-colour" style={{ background: t.color.value }} />
         </BarButton>
-        {menu === 'colour' && <ColourMenu d={d} />}
+        {menu === 'colour' && <ColourMenu tools={t} />}
       </div>
       <BarButton d={d} button="measures" label={t.measuresHidden.value ? 'Show measures' : 'Hide measures'} />
       <BarButton d={d} button="undo" label="Undo" />

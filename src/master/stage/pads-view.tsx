@@ -46,6 +46,33 @@ function Lamps({ lit, lamps }: { lit: readonly Lamp[]; lamps: readonly Lamp[] })
   );
 }
 
+/** The stick of a pad; it glides home once let go. */
+function Knob({
+  pad,
+  style,
+  label,
+  value,
+}: {
+  pad: XyPad | ZPad;
+  style: JSX.CSSProperties;
+  label: string;
+  value: number;
+}) {
+  return (
+    <span
+      class={`st-knob${pad.held.value ? '' : ' st-gliding'}`}
+      style={style}
+      role="slider"
+      tabIndex={0}
+      aria-valuemin={PAD_MIN}
+      aria-valuemax={PAD_RADIUS}
+      aria-label={label}
+      aria-valuenow={Math.round(value)}
+      {...grabHandlers(pad)}
+    />
+  );
+}
+
 function XyPadView({ pad }: { pad: XyPad }) {
   useReleaseOnRemoval(pad);
   const { x, y } = pad.offset.value;
@@ -56,17 +83,7 @@ function XyPadView({ pad }: { pad: XyPad }) {
   return (
     <div class="st-pad st-pad-xy">
       <Lamps lit={pad.lamps.value} lamps={['up', 'down', 'left', 'right']} />
-      <span
-        class={`st-knob${pad.held.value ? '' : ' st-gliding'}`}
-        style={style}
-        role="slider"
-        tabIndex={0}
-        aria-valuemin={PAD_MIN}
-        aria-valuemax={PAD_RADIUS}
-        aria-label="XY stage stick"
-        aria-valuenow={Math.round(Math.hypot(x, y))}
-        {...grabHandlers(pad)}
-      />
+      <Knob pad={pad} style={style} label="XY stage stick" value={Math.hypot(x, y)} />
     </div>
   );
 }
@@ -78,17 +95,7 @@ function ZPadView({ pad }: { pad: ZPad }) {
   return (
     <div class="st-pad st-pad-z">
       <Lamps lit={pad.lamps.value} lamps={['up', 'down']} />
-      <span
-        class={`st-knob${pad.held.value ? '' : ' st-gliding'}`}
-        style={style}
-        role="slider"
-        tabIndex={0}
-        aria-valuemin={PAD_MIN}
-        aria-valuemax={PAD_RADIUS}
-        aria-label="Focus stick"
-        aria-valuenow={Math.round(y)}
-        {...grabHandlers(pad)}
-      />
+      <Knob pad={pad} style={style} label="Focus stick" value={y} />
     </div>
   );
 }

@@ -29,7 +29,7 @@ export function MasterView({
   const report = c.report.menuState.value;
   return (
     <main
-      class="mv"
+      class="sv-screen"
       // A second finger anywhere on the screen: the page's own pinch and scroll stay off.
       onTouchStart={(event) => {
         if (event.touches.length < 2) return;

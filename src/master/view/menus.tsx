@@ -38,7 +38,7 @@ function Panel({
     // The whole panel listens: a tap that closes a menu still reaches the control under it.
     // biome-ignore lint/a11y/useKeyWithClickEvents: its controls are buttons with their own keys
     <div
-      class={`mv-menu ${className}`}
+      class={`sv-menu ${className}`}
       role="dialog"
       aria-label={label}
       onClick={(event) => onTap(placeOf(event.target))}

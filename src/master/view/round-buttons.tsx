@@ -54,31 +54,31 @@ export function RoundButtons({ c }: { c: MasterController }) {
   const at: RoundPlace = { hidden: c.hidden.value, tap: (control) => c.tapRound(control) };
   return (
     <>
-      <Round at={at} control="user" label="User" icon="user" class="mv-round mv-top-left" />
+      <Round at={at} control="user" label="User" icon="user" class="sv-round mv-top-left" />
       {c.report.permitted && (
-        <Round at={at} control="report" label="Report" icon="report" class="mv-round mv-top-report" />
+        <Round at={at} control="report" label="Report" icon="report" class="sv-round mv-top-report" />
       )}
-      <Round at={at} control="send" label="Send to viewers" icon="send" class="mv-round mv-top-send" />
-      <Round at={at} control="tools" label="Tools" icon="tools" class="mv-round mv-top-right" />
-      <Round at={at} control="af" label="Autofocus" icon="focus" class="mv-round mv-bottom-left">
-        <span class="mv-round-text">AF</span>
+      <Round at={at} control="send" label="Send to viewers" icon="send" class="sv-round mv-top-send" />
+      <Round at={at} control="tools" label="Tools" icon="tools" class="sv-round mv-top-right" />
+      <Round at={at} control="af" label="Autofocus" icon="focus" class="sv-round mv-bottom-left">
+        <span class="sv-round-text">AF</span>
       </Round>
       <Round
         at={at}
         control="lens"
         label={`Lens ${c.objective.value}`}
         icon="lens"
-        class="mv-round mv-bottom-right"
+        class="sv-round mv-bottom-right"
         art={<ObjectiveIcon label={c.objective.value} />}
       >
-        <span class="mv-round-text">{c.objective.value}</span>
+        <span class="sv-round-text">{c.objective.value}</span>
       </Round>
       <Round
         at={at}
         control="holder"
         label="Slide holder"
         icon="slides"
-        class="mv-handle"
+        class="sv-handle"
         offClass="mv-off-left"
         iconSize={26}
       />

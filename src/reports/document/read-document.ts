@@ -1,12 +1,5 @@
-import type {
-  ReportColour,
-  ReportComment,
-  ReportDocument,
-  ReportPicture,
-  ReportPoint,
-  ShapeKind,
-  StoredShape,
-} from './types';
+import type { KindNumber, StoredColor, StoredPoint, StoredShape } from '../../drawing/shapes';
+import type { ReportComment, ReportDocument, ReportPicture } from './types';
 
 /** Why a document from the device was refused: the path of the first member of a wrong type. */
 export class ReportFormatError extends Error {
@@ -58,13 +51,13 @@ function flag(value: unknown, path: string): boolean {
   throw new ReportFormatError(path);
 }
 
-function point(value: unknown, path: string): ReportPoint {
+function point(value: unknown, path: string): StoredPoint {
   const p = record(value, path);
   const isEmpty = typeof p.IsEmpty === 'string' ? p.IsEmpty : flag(p.IsEmpty, `${path}.IsEmpty`);
   return { IsEmpty: isEmpty, X: number(p.X, `${path}.X`), Y: number(p.Y, `${path}.Y`) };
 }
 
-function colour(value: unknown, path: string): ReportColour {
+function colour(value: unknown, path: string): StoredColor {
   const c = record(value, path);
   const channel = (name: string) => number(c[name], `${path}.${name}`, 0);
   return {
@@ -90,10 +83,10 @@ function shape(value: unknown, path: string): StoredShape {
       : list(s.PencilPoints, `${path}.PencilPoints`).map((pair, i) => {
           const at = `${path}.PencilPoints[${i}]`;
           if (!Array.isArray(pair) || pair.length !== 2) throw new ReportFormatError(at);
-          return [point(pair[0], `${at}[0]`), point(pair[1], `${at}[1]`)] as [ReportPoint, ReportPoint];
+          return [point(pair[0], `${at}[0]`), point(pair[1], `${at}[1]`)] as [StoredPoint, StoredPoint];
         });
   return {
-    TypeShape: kind as ShapeKind,
+    TypeShape: kind as KindNumber,
     XYini: point(s.XYini, `${path}.XYini`),
     XYfin: point(s.XYfin, `${path}.XYfin`),
     PencilPoints: pencil,

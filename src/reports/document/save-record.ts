@@ -1,21 +1,19 @@
-import { colorChannels } from '../../drawing/shapes';
+import { colorChannels, type StoredPoint, type StoredShape } from '../../drawing/shapes';
 import { normalisedDateText } from './date-text';
 import type {
   ReportComment,
   ReportDocument,
-  ReportPoint,
   ReportSaveRecord,
   SavedComment,
   SavedPicture,
   SavedPoint,
   SavedShape,
-  StoredShape,
 } from './types';
 
 /** Shortest decimal text: 753, 753.5. */
 const numberText = (n: number) => String(n);
 
-const savedPoint = (p: ReportPoint): SavedPoint => ({ X: numberText(p.X), Y: numberText(p.Y) });
+const savedPoint = (p: StoredPoint): SavedPoint => ({ X: numberText(p.X), Y: numberText(p.Y) });
 
 /** The colour's channels, worked out from its name where it has them, and written back into the shape. */
 function workOutColour(shape: StoredShape): string {

@@ -1,40 +1,5 @@
 // A report as the device keeps it, in the form the screens hold it once read and checked.
-
-export interface ReportPoint {
-  IsEmpty: boolean | string;
-  X: number;
-  Y: number;
-}
-
-export interface ReportColour {
-  R: number;
-  G: number;
-  B: number;
-  A: number;
-  IsKnownColor: boolean;
-  IsEmpty: boolean;
-  IsNamedColor: boolean;
-  IsSystemColor: boolean;
-  /** A colour name, "#" and hexadecimal digits, rgb(r, g, b), or eight digits ARGB when unnamed. */
-  Name: string;
-}
-
-/** 0 arrow, 1 line, 2 ruler, 3 rectangle, 4 ellipse, 5 freehand. */
-export type ShapeKind = 0 | 1 | 2 | 3 | 4 | 5;
-
-export interface StoredShape {
-  TypeShape: ShapeKind;
-  XYini: ReportPoint;
-  XYfin: ReportPoint;
-  /** Freehand only: pairs of points, the same point twice or a device segment [start, end]. */
-  PencilPoints: Array<[ReportPoint, ReportPoint]> | null;
-  ColorShape: ReportColour;
-  Thickness: number;
-  OwnerID: string;
-  OwnerFullName: string | null;
-  /** The device's own measure text; carried, never shown or sent. */
-  Measure: string;
-}
+import type { StoredPoint, StoredShape } from '../../drawing/shapes';
 
 export interface ReportComment {
   /** A date text "/Date(ms)/"; within its picture it names the comment. */
@@ -50,7 +15,7 @@ export type MagnificationValue = number | string;
 
 export interface ReportPicture {
   ID_Picture: string;
-  Macromappa_CoordsPicture: ReportPoint;
+  Macromappa_CoordsPicture: StoredPoint;
   OwnerID: string;
   OwnerFullName: string;
   DataEora: string;

@@ -1,6 +1,6 @@
-import { Icon } from '../../shell/ui/icons';
+import { Icon, PathIcon } from '../../shell/ui/icons';
 import type { GalleryEntry, ReportModel } from '../editor/report-model';
-import { COMMENT_GLYPH, Glyph, SHAPE_GLYPH } from './glyph';
+import { COMMENT_GLYPH, SHAPE_GLYPH } from './glyph-paths';
 import { ObjectiveIcon } from './objective-icon';
 
 const PLACEHOLDER =
@@ -30,10 +30,10 @@ function Thumbnail({ m, entry, selected }: { m: ReportModel; entry: GalleryEntry
         />
         <span class="report-thumb-counts">
           <span title="Comments">
-            <Glyph path={COMMENT_GLYPH} size={14} /> {entry.comments}
+            <PathIcon d={COMMENT_GLYPH} size={14} /> {entry.comments}
           </span>
           <span title="Shapes">
-            <Glyph path={SHAPE_GLYPH} size={14} /> {entry.shapes}
+            <PathIcon d={SHAPE_GLYPH} size={14} /> {entry.shapes}
           </span>
           <ObjectiveIcon icon={entry.icon} />
         </span>

@@ -1,7 +1,8 @@
-import { type KindText, PALETTE, THICKNESSES, type ToolButton } from '../../drawing';
-import { Icon } from '../../shell/ui/icons';
+import type { KindText, ToolButton } from '../../drawing';
+import { ColourMenu, ThicknessMenu } from '../../drawing/view/tool-menus';
+import { Icon, PathIcon } from '../../shell/ui/icons';
 import type { ReportModel } from '../editor/report-model';
-import { Glyph, SHAPE_GLYPH } from './glyph';
+import { SHAPE_GLYPH } from './glyph-paths';
 
 const KINDS: ReadonlyArray<[KindText, string, string]> = [
   ['arrow', 'Arrow', 'M5 19L19 5M19 5h-7M19 5v7'],
@@ -11,6 +12,8 @@ const KINDS: ReadonlyArray<[KindText, string, string]> = [
   ['cuadro', 'Rectangle', 'M5 7h14v10H5z'],
   ['ruler', 'Ruler', 'M4 16L16 4l4 4L8 20zM8 12l2 2M11 9l2 2M14 6l2 2'],
 ];
+
+const widthText = (width: number) => `${width}px`;
 
 /** The report tool bar: six tools, thickness and colour menus, undo, delete all, D, M, fit, close. */
 export function ReportToolBar({ m }: { m: ReportModel }) {
@@ -35,8 +38,8 @@ export function ReportToolBar({ m }: { m: ReportModel }) {
   );
   return (
     <div class="report-tools" role="toolbar" aria-label="Drawing tools">
-      {KINDS.map(([kind, label, path]) => button(kind, label, <Glyph path={path} />))}
-      {button('thickness', 'Thickness', <span class="report-tool-text">{t.thickness.value}px</span>)}
+      {KINDS.map(([kind, label, path]) => button(kind, label, <PathIcon d={path} />))}
+      {button('thickness', 'Thickness', <span class="report-tool-text">{widthText(t.thickness.value)}</span>)}
       {button('colour', 'Colour', <span class="report-tool-swatch" style={{ background: t.color.value }} />)}
       {button('undo', 'Undo', <Icon name="back" />)}
       {button('deleteAll', 'Delete all', <Icon name="trash" />)}
@@ -49,45 +52,8 @@ export function ReportToolBar({ m }: { m: ReportModel }) {
         () => m.toggleFit(),
       )}
       {button('close', 'Close tool', <Icon name="close" />)}
-      {menu === 'thickness' && (
-        <div class="report-tool-menu" role="menu" aria-label="Thickness">
-          {THICKNESSES.map((width) => (
-            <button
-              key={width}
-              type="button"
-              role="menuitemradio"
-              aria-checked={t.thickness.value === width}
-              onClick={() => t.chooseThickness(width)}
-            >
-              {width}px
-            </button>
-          ))}
-        </div>
-      )}
-      {menu === 'colour' && (
-        <div class="report-tool-menu" role="menu" aria-label="Colour">
-          {PALETTE.map((colour, index) => (
-            <button
-              key={colour}
-              type="button"
-              role="menuitemradio"
-              aria-label={`Colour ${index + 1}`}
-              aria-checked={t.swatch.value === index}
-              class="report-tool-swatch"
-              style={{ background: colour }}
-              onClick={() => t.chooseSwatch(index)}
-            />
-          ))}
-          <label>
-            <input
-              type="checkbox"
-              checked={t.autoNext.value}
-              onChange={(event) => t.setAutoNext(event.currentTarget.checked)}
-            />
-            AutoNext
-          </label>
-        </div>
-      )}
+      {menu === 'thickness' && <ThicknessMenu tools={t} widthText={widthText} />}
+      {menu === 'colour' && <ColourMenu tools={t} />}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import type { ReadonlySignal, Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import type { DialogButton, FriendDialog, MessageDialog, OpenMessage, VekDataDialog } from './controller';
@@ -108,9 +109,48 @@ function VekData({ dialog }: { dialog: VekDataDialog }) {
   );
 }
 
+/** A labelled field of the invitation form; its label turns red while the value is refused. */
+function FriendField({
+  id,
+  label,
+  name,
+  type,
+  limit,
+  placeholder,
+  value,
+  bad,
+}: {
+  id: string;
+  label: string;
+  name: string;
+  type: 'text' | 'email';
+  limit: number;
+  placeholder: string;
+  value: Signal<string>;
+  bad: ReadonlySignal<boolean>;
+}) {
+  return (
+    <>
+      <label for={id} style={{ color: labelColor(bad.value) }}>
+        {label}
+      </label>
+      <input
+        id={id}
+        name={name}
+        type={type}
+        maxLength={limit}
+        placeholder={placeholder}
+        value={value.value}
+        aria-invalid={bad.value}
+        onInput={(event) => {
+          value.value = event.currentTarget.value;
+        }}
+      />
+    </>
+  );
+}
+
 function Friend({ dialog }: { dialog: FriendDialog }) {
-  const fullnameId = `friend-fullname-${dialog.id}`;
-  const emailId = `friend-email-${dialog.id}`;
   return (
     <Frame dialog={dialog}>
       <PeoplePicture />
@@ -123,35 +163,25 @@ function Friend({ dialog }: { dialog: FriendDialog }) {
           dialog.send();
         }}
       >
-        <label for={fullnameId} style={{ color: labelColor(dialog.fullnameBad.value) }}>
-          * Fullname:
-        </label>
-        <input
-          id={fullnameId}
+        <FriendField
+          id={`friend-fullname-${dialog.id}`}
+          label="* Fullname:"
           name="friend_fullname"
           type="text"
-          maxLength={FRIEND_FULLNAME_LIMIT}
+          limit={FRIEND_FULLNAME_LIMIT}
           placeholder="Write the full name here..."
-          value={dialog.fullname.value}
-          aria-invalid={dialog.fullnameBad.value}
-          onInput={(event) => {
-            dialog.fullname.value = event.currentTarget.value;
-          }}
+          value={dialog.fullname}
+          bad={dialog.fullnameBad}
         />
-        <label for={emailId} style={{ color: labelColor(dialog.emailBad.value) }}>
-          * Email:
-        </label>
-        <input
-          id={emailId}
+        <FriendField
+          id={`friend-email-${dialog.id}`}
+          label="* Email:"
           name="friend_email"
           type="email"
-          maxLength={FRIEND_EMAIL_LIMIT}
+          limit={FRIEND_EMAIL_LIMIT}
           placeholder="Write the email here..."
-          value={dialog.email.value}
-          aria-invalid={dialog.emailBad.value}
-          onInput={(event) => {
-            dialog.email.value = event.currentTarget.value;
-          }}
+          value={dialog.email}
+          bad={dialog.emailBad}
         />
         <input type="hidden" name="dataUserSender" value={dialog.sender} />
         <div class="dialog-buttons">

@@ -42,12 +42,10 @@ const PATHS = {
 
 export type IconName = keyof typeof PATHS;
 
-export function Icon({
-  name,
-  size = 24,
-  strokeWidth = 2,
-  ...rest
-}: { name: IconName; size?: number; strokeWidth?: number } & JSX.SVGAttributes<SVGSVGElement>) {
+type LineIconProps = { size?: number; strokeWidth?: number } & Omit<JSX.SVGAttributes<SVGSVGElement>, 'd'>;
+
+/** A line icon drawn from a path of its own, for the few glyphs one screen needs beside the set. */
+export function PathIcon({ d, size = 24, strokeWidth = 2, ...rest }: { d: string } & LineIconProps) {
   return (
     <svg
       viewBox="0 0 24 24"
@@ -62,7 +60,11 @@ export function Icon({
       focusable="false"
       {...rest}
     >
-      <path d={PATHS[name]} />
+      <path d={d} />
     </svg>
   );
+}
+
+export function Icon({ name, ...rest }: { name: IconName } & LineIconProps) {
+  return <PathIcon d={PATHS[name]} {...rest} />;
 }

@@ -55,7 +55,7 @@ export function HolderMenu({ c }: { c: ViewerController }) {
   const slots = c.slots.value;
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: its handle is the keyboard's way to close it
-    <div class="vv-menu vv-holder" role="dialog" aria-label="Slide holder menu" onClick={() => c.closeMenu()}>
+    <div class="sv-menu vv-holder" role="dialog" aria-label="Slide holder menu" onClick={() => c.closeMenu()}>
       {SLOTS.map((slot) => (
         <div key={slot} class="vv-slot">
           <span class="vv-slot-number">{slot}</span>

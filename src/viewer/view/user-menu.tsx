@@ -9,7 +9,7 @@ export function UserMenu({ c, files }: { c: ViewerController; files: FileStore }
   const header = c.userHeader.value;
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: its controls are buttons with their own keys
-    <div class="vv-menu vv-user-menu" role="dialog" aria-label="User menu" onClick={() => c.closeMenu()}>
+    <div class="sv-menu vv-user-menu" role="dialog" aria-label="User menu" onClick={() => c.closeMenu()}>
       <div class="vv-user-header">
         <button
           type="button"
@@ -29,7 +29,9 @@ export function UserMenu({ c, files }: { c: ViewerController; files: FileStore }
       </button>
       <h3 class="vv-menu-heading">
         Master
-        {c.viewers.loading.value && <span class="vv-spinner" role="img" aria-label="Loading" />}
+        {c.viewers.loading.value && (
+          <span class="sv-spinner sv-spinner-small" role="img" aria-label="Loading" />
+        )}
       </h3>
       <ul class="sv-viewers" aria-label="Master" />
       <h3 class="vv-menu-heading">Viewers</h3>

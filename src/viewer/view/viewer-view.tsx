@@ -50,7 +50,7 @@ function DrawingLayer({ c }: { c: ViewerController }) {
 
 function Switch({ label, name, on, toggle }: { label: string; name: string; on: boolean; toggle(): void }) {
   return (
-    <button type="button" class="vv-round vv-switch" aria-label={name} aria-pressed={on} onClick={toggle}>
+    <button type="button" class="sv-round vv-switch" aria-label={name} aria-pressed={on} onClick={toggle}>
       <span class="vv-switch-letter">{label}</span>
       <EyeIcon open={on} size={18} />
     </button>
@@ -61,7 +61,7 @@ export function ViewerView({ c, files }: { c: ViewerController; files: FileStore
   const menu = c.menu.value;
   const { x, y, scale } = c.panZoom.transform.value;
   return (
-    <main class={`vv${menu ? ' vv-menu-open' : ''}`}>
+    <main class={`sv-screen${menu ? ' vv-menu-open' : ''}`}>
       <UnderWait waits={c.waits}>
         <LiveArea
           picture={c.picture}
@@ -76,16 +76,16 @@ export function ViewerView({ c, files }: { c: ViewerController; files: FileStore
           <DrawingLayer c={c} />
         </LiveArea>
         <ScaleBarView bar={c.scaleBar.value} />
-        <button type="button" class="vv-round vv-user" aria-label="User" onClick={() => c.toggleMenu('user')}>
+        <button type="button" class="sv-round vv-user" aria-label="User" onClick={() => c.toggleMenu('user')}>
           <Icon name="user" />
         </button>
-        <button type="button" class="vv-round vv-objective" aria-label={`Objective ${c.objective.value}`}>
+        <button type="button" class="sv-round vv-objective" aria-label={`Objective ${c.objective.value}`}>
           <Icon name="lens" size={20} />
-          <span class="vv-objective-text">{c.objective.value}</span>
+          <span class="sv-round-text">{c.objective.value}</span>
         </button>
         <button
           type="button"
-          class="vv-handle"
+          class="sv-handle"
           aria-label="Slide holder"
           aria-expanded={menu === 'holder'}
           onClick={() => c.toggleMenu('holder')}
