@@ -41,7 +41,7 @@ const RATE_IN_PAGE = `(async () => {
     low = high;
     high *= 2;
   }
-  while (high - low > Math.max(1, low / 16)) {
+  while (high - low > Math.max(1, low / 64)) {
     const mid = Math.floor((low + high) / 2);
     if (await keeps(mid)) low = mid;
     else high = mid;

@@ -1,7 +1,7 @@
 // From real pointer input (through the browser's input path, not a script's click) to the command's
 // frame at the simulated device, with a menu open (the picture blurred under it) and closed, against
-// a raw WebSocket send from the same page. The page stamps the input event, the device the frame,
-// both on the machine's wall clock.
+// a raw WebSocket send made by the same input event in the same page. The page stamps the input
+// event, the device the frames, both on the machine's wall clock.
 import type { Page } from '@playwright/test';
 import { type Api, withLiveMaster } from './live-master';
 import { type Figures, judged, percentile, round3 } from './targets';
@@ -31,102 +31,115 @@ async function frameTime(
   throw new Error('the command never reached the device');
 }
 
-/** Stamps of the page's input events of one type, in the page's wall clock. */
-async function watchInput(page: Page, type: string): Promise<() => Promise<number[]>> {
-  await page.evaluate((eventType) => {
-    const w = window as unknown as { __stamps: number[] };
-    w.__stamps = [];
-    addEventListener(eventType, (e) => w.__stamps.push(performance.timeOrigin + e.timeStamp), true);
-  }, type);
+interface Sample {
+  /** From the input event to the app's command at the device. */
+  app: number;
+  /** From the same input event to a raw send made by a listener of that event. */
+  raw: number;
+}
+
+/**
+ * Watches the page's input events of one type: each is stamped and, from a listener that runs
+ * before the app's, sends "RAW-<n>" on a socket of its own. Both sends ride the same trip through
+ * the browser's input path (pointer moves, say, wait for the next frame), so their ratio is the
+ * app's own cost.
+ */
+async function watchInput(page: Page, type: string, url: string): Promise<() => Promise<number[]>> {
+  await page.evaluate(
+    async ([eventType, address]) => {
+      const w = window as unknown as { __stamps: number[] };
+      const socket = new WebSocket(address);
+      await new Promise((ok) => socket.addEventListener('open', ok));
+      w.__stamps = [];
+      addEventListener(
+        eventType,
+        (e) => {
+          w.__stamps.push(performance.timeOrigin + e.timeStamp);
+          socket.send(`RAW-${w.__stamps.length - 1}`);
+        },
+        true,
+      );
+    },
+    [type, url],
+  );
   return () => page.evaluate(() => (window as unknown as { __stamps: number[] }).__stamps);
 }
 
-async function rawSends(page: Page, api: Api, url: string, count: number): Promise<number[]> {
-  await page.evaluate(async (address) => {
-    const socket = new WebSocket(address);
-    (window as unknown as { __raw: WebSocket }).__raw = socket;
-    await new Promise((ok) => socket.addEventListener('open', ok));
-  }, url);
-  const latencies: number[] = [];
-  for (let i = 0; i < count; i++) {
-    const already = (await api<Frame[]>('/__sim/channel/frames')).length;
-    // Queued as a task, as an input event is, so a busy main thread delays both alike.
-    const sentAt = await page.evaluate((n) => {
-      const at = performance.timeOrigin + performance.now();
-      const queue = new MessageChannel();
-      queue.port1.onmessage = () => (window as unknown as { __raw: WebSocket }).__raw.send(`RAW-${n}`);
-      queue.port2.postMessage(null);
-      return at;
-    }, i);
-    latencies.push((await frameTime(api, already, 0, (t) => t === `RAW-${i}`)) - sentAt);
-  }
-  await page.evaluate(() => (window as unknown as { __raw: WebSocket }).__raw.close(1000));
-  return latencies;
+async function sample(
+  api: Api,
+  stamps: () => Promise<number[]>,
+  act: () => Promise<void>,
+  wanted: (text: string) => boolean,
+): Promise<Sample> {
+  const already = (await api<Frame[]>('/__sim/channel/frames')).length;
+  await act();
+  const arrived = await frameTime(api, already, 0, wanted);
+  const all = await stamps();
+  const n = all.length - 1;
+  const rawArrived = await frameTime(api, already, 0, (t) => t === `RAW-${n}`);
+  return { app: arrived - all[n], raw: rawArrived - all[n] };
 }
 
 /** Taps on the Tools menu's speed options, which act at once and keep the menu open. */
-async function menuTaps(page: Page, api: Api, count: number): Promise<number[]> {
-  const stamps = await watchInput(page, 'pointerup');
+async function menuTaps(page: Page, api: Api, url: string, count: number): Promise<Sample[]> {
+  const stamps = await watchInput(page, 'pointerup', url);
   const boxes = await Promise.all(
     ['Fast', 'Normal'].map((name) => page.getByRole('radio', { name, exact: true }).boundingBox()),
   );
-  const latencies: number[] = [];
+  const samples: Sample[] = [];
   for (let i = 0; i < count; i++) {
     const box = boxes[i % 2]!;
-    const already = (await api<Frame[]>('/__sim/channel/frames')).length;
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-    const arrived = await frameTime(api, already, 0, (t) => t === 'MO045' || t === 'MO040');
-    latencies.push(arrived - (await stamps()).at(-1)!);
+    const tap = () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    samples.push(await sample(api, stamps, tap, (t) => t === 'MO045' || t === 'MO040'));
   }
-  return latencies;
+  return samples;
 }
 
 /** A drag over the live picture in the stage's run band: each move sends a run command. */
-async function pictureDrag(page: Page, api: Api, count: number): Promise<number[]> {
-  const stamps = await watchInput(page, 'pointermove');
+async function pictureDrag(page: Page, api: Api, url: string, count: number): Promise<Sample[]> {
+  const stamps = await watchInput(page, 'pointermove', url);
   const run = (t: string) => /^MO02[5-8]$/.test(t);
   await page.mouse.move(400, 400);
   await page.mouse.down();
-  const latencies: number[] = [];
+  const samples: Sample[] = [];
   try {
     for (let i = 0; i < count; i++) {
-      const already = (await api<Frame[]>('/__sim/channel/frames')).length;
-      await page.mouse.move(i % 2 ? 620 : 630, 400);
-      latencies.push((await frameTime(api, already, 0, run)) - (await stamps()).at(-1)!);
+      samples.push(await sample(api, stamps, () => page.mouse.move(i % 2 ? 620 : 630, 400), run));
     }
   } catch {
     throw new Error('a drag over the live picture sends no stage command');
   } finally {
     await page.mouse.up();
   }
-  return latencies;
+  return samples;
 }
 
 export async function benchInputToWire({ samples = 200 } = {}): Promise<Figures> {
   return withLiveMaster(async ({ page, api, info }) => {
     const rawUrl = `ws://${info.host}:${info.msgPort}`;
-
-    const closedRaw = await rawSends(page, api, rawUrl, samples);
-    const closed = await pictureDrag(page, api, samples).catch((error: Error) => error);
-
+    // The handshake's minimaps and the first pictures settle first.
+    await page.waitForTimeout(2000);
+    const closed = await pictureDrag(page, api, rawUrl, samples).catch((error: Error) => error);
     await page.getByRole('button', { name: 'Tools' }).click();
     await page.getByRole('radio', { name: 'Fast', exact: true }).waitFor();
-    const openRaw = await rawSends(page, api, rawUrl, samples);
-    const open = await menuTaps(page, api, samples);
+    const open = await menuTaps(page, api, rawUrl, samples);
 
-    const openRatio = p95(open) / p95(openRaw);
-    const closedRatio = closed instanceof Error ? Number.NaN : p95(closed) / p95(closedRaw);
+    const app = (s: Sample[]) => p95(s.map((x) => x.app));
+    const raw = (s: Sample[]) => p95(s.map((x) => x.raw));
+    const openRatio = app(open) / raw(open);
+    const closedRatio = closed instanceof Error ? Number.NaN : app(closed) / raw(closed);
     return judged(
       'master-pointer-to-wire',
       {
         samples,
         menuOpen: 'Tools open, taps on XY Axes Speed Fast / Normal (MO045 / MO040)',
         menuClosed: 'a mouse drag over the live picture in the run band (MO025..MO028)',
-        menuOpenMsP95: round3(p95(open)),
-        menuOpenRawMsP95: round3(p95(openRaw)),
+        raw: 'a raw socket send by a listener of the same input event, ahead of the app',
+        menuOpenMsP95: round3(app(open)),
+        menuOpenRawMsP95: round3(raw(open)),
         menuOpenP95Ratio: round3(openRatio),
-        menuClosedMsP95: closed instanceof Error ? closed.message : round3(p95(closed)),
-        menuClosedRawMsP95: round3(p95(closedRaw)),
+        menuClosedMsP95: closed instanceof Error ? closed.message : round3(app(closed)),
+        menuClosedRawMsP95: closed instanceof Error ? Number.NaN : round3(raw(closed)),
         menuClosedP95Ratio: round3(closedRatio),
       },
       [
