@@ -1,19 +1,15 @@
 // Step timers and stop latency on the wire: the pads held in headless Chromium, every frame stamped
 // by the simulated device on the machine's wall clock.
-import { chromium, type Page } from '@playwright/test';
-import globalSetup from '../e2e/global-setup';
-import { type SimInfo, startAppServer, startSimProcess } from '../e2e/harness';
+import type { Page } from '@playwright/test';
 import { openMaster } from '../e2e/master/open-master';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path';
+import { simHandle, withRig } from './live-master';
+import { percentile, round3 } from './targets';
 
 interface Frame {
   text: string;
   time: number;
 }
 
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
-const round3 = (n: number) => Math.round(n * 1000) / 1000;
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
 /** Grabs a pad's knob, holds it `dx`, `dy` away for `ms` and lets go; returns when it let go. */
@@ -41,95 +37,76 @@ export async function benchStageTimers({
   stops = 30,
   build = true,
 } = {}): Promise<Record<string, unknown>> {
-  const removeBuild = build ? globalSetup() : undefined;
-  const sim = await startSimProcess();
-  const app = await startAppServer(sim.info);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const control = `http://127.0.0.1:${sim.info.controlPort}`;
-  const api = async <T>(path: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${control}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return (await response.json()) as T;
-  };
-  const frames = () => api<Frame[]>('/__sim/channel/frames');
-  try {
-    await api('/__sim/reset', {});
-    const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    const simHandle = {
-      info: sim.info as SimInfo,
-      api,
-      requests: () => api('/__sim/requests'),
-    } as Parameters<typeof openMaster>[1];
-    await openMaster(page, simHandle, app.url);
-    await page.getByRole('img', { name: 'Live view' }).waitFor();
-    // One pad open at a time: an open pad pushes the other one's toggle aside.
-    let open: string | undefined;
-    const openPad = async (pad: string) => {
-      if (open === pad) return;
-      if (open) await page.getByRole('button', { name: open }).click();
-      await page.getByRole('button', { name: pad }).click();
-      open = pad;
-    };
-
-    const intervals: Record<string, unknown> = {};
-    const cases = [
-      { name: 'xy18', pad: 'XY pad', stick: 'XY stage stick', dx: 18, dy: 0, command: 'MO033', speed: 18 },
-      { name: 'xy28', pad: 'XY pad', stick: 'XY stage stick', dx: 28, dy: 0, command: 'MO033', speed: 28 },
-      { name: 'z50', pad: 'Z pad', stick: 'Focus stick', dx: 0, dy: 50, command: 'FC001', speed: 50 },
-    ];
-    for (const c of cases) {
-      await openPad(c.pad);
-      const from = (await frames()).length;
-      await hold(page, c.stick, c.dx, c.dy, holdMs);
-      await page.waitForTimeout(400);
-      const steps = (await frames()).slice(from).filter((f) => f.text === c.command);
-      const gaps = steps.slice(1).map((f, i) => f.time - steps[i].time);
-      const nominal = Math.round(1000 / c.speed);
-      const sorted = [...gaps].sort((a, b) => a - b);
-      intervals[c.name] = {
-        nominalMs: nominal,
-        steps: steps.length,
-        msMean: round3(mean(gaps)),
-        msP95: round3(percentile(sorted, 95)),
-        msMeanOff: round3(mean(gaps) - nominal),
-        msP95Off: round3(percentile(sorted, 95) - nominal),
+  return withRig(
+    async (rig) => {
+      const { api, browser } = rig;
+      const frames = () => api<Frame[]>('/__sim/channel/frames');
+      await api('/__sim/reset', {});
+      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+      await openMaster(page, simHandle(rig), rig.appUrl);
+      await page.getByRole('img', { name: 'Live view' }).waitFor();
+      // One pad open at a time: an open pad pushes the other one's toggle aside.
+      let open: string | undefined;
+      const openPad = async (pad: string) => {
+        if (open === pad) return;
+        if (open) await page.getByRole('button', { name: open }).click();
+        await page.getByRole('button', { name: pad }).click();
+        open = pad;
       };
-    }
 
-    await openPad('XY pad');
-    const latencies: number[] = [];
-    for (let i = 0; i < stops; i++) {
-      const from = (await frames()).length;
-      const releasedAt = await hold(page, 'XY stage stick', 20, 0, 80);
-      let stop: Frame | undefined;
-      for (let tries = 0; !stop && tries < 500; tries++) {
-        stop = (await frames()).slice(from).find((f) => f.text === 'MO003');
+      const intervals: Record<string, unknown> = {};
+      const cases = [
+        { name: 'xy18', pad: 'XY pad', stick: 'XY stage stick', dx: 18, dy: 0, command: 'MO033', speed: 18 },
+        { name: 'xy28', pad: 'XY pad', stick: 'XY stage stick', dx: 28, dy: 0, command: 'MO033', speed: 28 },
+        { name: 'z50', pad: 'Z pad', stick: 'Focus stick', dx: 0, dy: 50, command: 'FC001', speed: 50 },
+      ];
+      for (const c of cases) {
+        await openPad(c.pad);
+        const from = (await frames()).length;
+        await hold(page, c.stick, c.dx, c.dy, holdMs);
+        await page.waitForTimeout(400);
+        const steps = (await frames()).slice(from).filter((f) => f.text === c.command);
+        const gaps = steps.slice(1).map((f, i) => f.time - steps[i].time);
+        const nominal = Math.round(1000 / c.speed);
+        const sorted = [...gaps].sort((a, b) => a - b);
+        intervals[c.name] = {
+          nominalMs: nominal,
+          steps: steps.length,
+          msMean: round3(mean(gaps)),
+          msP95: round3(percentile(sorted, 95)),
+          msMeanOff: round3(mean(gaps) - nominal),
+          msP95Off: round3(percentile(sorted, 95) - nominal),
+        };
       }
-      if (!stop) throw new Error(`stop ${i} did not arrive`);
-      latencies.push(stop.time - releasedAt);
-      await page.waitForTimeout(400);
-    }
-    const sorted = [...latencies].sort((a, b) => a - b);
-    return {
-      bench: 'master-stage-timers',
-      holdMs,
-      intervals,
-      stopLatency: {
-        samples: stops,
-        msMedian: round3(percentile(sorted, 50)),
-        msP95: round3(percentile(sorted, 95)),
-      },
-      targets: { msMeanOff: 1, msP95Off: 4, stopMsMedian: 2 },
-    };
-  } finally {
-    await browser.close();
-    await app.stop();
-    await sim.stop();
-    removeBuild?.();
-  }
+
+      await openPad('XY pad');
+      const latencies: number[] = [];
+      for (let i = 0; i < stops; i++) {
+        const from = (await frames()).length;
+        const releasedAt = await hold(page, 'XY stage stick', 20, 0, 80);
+        let stop: Frame | undefined;
+        for (let tries = 0; !stop && tries < 500; tries++) {
+          stop = (await frames()).slice(from).find((f) => f.text === 'MO003');
+        }
+        if (!stop) throw new Error(`stop ${i} did not arrive`);
+        latencies.push(stop.time - releasedAt);
+        await page.waitForTimeout(400);
+      }
+      const sorted = [...latencies].sort((a, b) => a - b);
+      return {
+        bench: 'master-stage-timers',
+        holdMs,
+        intervals,
+        stopLatency: {
+          samples: stops,
+          msMedian: round3(percentile(sorted, 50)),
+          msP95: round3(percentile(sorted, 95)),
+        },
+        targets: { msMeanOff: 1, msP95Off: 4, stopMsMedian: 2 },
+      };
+    },
+    { build },
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) console.log(JSON.stringify(await benchStageTimers()));

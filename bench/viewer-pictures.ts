@@ -2,11 +2,9 @@
 // the master screen. Pictures load as rows come into view, so the thousand must not hold Join up.
 // The simulator knows only its seed users: the list is widened in the page's network path, and
 // every row's picture is a real request to the simulated device.
-import { type Browser, chromium, type Page } from '@playwright/test';
-import globalSetup from '../e2e/global-setup';
-import { type SimInfo, startAppServer, startSimProcess } from '../e2e/harness';
+import type { Browser, Page } from '@playwright/test';
 import { card, login, seedPairedDevice } from '../e2e/pages';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path';
+import { simHandle, withRig } from './live-master';
 
 type SimHandle = Parameters<typeof seedPairedDevice>[2];
 
@@ -62,50 +60,35 @@ async function joinOnce(browser: Browser, appUrl: string, sim: SimHandle, users:
 }
 
 export async function benchViewerPictures({ runs = 5, build = true } = {}): Promise<Record<string, unknown>> {
-  const removeBuild = build ? globalSetup() : undefined;
-  const sim = await startSimProcess();
-  const app = await startAppServer(sim.info);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-  const control = `http://127.0.0.1:${sim.info.controlPort}`;
-  const api = async <T>(path: string, body?: unknown): Promise<T> => {
-    const response = await fetch(`${control}${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await response.text();
-    return (text ? JSON.parse(text) : undefined) as T;
-  };
-  const handle = { info: sim.info as SimInfo, api, requests: () => api('/__sim/requests') } as SimHandle;
-  try {
-    const measure = async (users: number) => {
-      const times: number[] = [];
-      let pictures = 0;
-      for (let i = 0; i < runs; i++) {
-        await api('/__sim/reset', {});
-        const run = await joinOnce(browser, app.url, handle, users);
-        times.push(run.ms);
-        pictures = Math.max(pictures, run.pictures);
-      }
-      return { ms: median(times), pictures };
-    };
-    const few = await measure(10);
-    const many = await measure(1000);
-    return {
-      bench: 'viewer-selection-join',
-      runs,
-      msJoin10: round1(few.ms),
-      msJoin1000: round1(many.ms),
-      picturesRequested1000: many.pictures,
-      ratio: round1(many.ms / few.ms),
-      targets: { ratio: 2 },
-    };
-  } finally {
-    await browser.close();
-    await app.stop();
-    await sim.stop();
-    removeBuild?.();
-  }
+  return withRig(
+    async (rig) => {
+      const { api, browser } = rig;
+      const handle = simHandle(rig) as unknown as SimHandle;
+      const measure = async (users: number) => {
+        const times: number[] = [];
+        let pictures = 0;
+        for (let i = 0; i < runs; i++) {
+          await api('/__sim/reset', {});
+          const run = await joinOnce(browser, rig.appUrl, handle, users);
+          times.push(run.ms);
+          pictures = Math.max(pictures, run.pictures);
+        }
+        return { ms: median(times), pictures };
+      };
+      const few = await measure(10);
+      const many = await measure(1000);
+      return {
+        bench: 'viewer-selection-join',
+        runs,
+        msJoin10: round1(few.ms),
+        msJoin1000: round1(many.ms),
+        picturesRequested1000: many.pictures,
+        ratio: round1(many.ms / few.ms),
+        targets: { ratio: 2 },
+      };
+    },
+    { build },
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) console.log(JSON.stringify(await benchViewerPictures()));
