@@ -54,13 +54,28 @@ async function rate(page: Page): Promise<{ perSecond: number; framePeriodMs: num
   return page.evaluate(RATE_IN_PAGE);
 }
 
+/** Rounds of closed then open; the machine's load drifts, so both sides take their median. */
+const ROUNDS = 3;
+
+function median<T>(runs: T[], by: (run: T) => number): T {
+  return [...runs].sort((a, b) => by(a) - by(b))[Math.floor(runs.length / 2)]!;
+}
+
 export async function benchConsoleRate(): Promise<Figures> {
   return withLiveMaster(async ({ page }) => {
-    const closed = await rate(page);
-    await page.getByRole('button', { name: 'Tools' }).click();
-    await page.getByRole('button', { name: 'Debug console' }).click();
-    await page.getByRole('log', { name: 'Debug console' }).waitFor();
-    const open = await rate(page);
+    const closedRuns: Awaited<ReturnType<typeof rate>>[] = [];
+    const openRuns: Awaited<ReturnType<typeof rate>>[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      closedRuns.push(await rate(page));
+      await page.getByRole('button', { name: 'Tools' }).click();
+      await page.getByRole('button', { name: 'Debug console' }).click();
+      await page.getByRole('log', { name: 'Debug console' }).waitFor();
+      openRuns.push(await rate(page));
+      await page.getByRole('button', { name: 'Close console' }).click();
+      await page.getByRole('log', { name: 'Debug console' }).waitFor({ state: 'detached' });
+    }
+    const closed = median(closedRuns, (run) => run.perSecond);
+    const open = median(openRuns, (run) => run.perSecond);
     const ratio = closed.perSecond / open.perSecond;
     return judged(
       'master-console-rate',

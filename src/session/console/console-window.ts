@@ -29,8 +29,17 @@ export class ConsoleWindow {
 
   /** The log in this window's order. */
   lines(): ConsoleLine[] {
-    const lines = this.log.lines();
-    return this.order === 'oldest-first' ? lines.reverse() : lines;
+    return this.rows(0, this.log.size);
+  }
+
+  /** Rows `first` to `end` (not included) in this window's order, without copying the rest. */
+  rows(first: number, end: number): ConsoleLine[] {
+    const { size } = this.log;
+    const out: ConsoleLine[] = [];
+    for (let row = first; row < Math.min(end, size); row++) {
+      out.push(this.log.line(this.order === 'newest-first' ? row : size - 1 - row));
+    }
+    return out;
   }
 
   /** Follows the log until the returned function is called. */

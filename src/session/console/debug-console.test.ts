@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { SHOWN_TEXT_LIMIT } from '../../shell/clip-text';
+import { ConsoleWindow } from './console-window';
 import { CONSOLE_LIMIT, consoleStamp, DebugConsole, lineText } from './debug-console';
 
 const at = new Date(2024, 4, 6, 7, 8, 9).getTime();
@@ -37,4 +38,29 @@ it('clips a huge text, and takes 100,000 acknowledgement marks on one line witho
   const [newest] = log.lines();
   expect(newest.marks).toBe(100_000);
   expect(lineText(newest)).toHaveLength('RX: MO003'.length + 100_000);
+});
+
+it.each([
+  ['newest-first', [`line ${CONSOLE_LIMIT + 2}`, `line ${CONSOLE_LIMIT + 1}`]],
+  ['oldest-first', ['line 3', 'line 4']],
+] as const)('a %s window reads any rows of a wrapped ring, and nothing past its end', (order, firstTwo) => {
+  const log = new DebugConsole(() => at);
+  for (let i = 0; i < CONSOLE_LIMIT + 3; i++) log.debug(`line ${i}`);
+  const win = new ConsoleWindow(
+    log,
+    () => () => {},
+    [],
+    () => {},
+    order,
+  );
+  expect(win.rows(0, 2).map((l) => l.text)).toEqual(firstTwo);
+  expect(win.rows(CONSOLE_LIMIT - 1, CONSOLE_LIMIT + 50)).toHaveLength(1);
+  expect(win.lines().map((l) => l.text)).toEqual(
+    order === 'newest-first'
+      ? log.lines().map((l) => l.text)
+      : log
+          .lines()
+          .map((l) => l.text)
+          .reverse(),
+  );
 });

@@ -23,7 +23,12 @@ export function consoleStamp(ms: number): string {
 
 /** The line as shown: its text and its marks. */
 export function lineText(line: ConsoleLine): string {
-  return line.marks === 0 ? line.text : line.text + '•'.repeat(line.marks);
+  return line.text + marksText(line);
+}
+
+/** The line's "•" marks, kept apart from its text so a new mark leaves the text as it was. */
+export function marksText(line: ConsoleLine): string {
+  return line.marks === 0 ? '' : '•'.repeat(line.marks);
 }
 
 export function levelColor(level: string): string {
@@ -78,10 +83,20 @@ export class DebugConsole {
     this.debug(text);
   }
 
+  /** How many lines it holds. */
+  get size(): number {
+    return this.count;
+  }
+
+  /** The line `age` steps back from the newest (0). */
+  line(age: number): ConsoleLine {
+    return this.ring[(this.next - 1 - age) % CONSOLE_LIMIT]!;
+  }
+
   /** Newest first; does not subscribe a render to the log (the console window paces its redraws). */
   lines(): ConsoleLine[] {
     const out: ConsoleLine[] = [];
-    for (let i = 1; i <= this.count; i++) out.push(this.ring[(this.next - i) % CONSOLE_LIMIT]!);
+    for (let age = 0; age < this.count; age++) out.push(this.line(age));
     return out;
   }
 

@@ -2,12 +2,12 @@ import { Component } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Icon } from '../../shell/ui/icons';
 import type { ConsoleWindow } from '../console/console-window';
-import { type ConsoleLine, levelColor, lineText } from '../console/debug-console';
+import { type ConsoleLine, levelColor, marksText } from '../console/debug-console';
 import './session.css';
 
 interface RowProps {
   line: ConsoleLine;
-  shown: string;
+  marks: number;
 }
 
 /** One log line per row of a fixed height, so that only the rows in view need drawing. */
@@ -22,17 +22,24 @@ export function rowsInView(count: number, scrollTop: number, height: number): { 
   return { first, end };
 }
 
-/** Kept rows skip their diff unless an acknowledgement mark changed them. */
+// The console sits over the live picture: in a layer of its own, neither repaints the other.
+const OWN_LAYER = { willChange: 'transform' };
+
+/**
+ * Kept rows skip their diff unless an acknowledgement mark changed them; the marks are a text
+ * of their own, so a new mark leaves the line's text as laid out.
+ */
 class ConsoleRow extends Component<RowProps> {
   override shouldComponentUpdate(next: RowProps): boolean {
-    return next.shown !== this.props.shown || next.line.level !== this.props.line.level;
+    return next.marks !== this.props.marks;
   }
 
-  render({ line, shown }: RowProps) {
+  render({ line }: RowProps) {
     return (
       <div class="sv-console-line" style={{ color: levelColor(line.level), height: `${ROW_PX}px` }}>
         {line.stamp}
-        {shown}
+        {line.text}
+        {marksText(line)}
       </div>
     );
   }
@@ -41,11 +48,8 @@ class ConsoleRow extends Component<RowProps> {
 /** The debug console over the whole screen: the log in the window's order, and the screen's test buttons. */
 export function DebugConsoleView({ win }: { win: ConsoleWindow }) {
   if (!win.open.value) return null;
-  // Subscribes to the paced redraws only, never to every line.
-  void win.drawn.value;
-  const lines = win.lines();
   return (
-    <div class="sv-console" role="dialog" aria-label="Debug console window">
+    <div class="sv-console" role="dialog" aria-label="Debug console window" style={OWN_LAYER}>
       <header class="sv-console-bar">
         <span class="sv-console-title">
           <Icon name="bug" size={20} /> Debug console
@@ -65,21 +69,24 @@ export function DebugConsoleView({ win }: { win: ConsoleWindow }) {
             </button>
           ))}
         </div>
-        <ConsoleLog lines={lines} />
+        <ConsoleLog win={win} />
       </div>
     </div>
   );
 }
 
 /** The log, drawing only the rows in view. */
-function ConsoleLog({ lines }: { lines: ConsoleLine[] }) {
+function ConsoleLog({ win }: { win: ConsoleWindow }) {
+  // Subscribes to the paced redraws only, never to every line; the bar and buttons stay as drawn.
+  void win.drawn.value;
   const box = useRef<HTMLDivElement>(null);
   const [view, setView] = useState({ top: 0, height: 800 });
   useLayoutEffect(() => {
     const el = box.current;
     if (el) setView({ top: el.scrollTop, height: el.clientHeight });
   }, []);
-  const { first, end } = rowsInView(lines.length, view.top, view.height);
+  const count = win.log.size;
+  const { first, end } = rowsInView(count, view.top, view.height);
   return (
     <div
       ref={box}
@@ -90,10 +97,10 @@ function ConsoleLog({ lines }: { lines: ConsoleLine[] }) {
         setView({ top: event.currentTarget.scrollTop, height: event.currentTarget.clientHeight })
       }
     >
-      <div class="sv-console-rows" style={{ height: `${lines.length * ROW_PX}px` }}>
+      <div class="sv-console-rows" style={{ height: `${count * ROW_PX}px` }}>
         <div style={{ transform: `translateY(${first * ROW_PX}px)` }}>
-          {lines.slice(first, end).map((line) => (
-            <ConsoleRow key={line.id} line={line} shown={lineText(line)} />
+          {win.rows(first, end).map((line) => (
+            <ConsoleRow key={line.id} line={line} marks={line.marks} />
           ))}
         </div>
       </div>
