@@ -1,46 +1,12 @@
-import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer } from '../../platform/testing';
-import type { ReportEditorPort } from '../../reports/editor/port';
 import type { DialogsController } from '../../shell/dialogs';
 import { createTestContext } from '../../shell/testing';
 import { MasterController } from '../controller';
+import { fakeEditor } from './testing';
 
 const TUPLE = 'VEK_Lab_2,ZB,VK2B-1,Room_B,127.0.0.1,8733,8734,8735,3447';
 const SCAN_SRC = 'http://127.0.0.1:8733/imgRemote/min2.jpg';
-
-/** Stands in for the report editor: records what the session asks of it. */
-function fakeEditor(permitted = true) {
-  const calls: string[] = [];
-  const loaded = signal(false);
-  const overlay = signal(false);
-  let settle: (saved: boolean) => void = () => {};
-  const port: ReportEditorPort = {
-    isReportPermited: permitted,
-    isReportTemporalLoaded: loaded,
-    overlayOpen: overlay,
-    setDevice: (...args) => void calls.push(`setDevice ${args.join(' ')}`),
-    requestReportToServer_report: (...args) => void calls.push(`request ${args.join(' ')}`),
-    reloadReportGalleryFromServerAndClickLast: (...args) => void calls.push(`reload ${args.join(' ')}`),
-    saveReportToServer_report: (userId) => {
-      calls.push(`save ${userId}`);
-      return new Promise((resolve) => {
-        settle = resolve;
-      });
-    },
-    toggleOverlay: () => {
-      overlay.value = !overlay.value;
-    },
-    openOverlay: () => {
-      overlay.value = true;
-    },
-    endSession: () => {
-      calls.push('endSession');
-      loaded.value = false;
-    },
-  };
-  return { port, calls, loaded, overlay, settle: (saved: boolean) => settle(saved) };
-}
 
 function liveMaster({ permitted = true } = {}) {
   const ctx = createTestContext({
