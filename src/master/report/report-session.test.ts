@@ -364,6 +364,18 @@ describe('closing a session', () => {
     },
   );
 
+  it.each(['RE-SES-SAVEANDCLOSE-APP-OK', 'RE-SES-SAVEANDCLOSE-APP-NOK'])(
+    'the device ending the session unasked with %s brings the normal menus back',
+    (answer) => {
+      const m = liveMaster();
+      openSession(m);
+      m.socket.receive(answer);
+      expect(m.c.reportSession.value).toBe(false);
+      expect(menuRow(m)).toEqual(ROWS.normal);
+      expect(m.c.holder.single.value.src).toBe('');
+    },
+  );
+
   it('leaving the screen during a session sends no report command', () => {
     const m = liveMaster();
     openSession(m);
