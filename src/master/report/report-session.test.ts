@@ -376,6 +376,14 @@ describe('closing a session', () => {
     },
   );
 
+  it('the device ending the session closes the report overlay over it', () => {
+    const m = liveMaster();
+    openSession(m);
+    m.c.report.show();
+    m.socket.receive('RE-SES-SAVEANDCLOSE-APP-OK');
+    expect(m.editor.overlay.value).toBe(false);
+  });
+
   it('leaving the screen during a session sends no report command', () => {
     const m = liveMaster();
     openSession(m);

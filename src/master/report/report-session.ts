@@ -326,7 +326,10 @@ export class ReportSession {
     // A device that ends the session unasked leaves no report bar behind with nothing to act on.
     if (this.row.value !== 'closed') this.normalMenus(true);
     this.inReportSession.value = false;
-    this.inputs.port.endSession();
+    const { port } = this.inputs;
+    port.endSession();
+    // Edits made over a session that is gone would never be saved.
+    if (port.overlayOpen.value) port.toggleOverlay();
     this.fileName.value = '';
     this.reportId.value = '';
     this.phase.value = 'none';
