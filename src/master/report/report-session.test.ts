@@ -319,6 +319,18 @@ describe('closing a session', () => {
     expect(m.c.reportSession.value).toBe(false);
   });
 
+  it('the Ok of a failed save sends no cancel once the device has closed the session', async () => {
+    const m = liveMaster();
+    openSession(m);
+    saveConfirmed(m);
+    m.editor.settle(false);
+    await vi.advanceTimersByTimeAsync(0);
+    m.socket.receive('RE-SES-CLOSED-OK');
+    m.press('Ok');
+    expect(m.reportSent()).toHaveLength(1);
+    expect(m.c.report.phase.value).toBe('none');
+  });
+
   it('a refused save ends the session; its card closes 3000 ms later', async () => {
     const m = liveMaster();
     openSession(m);

@@ -309,7 +309,9 @@ export class ReportSession {
     this.inputs.send(reportCloseAndSaveCommand(this.reportId.value));
   }
 
+  /** From a dialog, which may still be up after the device has closed the session itself. */
   private sendCancel(): void {
+    if (!this.inReportSession.value) return;
     this.phase.value = 'closing';
     this.inputs.send(COMMANDS.reportCancel);
   }
