@@ -148,6 +148,7 @@ describe('starting a report session', () => {
       'Please wait until scan slide 3...',
     ],
     ['no current slot', [], [], null],
+    ['a slide number of no slot', ['X-AGP-OK-0-360-120-72-24-00'], [], null],
   ])(
     'with %s it asks to scan first, and "Yes, scan it" opens the holder and scans',
     (_, before, sent, card) => {

@@ -2,6 +2,7 @@ import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { reportIdFromTyped, reportMenuTime, suggestedReportName } from '../../reports/document/names';
 import type { ReportEditorPort } from '../../reports/editor/port';
 import type { LogLevel } from '../../session/console/debug-console';
+import { SLOTS } from '../../session/minimap';
 import type { WaitCardStack } from '../../session/wait/wait-cards';
 import type { Dialogs } from '../../shell/dialogs';
 import {
@@ -274,8 +275,9 @@ export class ReportSession {
   private scanFirst(): void {
     const { menus, holder } = this.inputs;
     if (menus.open.value !== 'holder') menus.toggle('holder');
+    // The device may name a slide of no slot: then, as with none, only the holder opens.
     const slot = holder.currentSlot.value;
-    if (slot !== 0) holder.scan(slot);
+    if (SLOTS.includes(slot as 1)) holder.scan(slot);
   }
 
   private save(): void {
