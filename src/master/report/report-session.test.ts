@@ -295,6 +295,19 @@ describe('closing a session', () => {
     expect(m.editor.calls.at(-1)).toBe('endSession');
   });
 
+  it('no new report starts until the device has answered the close', async () => {
+    const m = liveMaster();
+    openSession(m);
+    saveConfirmed(m);
+    m.editor.settle(true);
+    await vi.advanceTimersByTimeAsync(0);
+    m.c.tapRound('report');
+    expect(m.c.menus.open.value).toBe(null);
+    m.socket.receive('RE-SES-SAVEANDCLOSE-APP-OK');
+    m.c.tapRound('report');
+    expect(m.c.menus.open.value).toBe('newReport');
+  });
+
   it('a failed save shows its dialog, whose Ok cancels the session', async () => {
     const m = liveMaster();
     openSession(m);

@@ -93,7 +93,8 @@ export class ReportSession {
 
   /** The round Report button, Tools' report button and the menu's own cancel button. */
   openNewReportMenu(): void {
-    if (!this.permitted) return;
+    // The menus come back as soon as a save is taken; the device has yet to close that session.
+    if (!this.permitted || this.phase.value !== 'none') return;
     const { menus, holder, dialogs } = this.inputs;
     menus.closePads();
     if (!holder.currentScanned()) {
