@@ -308,6 +308,22 @@ describe('closing a session', () => {
     expect(m.c.menus.open.value).toBe('newReport');
   });
 
+  it('the answer to the save of a session the device closed meanwhile is not taken for the next', async () => {
+    const m = liveMaster();
+    openSession(m);
+    saveConfirmed(m);
+    const stale = m.editor.saves[0];
+    m.socket.receive('RE-SES-CLOSED-OK');
+    openSession(m, 'Kidney');
+    saveConfirmed(m);
+    stale.settle(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.reportSent().at(-1)).toBe('[v]RE-SES-NEW-Kidney');
+    m.editor.settle(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.reportSent().at(-1)).toBe('[v]RE-SES-CLOSEANDSAVE-APP-Kidney');
+  });
+
   it('a failed save shows its dialog, whose Ok cancels the session', async () => {
     const m = liveMaster();
     openSession(m);

@@ -70,6 +70,8 @@ export class ReportSession {
 
   private readonly row = signal<Exclude<ReportSituation, 'menuOpen'>>('normal');
   private adding = false;
+  /** The save whose answer the session waits for. */
+  private pendingSave: Promise<boolean> | null = null;
 
   constructor(private readonly inputs: ReportSessionInputs) {
     const { menus } = inputs;
@@ -286,14 +288,18 @@ export class ReportSession {
     const { port, waits, timers, device } = this.inputs;
     this.phase.value = 'saving';
     waits.show('Please wait until Save and closing report...', false, 'REP');
-    timers.guard(port.saveReportToServer_report(device.userId)).then(
-      (saved) => this.saveAnswered(saved),
-      () => this.saveAnswered(false),
-    );
+    const pending = timers.guard(port.saveReportToServer_report(device.userId));
+    this.pendingSave = pending;
+    // A session the device closed meanwhile may be followed by another, saving its own edits.
+    const answered = (saved: boolean) => {
+      if (this.pendingSave === pending) this.saveAnswered(saved);
+    };
+    pending.then(answered, () => answered(false));
   }
 
   /** Only once the device has the edits is it asked to close the session with them. */
   private saveAnswered(saved: boolean): void {
+    this.pendingSave = null;
     if (this.phase.value !== 'saving') return;
     if (!saved) {
       this.phase.value = 'open';
@@ -339,6 +345,7 @@ export class ReportSession {
     this.reportId.value = '';
     this.phase.value = 'none';
     this.adding = false;
+    this.pendingSave = null;
   }
 
   private takeAdding(): boolean {
