@@ -38,6 +38,8 @@ const MESSAGES_PER_RUN = 80;
 const REPORT_MESSAGES_PER_RUN = 40;
 const FRAME_MS = 200;
 
+let fuzzed = 0;
+
 const side = fc.oneof(fc.integer({ min: 1, max: 4000 }).map(String), piece);
 const greetingAnswer = fc
   .tuple(
@@ -186,8 +188,8 @@ function startMaster(tuple = TUPLE) {
     const id = setTimeout(() => fn(Date.now()), FRAME_MS);
     return () => clearTimeout(id);
   };
-  // Downloads stay on their way, as they did before report runs let answers through: a snapshot
-  // answered while another card shows is a second untagged card, which the check below counts.
+  // Downloads never finish here. Each finished one shows an untagged card of its own, so a device
+  // repeating "IM-FU-OK-" would stack more of them than `checkScreen` allows.
   ctx.platform.download = () => new Promise(() => {});
   const editor = fakeEditor();
   const c = new MasterController(ctx, { reportEditor: () => editor.port });
@@ -219,72 +221,62 @@ const reportOpen = (m: Master) => {
   vi.advanceTimersByTime(500);
 };
 
+interface SessionState {
+  reach: (m: Master) => void;
+  steps: fc.Arbitrary<Step>;
+  /** About how many messages a run holds, to share the budget. */
+  perRun: number;
+}
+
+const fedMessages = (reach: (m: Master) => void): SessionState => ({
+  reach,
+  steps: step,
+  perRun: MESSAGES_PER_RUN,
+});
+const inReport = (reach: (m: Master) => void): SessionState => ({
+  reach,
+  steps: reportStep,
+  perRun: REPORT_MESSAGES_PER_RUN,
+});
+
 /** How each session state is reached from a fresh screen, and what it is then fed. */
-const STATES: Record<string, { reach: (m: Master) => void; steps: fc.Arbitrary<Step>; perRun: number }> = {
-  'before the socket opens': { reach: () => {}, steps: step, perRun: MESSAGES_PER_RUN },
-  'waiting for the greeting answer': { reach: (m) => m.socket.open(), steps: step, perRun: MESSAGES_PER_RUN },
-  ready: { reach: ready, steps: step, perRun: MESSAGES_PER_RUN },
-  'objective changing': {
-    reach: (m) => {
-      ready(m);
-      m.c.objectives.choose(OBJECTIVES[3]);
-      m.socket.receive('OB-CP');
-    },
-    steps: step,
-    perRun: MESSAGES_PER_RUN,
-  },
-  autofocusing: {
-    reach: (m) => {
-      ready(m);
-      m.c.autofocus();
-    },
-    steps: step,
-    perRun: MESSAGES_PER_RUN,
-  },
-  'a menu open': {
-    reach: (m) => {
-      ready(m);
-      m.c.tapRound('holder');
-    },
-    steps: step,
-    perRun: MESSAGES_PER_RUN,
-  },
-  'a scan running': {
-    reach: (m) => {
-      ready(m);
-      m.c.holder.scanAll();
-    },
-    steps: step,
-    perRun: MESSAGES_PER_RUN,
-  },
-  'holder ejected at the device': {
-    reach: (m) => {
-      ready(m);
-      m.socket.receive('OPCLOK-CC');
-    },
-    steps: step,
-    perRun: MESSAGES_PER_RUN,
-  },
-  'the stage stopping': {
-    reach: (m) => {
-      ready(m);
-      m.c.stage.motion.startXY(true);
-      m.c.stage.motion.stopIfmoving();
-    },
-    steps: step,
-    perRun: MESSAGES_PER_RUN,
-  },
-  'a report session starting': { reach: reportStarting, steps: reportStep, perRun: REPORT_MESSAGES_PER_RUN },
-  'a report session open': { reach: reportOpen, steps: reportStep, perRun: REPORT_MESSAGES_PER_RUN },
-  'a report being saved': {
-    reach: (m) => {
-      reportOpen(m);
-      m.c.report.saveAndClose();
-      m.dialogs.confirmations.value[0].buttons[1].press();
-    },
-    steps: reportStep,
-    perRun: REPORT_MESSAGES_PER_RUN,
-  },
+const STATES: Record<string, SessionState> = {
+  'before the socket opens': fedMessages(() => {}),
+  'waiting for the greeting answer': fedMessages((m) => m.socket.open()),
+  ready: fedMessages(ready),
+  'objective changing': fedMessages((m) => {
+    ready(m);
+    m.c.objectives.choose(OBJECTIVES[3]);
+    m.socket.receive('OB-CP');
+  }),
+  autofocusing: fedMessages((m) => {
+    ready(m);
+    m.c.autofocus();
+  }),
+  'a menu open': fedMessages((m) => {
+    ready(m);
+    m.c.tapRound('holder');
+  }),
+  'a scan running': fedMessages((m) => {
+    ready(m);
+    m.c.holder.scanAll();
+  }),
+  'holder ejected at the device': fedMessages((m) => {
+    ready(m);
+    m.socket.receive('OPCLOK-CC');
+  }),
+  'the stage stopping': fedMessages((m) => {
+    ready(m);
+    m.c.stage.motion.startXY(true);
+    m.c.stage.motion.stopIfmoving();
+  }),
+  'a report session starting': inReport(reportStarting),
+  'a report session open': inReport(reportOpen),
+  'a report being saved': inReport((m) => {
+    reportOpen(m);
+    m.c.report.saveAndClose();
+    m.dialogs.confirmations.value[0].buttons[1].press();
+  }),
 };
 
 /** Each report command, and the device's answers to it when it takes it and when it does not. */
@@ -488,8 +480,6 @@ const ENDINGS: Array<(m: Master) => void> = [
   (m) => m.socket.failed(),
   (m) => m.ctx.back(),
 ];
-
-let fuzzed = 0;
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

@@ -334,7 +334,7 @@ export class ReportSession {
 
   /** The session is over; the editor keeps its document until the next load. */
   private endSession(): void {
-    // A device that ends the session unasked leaves no report bar behind with nothing to act on.
+    // The device may end the session unasked: no report bar may stay with nothing to act on.
     if (this.row.value !== 'closed') this.normalMenus(true);
     this.inReportSession.value = false;
     const { port } = this.inputs;
