@@ -3,9 +3,11 @@
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer } from '../../platform/testing';
+import { REPORT_NAME_REPLACED } from '../../reports/document/names';
 import { CONSOLE_LIMIT } from '../../session/console/debug-console';
 import { MAX_PICTURE_SIDE } from '../../session/picture/picture';
 import { SHOWN_TEXT_LIMIT } from '../../shell/clip-text';
+import type { DialogsController } from '../../shell/dialogs';
 import { createTestContext } from '../../shell/testing';
 import {
   fields,
@@ -19,6 +21,9 @@ import {
 import { MasterController } from '../controller';
 import type { SlotState } from '../holder/holder-controller';
 import { LIGHT_MAX, OBJECTIVES } from '../objectives/objectives';
+import { REPORT_MENU_STATES, type ReportSituation } from '../report/menu-states';
+import type { ReportPhase } from '../report/report-session';
+import { fakeEditor } from '../report/testing';
 import { ACKNOWLEDGEMENT, EXIT_KEY, GREETING_ANSWER_KEY, MESSAGE_KEYS } from './messages';
 
 const TUPLE = 'VEK_Lab_2,ZB,VK2B-1,Room_B,127.0.0.1,8733,8734,8735,3447';
@@ -29,7 +34,11 @@ const MESSAGES = Number(process.env.FUZZ_RUNS) || 1_000_000;
 /** Runs are 1 to 159 steps long, most of them messages: about 90 messages a run, counted below. */
 const MAX_STEPS = 159;
 const MESSAGES_PER_RUN = 80;
+/** Report runs spend most of their steps on the user, the editor and pauses. */
+const REPORT_MESSAGES_PER_RUN = 40;
 const FRAME_MS = 200;
+
+let fuzzed = 0;
 
 const side = fc.oneof(fc.integer({ min: 1, max: 4000 }).map(String), piece);
 const greetingAnswer = fc
@@ -78,6 +87,94 @@ const messages = fc
 /** Messages, or time passing. */
 const step = fc.oneof({ weight: 12, arbitrary: messages }, { weight: 1, arbitrary: pause });
 
+const REPORT_KEYS = MESSAGE_KEYS.filter((key) => key.startsWith('RE-SES'));
+
+/** The device's answers to a report session, well formed and with random fields. */
+const reportAnswer = fc.oneof(
+  fc.constantFrom(
+    'RE-SES-NEW-NOK',
+    'RE-SES-CLOSED-OK',
+    'RE-SES-CLOSED-NOK',
+    'RE-SES-ADDPIC-APP-NOK',
+    'RE-SES-SAVEANDCLOSE-APP-OK',
+    'RE-SES-SAVEANDCLOSE-APP-NOK',
+    'RE-SES-ADDPIC-APP-OK-7.21212122-362-130-3',
+  ),
+  piece.map((name) => `RE-SES-NEW-OK-VEK.Orla.${name}.report`),
+  fc.array(piece, { minLength: 4, maxLength: 4 }).map((f) => `RE-SES-ADDPIC-APP-OK-${f.join('-')}`),
+);
+
+const reportMessage = fc.oneof(
+  { weight: 4, arbitrary: reportAnswer },
+  { weight: 2, arbitrary: mutated(reportAnswer) },
+  {
+    weight: 3,
+    arbitrary: keyedMessages({ keys: REPORT_KEYS, separator: '-', whole: [ACKNOWLEDGEMENT] }),
+  },
+  { weight: 2, arbitrary: fc.constant(ACKNOWLEDGEMENT) },
+  { weight: 3, arbitrary: message },
+);
+
+const reportMessages = fc
+  .tuple(reportMessage, fc.oneof({ weight: 6, arbitrary: fc.constant(1) }, fc.integer({ min: 2, max: 3 })))
+  .map(([text, times]) => Array<string>(times).fill(text));
+
+/** What the user does on the report controls, when the screen lets them. */
+type ReportAction =
+  | { act: 'report' | 'ok' | 'add' | 'show' | 'save' | 'cancel' | 'continue' | 'load' }
+  | { act: 'name'; text: string }
+  | { act: 'press'; button: number }
+  /** The device answers the latest report command in turn, either way. */
+  | { act: 'answer'; ok: boolean }
+  /** The editor answers one of its unanswered saves; a save left alone never gets one. */
+  | { act: 'settle'; save: number; saved: boolean };
+
+const reportAction: fc.Arbitrary<ReportAction> = fc.oneof(
+  {
+    weight: 4,
+    arbitrary: fc
+      // Starting and adding come twice: most sessions end within a few steps.
+      .constantFrom(
+        'report',
+        'report',
+        'ok',
+        'ok',
+        'add',
+        'add',
+        'show',
+        'save',
+        'cancel',
+        'continue',
+        'load',
+      )
+      .map((act) => ({ act })),
+  },
+  {
+    weight: 1,
+    arbitrary: fc
+      .oneof(piece, fc.string({ maxLength: 40 }), fc.constant('Liver 2/3: biopsy #1'))
+      .map((text) => ({ act: 'name' as const, text })),
+  },
+  { weight: 2, arbitrary: fc.nat(3).map((button) => ({ act: 'press' as const, button })) },
+  { weight: 3, arbitrary: fc.boolean().map((ok) => ({ act: 'answer' as const, ok })) },
+  {
+    weight: 2,
+    arbitrary: fc
+      .tuple(fc.nat(3), fc.boolean())
+      .map(([save, saved]) => ({ act: 'settle' as const, save, saved })),
+  },
+);
+
+/** Report answers weighted up, among the user's report actions, the editor's saves and pauses. */
+const reportStep = fc.oneof(
+  { weight: 5, arbitrary: reportMessages },
+  { weight: 8, arbitrary: reportAction },
+  // The user waits for cards to go more often than the device falls silent.
+  { weight: 2, arbitrary: pause },
+);
+
+type Step = string[] | number | ReportAction;
+
 function startMaster(tuple = TUPLE) {
   const ctx = createTestContext({
     name: 'master',
@@ -91,9 +188,13 @@ function startMaster(tuple = TUPLE) {
     const id = setTimeout(() => fn(Date.now()), FRAME_MS);
     return () => clearTimeout(id);
   };
-  const c = new MasterController(ctx);
+  // Downloads never finish here. Each finished one shows an untagged card of its own, so a device
+  // repeating "IM-FU-OK-" would stack more of them than `checkScreen` allows.
+  ctx.platform.download = () => new Promise(() => {});
+  const editor = fakeEditor();
+  const c = new MasterController(ctx, { reportEditor: () => editor.port });
   c.start();
-  return { ctx, c, socket: ctx.platform.sockets[0] };
+  return { ctx, c, socket: ctx.platform.sockets[0], editor, dialogs: ctx.dialogs as DialogsController };
 }
 
 type Master = ReturnType<typeof startMaster>;
@@ -104,38 +205,152 @@ const ready = (m: Master) => {
   vi.advanceTimersByTime(500);
 };
 
-/** How each session state is reached from a fresh screen. */
-const STATES: Record<string, (m: Master) => void> = {
-  'before the socket opens': () => {},
-  'waiting for the greeting answer': (m) => m.socket.open(),
-  ready,
-  'objective changing': (m) => {
+/** The device asked for a report on the scanned slot 2 and has not answered yet. */
+const reportStarting = (m: Master) => {
+  ready(m);
+  m.socket.receive('X-AGP-OK-3-360-120-72-24-00');
+  m.socket.receive('MOOK-SC-2-min2');
+  m.c.tapRound('report');
+  m.c.report.confirmName();
+};
+
+const reportOpen = (m: Master) => {
+  reportStarting(m);
+  m.socket.receive('RE-SES-NEW-OK-VEK.Orla.Kidney.report');
+  m.editor.finishLoad();
+  vi.advanceTimersByTime(500);
+};
+
+interface SessionState {
+  reach: (m: Master) => void;
+  steps: fc.Arbitrary<Step>;
+  /** About how many messages a run holds, to share the budget. */
+  perRun: number;
+}
+
+const fedMessages = (reach: (m: Master) => void): SessionState => ({
+  reach,
+  steps: step,
+  perRun: MESSAGES_PER_RUN,
+});
+const inReport = (reach: (m: Master) => void): SessionState => ({
+  reach,
+  steps: reportStep,
+  perRun: REPORT_MESSAGES_PER_RUN,
+});
+
+/** How each session state is reached from a fresh screen, and what it is then fed. */
+const STATES: Record<string, SessionState> = {
+  'before the socket opens': fedMessages(() => {}),
+  'waiting for the greeting answer': fedMessages((m) => m.socket.open()),
+  ready: fedMessages(ready),
+  'objective changing': fedMessages((m) => {
     ready(m);
     m.c.objectives.choose(OBJECTIVES[3]);
     m.socket.receive('OB-CP');
-  },
-  autofocusing: (m) => {
+  }),
+  autofocusing: fedMessages((m) => {
     ready(m);
     m.c.autofocus();
-  },
-  'a menu open': (m) => {
+  }),
+  'a menu open': fedMessages((m) => {
     ready(m);
     m.c.tapRound('holder');
-  },
-  'a scan running': (m) => {
+  }),
+  'a scan running': fedMessages((m) => {
     ready(m);
     m.c.holder.scanAll();
-  },
-  'holder ejected at the device': (m) => {
+  }),
+  'holder ejected at the device': fedMessages((m) => {
     ready(m);
     m.socket.receive('OPCLOK-CC');
-  },
-  'the stage stopping': (m) => {
+  }),
+  'the stage stopping': fedMessages((m) => {
     ready(m);
     m.c.stage.motion.startXY(true);
     m.c.stage.motion.stopIfmoving();
-  },
+  }),
+  'a report session starting': inReport(reportStarting),
+  'a report session open': inReport(reportOpen),
+  'a report being saved': inReport((m) => {
+    reportOpen(m);
+    m.c.report.saveAndClose();
+    m.dialogs.confirmations.value[0].buttons[1].press();
+  }),
 };
+
+/** Each report command, and the device's answers to it when it takes it and when it does not. */
+const ANSWERS: ReadonlyArray<readonly [string, string, string]> = [
+  ['[v]RE-SES-NEW-', 'RE-SES-NEW-OK-VEK.Orla.Kidney.report', 'RE-SES-NEW-NOK'],
+  ['[v]RE-SES-ADDPIC-APP-', 'RE-SES-ADDPIC-APP-OK-7.21212122-362-130-3', 'RE-SES-ADDPIC-APP-NOK'],
+  ['[v]RE-SES-CLOSEANDSAVE-APP-', 'RE-SES-SAVEANDCLOSE-APP-OK', 'RE-SES-SAVEANDCLOSE-APP-NOK'],
+  ['[v]RE-SES-CANCEL', 'RE-SES-CLOSED-OK', 'RE-SES-CLOSED-NOK'],
+];
+
+/** No wait card, dialog or report overlay in the way of the screen's controls. */
+function screenFree({ c, dialogs, editor }: Master): boolean {
+  return !c.waits.open.value && dialogs.confirmations.value.length === 0 && !editor.overlay.value;
+}
+
+/** Does what the user asked, if the control is within reach. */
+function act(m: Master, action: ReportAction): void {
+  const { c, dialogs, editor, socket } = m;
+  const free = screenFree(m);
+  const barFree = free && c.reportBarOpen.value && !c.hidden.value.has('reportBar');
+  const menuFree = free && c.menus.open.value === 'newReport';
+  switch (action.act) {
+    case 'report':
+      if (free && !c.hidden.value.has('report')) c.tapRound('report');
+      return;
+    case 'name':
+      if (menuFree) c.report.setName(action.text);
+      return;
+    case 'ok':
+      if (menuFree) c.report.confirmName();
+      return;
+    case 'add':
+      if (barFree) c.report.addPicture();
+      return;
+    case 'show':
+      if (barFree) c.report.show();
+      return;
+    case 'save':
+      if (barFree) c.report.saveAndClose();
+      return;
+    case 'cancel':
+      if (barFree) c.report.cancelAndClose();
+      return;
+    case 'continue':
+      if (editor.overlay.value && dialogs.confirmations.value.length === 0) editor.port.toggleOverlay();
+      return;
+    case 'load':
+      editor.finishLoad();
+      return;
+    case 'press': {
+      const buttons = dialogs.confirmations.value.at(-1)?.buttons ?? [];
+      buttons[action.button % Math.max(buttons.length, 1)]?.press();
+      return;
+    }
+    case 'answer': {
+      const command = socket.sent.findLast((text) => text.includes('RE-SES-'));
+      const answer = command && ANSWERS.find(([sent]) => command.startsWith(sent));
+      if (!answer) return;
+      fuzzed++;
+      socket.receive(action.ok ? answer[1] : answer[2]);
+      return;
+    }
+    case 'settle': {
+      const open = editor.saves.filter((save) => save.answer === null);
+      open[action.save % Math.max(open.length, 1)]?.settle(action.saved);
+      return;
+    }
+  }
+}
+
+/** Lets an answered save reach the session: the answer travels a few promise hops. */
+async function settled(): Promise<void> {
+  for (let i = 0; i < 5; i++) await null;
+}
 
 const OBJECTIVE_LABELS = new Set(OBJECTIVES.map((o) => o.label));
 const inRange = (n: number, min: number, max: number) => Number.isInteger(n) && n >= min && n <= max;
@@ -177,6 +392,66 @@ function checkScreen({ c }: Master): void {
   finite(c.holder.single.value);
 }
 
+/** Which of the menu states table's rows each report phase may show. */
+const SITUATIONS: Record<ReportPhase, readonly ReportSituation[]> = {
+  none: ['normal', 'closed', 'menuOpen'],
+  starting: ['waiting'],
+  open: ['open'],
+  saving: ['open'],
+  // A save taken brings the normal menus back at once; a cancel waits for the device.
+  closing: ['open', 'closed'],
+};
+
+const REPORT_COMMAND = /^\[v\]RE-SES-(NEW|ADDPIC-APP|CLOSEANDSAVE-APP)-(.*)$/s;
+
+/** What must hold of the report session after every step. */
+function checkReport({ c, editor }: Master): void {
+  const { report } = c;
+  const phase = report.phase.value;
+  holds(SITUATIONS[phase]?.includes(report.situation.value) ?? false, `${phase}, ${report.situation.value}`);
+  holds(report.menuState.value === REPORT_MENU_STATES[report.situation.value], 'a menu state of no row');
+  holds(
+    report.inReportSession.value === (phase === 'open' || phase === 'saving' || phase === 'closing'),
+    `in report session while ${phase}`,
+  );
+  if (!report.inReportSession.value) holds(report.fileName.value === '', 'a file name outside a session');
+  if (phase === 'none' || phase === 'starting')
+    holds(!editor.overlay.value, `the overlay open while ${phase}`);
+  const inFlight = editor.saves.filter(
+    (save) => save.answer === null && save.session === editor.sessionsEnded(),
+  );
+  holds(inFlight.length <= 1, `${inFlight.length} saves in flight`);
+}
+
+/**
+ * Checks each report command as it goes out: the typed name with its replaced characters gone,
+ * then that same id for pictures and the close, which goes only after the session's save was taken.
+ */
+function reportCommands({ socket, editor }: Master): () => void {
+  let checked = 0;
+  let id: string | undefined;
+  return () => {
+    for (; checked < socket.sent.length; checked++) {
+      const match = REPORT_COMMAND.exec(socket.sent[checked]);
+      if (!match) continue;
+      const [sent, command, rest] = match;
+      if (command === 'NEW') {
+        holds(![...rest].some((ch) => REPORT_NAME_REPLACED.includes(ch)), `sent ${sent}`);
+        id = rest;
+        continue;
+      }
+      holds(rest === id, `${sent} in the session of ${id}`);
+      if (command === 'CLOSEANDSAVE-APP') {
+        const save = editor.saves.at(-1);
+        holds(
+          save?.answer === true && save.session === editor.sessionsEnded(),
+          'closed before the save was taken',
+        );
+      }
+    }
+  };
+}
+
 /** What must hold once the session is over: the console bounded, nothing left running, no device text sent. */
 function checkEnded({ ctx, c }: Master): void {
   const lines = c.console.lines();
@@ -188,8 +463,12 @@ function checkEnded({ ctx, c }: Master): void {
   holds(vi.getTimerCount() === 0, `${vi.getTimerCount()} timers left`);
   for (const socket of ctx.platform.sockets) holds(socket.readyState >= 2, 'a socket left open');
   holds(ctx.platform.keyboardWatchers() === 0, 'a keyboard watcher left');
+  // Report commands carry the typed name; `reportCommands` checks them as they go.
   for (const sent of ctx.platform.sockets.flatMap((socket) => socket.sent)) {
-    holds(sent === GREETING || /^(\[v\])?[A-Z0-9-]+$/.test(sent), `sent ${sent}`);
+    holds(
+      sent === GREETING || /^(\[v\])?[A-Z0-9-]+$/.test(sent) || REPORT_COMMAND.test(sent),
+      `sent ${sent}`,
+    );
   }
 }
 
@@ -202,40 +481,52 @@ const ENDINGS: Array<(m: Master) => void> = [
   (m) => m.ctx.back(),
 ];
 
-let fuzzed = 0;
-
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 afterAll(() => {
   expect(fuzzed).toBeGreaterThanOrEqual(MESSAGES);
 });
 
-describe.each(Object.entries(STATES))('the master screen %s', (_state, reach) => {
-  const numRuns = Math.ceil(MESSAGES / MESSAGES_PER_RUN / Object.keys(STATES).length);
-  it(`takes about ${numRuns * MESSAGES_PER_RUN} device messages and stays whole`, () => {
-    fc.assert(
-      fc.property(
-        fc.array(step, { minLength: 1, maxLength: MAX_STEPS, size: 'max' }),
+async function run(steps: readonly Step[], ending: number, reach: (m: Master) => void): Promise<void> {
+  vi.clearAllTimers();
+  const m = startMaster();
+  const commands = reportCommands(m);
+  reach(m);
+  for (const s of steps) {
+    if (typeof s === 'number') vi.advanceTimersByTime(s);
+    else if (Array.isArray(s)) {
+      for (const text of s) {
+        fuzzed++;
+        m.socket.receive(text);
+        checkScreen(m);
+      }
+    } else {
+      act(m, s);
+      if (s.act === 'settle') await settled();
+    }
+    checkScreen(m);
+    checkReport(m);
+    commands();
+  }
+  if (m.ctx.scope.alive) ENDINGS[ending](m);
+  // Answers that come after the screen is gone change nothing.
+  const sent = m.socket.sent.length;
+  for (const save of m.editor.saves) save.settle(true);
+  await settled();
+  holds(m.socket.sent.length === sent, 'sent after the screen was left');
+  checkEnded(m);
+}
+
+const stateCount = Object.keys(STATES).length;
+
+describe.each(Object.entries(STATES))('the master screen %s', (_state, { reach, steps, perRun }) => {
+  const numRuns = Math.ceil(MESSAGES / perRun / stateCount);
+  it(`takes about ${numRuns * perRun} device messages and stays whole`, async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(steps, { minLength: 1, maxLength: MAX_STEPS, size: 'max' }),
         fc.nat(ENDINGS.length - 1),
-        (steps, ending) => {
-          vi.clearAllTimers();
-          const m = startMaster();
-          reach(m);
-          for (const s of steps) {
-            if (typeof s === 'number') {
-              vi.advanceTimersByTime(s);
-              checkScreen(m);
-              continue;
-            }
-            for (const text of s) {
-              fuzzed++;
-              m.socket.receive(text);
-              checkScreen(m);
-            }
-          }
-          if (m.ctx.scope.alive) ENDINGS[ending](m);
-          checkEnded(m);
-        },
+        (list, ending) => run(list, ending, reach),
       ),
       // Found: a minimap name with a lone surrogate made its address's encoder throw.
       { numRuns, examples: [[[['MOOK-SC-2-min\uD800']], 0]] },

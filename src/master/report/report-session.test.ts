@@ -1,46 +1,12 @@
-import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer } from '../../platform/testing';
-import type { ReportEditorPort } from '../../reports/editor/port';
 import type { DialogsController } from '../../shell/dialogs';
 import { createTestContext } from '../../shell/testing';
 import { MasterController } from '../controller';
+import { fakeEditor } from './testing';
 
 const TUPLE = 'VEK_Lab_2,ZB,VK2B-1,Room_B,127.0.0.1,8733,8734,8735,3447';
 const SCAN_SRC = 'http://127.0.0.1:8733/imgRemote/min2.jpg';
-
-/** Stands in for the report editor: records what the session asks of it. */
-function fakeEditor(permitted = true) {
-  const calls: string[] = [];
-  const loaded = signal(false);
-  const overlay = signal(false);
-  let settle: (saved: boolean) => void = () => {};
-  const port: ReportEditorPort = {
-    isReportPermited: permitted,
-    isReportTemporalLoaded: loaded,
-    overlayOpen: overlay,
-    setDevice: (...args) => void calls.push(`setDevice ${args.join(' ')}`),
-    requestReportToServer_report: (...args) => void calls.push(`request ${args.join(' ')}`),
-    reloadReportGalleryFromServerAndClickLast: (...args) => void calls.push(`reload ${args.join(' ')}`),
-    saveReportToServer_report: (userId) => {
-      calls.push(`save ${userId}`);
-      return new Promise((resolve) => {
-        settle = resolve;
-      });
-    },
-    toggleOverlay: () => {
-      overlay.value = !overlay.value;
-    },
-    openOverlay: () => {
-      overlay.value = true;
-    },
-    endSession: () => {
-      calls.push('endSession');
-      loaded.value = false;
-    },
-  };
-  return { port, calls, loaded, overlay, settle: (saved: boolean) => settle(saved) };
-}
 
 function liveMaster({ permitted = true } = {}) {
   const ctx = createTestContext({
@@ -182,6 +148,7 @@ describe('starting a report session', () => {
       'Please wait until scan slide 3...',
     ],
     ['no current slot', [], [], null],
+    ['a slide number of no slot', ['X-AGP-OK-0-360-120-72-24-00'], [], null],
   ])(
     'with %s it asks to scan first, and "Yes, scan it" opens the holder and scans',
     (_, before, sent, card) => {
@@ -328,6 +295,35 @@ describe('closing a session', () => {
     expect(m.editor.calls.at(-1)).toBe('endSession');
   });
 
+  it('no new report starts until the device has answered the close', async () => {
+    const m = liveMaster();
+    openSession(m);
+    saveConfirmed(m);
+    m.editor.settle(true);
+    await vi.advanceTimersByTimeAsync(0);
+    m.c.tapRound('report');
+    expect(m.c.menus.open.value).toBe(null);
+    m.socket.receive('RE-SES-SAVEANDCLOSE-APP-OK');
+    m.c.tapRound('report');
+    expect(m.c.menus.open.value).toBe('newReport');
+  });
+
+  it('the answer to the save of a session the device closed meanwhile is not taken for the next', async () => {
+    const m = liveMaster();
+    openSession(m);
+    saveConfirmed(m);
+    const stale = m.editor.saves[0];
+    m.socket.receive('RE-SES-CLOSED-OK');
+    openSession(m, 'Kidney');
+    saveConfirmed(m);
+    stale.settle(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.reportSent().at(-1)).toBe('[v]RE-SES-NEW-Kidney');
+    m.editor.settle(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.reportSent().at(-1)).toBe('[v]RE-SES-CLOSEANDSAVE-APP-Kidney');
+  });
+
   it('a failed save shows its dialog, whose Ok cancels the session', async () => {
     const m = liveMaster();
     openSession(m);
@@ -351,6 +347,18 @@ describe('closing a session', () => {
     expect(m.cards()).toEqual([]);
     expect(menuRow(m)).toEqual(ROWS.normal);
     expect(m.c.reportSession.value).toBe(false);
+  });
+
+  it('the Ok of a failed save sends no cancel once the device has closed the session', async () => {
+    const m = liveMaster();
+    openSession(m);
+    saveConfirmed(m);
+    m.editor.settle(false);
+    await vi.advanceTimersByTimeAsync(0);
+    m.socket.receive('RE-SES-CLOSED-OK');
+    m.press('Ok');
+    expect(m.reportSent()).toHaveLength(1);
+    expect(m.c.report.phase.value).toBe('none');
   });
 
   it('a refused save ends the session; its card closes 3000 ms later', async () => {
@@ -397,6 +405,26 @@ describe('closing a session', () => {
       expect(m.editor.calls.at(-1)).toBe('endSession');
     },
   );
+
+  it.each(['RE-SES-SAVEANDCLOSE-APP-OK', 'RE-SES-SAVEANDCLOSE-APP-NOK'])(
+    'the device ending the session unasked with %s brings the normal menus back',
+    (answer) => {
+      const m = liveMaster();
+      openSession(m);
+      m.socket.receive(answer);
+      expect(m.c.reportSession.value).toBe(false);
+      expect(menuRow(m)).toEqual(ROWS.normal);
+      expect(m.c.holder.single.value.src).toBe('');
+    },
+  );
+
+  it('the device ending the session closes the report overlay over it', () => {
+    const m = liveMaster();
+    openSession(m);
+    m.c.report.show();
+    m.socket.receive('RE-SES-SAVEANDCLOSE-APP-OK');
+    expect(m.editor.overlay.value).toBe(false);
+  });
 
   it('leaving the screen during a session sends no report command', () => {
     const m = liveMaster();

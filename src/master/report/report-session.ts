@@ -2,6 +2,7 @@ import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { reportIdFromTyped, reportMenuTime, suggestedReportName } from '../../reports/document/names';
 import type { ReportEditorPort } from '../../reports/editor/port';
 import type { LogLevel } from '../../session/console/debug-console';
+import { SLOTS } from '../../session/minimap';
 import type { WaitCardStack } from '../../session/wait/wait-cards';
 import type { Dialogs } from '../../shell/dialogs';
 import {
@@ -69,6 +70,8 @@ export class ReportSession {
 
   private readonly row = signal<Exclude<ReportSituation, 'menuOpen'>>('normal');
   private adding = false;
+  /** The save whose answer the session waits for. */
+  private pendingSave: Promise<boolean> | null = null;
 
   constructor(private readonly inputs: ReportSessionInputs) {
     const { menus } = inputs;
@@ -92,7 +95,8 @@ export class ReportSession {
 
   /** The round Report button, Tools' report button and the menu's own cancel button. */
   openNewReportMenu(): void {
-    if (!this.permitted) return;
+    // The menus come back as soon as a save is taken; the device has yet to close that session.
+    if (!this.permitted || this.phase.value !== 'none') return;
     const { menus, holder, dialogs } = this.inputs;
     menus.closePads();
     if (!holder.currentScanned()) {
@@ -274,8 +278,9 @@ export class ReportSession {
   private scanFirst(): void {
     const { menus, holder } = this.inputs;
     if (menus.open.value !== 'holder') menus.toggle('holder');
+    // The device may name a slide of no slot: then, as with none, only the holder opens.
     const slot = holder.currentSlot.value;
-    if (slot !== 0) holder.scan(slot);
+    if (SLOTS.includes(slot as 1)) holder.scan(slot);
   }
 
   private save(): void {
@@ -283,14 +288,18 @@ export class ReportSession {
     const { port, waits, timers, device } = this.inputs;
     this.phase.value = 'saving';
     waits.show('Please wait until Save and closing report...', false, 'REP');
-    timers.guard(port.saveReportToServer_report(device.userId)).then(
-      (saved) => this.saveAnswered(saved),
-      () => this.saveAnswered(false),
-    );
+    const pending = timers.guard(port.saveReportToServer_report(device.userId));
+    this.pendingSave = pending;
+    // A session the device closed meanwhile may be followed by another, saving its own edits.
+    const answered = (saved: boolean) => {
+      if (this.pendingSave === pending) this.saveAnswered(saved);
+    };
+    pending.then(answered, () => answered(false));
   }
 
   /** Only once the device has the edits is it asked to close the session with them. */
   private saveAnswered(saved: boolean): void {
+    this.pendingSave = null;
     if (this.phase.value !== 'saving') return;
     if (!saved) {
       this.phase.value = 'open';
@@ -309,7 +318,9 @@ export class ReportSession {
     this.inputs.send(reportCloseAndSaveCommand(this.reportId.value));
   }
 
+  /** From a dialog, which may still be up after the device has closed the session itself. */
   private sendCancel(): void {
+    if (!this.inReportSession.value) return;
     this.phase.value = 'closing';
     this.inputs.send(COMMANDS.reportCancel);
   }
@@ -323,12 +334,18 @@ export class ReportSession {
 
   /** The session is over; the editor keeps its document until the next load. */
   private endSession(): void {
+    // The device may end the session unasked: no report bar may stay with nothing to act on.
+    if (this.row.value !== 'closed') this.normalMenus(true);
     this.inReportSession.value = false;
-    this.inputs.port.endSession();
+    const { port } = this.inputs;
+    port.endSession();
+    // Edits made over a session that is gone would never be saved.
+    if (port.overlayOpen.value) port.toggleOverlay();
     this.fileName.value = '';
     this.reportId.value = '';
     this.phase.value = 'none';
     this.adding = false;
+    this.pendingSave = null;
   }
 
   private takeAdding(): boolean {
