@@ -3,13 +3,10 @@
 // a raw WebSocket send made by the same input event in the same page. The page stamps the input
 // event, the device the frames, both on the machine's wall clock.
 import type { Page } from '@playwright/test';
+import type { Frame } from '../e2e/master/open-master';
+import { frameCursor, framesAfter } from '../e2e/master/stage-helpers';
 import { type Api, withLiveMaster } from './live-master';
 import { type Figures, judged, percentile, round3 } from './targets';
-
-interface Frame {
-  text: string;
-  time: number;
-}
 
 const p95 = (values: number[]) =>
   percentile(
@@ -17,15 +14,17 @@ const p95 = (values: number[]) =>
     95,
   );
 
-/** Waits for the `n`-th frame after `already` whose text passes `wanted`; its arrival time. */
+/** Waits for the `n`-th frame after the frame cursor `from` whose text passes `wanted`; its arrival time. */
 async function frameTime(
   api: Api,
-  already: number,
+  from: number,
   n: number,
   wanted: (text: string) => boolean,
 ): Promise<number> {
   for (let tries = 0; tries < 2000; tries++) {
-    const frames = (await api<Frame[]>('/__sim/channel/frames')).slice(already).filter((f) => wanted(f.text));
+    const frames = framesAfter(await api<Frame[]>('/__sim/channel/frames'), from).filter((f) =>
+      wanted(f.text),
+    );
     if (frames.length > n) return frames[n].time;
   }
   throw new Error('the command never reached the device');
@@ -71,12 +70,12 @@ async function sample(
   act: () => Promise<void>,
   wanted: (text: string) => boolean,
 ): Promise<Sample> {
-  const already = (await api<Frame[]>('/__sim/channel/frames')).length;
+  const from = frameCursor(await api<Frame[]>('/__sim/channel/frames'));
   await act();
-  const arrived = await frameTime(api, already, 0, wanted);
+  const arrived = await frameTime(api, from, 0, wanted);
   const all = await stamps();
   const n = all.length - 1;
-  const rawArrived = await frameTime(api, already, 0, (t) => t === `RAW-${n}`);
+  const rawArrived = await frameTime(api, from, 0, (t) => t === `RAW-${n}`);
   return { app: arrived - all[n], raw: rawArrived - all[n] };
 }
 

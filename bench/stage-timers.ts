@@ -1,14 +1,10 @@
 // Step timers and stop latency on the wire: the pads held in headless Chromium, every frame stamped
 // by the simulated device on the machine's wall clock.
 import type { Page } from '@playwright/test';
-import { openMaster } from '../e2e/master/open-master';
+import { type Frame, openMaster } from '../e2e/master/open-master';
+import { frameCursor, framesAfter } from '../e2e/master/stage-helpers';
 import { simHandle, withRig } from './live-master';
 import { percentile, round3 } from './targets';
-
-interface Frame {
-  text: string;
-  time: number;
-}
 
 const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
 
@@ -62,10 +58,10 @@ export async function benchStageTimers({
       ];
       for (const c of cases) {
         await openPad(c.pad);
-        const from = (await frames()).length;
+        const from = frameCursor(await frames());
         await hold(page, c.stick, c.dx, c.dy, holdMs);
         await page.waitForTimeout(400);
-        const steps = (await frames()).slice(from).filter((f) => f.text === c.command);
+        const steps = framesAfter(await frames(), from).filter((f) => f.text === c.command);
         const gaps = steps.slice(1).map((f, i) => f.time - steps[i].time);
         const nominal = Math.round(1000 / c.speed);
         const sorted = [...gaps].sort((a, b) => a - b);
@@ -82,11 +78,11 @@ export async function benchStageTimers({
       await openPad('XY pad');
       const latencies: number[] = [];
       for (let i = 0; i < stops; i++) {
-        const from = (await frames()).length;
+        const from = frameCursor(await frames());
         const releasedAt = await hold(page, 'XY stage stick', 20, 0, 80);
         let stop: Frame | undefined;
         for (let tries = 0; !stop && tries < 500; tries++) {
-          stop = (await frames()).slice(from).find((f) => f.text === 'MO003');
+          stop = framesAfter(await frames(), from).find((f) => f.text === 'MO003');
         }
         if (!stop) throw new Error(`stop ${i} did not arrive`);
         latencies.push(stop.time - releasedAt);

@@ -9,6 +9,8 @@ export const greetingAnswer = (width: number, height: number) =>
   `X-VEK-OK:|:${width},${height}:|:1,1,0:|:0.5,5.86`;
 
 export interface Frame {
+  /** The frame's number since the simulator's last reset. */
+  seq: number;
   text: string;
   time: number;
 }

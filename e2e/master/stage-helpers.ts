@@ -2,17 +2,25 @@ import type { Page } from '@playwright/test';
 import { expect, type Sim } from '../fixtures';
 import { type Frame, framesOf, openMaster } from './open-master';
 
-/** The master screen, live, at 1280 x 800; returns how many frames the device had by then. */
+/**
+ * The number of the last frame in the device's log (0 before any): the frames after it are those
+ * still to come. Not the log's length, which stops growing once the log is full.
+ */
+export const frameCursor = (frames: readonly Frame[]) => frames.at(-1)?.seq ?? 0;
+
+export const framesAfter = (frames: readonly Frame[], cursor: number) => frames.filter((f) => f.seq > cursor);
+
+/** The master screen, live, at 1280 x 800; returns the frame cursor by then. */
 export async function openLiveMaster(page: Page, sim: Sim, appUrl: string, options = {}): Promise<number> {
   await openMaster(page, sim, appUrl, options);
   await expect(page.getByRole('img', { name: 'Live view' })).toBeVisible();
   await expect(page.getByText('Connecting...')).toBeHidden();
-  return (await framesOf(sim)).length;
+  return frameCursor(await framesOf(sim));
 }
 
-/** The frames received since `from`, whose text passes `keep`. */
-export async function framesSince(sim: Sim, from: number, keep: (text: string) => boolean = () => true) {
-  return (await framesOf(sim)).slice(from).filter((f) => keep(f.text));
+/** The frames received after `cursor`, whose text passes `keep`. */
+export async function framesSince(sim: Sim, cursor: number, keep: (text: string) => boolean = () => true) {
+  return framesAfter(await framesOf(sim), cursor).filter((f) => keep(f.text));
 }
 
 export const gaps = (frames: Frame[]) => frames.slice(1).map((f, i) => f.time - frames[i].time);

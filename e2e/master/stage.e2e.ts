@@ -1,7 +1,16 @@
 import { expect, test } from '../fixtures';
 import { startSimProcess } from '../harness';
 import type { framesOf } from './open-master';
-import { framesSince, gaps, holdKnob, isStageCommand, median, openLiveMaster } from './stage-helpers';
+import {
+  frameCursor,
+  framesAfter,
+  framesSince,
+  gaps,
+  holdKnob,
+  isStageCommand,
+  median,
+  openLiveMaster,
+} from './stage-helpers';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -82,12 +91,12 @@ test('"MO003" goes out every 250 ms, and once more at 350 ms, until the device c
       const response = await fetch(`http://127.0.0.1:${slow.info.controlPort}/__sim/channel/frames`);
       return (await response.json()) as Awaited<ReturnType<typeof framesOf>>;
     };
-    const from = (await frames()).length;
+    const from = frameCursor(await frames());
     await page.keyboard.down('ArrowLeft');
     await page.waitForTimeout(30);
     await page.keyboard.up('ArrowLeft');
     await page.waitForTimeout(2000);
-    const stops = (await frames()).slice(from).filter((f) => f.text === 'MO003');
+    const stops = framesAfter(await frames(), from).filter((f) => f.text === 'MO003');
     // At 0, 250, 350 (the follow-up), 500, 750 and 1000 ms; confirmed a second after the first stop,
     // so nothing later. Gaps, not absolute times, with room for a busy machine's timers.
     const gaps = stops.slice(1).map((f, i) => f.time - stops[i].time);

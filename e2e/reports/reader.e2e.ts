@@ -173,25 +173,50 @@ test.describe('report reader', () => {
     await pictureShown(page);
   });
 
-  test('a report without pictures opens empty; the photo shows and hides the log', async ({
-    page,
-    appUrl,
-    sim,
-  }) => {
-    await openReader(page, appUrl, sim, EMPTY);
-    await expect(page.getByText('Report Gallery (0)')).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Image Comments (0)' })).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'X-XXXXXXXX' })).toBeVisible();
+  for (const viewport of [
+    { width: 1280, height: 800 },
+    { width: 800, height: 1280 },
+  ]) {
+    const size = `${viewport.width}x${viewport.height}`;
+    test.describe(`at ${size}`, () => {
+      test.use({ viewport });
 
-    const log = page.getByRole('region', { name: 'Console log' });
-    await page.getByRole('button', { name: 'Console log', exact: true }).click();
-    await expect(log).toBeVisible();
-    await expect(
-      log.getByText(/^KXR ReportReader Ready!\nScreen WxH\(1280x800\)px\nRequesting Report/),
-    ).toBeVisible();
-    await page.getByRole('button', { name: 'Console log', exact: true }).click();
-    await expect(log).toBeHidden();
-  });
+      test('a report without pictures opens empty, the top bar in view; the photo shows and hides the log', async ({
+        page,
+        appUrl,
+        sim,
+      }) => {
+        await openReader(page, appUrl, sim, EMPTY);
+        await expect(page.getByText('Report Gallery (0)')).toBeVisible();
+        await expect(page.getByRole('button', { name: 'Image Comments (0)' })).toBeVisible();
+        await expect(page.getByRole('heading', { name: 'X-XXXXXXXX' })).toBeVisible();
+        const topBar = [
+          page.getByLabel('Report Name/ID'),
+          page.getByLabel('Report Owner Name'),
+          page.getByLabel('Slide Barcode'),
+          page.getByLabel('Slide Comment'),
+          page.getByRole('button', { name: 'Console log', exact: true }),
+          page.getByRole('button', { name: 'CLOSE', exact: true }),
+          page.getByRole('button', { name: 'SAVE & CLOSE' }),
+        ];
+        for (const control of topBar) await expect(control).toBeInViewport({ ratio: 1 });
+
+        const log = page.getByRole('region', { name: 'Console log' });
+        await page.getByRole('button', { name: 'Console log', exact: true }).click();
+        await expect(log).toBeVisible();
+        await expect(
+          log.getByText(
+            new RegExp(`^KXR ReportReader Ready!\\nScreen WxH\\(${size}\\)px\\nRequesting Report`),
+          ),
+        ).toBeVisible();
+        // The open log leaves the exit buttons free to take a tap.
+        await page.getByRole('button', { name: 'CLOSE', exact: true }).click({ trial: true });
+        await page.getByRole('button', { name: 'SAVE & CLOSE' }).click({ trial: true });
+        await page.getByRole('button', { name: 'Console log', exact: true }).click();
+        await expect(log).toBeHidden();
+      });
+    });
+  }
 
   test.describe('on a phone', () => {
     test.use({ viewport: { width: 412, height: 915 } });

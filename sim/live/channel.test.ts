@@ -36,17 +36,24 @@ async function session(texts: Array<string | Buffer>): Promise<number> {
   return code;
 }
 
-it('keeps the last frames and closes, in order, with long texts cut and marked', async () => {
+it('keeps the last frames, numbered on past those it forgot, and closes, in order, with long texts cut and marked', async () => {
   await session(['F1', 'F2', 'F3']);
   await session(['F4', 'LONGER-THAN-EIGHT', Buffer.from('BINARY-FRAME')]);
-  expect(channel.frames.map(({ text, truncated }) => ({ text, truncated }))).toEqual([
-    { text: 'F2', truncated: undefined },
-    { text: 'F3', truncated: undefined },
-    { text: 'F4', truncated: undefined },
-    { text: 'LONGER-T', truncated: true },
-    { text: 'BINARY-F', truncated: true },
+  expect(channel.frames.map(({ seq, text, truncated }) => ({ seq, text, truncated }))).toEqual([
+    { seq: 2, text: 'F2', truncated: undefined },
+    { seq: 3, text: 'F3', truncated: undefined },
+    { seq: 4, text: 'F4', truncated: undefined },
+    { seq: 5, text: 'LONGER-T', truncated: true },
+    { seq: 6, text: 'BINARY-F', truncated: true },
   ]);
   expect(channel.closes.map((c) => c.code)).toEqual([1000, 1000]);
+});
+
+it('numbers frames from 1 again after a reset', async () => {
+  await session(['A', 'B']);
+  channel.reset();
+  await session(['H']);
+  expect(channel.frames.map(({ seq, text }) => ({ seq, text }))).toEqual([{ seq: 1, text: 'H' }]);
 });
 
 it('closes a frame larger than commands need with 1009 and goes on answering', async () => {

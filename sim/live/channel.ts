@@ -12,6 +12,8 @@ export const REFUSAL_BAD_GREETING = 'X-EXIT-NOSN-002';
 const REFUSAL_GRACE_MS = 1000;
 
 export interface ReceivedFrame {
+  /** Counts the frames received since the last reset, from 1, also those the log forgot since. */
+  seq: number;
   text: string;
   time: number;
   /** Present when `text` was cut to the log's size. */
@@ -75,9 +77,9 @@ export class Ring<T> {
 }
 
 /** A frame as the log keeps it: a copy, not a slice, so a cut text does not hold on to the whole. */
-function keptFrame(text: string, time: number, chars: number): ReceivedFrame {
-  if (text.length <= chars) return { text, time };
-  return { text: Buffer.from(text.slice(0, chars)).toString(), time, truncated: true };
+function keptFrame(seq: number, text: string, time: number, chars: number): ReceivedFrame {
+  if (text.length <= chars) return { seq, text, time };
+  return { seq, text: Buffer.from(text.slice(0, chars)).toString(), time, truncated: true };
 }
 
 const wallTime = (): number => performance.timeOrigin + performance.now();
@@ -86,6 +88,7 @@ export class ControlChannel {
   ack: boolean;
   withholdGreeting = false;
   private frameLog: Ring<ReceivedFrame>;
+  private framesReceived = 0;
   private closeLog: Ring<CloseRecord>;
   private readonly limits: ChannelLimits;
   private master: WebSocket | null = null;
@@ -166,6 +169,7 @@ export class ControlChannel {
     this.ack = this.opts.ack;
     this.withholdGreeting = false;
     this.frameLog = new Ring(this.limits.entries);
+    this.framesReceived = 0;
     this.closeLog = new Ring(this.limits.entries);
     this.cancelTimers();
   }
@@ -199,7 +203,7 @@ export class ControlChannel {
     this.opts.log(`channel: client ${address} connected`);
     ws.on('message', (data, isBinary) => {
       const text = isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString();
-      const kept = keptFrame(text, wallTime(), this.limits.textChars);
+      const kept = keptFrame(++this.framesReceived, text, wallTime(), this.limits.textChars);
       this.frameLog.push(kept);
       this.opts.log(`channel < ${kept.text}`);
       this.receive(ws, text);

@@ -22,6 +22,8 @@ export function createTestContext(
     store?: Record<string, string>;
     storeLimit?: number;
     http?: HttpHandler;
+    /** The size of each picture `loadPicture` finds; without it every load fails. */
+    pictures?: (url: string) => { width: number; height: number } | undefined;
     params?: Record<string, string>;
     query?: string;
     screen?: { width: number; height: number };

@@ -4,20 +4,27 @@ import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform
 import { createTestContext } from '../../shell/testing';
 import type { ReportDocument } from '../document/types';
 import { createReportEditor, isReportPermitted } from './editor';
-import { OTHER, picture, reportFixture, USER } from './fixture';
+import { devicePictures, OTHER, picture, reportFixture, USER } from './fixture';
 import { EMPTY_OBJECTIVE, EMPTY_TITLE } from './report-model';
 
 const method = (request: HttpRequest) => request.url.split('/').at(-1) ?? '';
 const json = (body: unknown): HttpResponse => ({ status: 200, text: JSON.stringify(body) });
 
 function editorWith(
-  options: { report?: ReportDocument; fail?: Set<string>; screen?: { width: number; height: number } } = {},
+  options: {
+    report?: ReportDocument;
+    fail?: Set<string>;
+    screen?: { width: number; height: number };
+    /** Pictures whose full file the device cannot give. */
+    missing?: string[];
+  } = {},
 ) {
   const log: string[] = [];
   const ctx = createTestContext({
     name: 'master',
     screen: options.screen ?? { width: 1280, height: 800 },
     store: { User_Name: 'Ada', User_Surname: 'Byron', User_Username: 'ada' },
+    pictures: devicePictures(...(options.missing ?? [])),
     http: (request) => {
       if (options.fail?.has(method(request))) throw new HttpFailure('status', 'Internal Server Error', 500);
       if (method(request) === 'RecuperaFileReportTemporal')
@@ -144,15 +151,20 @@ describe('report editor', () => {
   });
 
   it('draws the selected square green only once its picture has loaded', async () => {
-    const { m } = await loaded();
-    const [first] = m.report.value!.Images_list;
+    const { m, ctx } = await loaded();
+    const [first, second] = m.report.value!.Images_list;
+    m.select(second);
     m.select(first);
     expect(m.squares.value.map((s) => s.color)).toEqual(['#00F', '#00F']);
-    m.pictureLoaded(m.report.value!.Images_list[1], { width: 10, height: 10 });
-    expect(m.loaded.value).toBeNull();
-    m.pictureLoaded(first, { width: 1920, height: 1200 });
+    expect(ctx.platform.calls.filter((call) => call.startsWith('loadPicture'))).toEqual([
+      'loadPicture http://10.0.0.5:8733/imgRemote/reportsForApp/VEK.Orla.S%201/gallery/2-200.jpg',
+      'loadPicture http://10.0.0.5:8733/imgRemote/reportsForApp/VEK.Orla.S%201/gallery/1-100.jpg',
+    ]);
+    // The file of the picture chosen first arrives too, but is dropped.
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.loaded.value?.picture).toBe(first);
+    expect(m.squares.value.map((s) => s.color)).toEqual(['#0F0', '#00F']);
     const [square] = m.squares.value;
-    expect(square.color).toBe('#0F0');
     expect(square.left).toBeCloseTo(231.28, 2);
     expect(square.top).toBeCloseTo(80.17, 2);
   });
@@ -161,7 +173,7 @@ describe('report editor', () => {
     const { m } = await loaded();
     const target = m.report.value!.Images_list[0];
     m.select(target);
-    m.pictureLoaded(target, { width: 1920, height: 1200 });
+    await vi.advanceTimersByTimeAsync(0);
     for (const typed of ['a', '  a  ', '']) {
       m.openCommentPanel();
       m.typeComment(typed);
@@ -204,7 +216,7 @@ describe('report editor', () => {
     const { m, press, ctx } = await loaded({ report: reportFixture(USER, [target]) });
     const current = m.report.value!.Images_list[0];
     m.select(current);
-    m.pictureLoaded(current, { width: 1, height: 1 });
+    await vi.advanceTimersByTimeAsync(0);
     m.askDeleteComment(current.ListaComments[2]);
     press('Yes');
     m.askDeleteComment(current.ListaComments[0]);
@@ -219,10 +231,12 @@ describe('report editor', () => {
   });
 
   it('removes a picture that cannot be loaded; the last one leaves an empty interface', async () => {
-    const { m, ctx, press, log } = await loaded({ report: reportFixture(USER, [picture('1-1', OTHER)]) });
-    const only = m.report.value!.Images_list[0];
-    m.select(only);
-    m.pictureFailed(only);
+    const { m, ctx, press, log } = await loaded({
+      report: reportFixture(USER, [picture('1-1', OTHER)]),
+      missing: ['1-1'],
+    });
+    m.select(m.report.value!.Images_list[0]);
+    await vi.advanceTimersByTimeAsync(0);
     expect(log).toContain('ReportUI URL ImgGalleryClick ERROR');
     expect(ctx.dialogs.confirmations.value[0]).toMatchObject({
       type: 'error',
@@ -244,14 +258,15 @@ describe('report editor', () => {
     const { m, log } = await loaded();
     const first = m.report.value!.Images_list[0];
     m.select(first);
-    m.pictureLoaded(first, { width: 1920, height: 1200 });
+    await vi.advanceTimersByTimeAsync(0);
     m.setFrame({ width: 1000, height: 700 });
     m.toggleFit();
     expect(m.tools.fitRatio.value).toBe(0.575);
     expect(m.surfaceSize.value).toEqual({ width: 1104, height: 690 });
     expect(log).toContain('>> raporto IRT = 0.575');
     expect(m.loaded.value).toBeNull(); // chosen again, so it repaints at the new scale
-    m.pictureLoaded(first, { width: 1920, height: 1200 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.loaded.value?.picture).toBe(first);
     m.tools.press('line');
     m.tools.pointerDown({ x: 115, y: 69 });
     m.tools.pointerMove({ x: 230, y: 138 });

@@ -37,3 +37,9 @@ export function reportFixture(owner = USER, pictures = [picture('1-100', OTHER),
     DataEora_End: '/Date(1646237949941)/',
   } satisfies ReportDocument;
 }
+
+/** The device's full pictures as `loadPicture` finds them: 1920 x 1200, none for the IDs missing. */
+export const devicePictures =
+  (...missing: string[]) =>
+  (url: string) =>
+    missing.some((id) => url.endsWith(`/${id}.jpg`)) ? undefined : { width: 1920, height: 1200 };

@@ -1,6 +1,7 @@
-import { computed, signal } from '@preact/signals';
+import { batch, computed, signal } from '@preact/signals';
 import { type DeviceClient, userPictureUrl } from '../../devices/service';
 import { DrawingTools, type Size, type Surface, scaleBarFor, surfaceSize } from '../../drawing';
+import type { LoadedPicture as PictureFile } from '../../platform';
 import type { Dialogs } from '../../shell/dialogs';
 import type { ScreenScope } from '../../shell/scope';
 import type { AppStore } from '../../shell/store';
@@ -63,9 +64,10 @@ export interface MapSquareView extends MapSquare {
   color: '#00F' | '#0F0';
 }
 
-/** The current picture once its full file has loaded, with that file's own size. */
+/** The current picture once its full file has loaded: the file and its own size. */
 export interface LoadedPicture {
   picture: ReportPicture;
+  file: CanvasImageSource;
   natural: Size;
 }
 
@@ -86,8 +88,6 @@ export class ReportModel {
   readonly current = signal<ReportPicture | null>(null);
   /** The current picture once its full file has loaded. */
   readonly loaded = signal<LoadedPicture | null>(null);
-  /** Bumped at every choice of a picture, also of the same one again, so its file loads anew. */
-  readonly selection = signal(0);
   /** Bumped on every edit made in place inside the document. */
   readonly revision = signal(0);
   readonly barcode = signal('');
@@ -107,7 +107,7 @@ export class ReportModel {
   readonly strip: MessageStrip;
   /** The report tool bar and its strokes on the current picture. */
   readonly tools: DrawingTools;
-  /** The view's: paints the loaded picture over the whole surface. */
+  /** The view's: paints the loaded picture's file over the whole surface. */
   paintPicture: (surface: Surface) => void = () => {};
   private scaled: {
     source: CanvasImageSource;
@@ -175,14 +175,6 @@ export class ReportModel {
     const report = this.report.value;
     return report && this.client ? this.client.pictureUrl(reportPaths.macroMap(report.SessionID)) : null;
   });
-  readonly pictureUrl = computed(() => {
-    const report = this.report.value;
-    const picture = this.current.value;
-    return report && picture && this.client
-      ? this.client.pictureUrl(reportPaths.picture(report.SessionID, picture.ID_Picture))
-      : null;
-  });
-
   /** The scale bar of the shown picture at its shown scale; none while measures are hidden. */
   readonly scaleBar = computed(() => {
     const report = this.report.value;
@@ -226,18 +218,22 @@ export class ReportModel {
 
   /** Takes a report that was just read, as the editor and the reader both show it. */
   show(report: ReportDocument): void {
-    this.report.value = report;
-    this.barcode.value = report.Slide_Barcode;
-    this.slideComment.value = report.Slide_Comment;
-    this.slideEditable.value = report.OwnerID === this.deps.user.id;
-    this.deps.log(`OwnerID: ${report.OwnerID}`, 'msg');
-    this.deps.log(`CMount[${report.CMount}X] PixelSize[${report.PixelSizeCamera}μm]`, 'msg');
-    this.current.value = null;
-    this.loaded.value = null;
-    this.pictureShown.value = true;
-    this.revision.value++;
-    const first = report.Images_list[0];
-    if (this.deps.variant.selectFirstOnLoad && first) this.select(first);
+    // One render for it all, queued only after the first picture's file was asked for: a render of
+    // the whole gallery would otherwise run before that request goes out.
+    batch(() => {
+      this.report.value = report;
+      this.barcode.value = report.Slide_Barcode;
+      this.slideComment.value = report.Slide_Comment;
+      this.slideEditable.value = report.OwnerID === this.deps.user.id;
+      this.deps.log(`OwnerID: ${report.OwnerID}`, 'msg');
+      this.deps.log(`CMount[${report.CMount}X] PixelSize[${report.PixelSizeCamera}μm]`, 'msg');
+      this.current.value = null;
+      this.loaded.value = null;
+      this.pictureShown.value = true;
+      this.revision.value++;
+      const first = report.Images_list[0];
+      if (this.deps.variant.selectFirstOnLoad && first) this.select(first);
+    });
   }
 
   /** The save record of the report as the screen shows it now. */
@@ -246,24 +242,37 @@ export class ReportModel {
     return report && getme_listaImgsToSave_report(report, this.barcode.peek(), this.slideComment.peek());
   }
 
+  /** A picture chosen, also the same one again: its file loads anew. */
   select(picture: ReportPicture): void {
+    // Asked for before any signal changes, so the request does not wait behind the render.
+    this.loadFile(picture);
     this.tools.choosePicture(picture);
     this.current.value = picture;
     this.loaded.value = null;
-    this.selection.value++;
+  }
+
+  private loadFile(picture: ReportPicture): void {
+    const report = this.report.peek();
+    if (!report || !this.client) return;
+    const url = this.client.pictureUrl(reportPaths.picture(report.SessionID, picture.ID_Picture));
+    this.deps.scope.loadPicture(url).then(
+      (file) => this.pictureLoaded(picture, file),
+      () => this.pictureFailed(picture),
+    );
   }
 
   /** The full picture of `picture` has loaded; a load for a picture chosen earlier is dropped. */
-  pictureLoaded(picture: ReportPicture, natural: Size): void {
+  private pictureLoaded(picture: ReportPicture, { source, width, height }: PictureFile): void {
     if (picture !== this.current.peek()) return;
+    const natural = { width, height };
     if (this.tools.fullSize.peek()) {
       this.pictureSize.value = natural;
       this.surfaceSize.value = natural;
     }
-    this.loaded.value = { picture, natural };
+    this.loaded.value = { picture, file: source, natural };
   }
 
-  pictureFailed(picture: ReportPicture): void {
+  private pictureFailed(picture: ReportPicture): void {
     if (picture !== this.current.peek()) return;
     this.deps.log(this.deps.variant.failedPictureLog, 'error');
     this.deps.dialogs.confirmationOfUser(

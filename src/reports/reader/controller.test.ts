@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform';
 import { createTestContext } from '../../shell/testing';
 import type { ReportDocument } from '../document/types';
-import { OTHER, picture, reportFixture, USER } from '../editor/fixture';
+import { devicePictures, OTHER, picture, reportFixture, USER } from '../editor/fixture';
 import { isReaderTooSmall, ReportReaderController } from './controller';
 
 const TUPLE = `VEK_Lab,ZB,VK2B-1,Room,10.0.0.5,8733,8734,8735,${USER}`;
@@ -23,6 +23,7 @@ function reader(
     screen: options.screen ?? { width: 1280, height: 800 },
     params: { fileName: 'Liver A&B 1.report' },
     store: { Vek_inConnessione: TUPLE, User_Name: 'Ada', User_Surname: 'Byron' },
+    pictures: devicePictures(),
     http: (request) => {
       if (options.failing?.has(method(request)))
         throw new HttpFailure('status', 'Internal Server Error', 500);
@@ -74,9 +75,10 @@ describe('report reader', () => {
   });
 
   it('reads the report by its file name and selects the first picture', async () => {
-    const { c, m, sent } = await opened();
+    const { c, m, sent, ctx } = await opened();
     expect(sent('RecuperaFileReport')).toEqual([{ FileName: 'Liver A&B 1.report' }]);
     expect(m.current.value?.ID_Picture).toBe('1-100');
+    expect(m.loaded.value?.picture).toBe(m.current.value);
     expect(m.galleryHeading.value).toBe('Report Gallery (2)');
     expect(c.logLines.value).toEqual([
       'KXR ReportReader Ready!',
@@ -86,8 +88,8 @@ describe('report reader', () => {
       `OwnerID: ${USER}`,
       'CMount[0.5X] PixelSize[3.45μm]',
     ]);
-    expect(m.pictureUrl.value).toBe(
-      'http://10.0.0.5:8733/imgRemote/reportsForApp/VEK.Orla.S%201/gallery/1-100.jpg',
+    expect(ctx.platform.calls).toContain(
+      'loadPicture http://10.0.0.5:8733/imgRemote/reportsForApp/VEK.Orla.S%201/gallery/1-100.jpg',
     );
   });
 
@@ -134,8 +136,6 @@ describe('report reader', () => {
 
   it('fits into the picture area less 100 pixels, 80 from the top and 20 from the left', async () => {
     const { m, c } = await opened();
-    const first = m.report.value!.Images_list[0];
-    m.pictureLoaded(first, { width: 1920, height: 1200 });
     m.setFrame({ width: 1000, height: 700 });
     m.toggleFit();
     expect(m.tools.fitRatio.value).toBe(0.5);

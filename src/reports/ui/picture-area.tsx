@@ -34,19 +34,17 @@ function pointerHandlers(m: ReportModel) {
 
 function Surface({ m }: { m: ReportModel }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const img = useRef<HTMLImageElement>(null);
   const handlers = useMemo(() => pointerHandlers(m), [m]);
-  const picture = m.current.value;
-  const url = m.pictureUrl.value;
   const loaded = m.loaded.value;
   const size = m.surfaceSize.value;
   const offset = m.surfaceOffset.value;
   useLayoutEffect(() => {
     const surface = canvas.current?.getContext('2d') ?? null;
     m.paintPicture = (target) => {
-      if (!img.current || !surface || target !== surface) return;
+      const file = m.loaded.peek()?.file;
+      if (!file || !surface || target !== surface) return;
       const { width, height } = surface.canvas;
-      surface.drawImage(m.scaledPicture(img.current, width, height), 0, 0);
+      surface.drawImage(m.scaledPicture(file, width, height), 0, 0);
     };
     m.tools.attach(surface);
     return () => {
@@ -57,39 +55,17 @@ function Surface({ m }: { m: ReportModel }) {
   // A new size clears the canvas: paint again once it is applied.
   useLayoutEffect(() => m.tools.repaint(), [m, loaded, size.width, size.height]);
   return (
-    <>
-      {picture && url && (
-        <img
-          key={m.selection.value}
-          ref={img}
-          class="report-picture-file"
-          src={url}
-          alt=""
-          hidden
-          onLoad={(event) => {
-            const file = event.currentTarget;
-            const natural = { width: file.naturalWidth, height: file.naturalHeight };
-            // Decoded off the main thread, so painting it does not stall the screen.
-            file.decode().then(
-              () => m.pictureLoaded(picture, natural),
-              () => m.pictureLoaded(picture, natural),
-            );
-          }}
-          onError={() => m.pictureFailed(picture)}
-        />
-      )}
-      <canvas
-        ref={canvas}
-        class="report-surface"
-        aria-label="Report picture"
-        aria-busy={!loaded}
-        width={size.width}
-        height={size.height}
-        style={{ marginTop: offset.top, marginLeft: offset.left }}
-        onContextMenu={(event) => event.preventDefault()}
-        {...handlers}
-      />
-    </>
+    <canvas
+      ref={canvas}
+      class="report-surface"
+      aria-label="Report picture"
+      aria-busy={!loaded}
+      width={size.width}
+      height={size.height}
+      style={{ marginTop: offset.top, marginLeft: offset.left }}
+      onContextMenu={(event) => event.preventDefault()}
+      {...handlers}
+    />
   );
 }
 
