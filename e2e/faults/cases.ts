@@ -96,7 +96,15 @@ type FaultOf = (method: string) => Fault;
 
 /** One case per way the call fails, each with the same outcome. */
 const failing = (call: string, ways: FaultOf[], rest: Omit<FaultCase, 'call' | 'faults'>): FaultCase[] =>
-  ways.map((way) => ({ call, faults: [way(call)], ...rest }));
+  failingAt(call, call, ways, rest);
+
+/** The same for a call named apart from the method (or file) that fails. */
+const failingAt = (
+  call: string,
+  method: string,
+  ways: FaultOf[],
+  rest: Omit<FaultCase, 'call' | 'faults'>,
+): FaultCase[] => ways.map((way) => ({ call, faults: [way(method)], ...rest }));
 
 const LOST = 'The server conection failed.';
 
@@ -604,11 +612,11 @@ export const MATRIX: ScreenCases[] = [
         outcome: { screen: 'master', check: savedLate },
         nextAction: next.snapshot,
       },
-      ...failing('snap*', [http, badjson], {
+      ...failingAt('snapshot with drawings', 'snap*', [http, badjson], {
         act: pictureWithDrawings,
         outcome: { screen: 'master', check: nothingSaved },
         nextAction: next.snapshot,
-      }).map((c) => ({ ...c, call: 'snapshot with drawings' })),
+      }),
       {
         call: 'snapshot with drawings',
         faults: [late('snap*')],
@@ -684,8 +692,8 @@ export const MATRIX: ScreenCases[] = [
     kept: SESSION_KEYS,
     nextAction: next.newReport,
     cases: [
-      // The session's first picture is "1-" and its number: its thumbnail and its file fail.
-      ...failing('1-*', [http, badjson], {
+      // The session's first picture is named "1-" and digits: its thumbnail and its file both fail.
+      ...failingAt('added picture', '1-*', [http, badjson], {
         act: typeThenAdd,
         outcome: {
           dialogs: [{ title: 'ERROR', says: 'Error on loading image.', press: 'OK', confirm: true }],
@@ -696,7 +704,7 @@ export const MATRIX: ScreenCases[] = [
           },
         },
         nextAction: next.addPicture,
-      }).map((c) => ({ ...c, call: 'added picture' })),
+      }),
       {
         call: 'added picture',
         faults: [late('1-*')],
@@ -883,10 +891,10 @@ export const MATRIX: ScreenCases[] = [
         outcome: notSaved,
         nextAction: next.saveAgain,
       }),
-      ...failing(`${FIRST_LIVER_PICTURE}.jpg`, [http, badjson], {
+      ...failingAt('picture file', `${FIRST_LIVER_PICTURE}.jpg`, [http, badjson], {
         outcome: pictureRemoved(2),
         nextAction: next.saveAgain,
-      }).map((c) => ({ ...c, call: 'picture file' })),
+      }),
       {
         call: 'picture file',
         faults: [late(`${FIRST_LIVER_PICTURE}.jpg`)],
