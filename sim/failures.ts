@@ -60,7 +60,7 @@ export class FailureTable {
   take(method: string, jsonService: boolean): FailureEffect | undefined {
     const key = this.byMethod.has(method) ? method : this.prefixFor(method);
     const failure = key === undefined ? undefined : this.byMethod.get(key);
-    if (key === undefined || !failure) return undefined;
+    if (!key || !failure) return undefined;
     if (failure.times !== undefined && --failure.times <= 0) this.byMethod.delete(key);
     switch (failure.mode) {
       case 'delay':
