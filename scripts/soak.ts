@@ -1,7 +1,8 @@
 // `npm run soak [-- --seconds 60 --minutes 30 --every 5 --cycles 50 --seed 1]`: a simulator of its
-// own under a minute of fuzzing, then the app in Chromium for a long master session and cycles of
-// connect and leave; one JSON report on stdout. Exits 1 when the simulator answered wrongly,
-// stopped answering or grew, or when the app's heap, sockets, timers or streams did not stay flat.
+// own under a minute of fuzzing, then the fault matrix's browser tests, then the app in Chromium for
+// a long master session and cycles of connect and leave; one JSON report on stdout. Exits 1 when the
+// simulator answered wrongly, stopped answering or grew, when a case of the matrix did not hold, or
+// when the app's heap, sockets, timers or streams did not stay flat.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { soakApp } from '../bench/soak/app';
+import { runFaultMatrix } from '../bench/soak/matrix';
 import { fuzzSimulator } from '../sim/fuzz/fuzz';
 import type { ReadyInfo } from '../sim/index';
 
@@ -125,6 +127,9 @@ try {
   stopChild();
 }
 
+process.stderr.write('soak: the fault matrix\n');
+const faultMatrix = await runFaultMatrix(root, { log: (line) => process.stderr.write(`matrix: ${line}\n`) });
+
 const app = await soakApp({ minutes, everyMinutes, cycles, seed });
 const heap = (samples: Array<{ heapUsed: number }>) => ({
   start: samples[0].heapUsed,
@@ -133,10 +138,11 @@ const heap = (samples: Array<{ heapUsed: number }>) => ({
 const { sockets, streams, timeouts, intervals, frames } = app.cycles.after;
 const summary = {
   messagesFuzzed,
+  faultMatrix: { cases: faultMatrix.cases, held: faultMatrix.held },
   masterHeap: heap(app.master.samples),
   viewerHeap: heap(app.viewer.samples),
   afterCycles: { cycles, sockets, streams, timeouts, intervals, animationFrames: frames },
 };
-const ok = simulatorOk && app.ok;
-process.stdout.write(`${JSON.stringify({ summary, simulator, app, ok }, null, 2)}\n`);
+const ok = simulatorOk && faultMatrix.ok && app.ok;
+process.stdout.write(`${JSON.stringify({ summary, simulator, faultMatrix, app, ok }, null, 2)}\n`);
 process.exitCode = ok ? 0 : 1;

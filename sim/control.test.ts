@@ -54,6 +54,15 @@ describe('failure injection', () => {
     expect((await call()).status).toBe(200);
   });
 
+  it('"name*" fails every method that begins so, as many times as given', async () => {
+    await device.ctl('/fail', { method: 'ProvaConnessione*', mode: 'http', times: 2 });
+    expect((await ping()).status).toBe(500);
+    const other = await post(`${device.base}/getuserdata.aspx/GetUser`, { IdUser: device.userId('demo') });
+    expect(other.status).toBe(200);
+    expect((await ping()).status).toBe(500);
+    expect((await ping()).status).toBe(200);
+  });
+
   it('refuses a malformed failure', async () => {
     const reply = await post(`${device.control}/fail`, { method: 'GetUser', mode: 'explode' });
     expect(reply.status).toBe(400);

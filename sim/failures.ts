@@ -49,11 +49,19 @@ export class FailureTable {
     return [...this.byMethod].map(([method, f]) => ({ method, ...f }));
   }
 
+  /** A method armed as "prefix*" fails every name that begins so (pictures named by the device). */
+  private prefixFor(method: string): string | undefined {
+    for (const key of this.byMethod.keys())
+      if (key.endsWith('*') && method.startsWith(key.slice(0, -1))) return key;
+    return undefined;
+  }
+
   /** Takes one use of the failure armed for this method, if any. */
   take(method: string, jsonService: boolean): FailureEffect | undefined {
-    const failure = this.byMethod.get(method);
-    if (!failure) return undefined;
-    if (failure.times !== undefined && --failure.times <= 0) this.byMethod.delete(method);
+    const key = this.byMethod.has(method) ? method : this.prefixFor(method);
+    const failure = key === undefined ? undefined : this.byMethod.get(key);
+    if (!key || !failure) return undefined;
+    if (failure.times !== undefined && --failure.times <= 0) this.byMethod.delete(key);
     switch (failure.mode) {
       case 'delay':
         return { delayMs: failure.ms };

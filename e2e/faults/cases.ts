@@ -15,6 +15,22 @@ import {
   saveAndClose,
   USER_KEYS,
 } from './screens';
+import {
+  drawForViewers,
+  nothingSaved,
+  pictureWithDrawings,
+  reportPicture,
+  savedLate,
+  sendingShows,
+  sessionLoaded,
+  sessionUnloaded,
+  startWithFault,
+  toolsSnapshot,
+  typedKept,
+  typedStored,
+  typeThenAdd,
+  typeThenSave,
+} from './session-steps';
 
 export type Fault =
   | { method: string; mode: 'http' | 'badjson' | 'null' | 'delay' }
@@ -80,7 +96,15 @@ type FaultOf = (method: string) => Fault;
 
 /** One case per way the call fails, each with the same outcome. */
 const failing = (call: string, ways: FaultOf[], rest: Omit<FaultCase, 'call' | 'faults'>): FaultCase[] =>
-  ways.map((way) => ({ call, faults: [way(call)], ...rest }));
+  failingAt(call, call, ways, rest);
+
+/** The same for a call named apart from the method (or file) that fails. */
+const failingAt = (
+  call: string,
+  method: string,
+  ways: FaultOf[],
+  rest: Omit<FaultCase, 'call' | 'faults'>,
+): FaultCase[] => ways.map((way) => ({ call, faults: [way(method)], ...rest }));
 
 const LOST = 'The server conection failed.';
 
@@ -224,6 +248,69 @@ const notSaved: Outcome = {
   },
 };
 
+const checkUpdates = async ({ page }: Run, arm: () => Promise<void>) => {
+  await arm();
+  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByRole('button', { name: 'Check Updates' }).click();
+};
+
+/** An answer that is no version, or a late one, is compared as it came: not newer. */
+const upToDate: Outcome = {
+  dialogs: [{ title: 'Updates...', says: 'Your system is up to date.', press: 'Ok' }],
+  screen: 'lista',
+};
+
+const FRIEND = 'ada@example.org';
+const suggest = async ({ page }: Run, arm: () => Promise<void>) => {
+  await arm();
+  await page.getByRole('button', { name: 'Add' }).click();
+  await page.getByRole('button', { name: 'Suggest to a friend' }).click();
+  const form = dialog(page, 'Suggest a Friend');
+  await form.getByLabel('Fullname').fill('Ada Lovelace');
+  await form.getByLabel('Email').fill(FRIEND);
+  await form.getByRole('button', { name: 'SEND Invitation' }).click();
+};
+
+/** The maker's answer is shown as it came, as text. */
+const suggested = (says: string): Outcome => ({
+  dialogs: [{ title: 'Conferma', says, press: 'Close' }],
+  screen: 'lista',
+});
+
+const USAGE_LOGGED: Outcome = {
+  screen: 'masterselectviewers',
+  check: async ({ page, sim }) => {
+    await expect
+      .poll(async () => (await storeOf(page)).sendDATAtoKXR, { timeout: 10_000 })
+      .toBe(sim.info.serial);
+    await expect(dialog(page, 'ERROR [KXR500]')).toHaveCount(0);
+  },
+};
+
+/** The picture whose file would not load is removed through its dialog; the rest of the report stays. */
+const pictureRemoved = (left: number): Outcome => ({
+  dialogs: [{ title: 'ERROR', says: 'Error on loading image.', press: 'OK', confirm: true }],
+  screen: 'reportsreader',
+  check: async ({ page }) => {
+    await expect(page.getByText(`Report Gallery (${left})`)).toBeVisible();
+    await expect(reportPicture(page)).toHaveAttribute('aria-busy', 'false');
+  },
+});
+
+/** The reader's own log panel holds the line, and the first picture shows. */
+const readerLogged = (line: string): Outcome => ({
+  screen: 'reportsreader',
+  check: async ({ page }) => {
+    await expect(reportPicture(page)).toHaveAttribute('aria-busy', 'false');
+    await page.getByRole('button', { name: 'Console log', exact: true }).click();
+    await expect(page.getByRole('region', { name: 'Console log' })).toContainText(line);
+    await page.getByRole('button', { name: 'Console log', exact: true }).click();
+  },
+});
+
+const FIRST_LIVER_PICTURE = '1-19099392';
+const SECOND_LIVER_PICTURE = '2-19112051';
+
 export const MATRIX: ScreenCases[] = [
   {
     screen: 'pairing',
@@ -314,6 +401,40 @@ export const MATRIX: ScreenCases[] = [
         },
         nextAction: next.connect,
       },
+      ...failing('getAPKversion.php', [badjson, nullAnswer, late], {
+        act: checkUpdates,
+        outcome: upToDate,
+        nextAction: next.connect,
+      }),
+      {
+        // A failed invitation shows nothing.
+        call: 'suggest-a-friend',
+        faults: [http('suggestAfriend.php')],
+        act: suggest,
+        outcome: {
+          screen: 'lista',
+          check: async ({ page, sim }) => {
+            await expect.poll(async () => (await sim.requests('suggestAfriend.php')).length).toBe(1);
+            await expect(dialog(page, 'Suggest a Friend')).toHaveCount(0);
+            await expect(dialog(page, 'Conferma')).toHaveCount(0);
+          },
+        },
+        nextAction: next.connect,
+      },
+      {
+        call: 'suggest-a-friend',
+        faults: [badjson('suggestAfriend.php')],
+        act: suggest,
+        outcome: suggested('Sending {"d": "<html><body>Runtime Error'),
+        nextAction: next.connect,
+      },
+      {
+        call: 'suggest-a-friend',
+        faults: [late('suggestAfriend.php')],
+        act: suggest,
+        outcome: suggested(`Sending invitation to ${FRIEND} queued`),
+        nextAction: next.connect,
+      },
     ],
   },
   {
@@ -382,6 +503,11 @@ export const MATRIX: ScreenCases[] = [
         },
         nextAction: next.join,
       },
+      // The maker's answer is not read: any answer is a delivery, a late one too while the screen is open.
+      ...failing('dataFromApp.php', [badjson, nullAnswer, late], {
+        outcome: USAGE_LOGGED,
+        nextAction: next.join,
+      }),
     ],
   },
   {
@@ -471,6 +597,46 @@ export const MATRIX: ScreenCases[] = [
         nextAction: next.exit,
       },
       {
+        // The device names its pictures itself: "snap*" fails whatever it names next.
+        call: 'snapshot picture',
+        faults: [http('snap*')],
+        act: toolsSnapshot,
+        outcome: { shows: 'Image download error. Please try again.', screen: 'master' },
+        nextAction: next.snapshot,
+      },
+      {
+        // No time-out on the picture: a late one is still saved.
+        call: 'snapshot picture',
+        faults: [late('snap*')],
+        act: toolsSnapshot,
+        outcome: { screen: 'master', check: savedLate },
+        nextAction: next.snapshot,
+      },
+      ...failingAt('snapshot with drawings', 'snap*', [http, badjson], {
+        act: pictureWithDrawings,
+        outcome: { screen: 'master', check: nothingSaved },
+        nextAction: next.snapshot,
+      }),
+      {
+        call: 'snapshot with drawings',
+        faults: [late('snap*')],
+        act: pictureWithDrawings,
+        outcome: { screen: 'master', check: savedLate },
+        nextAction: next.snapshot,
+      },
+      // A failed send shows in the strip; the next change sends the whole list again.
+      ...failing('SetShapesArray', [http, badjson, serviceDown], {
+        act: drawForViewers,
+        outcome: { screen: 'master', check: sendingShows('Sending Error') },
+        nextAction: next.strokeSendsAgain,
+      }),
+      // Only success or failure counts: "null" is an answer; a late one has no time-out to miss.
+      ...failing('SetShapesArray', [nullAnswer, late], {
+        act: drawForViewers,
+        outcome: { screen: 'master', check: sendingShows('Sending Ok') },
+        nextAction: next.strokeSendsAgain,
+      }),
+      {
         // The device's page methods gone while live: the session itself goes on.
         call: 'page methods',
         faults: [down],
@@ -486,10 +652,86 @@ export const MATRIX: ScreenCases[] = [
     ],
   },
   {
+    screen: 'reportStart',
+    kept: SESSION_KEYS,
+    nextAction: next.addPicture,
+    cases: [
+      // The session stays open and unloaded; Show asks again.
+      ...failing('RecuperaFileReportTemporal', [http, badjson, nullAnswer, serviceDown], {
+        act: startWithFault,
+        outcome: {
+          dialogs: [{ title: 'ERROR', says: 'Error on loagind file.', press: 'Ok', confirm: true }],
+          screen: 'master',
+          check: sessionUnloaded,
+        },
+        nextAction: next.showAndAdd,
+      }),
+      {
+        call: 'RecuperaFileReportTemporal',
+        faults: [late('RecuperaFileReportTemporal')],
+        act: startWithFault,
+        outcome: { screen: 'master', check: sessionLoaded },
+      },
+      {
+        // The map stays empty; the rest of the report works.
+        call: 'macro map',
+        faults: [http('macromappa.jpg')],
+        act: startWithFault,
+        outcome: {
+          screen: 'master',
+          check: async (run) => {
+            await sessionLoaded(run);
+            expect(await run.sim.requests('macromappa.jpg')).toHaveLength(1);
+          },
+        },
+      },
+    ],
+  },
+  {
     screen: 'reportSession',
     kept: SESSION_KEYS,
     nextAction: next.newReport,
     cases: [
+      // The session's first picture is named "1-" and digits: its thumbnail and its file both fail.
+      ...failingAt('added picture', '1-*', [http, badjson], {
+        act: typeThenAdd,
+        outcome: {
+          dialogs: [{ title: 'ERROR', says: 'Error on loading image.', press: 'OK', confirm: true }],
+          screen: 'master',
+          check: async (run) => {
+            await expect(run.page.getByText('Report Gallery (0)')).toBeVisible();
+            await typedKept(run);
+          },
+        },
+        nextAction: next.addPicture,
+      }),
+      {
+        call: 'added picture',
+        faults: [late('1-*')],
+        act: typeThenAdd,
+        outcome: {
+          screen: 'master',
+          check: async (run) => {
+            await expect(reportPicture(run.page)).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
+            await expect(run.page.getByText('Report Gallery (1)')).toBeVisible();
+            await typedKept(run);
+          },
+        },
+        nextAction: next.addPicture,
+      },
+      {
+        // No time-out on the save: a slow device still keeps what was typed.
+        call: 'SalvaFileReportTemporal',
+        faults: [late('SalvaFileReportTemporal')],
+        act: typeThenSave,
+        outcome: {
+          dialogs: [
+            { title: 'Save OK', says: 'The report was saved correctly!', press: 'Ok', confirm: true },
+          ],
+          screen: 'master',
+          check: typedStored,
+        },
+      },
       {
         // The session stays open after a refused picture.
         call: 'picture for the report',
@@ -649,6 +891,34 @@ export const MATRIX: ScreenCases[] = [
         outcome: notSaved,
         nextAction: next.saveAgain,
       }),
+      ...failingAt('picture file', `${FIRST_LIVER_PICTURE}.jpg`, [http, badjson], {
+        outcome: pictureRemoved(2),
+        nextAction: next.saveAgain,
+      }),
+      {
+        call: 'picture file',
+        faults: [late(`${FIRST_LIVER_PICTURE}.jpg`)],
+        outcome: {
+          screen: 'reportsreader',
+          check: async ({ page }) => {
+            await expect(reportPicture(page)).toHaveAttribute('aria-busy', 'false', { timeout: 15_000 });
+            await expect(page.getByText('Report Gallery (3)')).toBeVisible();
+          },
+        },
+        nextAction: next.saveAgain,
+      },
+      {
+        call: 'thumbnail',
+        faults: [http(`${SECOND_LIVER_PICTURE}.thumb`)],
+        outcome: readerLogged('URL ImgGallery ERROR'),
+        nextAction: next.saveAgain,
+      },
+      {
+        call: 'macro map',
+        faults: [http('macromappa.jpg')],
+        outcome: readerLogged('URL ImgGallery ERROR'),
+        nextAction: next.saveAgain,
+      },
     ],
   },
 ];

@@ -2,6 +2,7 @@
 // action on it, for the fault matrix.
 import { expect, type Page } from '@playwright/test';
 import { type Sim, seedStore } from '../fixtures';
+import { stroke } from '../master/drawing-helpers';
 import { card, connectionTuple, deviceRecord, login, pairDevice, pairedStore } from '../pages';
 import type { Cable } from './cable';
 
@@ -64,6 +65,14 @@ export const SESSION_REPORT = 'Kidney';
 export const reportBar = (page: Page) => page.getByRole('toolbar', { name: 'Report session' });
 
 export const panel = (page: Page, name: string) => page.getByRole('region', { name });
+const newReportMenu = (page: Page) => page.getByRole('dialog', { name: 'New report' });
+export const overlayDone = (page: Page) => page.getByRole('button', { name: 'CONTINUE' });
+
+/** OK of the new-report menu; the device opens the session. */
+export async function startTypedReport(page: Page): Promise<void> {
+  await newReportMenu(page).getByRole('button', { name: 'OK' }).click();
+  await expect(reportBar(page)).toContainText(`Current Report: VEK.Orla.${SESSION_REPORT}.report`);
+}
 
 export const open: Record<string, (run: Run, options: OpenOptions) => Promise<Record<string, string>>> = {
   pairing: async (run, options) => {
@@ -79,8 +88,8 @@ export const open: Record<string, (run: Run, options: OpenOptions) => Promise<Re
   },
   master: (run, options) =>
     openWithStore(run, '#/master', options, { Vek_inConnessione: tupleOf(run.sim, run.cable.port) }),
-  /** The master screen with a report session open on the slide under the objective. */
-  reportSession: async (run, options) => {
+  /** The master over a scanned slot with the new-report menu open and a name typed: OK starts the session. */
+  reportStart: async (run, options) => {
     const { page } = run;
     const store = await open.master(run, options);
     await expect(page.getByRole('img', { name: 'Live view' })).toBeVisible();
@@ -100,10 +109,14 @@ export const open: Record<string, (run: Run, options: OpenOptions) => Promise<Re
     await expect(scanning).toBeHidden({ timeout: 10_000 });
     await holder.click({ position: { x: 5, y: 5 } });
     await page.getByRole('button', { name: 'Report', exact: true }).click();
-    const menu = page.getByRole('dialog', { name: 'New report' });
-    await menu.getByRole('textbox', { name: 'Report name' }).fill(SESSION_REPORT);
-    await menu.getByRole('button', { name: 'OK' }).click();
-    await expect(reportBar(page)).toContainText(`Current Report: VEK.Orla.${SESSION_REPORT}.report`);
+    await newReportMenu(page).getByRole('textbox', { name: 'Report name' }).fill(SESSION_REPORT);
+    return store;
+  },
+  /** The master screen with a report session open on the slide under the objective. */
+  reportSession: async (run, options) => {
+    const { page } = run;
+    const store = await open.reportStart(run, options);
+    await startTypedReport(page);
     await expect(reportBar(page).getByRole('button', { name: 'Add this Picture to Report' })).toBeEnabled();
     return store;
   },
@@ -182,12 +195,48 @@ export const next = {
     await head.click();
     await expect(head).toHaveAttribute('aria-expanded', 'true');
   },
-  /** A picture joins the open report session. */
+  /** A picture joins the open report session, and shows in the overlay. */
   addPicture: async ({ page }: Run) => {
-    await expect(reportBar(page)).toBeVisible();
-    await reportBar(page).getByRole('button', { name: 'Add this Picture to Report' }).click();
-    await page.getByRole('button', { name: 'CONTINUE' }).click();
-    await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeHidden();
+    if (await overlayDone(page).isVisible()) await overlayDone(page).click();
+    const add = reportBar(page).getByRole('button', { name: 'Add this Picture to Report' });
+    await expect(add).toBeEnabled();
+    await add.click();
+    await expect(page.getByLabel('Report picture', { exact: true })).toHaveAttribute('aria-busy', 'false');
+    await overlayDone(page).click();
+    await expect(overlayDone(page)).toBeHidden();
+  },
+  /** Show loads the report a failed load left out, and a picture can be added then. */
+  showAndAdd: async (run: Run) => {
+    const { page } = run;
+    await reportBar(page).getByRole('button', { name: 'Show' }).click();
+    await expect(page.getByText('Report Gallery (0)')).toBeVisible();
+    await next.addPicture(run);
+  },
+  /** The Picture button of the drawing bar, or else the Tools snapshot, keeps a picture on the tablet. */
+  snapshot: async ({ page }: Run) => {
+    const download = page.waitForEvent('download');
+    const bar = page.getByRole('toolbar', { name: 'Drawing tools' });
+    if (await bar.isVisible()) await bar.getByRole('button', { name: 'Picture' }).click();
+    else {
+      await page.getByRole('button', { name: 'Tools' }).click();
+      await page
+        .getByRole('dialog', { name: 'Tools menu' })
+        .getByRole('button', { name: 'Snapshot' })
+        .click();
+    }
+    await download;
+    await expect(page.getByText('Image saved correctly: into <Download> folder.')).toBeVisible();
+  },
+  /** Another stroke sends the whole list again, and the device takes it. */
+  strokeSendsAgain: async ({ page, sim }: Run) => {
+    const sent = (await sim.requests('SetShapesArray')).length;
+    await stroke(page, [300, 500], [900, 500]);
+    await expect.poll(async () => (await sim.requests('SetShapesArray')).length).toBe(sent + 1);
+    const last = (await sim.requests('SetShapesArray')).at(-1)?.body as { _shapes: unknown[] };
+    expect(last._shapes).toHaveLength(2);
+    await expect(page.getByRole('status', { name: 'Sending to viewers' })).toHaveText('Sending Ok', {
+      timeout: 10_000,
+    });
   },
   /** With the session over, a new report can be started. */
   newReport: async ({ page }: Run) => {
