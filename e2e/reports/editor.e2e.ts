@@ -8,6 +8,7 @@ import {
   reportsOf,
   saveAndCloseReport,
 } from '../master/report-helpers';
+import { expectInReach, reportControls } from './in-reach';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -35,11 +36,16 @@ async function comment(page: Page, text: string) {
   await expect(overlay(page).getByText(text)).toBeVisible();
 }
 
-/** A session with two pictures added; the overlay shows the second. Returns both IDs. */
-async function sessionWithTwoPictures(page: Page, sim: Sim, appUrl: string) {
+/** A session with a picture added, painted in the overlay. */
+async function sessionWithPicture(page: Page, sim: Sim, appUrl: string) {
   await openReportSession(page, sim, appUrl);
   await addPicture(page);
   await pictureShown(page);
+}
+
+/** A session with two pictures added; the overlay shows the second. Returns both IDs. */
+async function sessionWithTwoPictures(page: Page, sim: Sim, appUrl: string) {
+  await sessionWithPicture(page, sim, appUrl);
   await overlay(page).getByRole('button', { name: 'CONTINUE' }).click();
   await expect(overlay(page)).toBeHidden();
   await addPicture(page);
@@ -139,9 +145,7 @@ test('answers nobody asked for, a flood and a huge one, change nothing; leaving 
   sim,
   appUrl,
 }) => {
-  await openReportSession(page, sim, appUrl);
-  await addPicture(page);
-  await pictureShown(page);
+  await sessionWithPicture(page, sim, appUrl);
   const junk = [
     'RE-SES-ADDPIC-APP-OK-9.1-1-1-3',
     'RE-SES-NEW-OK-<b>other</b>.report',
@@ -166,3 +170,22 @@ test('answers nobody asked for, a flood and a huge one, change nothing; leaving 
   await expect(reportBar(page)).toBeHidden();
   await expect(page.getByRole('button', { name: 'Report', exact: true })).toBeVisible();
 });
+
+for (const viewport of [
+  { width: 1280, height: 800 },
+  { width: 800, height: 1280 },
+]) {
+  test.describe(`at ${viewport.width}x${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('every top bar control, every tool and the add-comment button are in view and uncovered', async ({
+      page,
+      sim,
+      appUrl,
+    }) => {
+      await sessionWithPicture(page, sim, appUrl);
+      const editor = overlay(page);
+      await expectInReach(await reportControls(editor, [editor.getByRole('button', { name: 'CONTINUE' })]));
+    });
+  });
+}

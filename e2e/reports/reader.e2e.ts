@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, type Sim, test } from '../fixtures';
 import { connectionTuple, deviceRecord, type Login, login, seedPairedDevice } from '../pages';
+import { expectInReach, reportControls } from './in-reach';
 
 const LIVER = 'VEK.Orla.Liver biopsy & margins.report';
 const EMPTY = 'VEK.Orla.Empty slide.report';
@@ -181,7 +182,7 @@ test.describe('report reader', () => {
     test.describe(`at ${size}`, () => {
       test.use({ viewport });
 
-      test('a report without pictures opens empty, the top bar in view; the photo shows and hides the log', async ({
+      test('a report without pictures opens empty, its controls in reach; the photo shows and hides the log', async ({
         page,
         appUrl,
         sim,
@@ -190,16 +191,13 @@ test.describe('report reader', () => {
         await expect(page.getByText('Report Gallery (0)')).toBeVisible();
         await expect(page.getByRole('button', { name: 'Image Comments (0)' })).toBeVisible();
         await expect(page.getByRole('heading', { name: 'X-XXXXXXXX' })).toBeVisible();
-        const topBar = [
-          page.getByLabel('Report Name/ID'),
-          page.getByLabel('Report Owner Name'),
-          page.getByLabel('Slide Barcode'),
-          page.getByLabel('Slide Comment'),
-          page.getByRole('button', { name: 'Console log', exact: true }),
-          page.getByRole('button', { name: 'CLOSE', exact: true }),
-          page.getByRole('button', { name: 'SAVE & CLOSE' }),
-        ];
-        for (const control of topBar) await expect(control).toBeInViewport({ ratio: 1 });
+        await expectInReach(
+          await reportControls(page, [
+            page.getByRole('button', { name: 'Console log', exact: true }),
+            page.getByRole('button', { name: 'CLOSE', exact: true }),
+            page.getByRole('button', { name: 'SAVE & CLOSE' }),
+          ]),
+        );
 
         const log = page.getByRole('region', { name: 'Console log' });
         await page.getByRole('button', { name: 'Console log', exact: true }).click();
