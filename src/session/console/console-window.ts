@@ -61,6 +61,7 @@ export class ConsoleWindow {
       this.cancelFrame?.();
       this.cancelFrame = undefined;
       this.pending = false;
+      this.cooling = 0;
     };
   }
 
