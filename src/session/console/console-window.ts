@@ -9,14 +9,25 @@ export interface ConsoleAction {
 }
 
 /**
- * The debug console as a window over the screen. While open it redraws at most once per frame,
- * however many lines arrive; while closed the log costs no redraw at all.
+ * Frames from one redraw of the open log to the next. Faster than anyone reads, and each redraw
+ * over the live picture makes the compositor draw most of the screen again.
+ */
+export const FRAMES_PER_REDRAW = 3;
+
+/**
+ * The debug console as a window over the screen. While open it redraws at most once every
+ * `FRAMES_PER_REDRAW` frames, however many lines arrive, and in no frame where none arrived; the
+ * first line after a quiet spell is drawn in the next frame. While closed the log costs no redraw.
  */
 export class ConsoleWindow {
   readonly open = signal(false);
   /** The log's version last handed to the view. */
   readonly drawn = signal(0);
   private cancelFrame: (() => void) | undefined;
+  /** A change not drawn yet. */
+  private pending = false;
+  /** Frames to wait before the next redraw. */
+  private cooling = 0;
 
   constructor(
     readonly log: DebugConsole,
@@ -49,6 +60,8 @@ export class ConsoleWindow {
       stop();
       this.cancelFrame?.();
       this.cancelFrame = undefined;
+      this.pending = false;
+      this.cooling = 0;
     };
   }
 
@@ -65,10 +78,27 @@ export class ConsoleWindow {
   }
 
   private redrawSoon(): void {
-    if (!this.open.peek() || this.cancelFrame) return;
+    if (!this.open.peek()) return;
+    this.pending = true;
+    this.waitFrame();
+  }
+
+  private waitFrame(): void {
+    if (this.cancelFrame) return;
     this.cancelFrame = this.nextFrame(() => {
       this.cancelFrame = undefined;
-      this.drawn.value = this.log.version.peek();
+      this.onFrame();
     });
+  }
+
+  private onFrame(): void {
+    if (this.cooling > 0) this.cooling--;
+    if (this.pending && this.cooling === 0) {
+      this.pending = false;
+      this.cooling = FRAMES_PER_REDRAW;
+      this.drawn.value = this.log.version.peek();
+    }
+    // Counts the frames down only while there is something to wait for.
+    if (this.pending || this.cooling > 0) this.waitFrame();
   }
 }

@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, expect, it } from 'vitest';
-import { ConsoleWindow } from '../console/console-window';
+import { ConsoleWindow, FRAMES_PER_REDRAW } from '../console/console-window';
 import { DebugConsole } from '../console/debug-console';
 import { DebugConsoleView, rowsInView } from './debug-console';
 
@@ -42,10 +42,11 @@ function openWindow(order?: ConsoleWindow['order']) {
   return { log, win, view, rows, frame, frames };
 }
 
-it('draws what arrived once per frame, new lines on top, a mark on the newest, kept rows kept', () => {
+it('draws the first line in the next frame, then at most once every few frames: new lines on top, marks on the newest, kept rows kept', () => {
   const { log, view, rows, frame, frames } = openWindow();
   log.debug('first');
   frame();
+  expect(rows()).toEqual(['first']);
   const first = view.querySelector(ROWS);
   act(() => {
     log.debug('second');
@@ -53,10 +54,19 @@ it('draws what arrived once per frame, new lines on top, a mark on the newest, k
     log.debug('', 'CR');
   });
   expect(frames).toHaveLength(1);
-  expect(rows()).toEqual(['first']);
+  for (let i = 1; i < FRAMES_PER_REDRAW; i++) {
+    frame();
+    expect(rows()).toEqual(['first']);
+  }
   frame();
   expect(rows()).toEqual(['second••', 'first']);
   expect(view.querySelectorAll(ROWS)[1]).toBe(first);
+  // Quiet again: the wait runs out and no more frames are asked for.
+  for (let i = 0; i < FRAMES_PER_REDRAW; i++) frame();
+  expect(frames).toEqual([]);
+  log.debug('third');
+  frame();
+  expect(rows()[0]).toBe('third');
 });
 
 it('a window kept oldest first draws new lines at the bottom', () => {
