@@ -58,20 +58,28 @@ interface Judged {
   grown: string[];
 }
 
-type Api = <T>(path: string, body?: unknown) => Promise<T>;
+export type Api = <T>(path: string, body?: unknown) => Promise<T>;
 const WAIT = { timeout: 30_000 };
 /** Time for what an action started (answers, closes, fading cards) to settle before a sample. */
 const SETTLE_MS = 2000;
 const WARM_CYCLES = 10;
+/**
+ * Times the viewer joins before the long session's first sample. Heap snapshots of a viewer
+ * following a master showed its objects, strings and closures flat over a session and only the
+ * engine's compiled code growing, most of it for the device list and the joining that each of the
+ * master's leavings sends it through; a viewer measured after its first join counted that code as
+ * growth.
+ */
+const WARM_JOINS = 5;
 /** The simulator's seed user who watches the master. */
-const VIEWER = 'amaria';
+export const VIEWER = 'amaria';
 const OBJECTIVES = ['40X', '20X', '10X', '4X', '2X', '1.25X'];
 
 const region = (page: Page, name: string) => page.getByRole('region', { name });
 const pause = (page: Page, ms: number) => page.waitForTimeout(ms);
 
 /** Device list → Connect → role choice → Master → the viewers chosen → Join → the master screen, live. */
-async function connect(page: Page, info: SimInfo, viewers: readonly string[] = []): Promise<void> {
+export async function connect(page: Page, info: SimInfo, viewers: readonly string[] = []): Promise<void> {
   await card(page, info.serial).getByRole('button', { name: 'Connect' }).click();
   const master = region(page, 'Master').getByRole('button');
   await master.click();
@@ -95,7 +103,7 @@ const waitGone = (page: Page, text: string) => page.getByText(text).waitFor({ st
  * A second tablet whose user watches the master. Its master's leaving sends it back to the device
  * list, as it should; `follow` joins it again from there.
  */
-async function viewerTablet(browser: Browser, appUrl: string, sim: Sim, user: Login) {
+export async function viewerTablet(browser: Browser, appUrl: string, sim: Sim, user: Login) {
   const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
   await page.addInitScript(COUNT_LIVE);
   await seedStore(page, await pairedStore(sim, user, [deviceRecord(sim, user)]));
@@ -118,7 +126,7 @@ async function viewerTablet(browser: Browser, appUrl: string, sim: Sim, user: Lo
 }
 
 /** What a master does, one action at a time; each leaves the screen with no menu open. */
-function masterActions(page: Page, api: Api, info: SimInfo, random: () => number, viewers: string[]) {
+export function masterActions(page: Page, api: Api, info: SimInfo, random: () => number, viewers: string[]) {
   const pick = <T>(items: readonly T[]) => pickOf(random, items);
   let line = 0;
   return {
@@ -198,7 +206,34 @@ function masterActions(page: Page, api: Api, info: SimInfo, random: () => number
   };
 }
 
-type ActionName = keyof ReturnType<typeof masterActions>;
+type MasterActions = ReturnType<typeof masterActions>;
+type ActionName = keyof MasterActions;
+type ViewerTablet = Awaited<ReturnType<typeof viewerTablet>>;
+
+/**
+ * Before the first sample: the master leaves and comes back until the viewer has joined
+ * `WARM_JOINS` more times, then runs each of its actions once, so that the code both pages run
+ * in the session is loaded and compiled before it is measured.
+ */
+export async function warmUp(
+  page: Page,
+  info: SimInfo,
+  viewers: readonly string[],
+  viewer: ViewerTablet,
+  actions: MasterActions,
+): Promise<void> {
+  for (let i = 0; i < WARM_JOINS; i++) {
+    await exit(page);
+    // the master's being gone sends the viewer back to the list
+    await viewer.page.waitForURL(/#\/lista/, WAIT);
+    await connect(page, info, viewers);
+    await viewer.follow();
+  }
+  for (const name of Object.keys(WEIGHTS) as ActionName[]) {
+    await actions[name]();
+    await viewer.follow();
+  }
+}
 /** How often each action comes, against the others. */
 const WEIGHTS: Record<ActionName, number> = {
   stage: 10,
@@ -212,7 +247,7 @@ const WEIGHTS: Record<ActionName, number> = {
   leave: 1,
 };
 
-function weighted(random: () => number): ActionName {
+export function weighted(random: () => number): ActionName {
   const entries = Object.entries(WEIGHTS) as Array<[ActionName, number]>;
   let roll = random() * entries.reduce((sum, [, w]) => sum + w, 0);
   for (const [name, weight] of entries) {
@@ -229,14 +264,10 @@ function judge(samples: Sample[]) {
   return { heapFlat: heapFlat(first.heapUsed, last.heapUsed), grown: grownCounts(first, last) };
 }
 
-export async function soakApp(options: AppSoakOptions): Promise<AppSoakReport> {
-  const removeBuild = globalSetup();
-  const running = await startSimProcess();
-  const { info } = running;
-  const app = await startAppServer(info);
-  let browser: Browser | undefined;
+/** The simulator's control API: GET without a body, POST with one; a failure throws. */
+export function controlApi(info: SimInfo): Api {
   const control = `http://127.0.0.1:${info.controlPort}`;
-  const api: Api = async <T>(path: string, body?: unknown): Promise<T> => {
+  return async <T>(path: string, body?: unknown): Promise<T> => {
     const response = await fetch(`${control}${path}`, {
       method: body === undefined ? 'GET' : 'POST',
       headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
@@ -245,6 +276,15 @@ export async function soakApp(options: AppSoakOptions): Promise<AppSoakReport> {
     if (!response.ok) throw new Error(`${path}: ${response.status} ${await response.text()}`);
     return (await response.json()) as T;
   };
+}
+
+export async function soakApp(options: AppSoakOptions): Promise<AppSoakReport> {
+  const removeBuild = globalSetup();
+  const running = await startSimProcess();
+  const { info } = running;
+  const app = await startAppServer(info);
+  let browser: Browser | undefined;
+  const api = controlApi(info);
   const sim: Sim = { info, api, requests: () => api('/__sim/requests') };
   const streams = async () => (await api<{ clients: number }>('/__sim/video/stats')).clients;
   try {
@@ -287,6 +327,7 @@ export async function soakApp(options: AppSoakOptions): Promise<AppSoakReport> {
     await connect(page, info, chosen);
     await viewer.follow();
     const actions = masterActions(page, api, info, random, chosen);
+    await warmUp(page, info, chosen, viewer, actions);
     const done: Record<string, number> = {};
     const startedAt = Date.now();
     const masterSamples: Sample[] = [];
@@ -297,7 +338,7 @@ export async function soakApp(options: AppSoakOptions): Promise<AppSoakReport> {
       masterSamples.push(await sample(page, cdp, streams, startedAt));
       viewerSamples.push(await sample(viewer.page, viewer.cdp, streams, startedAt));
     };
-    // the first sample once warm: code loaded, caches drawn, the console's bounded lines full
+    // the first sample once warm: code loaded and compiled, caches drawn, the console's bounded lines full
     const warmUntil = startedAt + Math.min(60_000, (options.minutes * 60_000) / 4);
     const until = warmUntil + options.minutes * 60_000;
     let nextSample = warmUntil;
