@@ -86,7 +86,7 @@ export function ViewersView({ c, files }: { c: ViewersController; files: FileSto
           <div
             class="candidate-block"
             key={index}
-            style={{ containIntrinsicSize: `auto ${block.length * (ROW_PX + ROW_GAP_PX) - ROW_GAP_PX}px` }}
+            style={{ containIntrinsicHeight: `auto ${block.length * (ROW_PX + ROW_GAP_PX) - ROW_GAP_PX}px` }}
           >
             {block.map((candidate) => (
               <CandidateRow
