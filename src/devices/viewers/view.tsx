@@ -9,6 +9,22 @@ import '../ui/devices.css';
 import '../ui/session-setup.css';
 import './viewers.css';
 
+/**
+ * Rows are grouped in blocks that the browser skips while out of view. Making the screen inert under
+ * the busy layer restyles every row it does not skip, so per-row skipping still cost a thousand rows
+ * on Join; per block it costs the rows in view and a few dozen blocks.
+ */
+const ROWS_PER_BLOCK = 50;
+/** A row's height and the gap between rows, as the styles lay them out: a block's size before it is drawn. */
+const ROW_PX = 60;
+const ROW_GAP_PX = 8;
+
+function inBlocks<T>(rows: readonly T[]): T[][] {
+  const blocks: T[][] = [];
+  for (let i = 0; i < rows.length; i += ROWS_PER_BLOCK) blocks.push(rows.slice(i, i + ROWS_PER_BLOCK));
+  return blocks;
+}
+
 function CandidateRow({
   candidate,
   onToggle,
@@ -18,7 +34,8 @@ function CandidateRow({
 }) {
   const on = candidate.on.value;
   return (
-    <li class="candidate">
+    // biome-ignore lint/a11y/useSemanticElements: rows sit in blocks, which a list element cannot hold
+    <div class="candidate" role="listitem">
       {/* With a thousand users, only the rows in view ask for their pictures. */}
       <img
         class="candidate-picture"
@@ -40,7 +57,7 @@ function CandidateRow({
       >
         <span class="switch-knob" />
       </button>
-    </li>
+    </div>
   );
 }
 
@@ -63,15 +80,24 @@ export function ViewersView({ c, files }: { c: ViewersController; files: FileSto
         <strong class="word-viewer">VIEWER</strong> in this session.
       </p>
       {c.loading.value && <Spinner label="Loading the users" />}
-      <ul class="candidates" aria-label="Viewers">
-        {c.candidates.value.map((candidate) => (
-          <CandidateRow
-            key={String(candidate.id)}
-            candidate={candidate}
-            onToggle={(tapped) => c.toggle(tapped)}
-          />
+      {/* biome-ignore lint/a11y/useSemanticElements: rows sit in blocks, which a list element cannot hold */}
+      <div class="candidates" role="list" aria-label="Viewers">
+        {inBlocks(c.candidates.value).map((block, index) => (
+          <div
+            class="candidate-block"
+            key={index}
+            style={{ containIntrinsicHeight: `auto ${block.length * (ROW_PX + ROW_GAP_PX) - ROW_GAP_PX}px` }}
+          >
+            {block.map((candidate) => (
+              <CandidateRow
+                key={String(candidate.id)}
+                candidate={candidate}
+                onToggle={(tapped) => c.toggle(tapped)}
+              />
+            ))}
+          </div>
         ))}
-      </ul>
+      </div>
       <button type="button" class="join-button" aria-label="Join" onClick={() => c.join()}>
         <Icon name="check" size={34} />
       </button>

@@ -1,0 +1,56 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { jsonAnswer } from '../../platform/testing';
+import { createTestContext } from '../../shell/testing';
+import { ViewersController } from './controller';
+import { ViewersView } from './view';
+
+let root: HTMLElement;
+
+beforeEach(() => {
+  root = document.createElement('div');
+  document.body.append(root);
+});
+afterEach(() => {
+  render(null, root);
+  root.remove();
+});
+
+const flush = () => act(async () => await new Promise((ok) => setTimeout(ok, 0)));
+
+describe('viewer selection list', () => {
+  it('lists a long candidate list whole and in order, each switch answering for its own row', async () => {
+    const count = 101;
+    const ctx = createTestContext({
+      name: 'masterselectviewers',
+      store: {
+        Vek_inConnessione: 'VEK_Lab,ZB,VK2B-1,Room,10.0.0.5,8733,8734,8735,7',
+        sendDATAtoKXR: 'VK2B-1',
+      },
+      http: async () =>
+        jsonAnswer(
+          Array.from({ length: count }, (_, i) => ({
+            ID: i,
+            Name_First: `U${i}`,
+            Name_Last: 'X',
+            PhotoURL: '',
+          })),
+        ),
+    });
+    const c = new ViewersController(ctx);
+    c.start();
+    act(() => render(<ViewersView c={c} files={ctx.platform.files} />, root));
+    await flush();
+
+    const list = root.querySelector('[role="list"][aria-label="Viewers"]')!;
+    const switches = () => [...list.querySelectorAll('[role="listitem"] [role="switch"]')];
+    expect(switches().map((s) => s.getAttribute('aria-label'))).toEqual(
+      Array.from({ length: count }, (_, i) => `U${i}  X`),
+    );
+    for (const i of [49, 50, 100]) act(() => (switches()[i] as HTMLElement).click());
+    expect(c.chosen.value).toEqual([49, 50, 100]);
+    expect(switches().filter((s) => s.getAttribute('aria-checked') === 'true')).toHaveLength(3);
+  });
+});
