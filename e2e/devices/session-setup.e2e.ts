@@ -58,6 +58,8 @@ test.describe('role choice and viewer selection', () => {
   }) => {
     const user = login(sim);
     await sim.api('/__sim/state', { master: user.id });
+    // Users' pictures the device cannot serve give way to the default one.
+    await page.route('**/imgRemote/users/**', (route) => route.fulfill({ status: 404, body: '' }));
     await openRoleChoice(page, appUrl, sim, user);
     const master = panel(page, 'Master').getByRole('button', { name: 'Demo  User' });
     await master.click();
@@ -66,6 +68,14 @@ test.describe('role choice and viewer selection', () => {
 
     const switches = page.getByRole('switch');
     await expect(switches).toHaveCount(4);
+    const defaults = () =>
+      page
+        .getByRole('list', { name: 'Viewers' })
+        .locator('img')
+        .evaluateAll(
+          (pictures) => pictures.filter((p) => p.getAttribute('src')?.endsWith('default-user.svg')).length,
+        );
+    await expect.poll(defaults).toBe(4);
     for (const i of [0, 1, 2]) await switches.nth(i).click();
     await switches.nth(3).click();
     const full = dialog(page, 'Warning');

@@ -2,7 +2,7 @@ import type { FileStore } from '../../platform';
 import { BackButton } from '../../shell/ui/back-button';
 import { Icon } from '../../shell/ui/icons';
 import { Spinner } from '../../shell/ui/spinner';
-import { UserPicture } from '../../shell/ui/user-picture';
+import { showDefaultPicture, UserPicture } from '../../shell/ui/user-picture';
 import { DeviceHeader } from '../ui/device-header';
 import type { Candidate, ViewersController } from './controller';
 import '../ui/devices.css';
@@ -45,6 +45,7 @@ function CandidateRow({
         height={44}
         loading="lazy"
         decoding="async"
+        onError={showDefaultPicture}
       />
       <span class="candidate-name">{candidate.name}</span>
       <button

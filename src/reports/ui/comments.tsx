@@ -1,8 +1,7 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { FileStore } from '../../platform';
 import { Icon } from '../../shell/ui/icons';
-import { UserPicture } from '../../shell/ui/user-picture';
-import { DEFAULT_USER_PICTURE } from '../../shell/user-image';
+import { showDefaultPicture, UserPicture } from '../../shell/ui/user-picture';
 import type { ReportComment } from '../document/types';
 import type { ReportModel } from '../editor/report-model';
 import { commentTime } from './comment-time';
@@ -16,10 +15,7 @@ function CommentView({ m, comment }: { m: ReportModel; comment: ReportComment })
         alt=""
         width={36}
         height={36}
-        onError={(event) => {
-          if (!event.currentTarget.src.endsWith(DEFAULT_USER_PICTURE))
-            event.currentTarget.src = DEFAULT_USER_PICTURE;
-        }}
+        onError={showDefaultPicture}
       />
       <div class="report-comment-body">
         <div class="report-comment-head">

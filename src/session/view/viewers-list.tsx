@@ -1,3 +1,4 @@
+import { showDefaultPicture } from '../../shell/ui/user-picture';
 import type { ViewersList } from '../viewers';
 import './viewers-list.css';
 
@@ -12,7 +13,14 @@ export function ViewerEntries({ viewers }: { viewers: ViewersList }) {
             role="img"
             aria-label={viewer.watching ? 'Watching' : 'Not watching'}
           />
-          <img class="sv-viewer-picture" src={viewer.picture} alt="" width={32} height={32} />
+          <img
+            class="sv-viewer-picture"
+            src={viewer.picture}
+            alt=""
+            width={32}
+            height={32}
+            onError={showDefaultPicture}
+          />
           <span>{viewer.name}</span>
         </li>
       ))}

@@ -2,6 +2,11 @@ import { useEffect, useState } from 'preact/hooks';
 import type { FileStore } from '../../platform';
 import { DEFAULT_USER_PICTURE } from '../user-image';
 
+/** A user's picture that cannot be shown gives way to the default one (once: no loop if that fails too). */
+export function showDefaultPicture(event: { currentTarget: HTMLImageElement }): void {
+  if (!event.currentTarget.src.endsWith(DEFAULT_USER_PICTURE)) event.currentTarget.src = DEFAULT_USER_PICTURE;
+}
+
 /**
  * The user's picture named by `User_Photourl` (pass `store.get('User_Photourl')`), resolved
  * through the tablet's files; the default picture when it is missing or cannot be shown.
@@ -41,10 +46,7 @@ export function UserPicture({
       alt={alt}
       width={size}
       height={size}
-      onError={(event) => {
-        if (!event.currentTarget.src.endsWith(DEFAULT_USER_PICTURE))
-          event.currentTarget.src = DEFAULT_USER_PICTURE;
-      }}
+      onError={showDefaultPicture}
     />
   );
 }
