@@ -5,9 +5,9 @@ import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { IP_ECHO_PATH, MAKER_PATH } from './harness';
 
-export default function globalSetup() {
+/** A production build into `outDir`, its maker and IP echo calls on the app server's own paths. */
+export function buildForTests(outDir: string, { minify = true } = {}): void {
   const root = resolve(import.meta.dirname, '..');
-  const outDir = join(root, 'dist-e2e', `run-${process.pid}`);
   execFileSync(
     process.execPath,
     [
@@ -18,6 +18,7 @@ export default function globalSetup() {
       '--emptyOutDir',
       '--logLevel',
       'error',
+      ...(minify ? [] : ['--minify', 'false']),
     ],
     {
       cwd: root,
@@ -25,6 +26,11 @@ export default function globalSetup() {
       env: { ...process.env, VEK_MAKER_URL: MAKER_PATH, VEK_IP_ECHO_URL: IP_ECHO_PATH },
     },
   );
+}
+
+export default function globalSetup() {
+  const outDir = join(resolve(import.meta.dirname, '..'), 'dist-e2e', `run-${process.pid}`);
+  buildForTests(outDir);
   // Workers inherit the setup's environment.
   process.env.VEK_E2E_DIST = outDir;
   return () => rmSync(outDir, { recursive: true, force: true });

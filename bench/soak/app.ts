@@ -125,6 +125,18 @@ export async function viewerTablet(browser: Browser, appUrl: string, sim: Sim, u
   };
 }
 
+/** The master on `page` joined with the viewer's user chosen, and that user's tablet following it. */
+export async function masterWithViewer(browser: Browser, page: Page, appUrl: string, sim: Sim) {
+  const watcher = login(sim, VIEWER);
+  const { Name_First, Name_Last } = await remoteUser(sim, watcher);
+  // the viewer selection names its switches as the device list does: first and last name
+  const chosen = [`${Name_First}  ${Name_Last}`];
+  const viewer = await viewerTablet(browser, appUrl, sim, watcher);
+  await connect(page, sim.info, chosen);
+  await viewer.follow();
+  return { viewer, chosen };
+}
+
 /** What a master does, one action at a time; each leaves the screen with no menu open. */
 export function masterActions(page: Page, api: Api, info: SimInfo, random: () => number, viewers: string[]) {
   const pick = <T>(items: readonly T[]) => pickOf(random, items);
@@ -319,13 +331,7 @@ export async function soakApp(options: AppSoakOptions): Promise<AppSoakReport> {
     const cyclesFlat = heapFlat(cycleStart.heapUsed, cycleEnd.heapUsed);
 
     // then the long session with a viewer following it, measured once warm
-    const watcher = login(sim, VIEWER);
-    const { Name_First, Name_Last } = await remoteUser(sim, watcher);
-    // the viewer selection names its switches as the device list does: first and last name
-    const chosen = [`${Name_First}  ${Name_Last}`];
-    const viewer = await viewerTablet(browser, app.url, sim, watcher);
-    await connect(page, info, chosen);
-    await viewer.follow();
+    const { viewer, chosen } = await masterWithViewer(browser, page, app.url, sim);
     const actions = masterActions(page, api, info, random, chosen);
     await warmUp(page, info, chosen, viewer, actions);
     const done: Record<string, number> = {};

@@ -3,17 +3,17 @@
 // the end; prints what the later snapshots hold beyond the earlier ones, by constructor and by
 // where the objects born in between hang. The build keeps its names unless --minify is given;
 // --warm-joins warms up as the soak does before its first sample.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { type Browser, chromium, type Page } from '@playwright/test';
 import { type Sim, seedStore } from '../../e2e/fixtures';
-import { IP_ECHO_PATH, MAKER_PATH, startAppServer, startSimProcess } from '../../e2e/harness';
-import { login, pairedStore, remoteUser } from '../../e2e/pages';
+import { buildForTests } from '../../e2e/global-setup';
+import { startAppServer, startSimProcess } from '../../e2e/harness';
+import { login, pairedStore } from '../../e2e/pages';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium-path';
 import { seededRandom } from '../../sim/prng';
-import { connect, controlApi, masterActions, VIEWER, viewerTablet, warmUp, weighted } from './app';
+import { controlApi, masterActions, masterWithViewer, warmUp, weighted } from './app';
 import {
   bornBetween,
   bytesByType,
@@ -42,24 +42,7 @@ mkdirSync(out, { recursive: true });
 
 const root = resolve(import.meta.dirname, '../..');
 const dist = join(root, 'dist-e2e', `heap-${process.pid}`);
-execFileSync(
-  process.execPath,
-  [
-    resolve(root, 'node_modules/vite/bin/vite.js'),
-    'build',
-    '--outDir',
-    dist,
-    '--emptyOutDir',
-    '--logLevel',
-    'error',
-    ...(values.minify ? [] : ['--minify', 'false']),
-  ],
-  {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, VEK_MAKER_URL: MAKER_PATH, VEK_IP_ECHO_URL: IP_ECHO_PATH },
-  },
-);
+buildForTests(dist, { minify: values.minify });
 process.env.VEK_E2E_DIST = dist;
 
 const log = (line: string) => process.stderr.write(`${line}\n`);
@@ -97,12 +80,7 @@ try {
   await seedStore(page, await pairedStore(sim, login(sim)));
   await page.goto(`${app.url}#/lista`);
   const cdp = await openProbe(page);
-  const watcher = login(sim, VIEWER);
-  const { Name_First, Name_Last } = await remoteUser(sim, watcher);
-  const chosen = [`${Name_First}  ${Name_Last}`];
-  const viewer = await viewerTablet(browser, app.url, sim, watcher);
-  await connect(page, info, chosen);
-  await viewer.follow();
+  const { viewer, chosen } = await masterWithViewer(browser, page, app.url, sim);
   const random = seededRandom(Number(values.seed));
   const actions = masterActions(page, api, info, random, chosen);
   if (values['warm-joins']) await warmUp(page, info, chosen, viewer, actions);
