@@ -1,4 +1,5 @@
 import { createWebPlatform } from './platform/web';
+import { findGateway } from './platform/web-gateway';
 import { startApp } from './shell/app';
 import type { ScreenLoader } from './shell/router';
 import type { ScreenName } from './shell/screens';
@@ -19,4 +20,4 @@ const loaders: Record<ScreenName, ScreenLoader> = {
 };
 
 // A native shell starts the app the same way, with its own platform.
-startApp(createWebPlatform(), loaders, document.getElementById('app')!);
+startApp(createWebPlatform(await findGateway()), loaders, document.getElementById('app')!);

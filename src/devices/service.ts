@@ -86,7 +86,7 @@ export class DeviceClient {
     let text: string;
     try {
       const response = await this.scope.http({
-        url: deviceUrl(this.ip, this.port, page, method),
+        url: this.scope.platform.reachDevice(deviceUrl(this.ip, this.port, page, method)),
         method: 'POST',
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
         body: typeof body === 'string' ? body : JSON.stringify(body),
@@ -117,8 +117,16 @@ export class DeviceClient {
     return record;
   }
 
+  /** A file under the device's service root, as this page reaches it. */
   pictureUrl(path: string | readonly string[], fresh = false): string {
-    return devicePictureUrl(this.ip, this.port, path, fresh ? this.scope.now() : undefined);
+    return this.scope.platform.reachDevice(
+      devicePictureUrl(this.ip, this.port, path, fresh ? this.scope.now() : undefined),
+    );
+  }
+
+  /** A user's picture as this page reaches it, or the generic picture for a user without one. */
+  userPictureUrl(path: string): string {
+    return this.scope.platform.reachDevice(userPictureUrl(this.ip, this.port, path));
   }
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { throughGateway } from '../platform/device-address';
 import { jsonAnswer } from '../platform/testing';
 import { createTestContext } from '../shell/testing';
 import { MasterController } from './controller';
@@ -7,9 +8,10 @@ const TUPLE = 'VEK_Lab_2,ZB,VK2B-1,Room_B,127.0.0.1,8733,8734,8735,3447';
 const GREETING = '[v]X-VEK-VK2B-1-3447-203.0.113.7';
 const answer = (w: number, h: number) => `X-VEK-OK:|:${w},${h}:|:1,0,1:|:0.5,3.45`;
 
-function startMaster(store: Record<string, string> = {}) {
+function startMaster(store: Record<string, string> = {}, reachDevice?: (url: string) => string) {
   const ctx = createTestContext({
     name: 'master',
+    reachDevice,
     screen: { width: 1280, height: 800 },
     store: {
       Vek_inConnessione: TUPLE,
@@ -67,6 +69,14 @@ describe('start-up', () => {
     expect(socket.url).toBe('ws://127.0.0.1:8734');
     expect(c.waits.cards.value.map((card) => card.text)).toEqual(['Connecting...']);
     expect(c.blurred.value).toBe(true);
+  });
+
+  it("behind the app's gateway opens the channel and the stream through it", () => {
+    const { socket, c } = startMaster({}, (url) => throughGateway(url, 'https://lab:8080', '/device/'));
+    expect(socket.url).toBe('wss://lab:8080/device/127.0.0.1/8734/');
+    socket.open();
+    socket.receive(answer(1920, 1200));
+    expect(c.picture.src.value).toMatch(/^https:\/\/lab:8080\/device\/127\.0\.0\.1\/8735\/\?\d+$/);
   });
 
   it('goes back to the device list when no device is in use', () => {

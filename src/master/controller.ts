@@ -118,7 +118,7 @@ export class MasterController {
     this.session = readSessionValues(ctx.store.get('Vek_inConnessione'));
     this.client = new DeviceClient(scope, this.session?.ip ?? '', this.session?.portServ ?? '');
     this.online = new MasterOnline(this.client);
-    this.endpoints = this.session && sessionEndpoints(this.session);
+    this.endpoints = this.session && sessionEndpoints(this.session, ctx.platform.reachDevice);
     this.console = new DebugConsole(() => scope.now());
     this.consoleWindow = new ConsoleWindow(
       this.console,

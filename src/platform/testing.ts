@@ -128,6 +128,8 @@ export function createTestPlatform(
     /** Answers `fetchBlob`; without it every fetch fails. */
     blob?: (url: string) => Blob | Promise<Blob>;
     screen?: { width: number; height: number };
+    /** How device addresses are reached; straight by default. */
+    reachDevice?: (url: string) => string;
   } = {},
 ): TestPlatform {
   const sockets: FakeSocket[] = [];
@@ -163,6 +165,7 @@ export function createTestPlatform(
       if (!options.http) throw new HttpFailure('transport', 'no handler');
       return options.http(request);
     },
+    reachDevice: options.reachDevice ?? ((url) => url),
     async fetchBlob(url) {
       calls.push(`fetchBlob ${url}`);
       if (!options.blob) throw new HttpFailure('transport', 'no handler');

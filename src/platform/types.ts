@@ -41,6 +41,8 @@ export class HttpFailure extends Error {
     message: string,
     readonly status = 0,
     readonly responseText = '',
+    /** Why the device could not be reached, where the platform knows it; "" otherwise. */
+    readonly unreachable = '',
   ) {
     super(message);
     this.name = 'HttpFailure';
@@ -167,8 +169,14 @@ export interface Platform {
   /** GET of a binary body (a picture to keep on the tablet); rejects with an `HttpFailure`. */
   fetchBlob(url: string): Promise<Blob>;
   /**
-   * A picture loaded so that drawing it on a surface keeps the surface readable (the server must
-   * allow any origin); rejects with an `HttpFailure`.
+   * The address this page uses for an address on a device (`http://` or `ws://` host, port and path,
+   * as the device and the store name it): the address itself, or its form through the app's gateway.
+   */
+  reachDevice(url: string): string;
+  /**
+   * A picture loaded so that drawing it on a surface keeps the surface readable (it comes through
+   * the gateway, of the page's own origin, or from a server that allows any origin); rejects with an
+   * `HttpFailure`.
    */
   loadPicture(url: string): Promise<LoadedPicture>;
   createSurface(width: number, height: number): DrawingSurface;

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from './types';
-import { webHttp } from './web-http';
+import { gatewayFailure, NO_GATEWAY_TEXT, webHttp } from './web-http';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -32,4 +32,36 @@ it('waits as long as it takes without a time-out', async () => {
   webHttp({ url: 'http://10.0.0.5:8733/x' }).then(settled, settled);
   await vi.advanceTimersByTimeAsync(600_000);
   expect(settled).not.toHaveBeenCalled();
+});
+
+describe("the gateway's own answers", () => {
+  it.each([
+    [502, 'unreachable', { kind: 'transport', unreachable: '' }],
+    [504, 'timeout', { kind: 'timeout', unreachable: '' }],
+    [
+      403,
+      'refused',
+      {
+        kind: 'status',
+        status: 403,
+        unreachable: 'VEK not reachable through this gateway: 8.8.8.8 is outside the allowed ranges',
+      },
+    ],
+    [403, null, null],
+    [502, 'something else', null],
+  ])('%i marked %s', (status, mark, expected) => {
+    const failure = gatewayFailure(status, mark, '8.8.8.8 is outside the allowed ranges\n');
+    if (expected === null) expect(failure).toBeNull();
+    else expect(failure).toMatchObject(expected);
+  });
+
+  it('says a browser page with no gateway may not reach a device, and a gateway page does not', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    const url = 'http://10.0.0.5:8733/getuserdata.aspx/GetUser';
+    await expect(webHttp({ url })).rejects.toMatchObject({ kind: 'transport', unreachable: NO_GATEWAY_TEXT });
+    await expect(webHttp({ url }, { gateway: true })).rejects.toMatchObject({
+      kind: 'transport',
+      unreachable: '',
+    });
+  });
 });

@@ -1,3 +1,4 @@
+import { type GatewayPaths, throughGateway } from './device-address';
 import { sha1Hex } from './sha1';
 import type { KeyNotice, Platform } from './types';
 import {
@@ -23,7 +24,13 @@ import { webCreateSurface, webLoadPicture, webNextFrame } from './web-pictures';
 import { webSocket } from './web-socket';
 import { webStore } from './web-store';
 
-export function createWebPlatform(): Platform {
+/**
+ * The browser's platform. Behind the app's gateway (`gateway` as it describes itself) every device
+ * address, the maker's server and the IP echo service are reached through it, on the page's origin.
+ */
+export function createWebPlatform(gateway: GatewayPaths | null = null): Platform {
+  const route = { gateway: gateway !== null };
+  const origin = location.origin;
   return {
     store: webStore(),
     timers: {
@@ -33,8 +40,9 @@ export function createWebPlatform(): Platform {
       setInterval: (fn, ms) => window.setInterval(fn, ms),
       clearInterval: (id) => window.clearInterval(id),
     },
-    http: webHttp,
-    fetchBlob: webFetchBlob,
+    http: (request) => webHttp(request, route),
+    fetchBlob: (url) => webFetchBlob(url, route),
+    reachDevice: gateway ? (url) => throughGateway(url, origin, gateway.device) : (url) => url,
     loadPicture: webLoadPicture,
     createSurface: webCreateSurface,
     nextFrame: webNextFrame,
@@ -65,7 +73,9 @@ export function createWebPlatform(): Platform {
     notices: webNotices(),
     onKeys: webKeys,
     gamepads: () => (navigator.getGamepads?.() ?? []).filter((pad) => pad !== null),
-    config: { makerUrl: __VEK_MAKER_URL__, ipEchoUrl: __VEK_IP_ECHO_URL__ },
+    config: gateway
+      ? { makerUrl: `${origin}${gateway.maker}`, ipEchoUrl: `${origin}${gateway.ipEcho}` }
+      : { makerUrl: __VEK_MAKER_URL__, ipEchoUrl: __VEK_IP_ECHO_URL__ },
   };
 }
 

@@ -26,7 +26,7 @@ export function userHeader(store: AppStore): UserHeader {
 
 export interface SessionEndpoints {
   channel: string;
-  /** The device's service root, "http://address:port/", for its pictures. */
+  /** The device's service root ("http://address:port/" when reached straight), for its pictures. */
   service: string;
   /** A new query on every start, so that no stored picture is shown. */
   stream(nowMs: number): string;
@@ -34,15 +34,16 @@ export interface SessionEndpoints {
 
 /**
  * The control channel's, the picture stream's and the service's addresses, or null when the address or a port
- * could change where they lead (the channel carries the serial, user id and client address).
+ * could change where they lead (the channel carries the serial, user id and client address). `reach`
+ * turns each device address into the one this page uses (the platform's `reachDevice`).
  */
-export function sessionEndpoints(s: ConnectionInfo): SessionEndpoints | null {
+export function sessionEndpoints(s: ConnectionInfo, reach: (url: string) => string): SessionEndpoints | null {
   const ports = [s.portMsg, s.portVideo, s.portServ];
   if (!ports.every((port) => isDeviceAddress(s.ip, port))) return null;
   return {
-    channel: `ws://${s.ip}:${s.portMsg}`,
-    service: `http://${s.ip}:${s.portServ}/`,
-    stream: (nowMs) => `http://${s.ip}:${s.portVideo}?${nowMs}`,
+    channel: reach(`ws://${s.ip}:${s.portMsg}`),
+    service: reach(`http://${s.ip}:${s.portServ}/`),
+    stream: (nowMs) => reach(`http://${s.ip}:${s.portVideo}?${nowMs}`),
   };
 }
 

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { valueText } from '../devices/device-record';
-import { type DeviceClient, failureText, relaxedBody, USER_PAGE, userPictureUrl } from '../devices/service';
+import { type DeviceClient, failureText, relaxedBody, USER_PAGE } from '../devices/service';
 import type { UserRecord } from '../devices/user-record';
 import type { LogLevel } from './console/debug-console';
 
@@ -11,12 +11,13 @@ export interface ViewerEntry {
   watching: boolean;
 }
 
-export function viewerEntries(records: unknown, ip: string, port: string): ViewerEntry[] {
+/** `picture` turns a user's `PhotoURL` into the address a picture element shows. */
+export function viewerEntries(records: unknown, picture: (path: string) => string): ViewerEntry[] {
   if (!Array.isArray(records)) return [];
   return records.map((item: UserRecord, index) => ({
     key: `${index}-${valueText(item?.ID)}`,
     name: `${valueText(item?.Name_First)} ${valueText(item?.Name_Last)}`,
-    picture: userPictureUrl(ip, port, valueText(item?.PhotoURL)),
+    picture: picture(valueText(item?.PhotoURL)),
     watching: item?.WebType === 'Viewer',
   }));
 }
@@ -38,7 +39,7 @@ export class ViewersList {
     this.loading.value = true;
     this.client.call(USER_PAGE, 'UsersViewer', relaxedBody({ iduser: this.userId })).then(
       (answer) => {
-        this.entries.value = viewerEntries(answer.value, this.client.ip, String(this.client.port));
+        this.entries.value = viewerEntries(answer.value, (path) => this.client.userPictureUrl(path));
         this.loading.value = false;
       },
       (failure: unknown) => {

@@ -27,6 +27,7 @@ export function createTestContext(
     params?: Record<string, string>;
     query?: string;
     screen?: { width: number; height: number };
+    reachDevice?: (url: string) => string;
   } = {},
 ): TestContext {
   const platform = createTestPlatform(options);

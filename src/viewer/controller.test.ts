@@ -2,6 +2,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Surface } from '../drawing';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../platform';
+import { throughGateway } from '../platform/device-address';
 import { jsonAnswer } from '../platform/testing';
 import { createTestContext } from '../shell/testing';
 import { ViewerController } from './controller';
@@ -46,11 +47,14 @@ type Reply = (request: HttpRequest) => HttpResponse | Promise<HttpResponse>;
  * A viewer whose polls the test answers one by one: `answer(record)` settles the oldest poll still
  * waiting, `answerPoll(n, ...)` a given one.
  */
-function startViewer(options: { exit?: Reply; store?: Record<string, string> } = {}) {
+function startViewer(
+  options: { exit?: Reply; store?: Record<string, string>; reachDevice?: (url: string) => string } = {},
+) {
   const polls: Array<(reply: Reply) => void> = [];
   const ctx = createTestContext({
     name: 'viewer',
     screen: { width: 1280, height: 800 },
+    reachDevice: options.reachDevice,
     store: {
       Vek_inConnessione: TUPLE,
       User_Name: 'Anna',
@@ -124,6 +128,18 @@ describe('start-up and polling', () => {
     await vi.advanceTimersByTimeAsync(6000);
     expect(requests('LeggiClientViewer').map((r) => r.body)).toEqual(['', '', '']);
     expect(polls).toHaveLength(3);
+  });
+
+  it("behind the app's gateway polls, minimaps and the stream go through it", async () => {
+    const { c, requests } = startViewer({
+      reachDevice: (url) => throughGateway(url, 'https://lab:8080', '/device/'),
+    });
+    const stamp = String(Date.now());
+    expect(requests('LeggiClientViewer')[0].url).toBe(
+      'https://lab:8080/device/127.0.0.1/8733/ClientViewerUpdaterClass.aspx/LeggiClientViewer',
+    );
+    expect(c.slots.value[0].src).toBe(`https://lab:8080/device/127.0.0.1/8733/imgRemote/min1.jpg?${stamp}`);
+    expect(c.picture.src.value).toBe(`https://lab:8080/device/127.0.0.1/8735/?${stamp}`);
   });
 
   it('writes the alternating poll lines once', async () => {

@@ -135,7 +135,7 @@ export class ViewerController {
   constructor(private readonly ctx: ScreenContext) {
     const { scope } = ctx;
     const info = readSessionValues(ctx.store.get('Vek_inConnessione'));
-    const endpoints = info && sessionEndpoints(info);
+    const endpoints = info && sessionEndpoints(info, ctx.platform.reachDevice);
     this.session = endpoints ? info : null;
     const session = this.session;
     this.client = new DeviceClient(scope, session?.ip ?? '', session?.portServ ?? '');

@@ -5,8 +5,8 @@ import type { ScreenContext } from '../../shell/router';
 import { StoreWriteFailure, tellStoreFull } from '../../shell/store';
 import { saveUserImage, userImagePath } from '../../shell/user-image';
 import { completeDeviceRecord, type DeviceRecord, readDeviceRecord, valueText } from '../device-record';
-import { DeviceClient, devicePictureUrl, failureText, USER_PAGE } from '../service';
-import { CONNECTION_FAILED } from '../session-errors';
+import { DeviceClient, failureText, USER_PAGE } from '../service';
+import { CONNECTION_FAILED, connectionFailedText } from '../session-errors';
 import { readUserRecord, type UserRecord } from '../user-record';
 import { startAddressChoice, whenChoiceEnds } from './address-choice';
 import { type PairingFields, splitQrText } from './qr-text';
@@ -195,7 +195,7 @@ export class PairingController {
     } catch (error) {
       const detail = failureText(error);
       const outcome = { code: 'Error [003]', text: `${CONNECTION_FAILED}\n{${detail}}` };
-      this.failStep({ code: 'Error [A02]', detail, text: CONNECTION_FAILED, outcome }, newUser);
+      this.failStep({ code: 'Error [A02]', detail, text: connectionFailedText(error), outcome }, newUser);
       return;
     }
     if (!user) {
@@ -217,7 +217,7 @@ export class PairingController {
     } catch (error) {
       const outcome = { code: 'Error [002]', text: CONNECTION_FAILED };
       this.failStep(
-        { code: 'Error [B02]', detail: failureText(error), text: CONNECTION_FAILED, outcome },
+        { code: 'Error [B02]', detail: failureText(error), text: connectionFailedText(error), outcome },
         newUser,
       );
       return;
@@ -254,7 +254,7 @@ export class PairingController {
       store.set('User_Photouri', `http://${client.ip}:${port}/${photo}`);
       store.set('User_Photourl', userImagePath(platform, id));
       store.setFlag('utente_valido', true);
-      void saveUserImage(platform, devicePictureUrl(client.ip, port, photo), id);
+      void saveUserImage(platform, client.pictureUrl(photo), id);
     } else {
       store.set('ID_User', id);
     }

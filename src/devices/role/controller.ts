@@ -52,7 +52,7 @@ export class RoleController {
           };
         }
       },
-      () => failedCall(this.ctx),
+      (error) => failedCall(this.ctx, error),
     );
     client.read(USER_PAGE, 'GetUser', { IdUser: id }, readUserRecord).then(
       (record) => {
@@ -60,7 +60,7 @@ export class RoleController {
         else if (mayWatch(record.UI_preferences)) this.viewer.value = { state: 'active', label: 'Connect' };
         else this.viewer.value = { state: 'inactive', label: 'Can not connect' };
       },
-      () => failedCall(this.ctx),
+      (error) => failedCall(this.ctx, error),
     );
   }
 
@@ -85,9 +85,9 @@ export class RoleController {
     if (this.sending || !this.client || !this.device) return;
     this.sending = true;
     this.ctx.dialogs.waiting(true);
-    const refused = () => {
+    const refused = (error?: unknown) => {
       this.sending = false;
-      failedCall(this.ctx);
+      failedCall(this.ctx, error);
     };
     this.client.call(USER_PAGE, 'ControllaTipo', { Iduser: this.device.userId, type }).then(
       // "false": the device gave the role to someone else meanwhile.

@@ -5,7 +5,7 @@ import type { ConnectionInfo } from '../connection-tuple';
 import { deviceInUse } from '../device-in-use';
 import { valueText } from '../device-record';
 import { MAKER_PATHS, postToMaker } from '../maker';
-import { type DeviceClient, failureText, USER_PAGE, userPictureUrl } from '../service';
+import { type DeviceClient, failureText, USER_PAGE } from '../service';
 import { failedCall } from '../session-errors';
 import { usageLogForm, usageLogLine } from '../usage-log';
 import { readUserList } from '../user-record';
@@ -54,11 +54,11 @@ export class ViewersController {
         this.candidates.value = (list ?? []).map((record) => ({
           id: record.ID,
           name: `${valueText(record.Name_First)}  ${valueText(record.Name_Last)}`,
-          picture: userPictureUrl(device.ip, device.portServ, valueText(record.PhotoURL)),
+          picture: client.userPictureUrl(valueText(record.PhotoURL)),
           on: signal(false),
         }));
       },
-      () => failedCall(this.ctx),
+      (error) => failedCall(this.ctx, error),
     );
     this.sendUsageLog(device);
   }
@@ -111,9 +111,9 @@ export class ViewersController {
     this.ctx.dialogs.waiting(true, 'D');
     this.client.call(USER_PAGE, 'ChangeValueViewer', { IdUser: chosen }).then(
       () => this.ctx.open('master'),
-      () => {
+      (error) => {
         this.busy = false;
-        failedCall(this.ctx);
+        failedCall(this.ctx, error);
       },
     );
   }
@@ -125,7 +125,7 @@ export class ViewersController {
     }
     this.client.call(USER_PAGE, 'ResettaViewersMaster', { idUser: this.device.userId }).then(
       () => this.ctx.open('lista'),
-      () => failedCall(this.ctx),
+      (error) => failedCall(this.ctx, error),
     );
   }
 }

@@ -1,10 +1,11 @@
 import { batch, computed, signal } from '@preact/signals';
-import { type DeviceClient, userPictureUrl } from '../../devices/service';
+import type { DeviceClient } from '../../devices/service';
 import { DrawingTools, type Size, type Surface, scaleBarFor, surfaceSize } from '../../drawing';
 import type { LoadedPicture as PictureFile } from '../../platform';
 import type { Dialogs } from '../../shell/dialogs';
 import type { ScreenScope } from '../../shell/scope';
 import type { AppStore } from '../../shell/store';
+import { DEFAULT_USER_PICTURE } from '../../shell/user-image';
 import { deleteComment, newComment } from '../document/comments';
 import { type ReportLog, reportPaths } from '../document/file-service';
 import {
@@ -436,7 +437,7 @@ export class ReportModel {
   /** A comment author's photo on the device, or the generic picture. */
   commentPhotoUrl(comment: ReportComment): string {
     const path = comment.OwnerPhotoURL ?? '';
-    return this.client ? userPictureUrl(this.client.ip, this.client.port, path) : userPictureUrl('', '', '');
+    return this.client ? this.client.userPictureUrl(path) : DEFAULT_USER_PICTURE;
   }
 
   private thumbnailUrl(report: ReportDocument, picture: ReportPicture): string {

@@ -75,7 +75,8 @@ export class ReportsListController {
       (answer) => {
         const path = pdfPath(typeof answer.value === 'string' ? answer.value : answer.d);
         const fileName = path === null ? '' : pdfFileName(path);
-        const url = path === null ? null : pdfUrl(client.ip, String(client.port), path);
+        const direct = path === null ? null : pdfUrl(client.ip, String(client.port), path);
+        const url = direct && this.ctx.platform.reachDevice(direct);
         // Neither "OK]:[" nor "OKO" is no PDF either: a message, never a veil left for good.
         if (url === null || fileName === '') {
           this.showPdfMessage(PDF_FAILED);
