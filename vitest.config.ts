@@ -8,7 +8,7 @@ export default defineConfig({
   },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'scripts/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'scripts/**/*.test.ts', 'gateway/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['src/testing/fast-check-setup.ts'],
     testTimeout: 20000,

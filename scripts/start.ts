@@ -1,21 +1,52 @@
-// `npm start`: the simulated device and the app together, with what a new user needs to begin.
+// `npm start`: the simulated device and the app together, the app's pages reaching the device through
+// the same gateway as `npm run serve`, with the dev server (and its hot reload) behind it.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer as createNetServer } from 'node:net';
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
+import type { ViteDevServer } from 'vite';
+import { type GatewayHandle, startGateway } from '../gateway/index';
 
 const root = resolve(import.meta.dirname, '..');
+const HOST = '127.0.0.1';
 const children: ChildProcess[] = [];
+let gateway: GatewayHandle | undefined;
+let vite: ViteDevServer | undefined;
 
-function stopAll(code = 0) {
+async function stopAll(code = 0) {
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
+  await Promise.allSettled([gateway?.stop(), vite?.close()]);
   process.exit(code);
 }
 process.on('SIGINT', () => stopAll());
 process.on('SIGTERM', () => stopAll());
 
+/** The first port from `from` on that nothing listens on yet. */
+async function freePort(from: number): Promise<number> {
+  for (let port = from; port < from + 100; port++) {
+    const free = await new Promise<boolean>((done) => {
+      const probe = createNetServer();
+      probe.once('error', () => done(false));
+      probe.listen(port, HOST, () => probe.close(() => done(true)));
+    });
+    if (free) return port;
+  }
+  throw new Error(`no free port from ${from}`);
+}
+
+const appPort = await freePort(Number(process.env.APP_PORT ?? 5173));
+// the simulator's control API answers pages of the origins it is told, here the gateway's
+const appOrigins = `http://${HOST}:${appPort},http://localhost:${appPort}`;
+
 const sim = spawn(
   process.execPath,
-  [resolve(root, 'node_modules/tsx/dist/cli.mjs'), resolve(root, 'sim/main.ts'), ...process.argv.slice(2)],
+  [
+    resolve(root, 'node_modules/tsx/dist/cli.mjs'),
+    resolve(root, 'sim/main.ts'),
+    '--app-origin',
+    appOrigins,
+    ...process.argv.slice(2),
+  ],
   {
     cwd: root,
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -47,17 +78,35 @@ createInterface({ input: sim.stdout! }).on('line', async (line) => {
   const { createServer } = await import('vite');
   process.env.VEK_MAKER_URL = ready.makerUrl;
   process.env.VEK_IP_ECHO_URL = ready.ipEchoUrl;
-  const server = await createServer({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
-    clearScreen: false,
-    logLevel: 'warn',
-  });
-  await server.listen();
-  const url = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
+  try {
+    gateway = await startGateway({
+      port: appPort,
+      host: HOST,
+      makerUrl: ready.makerUrl,
+      ipEchoUrl: ready.ipEchoUrl,
+      app: {
+        mount: async (server) => {
+          vite = await createServer({
+            root,
+            configFile: resolve(root, 'vite.config.ts'),
+            clearScreen: false,
+            logLevel: 'warn',
+            // hot reload rides on the gateway's own server, beside the device traffic
+            server: { middlewareMode: true, ws: { server } },
+          });
+          return vite.middlewares;
+        },
+      },
+    });
+  } catch (error) {
+    console.error(`start: the gateway did not start: ${(error as Error).message}`);
+    await stopAll(1);
+    return;
+  }
   const login = ready.logins[0];
   console.log(`
-  VEK app        ${url}
+  VEK app        ${gateway.url}
+                 through the gateway of npm run serve: device traffic on the app's own origin
   Demo login     ${login.username} / ${login.password}
   Device         ${ready.name} (${ready.serial}) at ${ready.host}:${ready.servicePort}
   Pairing text   ${ready.qr}
