@@ -1,5 +1,6 @@
 import { createWebPlatform } from './platform/web';
 import { findGateway } from './platform/web-gateway';
+import { registerAppWorker } from './platform/web-install';
 import { startApp } from './shell/app';
 import type { ScreenLoader } from './shell/router';
 import type { ScreenName } from './shell/screens';
@@ -21,3 +22,4 @@ const loaders: Record<ScreenName, ScreenLoader> = {
 
 // A native shell starts the app the same way, with its own platform.
 startApp(createWebPlatform(await findGateway()), loaders, document.getElementById('app')!);
+registerAppWorker();
