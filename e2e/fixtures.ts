@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { type SimInfo, startAppServer, startSimProcess } from './harness';
+import { type DeviceRoute, pageAddress, type SimInfo, startAppServer, startSimProcess } from './harness';
 
 export { expect };
 
@@ -17,16 +17,21 @@ export interface Sim {
 }
 
 interface WorkerFixtures {
+  /** Set by the project: the page reaches the device through the gateway, or straight. */
+  deviceRoute: DeviceRoute;
   sim: Sim;
   appUrl: string;
+  /** The address the page uses for a path on the device (the service port unless one is given). */
+  pageAddress(path: string, port?: number): string;
 }
 
 // biome-ignore lint/suspicious/noConfusingVoidType: Playwright's type for a fixture with no value
 export const test = base.extend<{ resetSim: void; contentPolicyKept: void }, WorkerFixtures>({
+  deviceRoute: ['gateway', { option: true, scope: 'worker' }],
   sim: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright needs the destructuring
-    async ({}, use) => {
-      const running = await startSimProcess();
+    async ({ deviceRoute }, use) => {
+      // A device owes a page no CORS headers; only the straight path needs a simulator that sends them.
+      const running = await startSimProcess(deviceRoute === 'direct' ? ['--cors'] : []);
       const control = `http://127.0.0.1:${running.info.controlPort}`;
       const api = async <T>(path: string, body?: unknown, method?: string): Promise<T> => {
         const response = await fetch(`${control}${path}`, {
@@ -48,10 +53,16 @@ export const test = base.extend<{ resetSim: void; contentPolicyKept: void }, Wor
     { scope: 'worker' },
   ],
   appUrl: [
-    async ({ sim }, use) => {
-      const app = await startAppServer(sim.info);
+    async ({ sim, deviceRoute }, use) => {
+      const app = await startAppServer(sim.info, deviceRoute);
       await use(app.url);
       await app.stop();
+    },
+    { scope: 'worker' },
+  ],
+  pageAddress: [
+    async ({ sim, deviceRoute, appUrl }, use) => {
+      await use((path, port) => pageAddress(sim.info, deviceRoute, appUrl, path, port));
     },
     { scope: 'worker' },
   ],

@@ -81,8 +81,44 @@ export const e2eDist = () => process.env.VEK_E2E_DIST ?? join(root, 'dist-e2e', 
 export const MAKER_PATH = '/__maker';
 export const IP_ECHO_PATH = '/__ipecho/';
 
-export async function startAppServer(sim: SimInfo): Promise<{ url: string; stop(): Promise<void> }> {
+/**
+ * How the page reaches the device: through the app's gateway (as a browser must, the device sending
+ * no CORS headers), or straight, as a native shell does (only a simulator started with `--cors`
+ * answers a page that way).
+ */
+export type DeviceRoute = 'gateway' | 'direct';
+
+/** The app of this run's build, served beside `sim` the way `route` says. */
+export async function startAppServer(
+  sim: SimInfo,
+  route: DeviceRoute = 'gateway',
+): Promise<{ url: string; stop(): Promise<void> }> {
+  if (route === 'gateway') {
+    const { startGateway } = await import('../gateway');
+    const gateway = await startGateway({
+      port: 0,
+      host: '127.0.0.1',
+      app: { root: e2eDist() },
+      allow: '127.0.0.0/8',
+      makerUrl: sim.makerUrl,
+      ipEchoUrl: sim.ipEchoUrl,
+    });
+    return { url: `${gateway.url.replace(/\/$/, '')}/`, stop: () => gateway.stop() };
+  }
   const { serveStatic } = await import('../scripts/static-server');
   const app = await serveStatic(e2eDist(), { [MAKER_PATH]: sim.makerUrl, [IP_ECHO_PATH]: sim.ipEchoUrl });
   return { url: app.url, stop: () => app.close() };
+}
+
+/** The address a page served by `appUrl` uses for `path` on the device's `port` (the service port by default). */
+export function pageAddress(
+  sim: SimInfo,
+  route: DeviceRoute,
+  appUrl: string,
+  path: string,
+  port = sim.servicePort,
+): string {
+  return route === 'gateway'
+    ? new URL(`device/${encodeURIComponent(sim.host)}/${port}/${path}`, appUrl).href
+    : `http://${sim.host}:${port}/${path}`;
 }

@@ -164,11 +164,19 @@ describe('who may use the control routes', () => {
     expect((await call({ Origin: 'http://evil.example', ...preflight }, 'OPTIONS')).status).toBe(403);
   });
 
-  it("keeps the device's pictures open to every origin", async () => {
-    const picture = await request(`${device.base}/imgRemote/users/u1.jpg`, {
-      headers: { Origin: 'http://evil.example' },
-    });
-    expect(picture.headers.get('access-control-allow-origin')).toBe('*');
+  it("answers the app's preflight on the service port, where the device's own paths refuse OPTIONS", async () => {
+    const options = (path: string) =>
+      rawRequest(device.info.host, device.info.servicePort, {
+        method: 'OPTIONS',
+        path,
+        headers: { Origin: 'http://localhost:5173', ...preflight },
+      });
+    const control = await options('/__sim/reset');
+    expect(control.status).toBe(204);
+    expect(control.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
+    const page = await options('/getuserdata.aspx/GetUser');
+    expect(page.status).toBe(405);
+    expect(page.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Answer } from './answers';
 import type { FailureTable } from './failures';
-import { send } from './http';
+import { corsHeaders, send } from './http';
 import type { ArrivedRequest, RequestLog } from './requests-log';
 
 /** Timers of held answers, cancelled together when the simulator stops. */
@@ -35,6 +35,8 @@ export interface ExchangeDeps {
   requests: RequestLog;
   failures: FailureTable;
   held: HeldAnswers;
+  /** `--cors`: answers that pages of any origin may read */
+  cors: boolean;
 }
 
 /** Records a request, applies an armed failure and the answer delay, then answers. */
@@ -54,5 +56,5 @@ export async function exchange(
     return;
   }
   const answer = effect && 'answer' in effect ? effect.answer : await produce();
-  send(res, answer);
+  send(res, answer, corsHeaders(deps.cors));
 }

@@ -11,11 +11,16 @@ export class BodyTooLarge extends Error {
   }
 }
 
-/** The device and the stand-ins answer pages of any origin: the app is served from elsewhere. */
+/** With `--cors`, the device and the stand-ins answer pages of any origin, for the direct path. */
 export const openCors: Readonly<Record<string, string>> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Expose-Headers': 'Content-Type, Content-Length',
 };
+
+/** A real device owes browsers nothing: by default no answer of it lets a page of another origin read it. */
+export function corsHeaders(cors: boolean): Readonly<Record<string, string>> {
+  return cors ? openCors : {};
+}
 
 /** Browsers add headers of their own (cache control, for instance); allow whatever they ask for. */
 export function preflightAnswer(req: IncomingMessage): Answer {
@@ -33,6 +38,16 @@ export function preflightAnswer(req: IncomingMessage): Answer {
     },
     body: '',
   };
+}
+
+/** `allow`: the methods a listener takes, as its `Allow` header lists them. */
+export function methodNotAllowed(allow: string): Answer {
+  return { status: 405, headers: { Allow: allow, 'Content-Type': 'text/plain' }, body: 'Method Not Allowed' };
+}
+
+/** OPTIONS on the device's listeners: a preflight's answer with `cors`, else a method it does not take. */
+export function optionsAnswer(req: IncomingMessage, access: { cors: boolean; allow: string }): Answer {
+  return access.cors ? preflightAnswer(req) : methodNotAllowed(access.allow);
 }
 
 /** The body as text; rejects with BodyTooLarge, keeping nothing of it, once it passes MAX_BODY. */
@@ -60,7 +75,7 @@ export function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
-export function send(res: ServerResponse, answer: Answer, cors: Record<string, string> = openCors): void {
+export function send(res: ServerResponse, answer: Answer, cors: Readonly<Record<string, string>>): void {
   if (res.headersSent || res.destroyed) return;
   const body = typeof answer.body === 'string' ? Buffer.from(answer.body, 'utf8') : answer.body;
   res.writeHead(answer.status, {
@@ -74,20 +89,24 @@ export function send(res: ServerResponse, answer: Answer, cors: Record<string, s
 
 export type Handler = (req: IncomingMessage, res: ServerResponse) => Promise<void>;
 
+export interface ListenerOptions {
+  name: string;
+  host: string;
+  port: number;
+  handler: Handler;
+  /** the headers of the answers the listener makes itself (413, 500) */
+  cors: Readonly<Record<string, string>>;
+  log(line: string): void;
+}
+
 /** One HTTP listener that can be stopped and started again on the port it first got. */
 export class Listener {
   private server: Server | undefined;
   private readonly sockets = new Set<Socket>();
   port: number;
 
-  constructor(
-    private readonly name: string,
-    private readonly host: string,
-    port: number,
-    private readonly handler: Handler,
-    private readonly log: (line: string) => void,
-  ) {
-    this.port = port;
+  constructor(private readonly options: ListenerOptions) {
+    this.port = options.port;
   }
 
   get up(): boolean {
@@ -97,17 +116,25 @@ export class Listener {
   async start(): Promise<number> {
     if (this.server) return this.port;
     const server = createServer((req, res) => {
-      this.handler(req, res).catch((error: unknown) => {
+      this.options.handler(req, res).catch((error: unknown) => {
         if (error instanceof BodyTooLarge) {
           // the rest of the body is not wanted: close once the answer is out
           res.setHeader('Connection', 'close');
-          send(res, { status: 413, headers: { 'Content-Type': 'text/plain' }, body: error.message });
+          send(
+            res,
+            { status: 413, headers: { 'Content-Type': 'text/plain' }, body: error.message },
+            this.options.cors,
+          );
           return;
         }
-        this.log(
-          `${this.name}: ${req.method} ${req.url} failed: ${error instanceof Error ? error.stack : error}`,
+        this.options.log(
+          `${this.options.name}: ${req.method} ${req.url} failed: ${error instanceof Error ? error.stack : error}`,
         );
-        send(res, { status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'internal error' });
+        send(
+          res,
+          { status: 500, headers: { 'Content-Type': 'text/plain' }, body: 'internal error' },
+          this.options.cors,
+        );
       });
     });
     // Longer than the viewers' 3000 ms poll, so a kept-alive connection is never dropped under a poll.
@@ -118,12 +145,12 @@ export class Listener {
     });
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(this.port, this.host, () => {
+      server.listen(this.port, this.options.host, () => {
         server.off('error', reject);
         resolve();
       });
     });
-    server.on('error', (error) => this.log(`${this.name}: ${error.message}`));
+    server.on('error', (error) => this.options.log(`${this.options.name}: ${error.message}`));
     this.port = (server.address() as AddressInfo).port;
     this.server = server;
     return this.port;

@@ -2,7 +2,7 @@ import type { ServerResponse } from 'node:http';
 import { type ControlDeps, controlPortHandler, controlRoute } from './control';
 import { HeldAnswers } from './exchange';
 import { FailureTable } from './failures';
-import { Listener } from './http';
+import { corsHeaders, type Handler, Listener } from './http';
 import { textsControl } from './inject';
 import { ipEchoHandler } from './ipecho';
 import { type LiveDevice, startLiveDevice } from './live-device';
@@ -29,6 +29,8 @@ type Listeners = Pick<
 
 export interface ReadyInfo extends Listeners {
   event: 'ready';
+  /** whether the device and the stand-ins answer pages of other origins (`--cors`) */
+  cors: boolean;
   serial: string;
   name: string;
   type: string;
@@ -142,10 +144,11 @@ export async function startSim(
     host: options.host,
   };
 
-  const exchangeDeps = { requests, failures, held };
-  const service = new Listener(
+  const exchangeDeps = { requests, failures, held, cors: options.cors };
+  const listener = (name: string, port: number, handler: Handler) =>
+    new Listener({ name, host: options.host, port, handler, cors: corsHeaders(options.cors), log });
+  const service = listener(
     'device',
-    options.host,
     options.servicePort,
     deviceServiceHandler({
       ...exchangeDeps,
@@ -157,22 +160,17 @@ export async function startSim(
       control: controlRoute(controlDeps, true),
       log,
     }),
-    log,
   );
-  const maker = new Listener(
+  const maker = listener(
     'maker',
-    options.host,
     options.makerPort,
     makerHandler({ ...exchangeDeps, version: () => makerVersion }),
-    log,
   );
-  const ipEcho = new Listener('ipecho', options.host, options.ipEchoPort, ipEchoHandler(exchangeDeps), log);
-  const control = new Listener(
+  const ipEcho = listener('ipecho', options.ipEchoPort, ipEchoHandler(exchangeDeps));
+  const control = listener(
     'control',
-    options.host,
     options.controlPort,
     controlPortHandler(controlRoute(controlDeps, false)),
-    log,
   );
 
   const stop = async () => {
@@ -196,6 +194,7 @@ export async function startSim(
       ...optics,
       ack: options.ack,
       fps: options.fps,
+      cors: options.cors,
       preferencesFor: (userId) => {
         greetedUser = userId;
         const user = findUser(seed, userId);
@@ -226,6 +225,7 @@ export async function startSim(
     makerPort: maker.port,
     ipEchoPort: ipEcho.port,
     controlPort: control.port,
+    cors: options.cors,
     serial: seed.device.serial,
     name: seed.device.name,
     type: seed.device.type,

@@ -1,6 +1,6 @@
 import { jsonAnswer, textAnswer } from './answers';
 import { type ExchangeDeps, exchange } from './exchange';
-import { type Handler, preflightAnswer, send } from './http';
+import { corsHeaders, type Handler, optionsAnswer, send } from './http';
 import { requestUrl } from './served-path';
 
 /** A documentation address: never a real tablet's. */
@@ -8,7 +8,9 @@ export const ECHOED_IP = '203.0.113.7';
 
 export function ipEchoHandler(deps: ExchangeDeps): Handler {
   return async (req, res) => {
-    if (req.method === 'OPTIONS') return send(res, preflightAnswer(req));
+    if (req.method === 'OPTIONS') {
+      return send(res, optionsAnswer(req, { cors: deps.cors, allow: 'GET' }), corsHeaders(deps.cors));
+    }
     const url = requestUrl(req.url);
     const entry = {
       service: 'ipecho' as const,

@@ -50,8 +50,8 @@ it('wires the channel to the device: greeting preferences, viewers state, taken 
   const picture = await fetch(`${device.base}/imgRemote/${name}.jpg`);
   expect(picture.status).toBe(200);
   expect(picture.headers.get('content-type')).toBe('image/jpeg');
-  // the app reads its pixels to burn drawings in: a picture of another origin needs CORS
-  expect(picture.headers.get('access-control-allow-origin')).toBe('*');
+  // like a device's: a page reads its pixels only through a gateway of its own origin
+  expect(picture.headers.get('access-control-allow-origin')).toBeNull();
 
   const frames = JSON.parse((await request(`${device.control}/channel/frames`)).text) as { text: string }[];
   expect(frames.map((f) => f.text)).toContain('OB004');

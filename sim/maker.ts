@@ -1,6 +1,6 @@
 import { parseJsonBody, textAnswer } from './answers';
 import { type ExchangeDeps, exchange } from './exchange';
-import { type Handler, preflightAnswer, readBody, send } from './http';
+import { corsHeaders, type Handler, optionsAnswer, readBody, send } from './http';
 import { namedRequest } from './requests-log';
 import { rawPath, requestUrl, servedName } from './served-path';
 
@@ -29,7 +29,9 @@ function formFields(raw: string, contentType: string | undefined): Record<string
 
 export function makerHandler(deps: MakerDeps): Handler {
   return async (req, res) => {
-    if (req.method === 'OPTIONS') return send(res, preflightAnswer(req));
+    if (req.method === 'OPTIONS') {
+      return send(res, optionsAnswer(req, { cors: deps.cors, allow: 'GET, POST' }), corsHeaders(deps.cors));
+    }
     const url = requestUrl(req.url);
     const raw = req.method === 'POST' ? await readBody(req) : '';
     const type = req.headers['content-type'];

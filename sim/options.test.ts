@@ -19,6 +19,9 @@ describe('parseSimArgs', () => {
       { SIM_APP_ORIGIN: 'http://x.example' },
       { appOrigins: ['http://10.0.0.5:4173', 'https://vek.example'] },
     ],
+    [['--cors'], {}, { cors: true }],
+    [[], { SIM_CORS: '1' }, { cors: true }],
+    [['--no-cors'], { SIM_CORS: 'on' }, { cors: false }],
     [
       [],
       { SIM_APP_ORIGIN: 'http://a.example, http://b.example:81' },
@@ -35,6 +38,7 @@ describe('parseSimArgs', () => {
     [['--host']],
     [['stray']],
     [['--ack', 'maybe']],
+    [['--cors', 'sometimes']],
     [['--app-origin', 'http://a.example/app']],
     [['--app-origin', '*']],
   ])('refuses %j', (argv) => {

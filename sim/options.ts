@@ -18,6 +18,11 @@ export interface SimOptions {
   log: boolean;
   /** Web origins whose pages may call the control API (requests with no Origin always may). */
   appOrigins: string[];
+  /**
+   * CORS headers and preflight answers on the device, its picture stream and the stand-ins, for the
+   * direct path; without them, like a real device, a page reaches it only through a gateway.
+   */
+  cors: boolean;
 }
 
 export const defaultOptions: SimOptions = {
@@ -38,6 +43,7 @@ export const defaultOptions: SimOptions = {
   log: false,
   // the dev server of `npm start` (`npm run dev`)
   appOrigins: ['http://127.0.0.1:5173', 'http://localhost:5173'],
+  cors: false,
 };
 
 type Kind = 'text' | 'port' | 'int' | 'flag' | 'origins';
@@ -59,6 +65,7 @@ const flags: Record<string, { key: keyof SimOptions; env: string; kind: Kind }> 
   fps: { key: 'fps', env: 'SIM_FPS', kind: 'int' },
   log: { key: 'log', env: 'SIM_LOG', kind: 'flag' },
   'app-origin': { key: 'appOrigins', env: 'SIM_APP_ORIGIN', kind: 'origins' },
+  cors: { key: 'cors', env: 'SIM_CORS', kind: 'flag' },
 };
 
 /** "http://host:port" texts, comma-separated, each as a browser sends it in `Origin`. */

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { post, rawGet, rawRequest, request, useTestSim } from './testing';
+import { type DeviceClient, post, rawGet, rawRequest, request, useTestSim } from './testing';
 
 const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
 const users = 'getuserdata.aspx';
@@ -321,29 +321,93 @@ describe('pictures', () => {
   });
 });
 
-describe('CORS', () => {
-  it.each(['service', 'maker', 'ipecho'] as const)(
-    'lets a page of another origin call the %s',
-    async (which) => {
-      const base = {
-        service: device.base,
-        maker: device.info.makerUrl,
-        ipecho: device.info.ipEchoUrl,
-      }[which];
-      const preflight = await request(`${base}/getuserdata.aspx/GetUser`, {
-        method: 'OPTIONS',
-        headers: {
-          Origin: 'http://localhost:5173',
-          'Access-Control-Request-Method': 'POST',
-          'Access-Control-Request-Headers': 'content-type',
-        },
-      });
-      expect(preflight.status).toBe(204);
-      expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
-      expect(preflight.headers.get('access-control-allow-methods')).toBe('POST, GET, OPTIONS');
-      expect(preflight.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
-      const answer = await request(`${base}/`, { headers: { Origin: 'http://localhost:5173' } });
-      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+describe('pages of other origins', () => {
+  const origin = { Origin: 'http://localhost:5173' };
+  const preflight = {
+    method: 'OPTIONS',
+    headers: {
+      ...origin,
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'content-type',
     },
-  );
+  };
+  /** Each listener a page could call: a request it answers, and the methods it takes. */
+  const targets = (d: DeviceClient) =>
+    ({
+      service: {
+        url: `${d.base}/getuserdata.aspx/ProvaConnessioneVEK`,
+        init: { method: 'POST', body: '{IDuser: "TESTIP"}' },
+        allow: 'GET, HEAD, POST',
+      },
+      picture: { url: `${d.base}/imgRemote/users/u1.jpg`, init: {}, allow: 'GET, HEAD, POST' },
+      stream: { url: `http://${d.info.host}:${d.info.videoPort}/`, init: {}, allow: 'GET' },
+      maker: { url: `${d.info.makerUrl}/todownload/getAPKversion.php`, init: {}, allow: 'GET, POST' },
+      ipecho: { url: `${d.info.ipEchoUrl}/?format=json`, init: {}, allow: 'GET' },
+    }) as const;
+  const names = ['service', 'picture', 'stream', 'maker', 'ipecho'] as const;
+
+  /** The stream never ends: its headers are enough. */
+  async function reply(url: string, init: RequestInit) {
+    const abort = new AbortController();
+    const response = await fetch(url, {
+      ...init,
+      headers: { ...origin, ...init.headers },
+      signal: abort.signal,
+    });
+    const streamed = response.headers.get('content-type')?.startsWith('multipart/');
+    const text = streamed ? '' : await response.text();
+    abort.abort();
+    return { status: response.status, headers: response.headers, text };
+  }
+
+  it.each(names)('the %s sends no CORS header and refuses OPTIONS, like a device', async (name) => {
+    expect(device.info.cors).toBe(false);
+    const target = targets(device)[name];
+    const answer = await reply(target.url, target.init);
+    expect(answer.status).toBe(200);
+    expect([...answer.headers.keys()].filter((h) => h.startsWith('access-control-'))).toEqual([]);
+    const refused = await reply(target.url, preflight);
+    expect(refused.status).toBe(405);
+    expect(refused.headers.get('allow')).toBe(target.allow);
+    expect(refused.text).toBe('Method Not Allowed');
+    expect([...refused.headers.keys()].filter((h) => h.startsWith('access-control-'))).toEqual([]);
+  });
+
+  describe('with cors', () => {
+    const open = useTestSim({ options: { cors: true } });
+
+    it.each(names)('the %s lets them read its answers and answers their preflight', async (name) => {
+      expect(open.info.cors).toBe(true);
+      const target = targets(open)[name];
+      const answer = await reply(target.url, target.init);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('access-control-allow-origin')).toBe('*');
+      const answered = await reply(target.url, preflight);
+      expect(answered.headers.get('access-control-allow-origin')).toBe('*');
+      // the stream takes GET alone: a page reads it with no preflight
+      if (name === 'stream') return expect(answered.status).toBe(405);
+      expect(answered.status).toBe(204);
+      expect(answered.headers.get('access-control-allow-methods')).toBe('POST, GET, OPTIONS');
+      expect(answered.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('content-type');
+    });
+
+    it("keeps the control routes to the app's origins", async () => {
+      for (const port of [open.info.servicePort, open.info.controlPort]) {
+        const ask = (headers: Record<string, string>, method = 'GET') =>
+          rawRequest(open.info.host, port, { method, path: '/__sim/info', headers });
+        const other = await ask(
+          { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' },
+          'OPTIONS',
+        );
+        expect(other.status).toBe(403);
+        expect(other.headers.get('access-control-allow-origin')).toBeNull();
+        expect(
+          (await ask({ Origin: 'http://evil.example' })).headers.get('access-control-allow-origin'),
+        ).toBeNull();
+        const mine = await ask({ Origin: 'http://127.0.0.1:5173' });
+        expect(mine.status).toBe(200);
+        expect(mine.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173');
+      }
+    });
+  });
 });

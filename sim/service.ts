@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { type Answer, textAnswer, tryParse } from './answers';
 import { type ExchangeDeps, exchange } from './exchange';
-import { type Handler, preflightAnswer, readBody, send } from './http';
+import { corsHeaders, type Handler, optionsAnswer, readBody, send } from './http';
 import { callPageMethod, devicePages, type MethodContext } from './methods';
 import type { PictureStore } from './pictures';
 import { qrPage, qrPng } from './qr';
@@ -25,22 +25,24 @@ const notFound = (): Answer => textAnswer('The resource cannot be found.', 404);
 
 export function deviceServiceHandler(deps: DeviceServiceDeps): Handler {
   let qrCache: { text: string; png: Buffer } | undefined;
+  const cors = corsHeaders(deps.cors);
 
   return async (req, res) => {
     const url = requestUrl(req.url);
     if (isControlPath(req.url)) return deps.control(req, res, url);
-    if (req.method === 'OPTIONS') return send(res, preflightAnswer(req));
+    if (req.method === 'OPTIONS')
+      return send(res, optionsAnswer(req, { cors: deps.cors, allow: 'GET, HEAD, POST' }), cors);
     // The raw path: URL parsing would quietly resolve "../" before the check sees it.
     const name = servedName(rawPath(req.url));
-    if (name === null) return send(res, notFound());
+    if (name === null) return send(res, notFound(), cors);
 
     if (req.method === 'GET' && name === 'qr') {
-      return send(res, textAnswer(qrPage(deps.device, deps.qrText()), 200, 'text/html; charset=utf-8'));
+      return send(res, textAnswer(qrPage(deps.device, deps.qrText()), 200, 'text/html; charset=utf-8'), cors);
     }
     if (req.method === 'GET' && name === 'qr.png') {
       const text = deps.qrText();
       if (qrCache?.text !== text) qrCache = { text, png: await qrPng(text) };
-      return send(res, { status: 200, headers: { 'Content-Type': 'image/png' }, body: qrCache.png });
+      return send(res, { status: 200, headers: { 'Content-Type': 'image/png' }, body: qrCache.png }, cors);
     }
 
     const raw = req.method === 'POST' ? await readBody(req) : '';

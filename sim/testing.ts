@@ -3,13 +3,22 @@ import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { type ReadyInfo, type SimHandle, startSim } from './index';
+import { type ReadyInfo, type SimHandle, type SimOptions, startSim } from './index';
 
 /** A simulator on free ports, quiet, with a data folder of its own, for in-process tests. */
-export async function startTestSim(): Promise<SimHandle> {
+export async function startTestSim(options: Partial<SimOptions> = {}): Promise<SimHandle> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vek-sim-test-'));
   const sim = await startSim(
-    { servicePort: 0, msgPort: 0, videoPort: 0, makerPort: 0, ipEchoPort: 0, controlPort: 0, dataDir },
+    {
+      servicePort: 0,
+      msgPort: 0,
+      videoPort: 0,
+      makerPort: 0,
+      ipEchoPort: 0,
+      controlPort: 0,
+      dataDir,
+      ...options,
+    },
     () => {},
   );
   return {
@@ -40,11 +49,14 @@ export function post(url: string, body: string | object): Promise<Reply> {
   });
 }
 
-/** A simulator for the tests of one file, back in its seed state after each test unless `reset` is false. */
-export function useTestSim({ reset = true } = {}): DeviceClient {
+/**
+ * A simulator for the tests of one file (or of the describe block that asks for it), back in its seed
+ * state after each test unless `reset` is false.
+ */
+export function useTestSim({ reset = true, options = {} as Partial<SimOptions> } = {}): DeviceClient {
   const device = new DeviceClient();
   beforeAll(async () => {
-    device.sim = await startTestSim();
+    device.sim = await startTestSim(options);
   });
   afterAll(() => device.sim.stop());
   if (reset) afterEach(() => device.ctl('/reset', {}));

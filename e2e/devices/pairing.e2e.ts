@@ -5,7 +5,11 @@ import { card, dialog, login, newUserStore, pairDevice, pairedStore, typePairing
 const ONLY_THE_VERSION = { appVersionN: expect.stringMatching(/^\d+(\.\d+)+$/) };
 
 test.describe('pairing a device', () => {
-  test('a new user pairs the device by typing its data', async ({ page, appUrl, sim }) => {
+  test('a new user pairs the device by typing its data', { tag: '@direct' }, async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
     const user = login(sim, 'amaria');
     await seedStore(page, newUserStore(user));
     await page.goto(`${appUrl}#/addnewvek`);

@@ -7,6 +7,7 @@ test('a scanned slot shows its minimap; a tap on it sends the stage there and th
   page,
   sim,
   appUrl,
+  pageAddress,
 }) => {
   const from = await openLiveMaster(page, sim, appUrl);
   await page.getByRole('button', { name: 'Slide holder' }).click();
@@ -18,10 +19,7 @@ test('a scanned slot shows its minimap; a tap on it sends the stage there and th
   await page.getByRole('button', { name: 'Slide holder' }).click();
   const strip = holder.getByRole('button', { name: 'Slot 2, slide 3' });
   const minimap = strip.locator('img');
-  await expect(minimap).toHaveAttribute(
-    'src',
-    `http://${sim.info.host}:${sim.info.servicePort}/imgRemote/min2.jpg`,
-  );
+  await expect(minimap).toHaveAttribute('src', pageAddress('imgRemote/min2.jpg'));
   await expect.poll(() => minimap.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(720);
 
   // (44, 59) inside the strip's frame is (138, 29) of the device's grid. The click waits for the

@@ -3,7 +3,12 @@ import { addressesOf, closesOf, framesOf, greetingAnswer, openMaster } from './o
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-test('a whole session: connecting, handshake, live picture, exit', async ({ page, sim, appUrl }) => {
+test('a whole session: connecting, handshake, live picture, exit', { tag: '@direct' }, async ({
+  page,
+  sim,
+  appUrl,
+  pageAddress,
+}) => {
   const { greeting } = await openMaster(page, sim, appUrl, { withholdGreeting: true });
   await expect(page.getByText('Connecting...')).toBeVisible();
   await expect.poll(async () => (await framesOf(sim)).map((f) => f.text)).toEqual([greeting]);
@@ -11,10 +16,9 @@ test('a whole session: connecting, handshake, live picture, exit', async ({ page
   await sim.api('/__sim/channel/send', { text: greetingAnswer(1920, 1200) });
   await expect(page.getByText('Connecting...')).toBeHidden();
   const live = page.getByRole('img', { name: 'Live view' });
-  await expect(live).toHaveAttribute(
-    'src',
-    new RegExp(`^http://${sim.info.host}:${sim.info.videoPort}\\?\\d+$`),
-  );
+  // The stream's address with a new query at each start: "http://host:port?N" straight, ".../port/?N" through the gateway.
+  const stream = pageAddress('', sim.info.videoPort).replace(/\/$/, '').replace(/[.?]/g, '\\$&');
+  await expect(live).toHaveAttribute('src', new RegExp(`^${stream}/?\\?\\d+$`));
   await expect.poll(() => live.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1920);
   const area = page.getByRole('region', { name: 'Live picture area' });
   expect(await area.evaluate((el) => [el.scrollLeft, el.scrollTop])).toEqual([320, 200]);

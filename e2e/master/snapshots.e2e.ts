@@ -27,11 +27,9 @@ async function snapshotFrom(page: Page, press: () => Promise<void>) {
   return file;
 }
 
-test('a snapshot with drawings burns them in; a second answer in the same second keeps both files', async ({
-  page,
-  sim,
-  appUrl,
-}) => {
+test('a snapshot with drawings burns them in; a second answer in the same second keeps both files', {
+  tag: '@direct',
+}, async ({ page, sim, appUrl }) => {
   await page.clock.install({ time: new Date('2019-03-05T14:00:00+01:00') });
   await openLiveMaster(page, sim, appUrl);
   await page.clock.pauseAt(new Date('2019-03-05T14:07:09+01:00'));

@@ -34,11 +34,9 @@ test('the XY pad held 20 px right steps "MO033" every 50 ms, and its release sto
   await expect(knob).toHaveAttribute('aria-valuenow', '0');
 });
 
-test('a finger drag of 200 px on a 1280 px screen runs the stage and stops on the lift', async ({
-  page,
-  sim,
-  appUrl,
-}) => {
+test('a finger drag of 200 px on a 1280 px screen runs the stage and stops on the lift', {
+  tag: '@direct',
+}, async ({ page, sim, appUrl }) => {
   const from = await openLiveMaster(page, sim, appUrl);
   await page.mouse.move(400, 400);
   await page.mouse.down();

@@ -58,11 +58,9 @@ async function saveAndClose(page: Page) {
 test.use({ viewport: { width: 1280, height: 800 } });
 
 test.describe('report reader', () => {
-  test('opens a report by a name with spaces and "&", edits it, saves it and shows the edits again', async ({
-    page,
-    appUrl,
-    sim,
-  }) => {
+  test('opens a report by a name with spaces and "&", edits it, saves it and shows the edits again', {
+    tag: '@direct',
+  }, async ({ page, appUrl, sim }) => {
     const user = login(sim);
     const before = await stored(sim, LIVER);
     const first = before.Images_list[0];

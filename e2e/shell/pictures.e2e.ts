@@ -2,7 +2,9 @@ import { createServer, type ViteDevServer } from 'vite';
 import { expect, test } from '../fixtures';
 
 // The web platform's picture seams, run as the app's own modules (served by Vite, under the page's
-// content security policy) against the simulated device on another origin.
+// content security policy) against the simulated device on another origin: the straight path, whose
+// device sends CORS headers.
+test.skip(({ deviceRoute }) => deviceRoute !== 'direct', 'a picture of another origin');
 let vite: ViteDevServer;
 test.beforeAll(async () => {
   vite = await createServer({ server: { port: 0, strictPort: false }, logLevel: 'error' });
@@ -12,7 +14,10 @@ test.afterAll(async () => {
   await vite?.close();
 });
 
-test('a device picture drawn on a surface leaves it readable and exportable', async ({ page, sim }) => {
+test('a device picture drawn on a surface leaves it readable and exportable', { tag: '@direct' }, async ({
+  page,
+  sim,
+}) => {
   const origin = vite.resolvedUrls?.local[0] ?? '';
   await page.goto(`${origin}index.html`);
   const picture = `http://${sim.info.host}:${sim.info.servicePort}/imgRemote/users/u1.jpg`;

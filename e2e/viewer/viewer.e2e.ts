@@ -42,12 +42,9 @@ const shape = (tipo: string, Xi: number, Yi: number, Xf: number, Yf: number) => 
   tickness: 5,
 });
 
-test('a viewer follows its master: objective, scan, stage, shapes, and leaves with it', async ({
-  page: master,
-  browser,
-  sim,
-  appUrl,
-}) => {
+test('a viewer follows its master: objective, scan, stage, shapes, and leaves with it', {
+  tag: '@direct',
+}, async ({ page: master, browser, sim, appUrl, pageAddress }) => {
   test.setTimeout(90_000);
   await openLiveMaster(master, sim, appUrl);
   await sim.api('/__sim/state', { viewers: [login(sim, 'amaria').id] });
@@ -91,11 +88,7 @@ test('a viewer follows its master: objective, scan, stage, shapes, and leaves wi
   const holder = dialog(viewer, 'Slide holder menu');
   const slot2 = holder.getByRole('img', { name: 'Slot 2, slide 3' });
   const minimap = slot2.locator('img');
-  await expect(minimap).toHaveAttribute(
-    'src',
-    `http://${sim.info.host}:${sim.info.servicePort}/imgRemote/min2.jpg`,
-    TWO_POLLS,
-  );
+  await expect(minimap).toHaveAttribute('src', pageAddress('imgRemote/min2.jpg'), TWO_POLLS);
   await expect.poll(() => minimap.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(720);
   await expect(slot2.getByRole('img', { name: 'Stage position' })).toBeVisible(TWO_POLLS);
   await expect(holder.getByRole('img', { name: 'Stage position' })).toHaveCount(1);

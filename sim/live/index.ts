@@ -27,6 +27,8 @@ export interface LiveDeviceOptions {
   answerDelayMs?: number;
   /** picture stream rate while watched, default 30 */
   fps?: number;
+  /** CORS headers on the picture stream, default off (a device sends none) */
+  cors?: boolean;
   /** a picture the device took or wrote (snapshot, report picture, minimap), to be served under imgRemote/<name>.jpg */
   onPicture?(name: string, jpeg: Buffer): void;
   /** the report store that report sessions fill */
@@ -75,6 +77,7 @@ export async function startLiveDevice(opts: LiveDeviceOptions): Promise<LiveDevi
     host: opts.host,
     port: opts.videoPort,
     fps,
+    cors: opts.cors ?? false,
     optics,
     seed: opts.seed ?? 1,
     serial: opts.serial,

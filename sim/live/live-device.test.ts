@@ -261,7 +261,7 @@ describe('control channel', () => {
 });
 
 describe('picture stream', () => {
-  it('serves multipart JPEG parts of the greeting size to every watcher, with CORS', async () => {
+  it('serves multipart JPEG parts of the greeting size to every watcher, with no CORS header', async () => {
     const parts: Buffer[] = [];
     let headers: IncomingMessage['headers'] = {};
     const reader = new MultipartReader((h, body) => {
@@ -275,7 +275,7 @@ describe('picture stream', () => {
     req.on('error', () => {});
     while (parts.length < 3) await pause(20);
     expect(headers['content-type']).toMatch(/^multipart\/x-mixed-replace; boundary=/);
-    expect(headers['access-control-allow-origin']).toBe('*');
+    expect(headers['access-control-allow-origin']).toBeUndefined();
     const jpeg = parts[0];
     expect([...jpeg.subarray(0, 2)]).toEqual([0xff, 0xd8]);
     expect([...jpeg.subarray(-2)]).toEqual([0xff, 0xd9]);

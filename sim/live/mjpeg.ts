@@ -20,6 +20,8 @@ export interface PictureStreamOptions {
   host: string;
   port: number;
   fps: number;
+  /** `--cors`: a page of any origin may read the pictures (to draw them on a canvas it reads back) */
+  cors: boolean;
   source: FrameSource;
   log(line: string): void;
 }
@@ -42,6 +44,7 @@ export function partHeader(length: number): string {
 }
 
 export async function startPictureStream(opts: PictureStreamOptions): Promise<PictureStream> {
+  const cors = opts.cors ? { 'Access-Control-Allow-Origin': '*' } : {};
   const clients = new Set<ServerResponse>();
   let framesSent = 0;
   let sentTimes: number[] = [];
@@ -123,7 +126,7 @@ export async function startPictureStream(opts: PictureStreamOptions): Promise<Pi
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     if (req.method !== 'GET') {
-      res.writeHead(405, { Allow: 'GET', 'Access-Control-Allow-Origin': '*' }).end();
+      res.writeHead(405, { Allow: 'GET', 'Content-Type': 'text/plain', ...cors }).end('Method Not Allowed');
       return;
     }
     res.writeHead(200, {
@@ -131,7 +134,7 @@ export async function startPictureStream(opts: PictureStreamOptions): Promise<Pi
       'Cache-Control': 'no-cache, no-store, must-revalidate',
       Pragma: 'no-cache',
       Connection: 'close',
-      'Access-Control-Allow-Origin': '*',
+      ...cors,
     });
     res.socket?.setNoDelay(true);
     clients.add(res);

@@ -13,6 +13,7 @@ export interface PictureSettings {
   host: string;
   port: number;
   fps: number;
+  cors: boolean;
   optics: Optics;
   seed: number;
   serial: string;
@@ -79,6 +80,7 @@ try {
     host: data.host,
     port: data.port,
     fps: data.fps,
+    cors: data.cors,
     source: camera,
     log: (line) => post({ type: 'log', line }),
   });
