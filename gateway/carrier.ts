@@ -95,7 +95,13 @@ export function createCarrier(options: CarrierOptions) {
       exchange.upgraded = true;
     });
   });
-  proxy.on('proxyRes', (_answer, req) => clearTimeout(exchanges.get(req)?.timer));
+  proxy.on('proxyRes', (answer, req) => {
+    clearTimeout(exchanges.get(req)?.timer);
+    // Whatever a device or a fixed target serves lands on the app's own origin: opened as a page, it
+    // runs nothing there and reads nothing of the app's.
+    answer.headers['content-security-policy'] = "sandbox; default-src 'none'";
+    answer.headers['x-content-type-options'] = 'nosniff';
+  });
   // errors of exchanges whose client has gone already
   proxy.on('error', () => {});
   proxy.on('econnreset', () => {});

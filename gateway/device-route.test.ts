@@ -50,6 +50,10 @@ describe('device paths', () => {
     ['HEAD', '/imgRemote/users/u1.jpg', 'file'],
     ['GET', '/imgRemote/reportsForApp/S1/gallery/1-2.thumb', 'file'],
     ['GET', '/ReportSessions/VEK.Orla.Liver%20biopsy%20_%20margins.report.pdf', 'file'],
+    // photos where the device's records put them, a PDF where createPDF says
+    ['GET', '/img/dott/3454.jpg', 'file'],
+    ['GET', '/Users/Photos/Anna%20Rossi.PNG', 'file'],
+    ['GET', '/Export/report.pdf', 'file'],
     ['GET', '/', 'stream'],
     ['GET', '/?1712345678901', 'stream'],
   ])('carries %s %s as a %s', (method, path, exchange) => {
@@ -76,6 +80,9 @@ describe('device paths', () => {
     ['GET', '/imgRemote/'],
     ['GET', '/imgRemote'],
     ['GET', '/web.config'],
+    ['GET', '/img/dott/page.html'],
+    ['GET', '/img/dott/3454.jpg.aspx'],
+    ['POST', '/img/dott/3454.jpg'],
     ['GET', '/qr'],
     ['GET', '/getuserdata.aspx/GetUser'],
     ['POST', '/imgRemote/min1.jpg'],

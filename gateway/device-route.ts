@@ -16,6 +16,12 @@ const PAGES = new Set([
 const FILE_FOLDERS = new Set(['imgRemote', 'ReportSessions']);
 
 /**
+ * Users' and comment authors' photos lie where a device's records say (`PhotoURL`, "img/dott/<id>.jpg"),
+ * and a PDF where `createPDF` answers: elsewhere under the service root, only pictures and PDFs go.
+ */
+const PICTURE_OR_PDF = /\.(?:jpe?g|png|gif|bmp|webp|pdf)$/i;
+
+/**
  * What an exchange is to the device: a page method, a file, the picture stream on the video port, or
  * the control channel on the message port. The stream and the channel are long-lived.
  */
@@ -101,9 +107,8 @@ export function deviceExchange(method: string, path: string, upgrade: boolean): 
     return method === 'POST' && query < 0 && segments.length === 2 && /^\w+$/.test(segments[1])
       ? 'method'
       : null;
-  if (FILE_FOLDERS.has(first) && segments.length >= 2)
-    return method === 'GET' || method === 'HEAD' ? 'file' : null;
-  return null;
+  const file = (FILE_FOLDERS.has(first) && segments.length >= 2) || PICTURE_OR_PDF.test(segments.at(-1) ?? '');
+  return file && (method === 'GET' || method === 'HEAD') ? 'file' : null;
 }
 
 /**

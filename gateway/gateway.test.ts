@@ -130,6 +130,9 @@ describe('device HTTP', () => {
       expect(through.status).toBe(200);
       expect(through.headers.get('content-type')).toBe(direct.headers.get('content-type'));
       expect(Buffer.from(await through.arrayBuffer())).toEqual(Buffer.from(await direct.arrayBuffer()));
+      // on the app's origin, a device's file opened as a page runs nothing
+      expect(through.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+      expect(through.headers.get('x-content-type-options')).toBe('nosniff');
     }
     const made = await post(service('/ReportsPage.aspx/createPDF'), {
       fileName: 'VEK.Orla.Liver biopsy & margins.report',
