@@ -107,7 +107,8 @@ export function deviceExchange(method: string, path: string, upgrade: boolean): 
     return method === 'POST' && query < 0 && segments.length === 2 && /^\w+$/.test(segments[1])
       ? 'method'
       : null;
-  const file = (FILE_FOLDERS.has(first) && segments.length >= 2) || PICTURE_OR_PDF.test(segments.at(-1) ?? '');
+  const file =
+    (FILE_FOLDERS.has(first) && segments.length >= 2) || PICTURE_OR_PDF.test(segments.at(-1) ?? '');
   return file && (method === 'GET' || method === 'HEAD') ? 'file' : null;
 }
 
