@@ -6,6 +6,8 @@ import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { ViteDevServer } from 'vite';
 import { type GatewayHandle, startGateway } from '../gateway/index';
+import type { ReadyInfo } from '../sim';
+import { startBanner } from './start-banner';
 
 const root = resolve(import.meta.dirname, '..');
 const HOST = '127.0.0.1';
@@ -56,25 +58,13 @@ children.push(sim);
 sim.on('exit', (code) => stopAll(code ?? 1));
 
 createInterface({ input: sim.stdout! }).on('line', async (line) => {
-  let ready: {
-    event?: string;
-    makerUrl: string;
-    ipEchoUrl: string;
-    host: string;
-    servicePort: number;
-    controlPort: number;
-    qr: string;
-    name: string;
-    serial: string;
-    activationCode: string;
-    logins: Array<{ username: string; password: string }>;
-  };
+  let ready: ReadyInfo;
   try {
     ready = JSON.parse(line);
   } catch {
     return;
   }
-  if (ready.event !== 'ready') return;
+  if (ready?.event !== 'ready') return;
   const { createServer } = await import('vite');
   process.env.VEK_MAKER_URL = ready.makerUrl;
   process.env.VEK_IP_ECHO_URL = ready.ipEchoUrl;
@@ -103,17 +93,5 @@ createInterface({ input: sim.stdout! }).on('line', async (line) => {
     await stopAll(1);
     return;
   }
-  const login = ready.logins[0];
-  console.log(`
-  VEK app        ${gateway.url}
-                 through the gateway of npm run serve: device traffic on the app's own origin
-  Demo login     ${login.username} / ${login.password}
-  Device         ${ready.name} (${ready.serial}) at ${ready.host}:${ready.servicePort}
-  Pairing text   ${ready.qr}
-                 (Local IP ${ready.host}, Port ${ready.servicePort}, Activation Code ${ready.activationCode})
-  Pairing QR     http://${ready.host}:${ready.servicePort}/qr
-  Device control http://${ready.host}:${ready.controlPort}/__sim/requests
-
-  Open the app in Chromium or Chrome; press Ctrl+C to stop.
-`);
+  console.log(startBanner(ready, gateway.url));
 });

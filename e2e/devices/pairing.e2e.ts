@@ -46,6 +46,36 @@ test.describe('pairing a device', () => {
     await expect(card(page, sim.info.serial).getByText('Online')).toBeVisible();
   });
 
+  test('the pairing text pasted into one field fills them all and pairs; other text stays where it went', async ({
+    page,
+    context,
+    appUrl,
+    sim,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const user = login(sim, 'amaria');
+    await seedStore(page, newUserStore(user));
+    await page.goto(`${appUrl}#/addnewvek`);
+    const paste = async (label: string, text: string) => {
+      await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+      await page.getByLabel(label).click();
+      await page.keyboard.press('ControlOrMeta+V');
+    };
+    await paste('Port', '8733 is the port');
+    await expect(page.getByLabel('Port')).toHaveValue('8733 is the port');
+    await expect(page.getByLabel('Local IP')).toHaveValue('');
+
+    // As `npm start` prints it, line break and all.
+    await paste('Activation Code', `${sim.info.qr}\n`);
+    await expect(page.getByLabel('Local IP')).toHaveValue(sim.info.host);
+    await expect(page.getByLabel('Port')).toHaveValue(String(sim.info.servicePort));
+    await expect(page.getByLabel('Activation Code')).toHaveValue(sim.info.activationCode);
+    await expect(page.getByLabel('Public IP')).toHaveValue('localhost');
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect(page).toHaveURL(/#\/lista$/, { timeout: 15_000 });
+    await expect(card(page, sim.info.serial)).toBeVisible();
+  });
+
   test('the address fields take a host name, with a keyboard that has letters', async ({
     page,
     appUrl,

@@ -82,7 +82,9 @@ test.describe('role choice and viewer selection', () => {
     await expect(full).toContainText('Maximum viewers reached (3)');
     await full.getByRole('button', { name: 'OK' }).click();
     await expect(switches.nth(3)).toHaveAttribute('aria-checked', 'false');
-    await switches.nth(1).click();
+    // The whole row is the control: a tap on a name toggles its switch.
+    await page.getByRole('list', { name: 'Viewers' }).getByText('Luca Bianchi').click();
+    await expect(switches.nth(1)).toHaveAttribute('aria-checked', 'false');
     await switches.nth(3).click();
     await expect(switches.nth(3)).toHaveAttribute('aria-checked', 'true');
 

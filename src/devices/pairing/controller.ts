@@ -9,7 +9,7 @@ import { DeviceClient, failureText, USER_PAGE } from '../service';
 import { CONNECTION_FAILED, connectionFailedText } from '../session-errors';
 import { readUserRecord, type UserRecord } from '../user-record';
 import { startAddressChoice, whenChoiceEnds } from './address-choice';
-import { type PairingFields, splitQrText } from './qr-text';
+import { type PairingFields, pastedPairingText, splitQrText } from './qr-text';
 
 export const CALL_TIMEOUT_MS = 5000;
 /** The colour value before a swatch is chosen; the colour button shows black for it. */
@@ -85,12 +85,23 @@ export class PairingController {
   /** A scan's text; a cancelled scan gives the empty text, which empties all five fields. */
   scanned(qrText: string): void {
     this.scanning.value = false;
-    const values = splitQrText(qrText);
+    this.fill(splitQrText(qrText));
+  }
+
+  /** A text pasted into a field: a whole pairing text fills every field, as a scan does (true); else false. */
+  pasted(text: string): boolean {
+    const values = pastedPairingText(text);
+    if (values) this.fill(values);
+    return values !== null;
+  }
+
+  private fill(values: PairingFields): void {
     for (const name of Object.keys(values) as FieldName[]) this.fields[name].value = values[name];
   }
 
   /** Stable handlers for the scanner overlay. */
   readonly onScanText = (qrText: string) => this.scanned(qrText);
+  readonly onPaste = (text: string) => this.pasted(text);
   readonly onScanFailed = () => this.scanFailed();
   readonly loadScanner = () => this.ctx.platform.qrScanning();
 

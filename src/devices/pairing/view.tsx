@@ -12,11 +12,14 @@ function Field({
   note,
   value,
   mode,
+  onPaste,
 }: {
   label: string;
   note?: string;
   value: Signal<string>;
   mode?: string;
+  /** True when the pasted text was taken whole (a pairing text filling every field). */
+  onPaste: (text: string) => boolean;
 }) {
   return (
     <label class="pair-field">
@@ -33,6 +36,9 @@ function Field({
         value={value.value}
         onInput={(event) => {
           value.value = event.currentTarget.value;
+        }}
+        onPaste={(event) => {
+          if (onPaste(event.clipboardData?.getData('text/plain') ?? '')) event.preventDefault();
         }}
       />
     </label>
@@ -58,7 +64,7 @@ export function PairingView({ c }: { c: PairingController }) {
         }}
       >
         <div class="pair-alias">
-          <Field label="Alias: " note="(Optional)" value={c.fields.alias} />
+          <Field label="Alias: " note="(Optional)" value={c.fields.alias} onPaste={c.onPaste} />
           <button
             type="button"
             class="color-button"
@@ -83,10 +89,10 @@ export function PairingView({ c }: { c: PairingController }) {
           </fieldset>
         )}
         {/* Host names too: the pairing text itself may carry "localhost". */}
-        <Field label="Local IP: *" value={c.fields.localIp} mode="url" />
-        <Field label="Public IP:" value={c.fields.publicIp} mode="url" />
-        <Field label="Port: *" value={c.fields.port} mode="numeric" />
-        <Field label="Activation Code: *" value={c.fields.activationCode} />
+        <Field label="Local IP: *" value={c.fields.localIp} mode="url" onPaste={c.onPaste} />
+        <Field label="Public IP:" value={c.fields.publicIp} mode="url" onPaste={c.onPaste} />
+        <Field label="Port: *" value={c.fields.port} mode="numeric" onPaste={c.onPaste} />
+        <Field label="Activation Code: *" value={c.fields.activationCode} onPaste={c.onPaste} />
         <button type="submit" class="wide-button">
           SAVE
         </button>

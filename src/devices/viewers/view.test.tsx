@@ -52,5 +52,10 @@ describe('viewer selection list', () => {
     for (const i of [49, 50, 100]) act(() => (switches()[i] as HTMLElement).click());
     expect(c.chosen.value).toEqual([49, 50, 100]);
     expect(switches().filter((s) => s.getAttribute('aria-checked') === 'true')).toHaveLength(3);
+    // a tap on a name toggles its row's switch, once
+    const name = (text: string) => [...list.querySelectorAll('span')].find((s) => s.textContent === text)!;
+    act(() => name('U50  X').click());
+    act(() => name('U7  X').click());
+    expect(c.chosen.value).toEqual([7, 49, 100]);
   });
 });

@@ -34,8 +34,11 @@ function CandidateRow({
 }) {
   const on = candidate.on.value;
   return (
+    // The whole row is the switch's target for a finger; the switch inside takes the keyboard, and its
+    // clicks come up to the row.
     // biome-ignore lint/a11y/useSemanticElements: rows sit in blocks, which a list element cannot hold
-    <div class="candidate" role="listitem">
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the switch inside answers the keys
+    <div class="candidate" role="listitem" onClick={() => onToggle(candidate)}>
       {/* With a thousand users, only the rows in view ask for their pictures. */}
       <img
         class="candidate-picture"
@@ -54,7 +57,6 @@ function CandidateRow({
         aria-checked={on}
         aria-label={candidate.name}
         class={on ? 'switch on' : 'switch'}
-        onClick={() => onToggle(candidate)}
       >
         <span class="switch-knob" />
       </button>
