@@ -1,11 +1,19 @@
 // From real pointer input (through the browser's input path, not a script's click) to the command's
 // frame at the simulated device, with a menu open (the picture blurred under it) and closed, against
-// a raw WebSocket send made by the same input event in the same page. The page stamps the input
-// event, the device the frames, both on the machine's wall clock.
+// a raw WebSocket send made by the same input event in the same page, on the same route. The page
+// stamps the input event, the device the frames, both on the machine's wall clock. Side by side: the
+// same through the gateway and direct.
 import type { Page } from '@playwright/test';
 import type { Frame } from '../e2e/master/open-master';
 import { frameCursor, framesAfter } from '../e2e/master/stage-helpers';
-import { type Api, withLiveMaster } from './live-master';
+import {
+  type Api,
+  alternateMasters,
+  type LiveMaster,
+  rigAddress,
+  withLiveMaster,
+  withRoutes,
+} from './live-master';
 import { type Figures, judged, percentile, round3 } from './targets';
 
 const p95 = (values: number[]) =>
@@ -113,32 +121,49 @@ async function pictureDrag(page: Page, api: Api, url: string, count: number): Pr
   return samples;
 }
 
-export async function benchInputToWire({ samples = 200 } = {}): Promise<Figures> {
-  return withLiveMaster(async ({ page, api, info }) => {
-    const rawUrl = `ws://${info.host}:${info.msgPort}`;
-    // The handshake's minimaps and the first pictures settle first.
-    await page.waitForTimeout(2000);
-    const closed = await pictureDrag(page, api, rawUrl, samples).catch((error: Error) => error);
-    await page.getByRole('button', { name: 'Tools' }).click();
-    await page.getByRole('radio', { name: 'Fast', exact: true }).waitFor();
-    const open = await menuTaps(page, api, rawUrl, samples);
+interface Measured {
+  /** A drag over the live picture, or why it could not be measured. */
+  closed: Sample[] | Error;
+  open: Sample[];
+}
 
-    const app = (s: Sample[]) => p95(s.map((x) => x.app));
-    const raw = (s: Sample[]) => p95(s.map((x) => x.raw));
-    const openRatio = app(open) / raw(open);
-    const closedRatio = closed instanceof Error ? Number.NaN : app(closed) / raw(closed);
+/** `rawUrl`: where the raw sends go, by default the app's own route to the device. */
+async function measureInput(
+  master: LiveMaster,
+  samples: number,
+  rawUrl = rigAddress(master, '', master.info.msgPort, { socket: true }),
+): Promise<Measured> {
+  const { page, api } = master;
+  // The handshake's minimaps and the first pictures settle first.
+  await page.waitForTimeout(2000);
+  const closed = await pictureDrag(page, api, rawUrl, samples).catch((error: Error) => error);
+  await page.getByRole('button', { name: 'Tools' }).click();
+  await page.getByRole('radio', { name: 'Fast', exact: true }).waitFor();
+  const open = await menuTaps(page, api, rawUrl, samples);
+  return { closed, open };
+}
+
+const appP95 = (s: Sample[]) => p95(s.map((x) => x.app));
+const rawP95 = (s: Sample[]) => p95(s.map((x) => x.raw));
+
+export async function benchInputToWire({ samples = 200 } = {}): Promise<Figures> {
+  return withLiveMaster(async (master) => {
+    const { closed, open } = await measureInput(master, samples);
+    const openRatio = appP95(open) / rawP95(open);
+    const closedRatio = closed instanceof Error ? Number.NaN : appP95(closed) / rawP95(closed);
     return judged(
       'master-pointer-to-wire',
       {
         samples,
+        route: master.route,
         menuOpen: 'Tools open, taps on XY Axes Speed Fast / Normal (MO045 / MO040)',
         menuClosed: 'a mouse drag over the live picture in the run band (MO025..MO028)',
         raw: 'a raw socket send by a listener of the same input event, ahead of the app',
-        menuOpenMsP95: round3(app(open)),
-        menuOpenRawMsP95: round3(raw(open)),
+        menuOpenMsP95: round3(appP95(open)),
+        menuOpenRawMsP95: round3(rawP95(open)),
         menuOpenP95Ratio: round3(openRatio),
-        menuClosedMsP95: closed instanceof Error ? closed.message : round3(app(closed)),
-        menuClosedRawMsP95: closed instanceof Error ? Number.NaN : round3(raw(closed)),
+        menuClosedMsP95: closed instanceof Error ? closed.message : round3(appP95(closed)),
+        menuClosedRawMsP95: closed instanceof Error ? Number.NaN : round3(rawP95(closed)),
         menuClosedP95Ratio: round3(closedRatio),
       },
       [
@@ -146,6 +171,49 @@ export async function benchInputToWire({ samples = 200 } = {}): Promise<Figures>
         { figure: 'menuClosedP95Ratio', value: closedRatio, atMost: 2 },
       ],
     );
+  });
+}
+
+const overRawP95 = (s: Sample[]) => p95(s.map((x) => x.app - x.raw));
+
+/**
+ * The app's pointer-to-wire p95 through the gateway and direct, rounds alternating, samples pooled per
+ * route. The raw sends go straight to the device on both routes: the app's lead over them takes out
+ * the wait for the next frame that pointer moves have (up to a frame period, which would drown a
+ * millisecond), and keeps what the gateway adds.
+ */
+export async function benchInputToWireRoutes({ rounds = 3, samples = 50 } = {}) {
+  return withRoutes(async (rigs) => {
+    const runs = await alternateMasters(rigs, rounds, (master) =>
+      measureInput(master, samples, `ws://${master.info.host}:${master.info.msgPort}`),
+    );
+    const pooled = (measured: Measured[], kind: keyof Measured) =>
+      measured.flatMap((m) => {
+        const taken = m[kind];
+        if (taken instanceof Error) throw taken;
+        return taken;
+      });
+    const figures = (kind: keyof Measured) => {
+      const gateway = pooled(runs.gateway, kind);
+      const direct = pooled(runs.direct, kind);
+      return {
+        gatewayMsP95: round3(appP95(gateway)),
+        directMsP95: round3(appP95(direct)),
+        addedMsP95: round3(appP95(gateway) - appP95(direct)),
+        gatewayOverRawMsP95: round3(overRawP95(gateway)),
+        directOverRawMsP95: round3(overRawP95(direct)),
+        addedOverRawMsP95: round3(overRawP95(gateway) - overRawP95(direct)),
+      };
+    };
+    return {
+      rounds,
+      samplesPerRoute: rounds * samples,
+      stageRun: 'a mouse drag over the live picture in the run band (MO025..MO028)',
+      stageSpeed: 'Tools open, taps on XY Axes Speed Fast / Normal (MO045 / MO040)',
+      overRaw: "the app's command after a raw send straight to the device by the same input event",
+      stageRunCommand: figures('closed'),
+      stageSpeedCommand: figures('open'),
+    };
   });
 }
 

@@ -1,20 +1,23 @@
-// What the browser benches share: the simulator, the built app, Chromium and a master page past
-// its handshake, all stopped again when the bench is done.
+// What the browser benches share: the built app, a simulator with the app served beside it the way a
+// route says, Chromium, and a master page past its handshake, all stopped again when the bench is
+// done. Through the gateway the simulator keeps only the exchanges, as a device does; the direct path
+// needs one that sends CORS headers.
 import { type Browser, chromium, type Page } from '@playwright/test';
 import globalSetup from '../e2e/global-setup';
-import { type SimInfo, startAppServer, startSimProcess } from '../e2e/harness';
+import {
+  type DeviceRoute,
+  e2eDist,
+  pageAddress,
+  type SimInfo,
+  startAppServer,
+  startSimProcess,
+} from '../e2e/harness';
 import { openMaster } from '../e2e/master/open-master';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path';
+import { startGatewayProcess } from './gateway-process';
 
+export type { DeviceRoute };
 export type Api = <T>(path: string, body?: unknown) => Promise<T>;
-
-export interface LiveMaster {
-  page: Page;
-  browser: Browser;
-  api: Api;
-  info: SimInfo;
-  simPid: number;
-}
 
 /** Keeps a hand on the page's sockets (`window.__channels`); the app's own handlers stay as they are. */
 const KEEP_SOCKETS = `
@@ -26,11 +29,18 @@ const KEEP_SOCKETS = `
 `;
 
 export interface BenchRig {
+  route: DeviceRoute;
   browser: Browser;
   api: Api;
   info: SimInfo;
   appUrl: string;
   simPid: number;
+  /** The gateway's own process, on the gateway route. */
+  gatewayPid?: number;
+}
+
+export interface LiveMaster extends BenchRig {
+  page: Page;
 }
 
 /** The control API of a simulator on its control port; an empty answer reads as undefined. */
@@ -47,26 +57,88 @@ export function controlApi(controlPort: number): Api {
   };
 }
 
-/** The built app, a simulator and Chromium for one bench; `build: false` when a build is already there. */
-export async function withRig<T>(run: (rig: BenchRig) => Promise<T>, { build = true } = {}): Promise<T> {
-  const removeBuild = build ? globalSetup() : undefined;
-  const sim = await startSimProcess();
-  const app = await startAppServer(sim.info);
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+/** The address a page of `rig` uses for `path` on the device's `port` (http, or ws with `socket`). */
+export function rigAddress(rig: BenchRig, path: string, port: number, { socket = false } = {}): string {
+  const address = pageAddress(rig.info, rig.route, rig.appUrl, path, port);
+  return socket ? address.replace(/^http/, 'ws') : address;
+}
+
+type Started = Omit<BenchRig, 'browser'> & { stop(): Promise<void> };
+
+/**
+ * A simulator and the built app beside it. The gateway runs in a process of its own, as `npm run
+ * serve` does, so that what it costs is not mixed with the bench's own work.
+ */
+async function startRoute(route: DeviceRoute): Promise<Started> {
+  const sim = await startSimProcess(route === 'direct' ? ['--cors'] : []);
+  const { info } = sim;
   try {
-    return await run({
-      browser,
-      api: controlApi(sim.info.controlPort),
-      info: sim.info,
+    const gateway =
+      route === 'gateway'
+        ? await startGatewayProcess({ root: e2eDist(), makerUrl: info.makerUrl, ipEchoUrl: info.ipEchoUrl })
+        : undefined;
+    const app = gateway ?? (await startAppServer(info, 'direct'));
+    return {
+      route,
+      api: controlApi(info.controlPort),
+      info,
       appUrl: app.url,
       simPid: sim.pid,
-    });
-  } finally {
-    await browser.close();
-    await app.stop();
+      gatewayPid: gateway?.pid,
+      async stop() {
+        await app.stop();
+        await sim.stop();
+      },
+    };
+  } catch (error) {
     await sim.stop();
+    throw error;
+  }
+}
+
+async function withRigs<T>(routes: DeviceRoute[], build: boolean, run: (rigs: BenchRig[]) => Promise<T>) {
+  const removeBuild = build ? globalSetup() : undefined;
+  const started: Started[] = [];
+  let browser: Browser | undefined;
+  try {
+    for (const route of routes) started.push(await startRoute(route));
+    const launched = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    browser = launched;
+    return await run(started.map(({ stop: _stop, ...rig }) => ({ ...rig, browser: launched })));
+  } finally {
+    await browser?.close();
+    for (const rig of started) await rig.stop();
     removeBuild?.();
   }
+}
+
+/** The built app, a simulator and Chromium for one bench; `build: false` when a build is already there. */
+export function withRig<T>(
+  run: (rig: BenchRig) => Promise<T>,
+  { build = true, route = 'gateway' as DeviceRoute } = {},
+): Promise<T> {
+  return withRigs([route], build, ([rig]) => run(rig));
+}
+
+/** Both routes at once, each with a simulator of its own, in one Chromium: for figures side by side. */
+export function withRoutes<T>(run: (rigs: Record<DeviceRoute, BenchRig>) => Promise<T>): Promise<T> {
+  return withRigs(['gateway', 'direct'], true, ([gateway, direct]) => run({ gateway, direct }));
+}
+
+/**
+ * Runs `measure` on each route for `rounds` rounds, the order turned round each time so that the
+ * machine's noise hits both alike.
+ */
+export async function alternate<T>(
+  rounds: number,
+  measure: (route: DeviceRoute) => Promise<T>,
+): Promise<Record<DeviceRoute, T[]>> {
+  const results: Record<DeviceRoute, T[]> = { gateway: [], direct: [] };
+  for (let round = 0; round < rounds; round++) {
+    const order: DeviceRoute[] = round % 2 === 0 ? ['gateway', 'direct'] : ['direct', 'gateway'];
+    for (const route of order) results[route].push(await measure(route));
+  }
+  return results;
 }
 
 /** The simulator as the e2e page helpers take it. */
@@ -75,13 +147,35 @@ export const simHandle = (rig: BenchRig) =>
     typeof openMaster
   >[1];
 
-export async function withLiveMaster<T>(run: (m: LiveMaster) => Promise<T>): Promise<T> {
-  return withRig(async (rig) => {
-    await rig.api('/__sim/reset', {});
-    const page = await rig.browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await page.addInitScript(KEEP_SOCKETS);
-    await openMaster(page, simHandle(rig), rig.appUrl);
-    await page.getByRole('img', { name: 'Live view' }).waitFor();
-    return await run({ page, browser: rig.browser, api: rig.api, info: rig.info, simPid: rig.simPid });
+/** A new page of `rig` on the master screen, live; close it when done. */
+export async function openLiveMaster(rig: BenchRig): Promise<LiveMaster> {
+  await rig.api('/__sim/reset', {});
+  const page = await rig.browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await page.addInitScript(KEEP_SOCKETS);
+  await openMaster(page, simHandle(rig), rig.appUrl);
+  await page.getByRole('img', { name: 'Live view' }).waitFor();
+  return { ...rig, page };
+}
+
+/** Runs `run` on both routes' masters in turn, over `rounds` rounds (see `alternate`), a fresh page each time. */
+export function alternateMasters<T>(
+  rigs: Record<DeviceRoute, BenchRig>,
+  rounds: number,
+  run: (m: LiveMaster) => Promise<T>,
+): Promise<Record<DeviceRoute, T[]>> {
+  return alternate(rounds, async (route) => {
+    const master = await openLiveMaster(rigs[route]);
+    try {
+      return await run(master);
+    } finally {
+      await master.page.close();
+    }
   });
+}
+
+export function withLiveMaster<T>(
+  run: (m: LiveMaster) => Promise<T>,
+  { route = 'gateway' as DeviceRoute } = {},
+): Promise<T> {
+  return withRig(async (rig) => run(await openLiveMaster(rig)), { route });
 }

@@ -1,30 +1,38 @@
 // The live picture as a person sees it: pictures a picture element shows per second in the master
 // page, with a slide in focus and the stage running (every picture a new one), against a bare page
-// holding only the stream; and the simulator's share of a core meanwhile.
-import { readFileSync } from 'node:fs';
+// holding only the stream; and the simulator's share of a core meanwhile. Side by side: the master
+// page's pictures through the gateway and straight from the device.
 import type { Page } from '@playwright/test';
-import { withLiveMaster } from './live-master';
+import {
+  alternateMasters,
+  type BenchRig,
+  type LiveMaster,
+  rigAddress,
+  withLiveMaster,
+  withRoutes,
+} from './live-master';
+import { cpuShareSince } from './process-usage';
 import { type Figures, judged, round3 } from './targets';
 
 const MEASURE_MS = 5000;
-const TICKS_PER_SECOND = 100;
-
-/** User plus system time of a process and all its threads, in ms (Linux). */
-function cpuMs(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
-}
+const ROUNDS = 3;
 
 /**
  * Pictures shown by the page's picture element: each frame a small copy of it is compared with the
- * last. Reading pixels needs the stream loaded with CORS (the device allows any origin). A plain
- * text: the bench runs under a transpiler whose helpers don't exist in the page.
+ * last. Reading pixels needs the stream loaded with CORS: same-origin through the gateway, a device
+ * that allows any origin on the direct path. A plain text: the bench runs under a transpiler whose
+ * helpers don't exist in the page.
  */
 const COUNT_SHOWN = (measureMs: number) => `(async () => {
   const img = document.querySelector('img[alt="Live view"], img#bare');
   if (img.crossOrigin !== 'anonymous') {
+    const loaded = new Promise((ok, fail) => {
+      img.addEventListener('load', ok, { once: true });
+      img.addEventListener('error', () => fail(new Error('the stream does not load with CORS: ' + img.src)), { once: true });
+      setTimeout(() => fail(new Error('no picture within 10 s: ' + img.src)), 10000);
+    });
     img.crossOrigin = 'anonymous';
-    await new Promise((ok) => img.addEventListener('load', ok, { once: true }));
+    await loaded;
   }
   const canvas = new OffscreenCanvas(48, 30);
   const g = canvas.getContext('2d', { willReadFrequently: true });
@@ -65,32 +73,53 @@ interface Shown {
   height: number;
 }
 
+/** 10X, in focus, the stage running: every picture a new one, until `stop`. */
+async function focusAndRun(page: Page): Promise<{ stop(): Promise<void> }> {
+  await page.evaluate(SEND_AND_AWAIT('OB004', 'OB-CC-'));
+  await page.evaluate(SEND_AND_AWAIT('FC015', 'FC-AF-OK'));
+  await page.evaluate(`window.__channels.at(-1).send('MO026')`);
+  // The objective change restarts the picture; let the new stream come in.
+  await page.waitForTimeout(1000);
+  return { stop: () => page.evaluate(`window.__channels.at(-1).send('MO003')`) };
+}
+
+/** The master page's pictures shown per second, the stage running. */
+async function shownInMaster(master: LiveMaster, measureMs: number): Promise<Shown> {
+  const running = await focusAndRun(master.page);
+  try {
+    return await master.page.evaluate<Shown>(COUNT_SHOWN(measureMs));
+  } finally {
+    await running.stop();
+  }
+}
+
+/** A page holding only the stream, on the app's origin (through the gateway, the stream is the origin's own). */
+async function barePage(rig: BenchRig): Promise<Page> {
+  const bare = await rig.browser.newPage({ viewport: { width: 1280, height: 800 } });
+  await bare.goto(new URL('gateway.json', rig.appUrl).href);
+  const src = rigAddress(rig, `?${Date.now()}`, rig.info.videoPort);
+  await bare.setContent(`<img id="bare" crossorigin="anonymous" src="${src}">`);
+  await bare.locator('img#bare').evaluate((img: HTMLImageElement) => img.decode().catch(() => {}));
+  return bare;
+}
+
 export async function benchPictureStream(): Promise<Figures> {
-  return withLiveMaster(async ({ page, browser, info, simPid }) => {
-    await page.evaluate(SEND_AND_AWAIT('OB004', 'OB-CC-'));
-    await page.evaluate(SEND_AND_AWAIT('FC015', 'FC-AF-OK'));
-    await page.evaluate(`window.__channels.at(-1).send('MO026')`);
-    // The objective change restarts the picture; let the new stream come in.
-    await page.waitForTimeout(1000);
+  return withLiveMaster(async (master) => {
+    const running = await focusAndRun(master.page);
+    const simShare = cpuShareSince(master.simPid);
+    const inApp = await master.page.evaluate<Shown>(COUNT_SHOWN(MEASURE_MS));
+    const simCpuShare = simShare();
 
-    const cpuBefore = cpuMs(simPid);
-    const wallBefore = performance.now();
-    const inApp = await page.evaluate<Shown>(COUNT_SHOWN(MEASURE_MS));
-    const simCpuShare = (cpuMs(simPid) - cpuBefore) / (performance.now() - wallBefore);
-
-    const bare: Page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-    await bare.setContent(
-      `<img id="bare" crossorigin="anonymous" src="http://${info.host}:${info.videoPort}/?${Date.now()}">`,
-    );
-    await bare.locator('img#bare').evaluate((img: HTMLImageElement) => img.decode().catch(() => {}));
+    const bare = await barePage(master);
     const alone = await bare.evaluate<Shown>(COUNT_SHOWN(MEASURE_MS));
-    await page.evaluate(`window.__channels.at(-1).send('MO003')`);
+    await running.stop();
 
     const ratio = inApp.perSecond / alone.perSecond;
     return judged(
       'picture-stream-shown',
       {
         what: 'pictures shown per second by the picture element, 10X in focus, stage running',
+        route: master.route,
         width: inApp.width,
         height: inApp.height,
         masterPageShownPerSecond: round3(inApp.perSecond),
@@ -103,6 +132,25 @@ export async function benchPictureStream(): Promise<Figures> {
         { figure: 'width', value: inApp.width, atLeast: 1920 },
       ],
     );
+  });
+}
+
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+
+/** The master page's pictures shown per second through the gateway and direct, rounds alternating. */
+export async function benchPictureRoutes({ rounds = ROUNDS, measureMs = 4000 } = {}) {
+  return withRoutes(async (rigs) => {
+    const shown = await alternateMasters(rigs, rounds, (master) => shownInMaster(master, measureMs));
+    const gateway = shown.gateway.map((s) => s.perSecond);
+    const direct = shown.direct.map((s) => s.perSecond);
+    return {
+      what: 'pictures shown per second by the master page, 10X in focus, stage running, 1920 x 1200',
+      rounds,
+      width: Math.min(...[...shown.gateway, ...shown.direct].map((s) => s.width)),
+      gatewayShownPerSecond: gateway.map(round3),
+      directShownPerSecond: direct.map(round3),
+      gatewayOverDirectRatio: round3(mean(gateway) / mean(direct)),
+    };
   });
 }
 

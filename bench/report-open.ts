@@ -1,7 +1,8 @@
 // Opening a stored report of 100 pictures, each with 10 shapes and 5 comments, in the built reader in
 // headless Chromium: from the device's answer to the gallery shown, and to the first picture painted
-// with its shapes. A small local server plays the device over real HTTP; thumbnails arrive late on
-// purpose, to show they hold nothing up.
+// with its shapes. The app is served by its gateway; a small local server plays the device over real
+// HTTP, with no CORS headers, as a device keeps only the exchanges; thumbnails arrive late on purpose,
+// to show they hold nothing up.
 import { execFileSync } from 'node:child_process';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -9,7 +10,7 @@ import { resolve } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path';
-import { serveStatic } from '../scripts/static-server';
+import { startGatewayProcess } from './gateway-process';
 
 const root = resolve(import.meta.dirname, '..');
 const USER = 'u7';
@@ -121,12 +122,10 @@ const WATCH = `
 
 /** The device's answers: the report, its pictures (thumbnails late), nothing else. */
 function playDevice(answer: string, files: { full: Buffer; thumb: Buffer; map: Buffer }) {
-  const cors = { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Content-Type' };
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     const path = new URL(request.url ?? '/', 'http://device').pathname;
     const send = (status: number, type: string, body: string | Buffer) =>
-      response.writeHead(status, { ...cors, 'Content-Type': type }).end(body);
-    if (request.method === 'OPTIONS') return void response.writeHead(204, cors).end();
+      response.writeHead(status, { 'Content-Type': type }).end(body);
     if (path.endsWith('/RecuperaFileReport')) return send(200, 'application/json; charset=utf-8', answer);
     if (path.endsWith('.thumb')) return void setTimeout(() => send(200, 'image/jpeg', files.thumb), 150);
     if (path.endsWith('macromappa.jpg')) return send(200, 'image/jpeg', files.map);
@@ -147,8 +146,14 @@ export async function benchReportOpen(runs = 7): Promise<Record<string, unknown>
       stdio: 'inherit',
     },
   );
-  const { url, server } = await serveStatic(resolve(root, 'dist'));
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const gateway = await startGatewayProcess({ root: resolve(root, 'dist') });
+  const { url } = gateway;
+  const browser = await chromium
+    .launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+    .catch(async (error: Error) => {
+      await gateway.stop();
+      throw error;
+    });
   const answer = JSON.stringify({ d: bigReport() });
   const files = { full: jpeg(1920, 1200), thumb: jpeg(240, 150), map: jpeg(720, 240) };
   const gallery: number[] = [];
@@ -188,7 +193,7 @@ export async function benchReportOpen(runs = 7): Promise<Record<string, unknown>
     }
   } finally {
     await browser.close();
-    server.close();
+    await gateway.stop();
     device.close();
   }
   return {

@@ -5,14 +5,15 @@ import { resolve } from 'node:path';
 import { benchConsoleRate } from './console-rate';
 import { benchDispatch } from './dispatch';
 import { benchDrawingRepaint } from './drawing-repaint';
-import { benchInputToWire } from './input-to-wire';
+import { benchGatewayStreams, FLAT } from './gateway-streams';
+import { benchInputToWire, benchInputToWireRoutes } from './input-to-wire';
 import { benchLoginLoad } from './login-load';
-import { benchPictureStream } from './picture-stream';
+import { benchPictureRoutes, benchPictureStream } from './picture-stream';
 import { benchReportOpen } from './report-open';
 import { benchStageTimers } from './stage-timers';
-import { type Figures, judged, type Target } from './targets';
+import { type Figures, judged, round3, type Target } from './targets';
 import { benchViewerPictures } from './viewer-pictures';
-import { benchViewerPoll } from './viewer-poll';
+import { benchViewerPoll, benchViewerPollRoutes } from './viewer-poll';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -84,6 +85,60 @@ function simViewers(): Promise<Figures> {
   );
 }
 
+// Through the gateway against straight to the device, measured side by side in one run.
+
+async function gatewayPicture(): Promise<Figures> {
+  const figures = await benchPictureRoutes();
+  return judged('gateway-picture-shown', figures, [
+    { figure: 'gatewayOverDirectRatio', value: figures.gatewayOverDirectRatio, atLeast: 0.95 },
+    { figure: 'width', value: figures.width, atLeast: 1920 },
+  ]);
+}
+
+async function gatewayInputToWire(): Promise<Figures> {
+  const figures = await benchInputToWireRoutes();
+  return judged('gateway-pointer-to-wire', figures, [
+    // over a raw send by the same event: a pointer move's wait for the next frame left out
+    {
+      figure: 'stageRunCommand.addedOverRawMsP95',
+      value: figures.stageRunCommand.addedOverRawMsP95,
+      atMost: 1,
+    },
+    {
+      figure: 'stageSpeedCommand.addedOverRawMsP95',
+      value: figures.stageSpeedCommand.addedOverRawMsP95,
+      atMost: 1,
+    },
+  ]);
+}
+
+async function gatewayViewerPoll(): Promise<Figures> {
+  const figures = await benchViewerPollRoutes();
+  return judged('gateway-viewer-poll', figures, [
+    { figure: 'addedMsP95', value: figures.addedMsP95, atMost: 2 },
+    { figure: 'gatewayFailures', value: figures.gatewayFailures, atMost: 0 },
+    { figure: 'directFailures', value: figures.directFailures, atMost: 0 },
+  ]);
+}
+
+async function gatewayStreams(): Promise<Figures> {
+  const figures = await benchGatewayStreams();
+  return judged('gateway-streams', figures, [
+    { figure: 'worstGatewayOverDirect', value: figures.worstGatewayOverDirect, atLeast: 0.95 },
+    // flat: the last 20 s of the minute within 10 % (or 0.02 of a core, 8 MiB) of its first 20 s
+    {
+      figure: 'cpuShareGrowth',
+      value: figures.cpuShareGrowth,
+      atMost: round3(Math.max(FLAT.share * figures.cpuShareFirst20s, FLAT.cores)),
+    },
+    {
+      figure: 'rssGrowthMiB',
+      value: figures.rssGrowthMiB,
+      atMost: round3(Math.max(FLAT.share * figures.rssMiBFirst20s, FLAT.mib)),
+    },
+  ]);
+}
+
 const BENCHES: Record<string, () => Promise<Figures>> = {
   login: () => benchLoginLoad(buildApp()),
   dispatch: () => benchDispatch(),
@@ -97,6 +152,10 @@ const BENCHES: Record<string, () => Promise<Figures>> = {
   'viewer-pictures': viewerPictures,
   'report-open': reportOpen,
   'viewer-poll': () => benchViewerPoll(),
+  'gateway-picture': gatewayPicture,
+  'gateway-input-to-wire': gatewayInputToWire,
+  'gateway-viewer-poll': gatewayViewerPoll,
+  'gateway-streams': gatewayStreams,
 };
 
 const asked = process.argv.slice(2);

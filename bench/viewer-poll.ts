@@ -1,38 +1,30 @@
 // The device under a full room: 100 viewers polling `LeggiClientViewer` every 3000 ms, each on its
 // own schedule, while one master streams the live picture and runs the stage. Figures: the polls'
-// latency (median, 95th percentile) and the simulator's share of one core.
-import { readFileSync } from 'node:fs';
+// latency (median, 95th percentile) and the simulator's share of one core. Side by side: the whole
+// room through the gateway (in a process of its own) and straight to the device.
 import { request } from 'node:http';
-import { WebSocket } from 'ws';
-import { startSimProcess } from '../e2e/harness';
+import { type DeviceRoute, pageAddress, type SimInfo, startSimProcess } from '../e2e/harness';
+import { scriptedMaster } from './device-master';
+import { startGatewayProcess } from './gateway-process';
+import { alternate } from './live-master';
+import { cpuShareSince } from './process-usage';
 import { type Figures, judged, median, percentile, round3 } from './targets';
 
 const VIEWERS = 100;
 const POLL_MS = 3000;
 const MEASURE_MS = 15_000;
-const TICKS_PER_SECOND = 100;
 const TARGET_P95_MS = 20;
-
-/** User plus system time of a process and all its threads, in ms (Linux). */
-function cpuMs(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
-}
+const POLL_PATH = 'ClientViewerUpdaterClass.aspx/LeggiClientViewer';
 
 const sleep = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
 /** One poll as a tablet sends it; resolves to its latency in ms. */
-function poll(host: string, port: number): Promise<number> {
+function poll(url: string): Promise<number> {
   const started = performance.now();
   return new Promise((ok, fail) => {
     const req = request(
-      {
-        host,
-        port,
-        method: 'POST',
-        path: '/ClientViewerUpdaterClass.aspx/LeggiClientViewer',
-        headers: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': 0 },
-      },
+      url,
+      { method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': 0 } },
       (res) => {
         res.resume();
         res.on('end', () =>
@@ -45,24 +37,34 @@ function poll(host: string, port: number): Promise<number> {
   });
 }
 
-export async function benchViewerPoll(): Promise<Figures> {
-  const sim = await startSimProcess();
-  const { info } = sim;
-  const master = new WebSocket(`ws://${info.host}:${info.msgPort}`);
+interface Room {
+  info: SimInfo;
+  simPid: number;
+  /** How the tablets reach the device: through the gateway at `gatewayUrl`, or straight. */
+  route: DeviceRoute;
+  gatewayUrl?: string;
+  gatewayPid?: number;
+  measureMs: number;
+}
+
+interface Polled {
+  latencies: number[];
+  failures: number;
+  simCpuShare: number;
+  gatewayCpuShare: number;
+}
+
+/** A master at work and the viewers polling for `measureMs`, every tablet on the room's route. */
+async function pollRoom(room: Room): Promise<Polled> {
+  const { info } = room;
+  const address = (path: string, port: number) =>
+    pageAddress(info, room.route, room.gatewayUrl ?? '', path, port);
+  const master = await scriptedMaster(address('', info.msgPort).replace(/^http/, 'ws'), info);
   const stream = new AbortController();
   try {
-    await new Promise((ok, fail) => {
-      master.once('open', ok);
-      master.once('error', fail);
-    });
-    const greeted = new Promise<void>((ok) =>
-      master.on('message', (data: Buffer) => data.toString().startsWith('X-VEK-OK') && ok()),
-    );
-    master.send(`[v]X-VEK-${info.serial}-${info.logins[0].id}-127.0.0.1`);
-    await greeted;
     master.send('OB004');
     // The master watches its picture: read the stream and drop it.
-    const watching = fetch(`http://${info.host}:${info.videoPort}/?${Date.now()}`, { signal: stream.signal })
+    const watching = fetch(address(`?${Date.now()}`, info.videoPort), { signal: stream.signal })
       .then(async (res) => {
         for await (const _ of res.body!) {
           // drained
@@ -70,24 +72,20 @@ export async function benchViewerPoll(): Promise<Figures> {
       })
       .catch(() => {});
     await sleep(1500);
-    // The stage runs one way and back, as a master exploring a slide.
-    let direction = 0;
-    const moving = setInterval(() => {
-      master.send(direction++ % 2 === 0 ? 'MO026' : 'MO025');
-    }, 1000);
-    master.send('MO026');
+    const stopStage = master.runStage();
 
     const latencies: number[] = [];
     let failures = 0;
-    const end = performance.now() + MEASURE_MS;
-    const cpuBefore = cpuMs(sim.pid);
-    const wallBefore = performance.now();
+    const pollUrl = address(POLL_PATH, info.servicePort);
+    const end = performance.now() + room.measureMs;
+    const simShare = cpuShareSince(room.simPid);
+    const gatewayShare = room.gatewayPid ? cpuShareSince(room.gatewayPid) : () => 0;
     const viewer = async (offset: number) => {
       await sleep(offset);
       while (performance.now() < end) {
         const next = performance.now() + POLL_MS;
         // Unchained, as the screen does: the next poll goes at its time whatever this one does.
-        poll(info.host, info.servicePort).then(
+        poll(pollUrl).then(
           (ms) => latencies.push(ms),
           () => failures++,
         );
@@ -96,32 +94,91 @@ export async function benchViewerPoll(): Promise<Figures> {
     };
     await Promise.all(Array.from({ length: VIEWERS }, (_, i) => viewer((i * POLL_MS) / VIEWERS)));
     await sleep(500);
-    const cpuShare = (cpuMs(sim.pid) - cpuBefore) / (performance.now() - wallBefore);
-    clearInterval(moving);
-    master.send('MO003');
+    const shares = { simCpuShare: simShare(), gatewayCpuShare: gatewayShare() };
+    stopStage();
     stream.abort();
     await watching;
+    return { latencies, failures, ...shares };
+  } finally {
+    stream.abort();
+    await master.close();
+  }
+}
 
-    const sorted = [...latencies].sort((a, b) => a - b);
+const p95Of = (latencies: number[]) =>
+  percentile(
+    [...latencies].sort((a, b) => a - b),
+    95,
+  );
+
+export async function benchViewerPoll(): Promise<Figures> {
+  const sim = await startSimProcess();
+  try {
+    const room = await pollRoom({ info: sim.info, simPid: sim.pid, route: 'direct', measureMs: MEASURE_MS });
+    const sorted = [...room.latencies].sort((a, b) => a - b);
     const msP95 = round3(percentile(sorted, 95));
     return judged(
       'viewer-poll',
       {
         viewers: VIEWERS,
-        polls: latencies.length,
-        failures,
+        polls: room.latencies.length,
+        failures: room.failures,
         msMedian: round3(median(sorted)),
         msP95,
-        simCpuShare: round3(cpuShare),
+        simCpuShare: round3(room.simCpuShare),
       },
       [
         { figure: 'msP95', value: msP95, atMost: TARGET_P95_MS },
-        { figure: 'failures', value: failures, atMost: 0 },
+        { figure: 'failures', value: room.failures, atMost: 0 },
       ],
     );
   } finally {
-    stream.abort();
-    master.close();
+    await sim.stop();
+  }
+}
+
+/**
+ * The same room through the gateway and direct, rounds alternating, against one simulator that sends
+ * CORS headers (which Node's clients ignore either way); the polls' latencies pooled per route.
+ */
+export async function benchViewerPollRoutes({ rounds = 3, measureMs = 6000 } = {}) {
+  const sim = await startSimProcess(['--cors']);
+  const gateway = await startGatewayProcess().catch(async (error: Error) => {
+    await sim.stop();
+    throw error;
+  });
+  try {
+    const runs = await alternate(rounds, (route) =>
+      pollRoom({
+        info: sim.info,
+        simPid: sim.pid,
+        route,
+        gatewayUrl: gateway.url,
+        gatewayPid: gateway.pid,
+        measureMs,
+      }),
+    );
+    const pooled = (route: DeviceRoute) => runs[route].flatMap((r) => r.latencies);
+    const failures = (route: DeviceRoute) => runs[route].reduce((sum, r) => sum + r.failures, 0);
+    const gatewayP95 = p95Of(pooled('gateway'));
+    const directP95 = p95Of(pooled('direct'));
+    return {
+      viewers: VIEWERS,
+      rounds,
+      what: 'every tablet (100 viewers, the master channel and its stream) on the route',
+      gatewayPolls: pooled('gateway').length,
+      directPolls: pooled('direct').length,
+      gatewayFailures: failures('gateway'),
+      directFailures: failures('direct'),
+      gatewayMsMedian: round3(median(pooled('gateway'))),
+      directMsMedian: round3(median(pooled('direct'))),
+      gatewayMsP95: round3(gatewayP95),
+      directMsP95: round3(directP95),
+      addedMsP95: round3(gatewayP95 - directP95),
+      gatewayCpuShare: round3(median(runs.gateway.map((r) => r.gatewayCpuShare))),
+    };
+  } finally {
+    await gateway.stop();
     await sim.stop();
   }
 }
