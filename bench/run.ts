@@ -114,10 +114,21 @@ async function gatewayInputToWire(): Promise<Figures> {
 
 async function gatewayViewerPoll(): Promise<Figures> {
   const figures = await benchViewerPollRoutes();
+  const { lone, room } = figures;
   return judged('gateway-viewer-poll', figures, [
-    { figure: 'addedMsP95', value: figures.addedMsP95, atMost: 2 },
-    { figure: 'gatewayFailures', value: figures.gatewayFailures, atMost: 0 },
-    { figure: 'directFailures', value: figures.directFailures, atMost: 0 },
+    // what the gateway adds to a poll; the full room through it keeps the room's own target
+    { figure: 'lone.addedMsP95', value: lone.addedMsP95, atMost: 2 },
+    { figure: 'room.gatewayMsP95', value: room.gatewayMsP95, atMost: 20 },
+    {
+      figure: 'lone.gatewayFailures + room.gatewayFailures',
+      value: lone.gatewayFailures + room.gatewayFailures,
+      atMost: 0,
+    },
+    {
+      figure: 'lone.directFailures + room.directFailures',
+      value: lone.directFailures + room.directFailures,
+      atMost: 0,
+    },
   ]);
 }
 

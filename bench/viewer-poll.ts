@@ -45,6 +45,9 @@ interface Room {
   gatewayUrl?: string;
   gatewayPid?: number;
   measureMs: number;
+  /** Tablets polling, each every `pollMs`; the room's 100 every 3000 ms by default. */
+  viewers?: number;
+  pollMs?: number;
 }
 
 interface Polled {
@@ -80,10 +83,12 @@ async function pollRoom(room: Room): Promise<Polled> {
     const end = performance.now() + room.measureMs;
     const simShare = cpuShareSince(room.simPid);
     const gatewayShare = room.gatewayPid ? cpuShareSince(room.gatewayPid) : () => 0;
+    const viewers = room.viewers ?? VIEWERS;
+    const pollMs = room.pollMs ?? POLL_MS;
     const viewer = async (offset: number) => {
       await sleep(offset);
       while (performance.now() < end) {
-        const next = performance.now() + POLL_MS;
+        const next = performance.now() + pollMs;
         // Unchained, as the screen does: the next poll goes at its time whatever this one does.
         poll(pollUrl).then(
           (ms) => latencies.push(ms),
@@ -92,7 +97,7 @@ async function pollRoom(room: Room): Promise<Polled> {
         await sleep(Math.max(0, next - performance.now()));
       }
     };
-    await Promise.all(Array.from({ length: VIEWERS }, (_, i) => viewer((i * POLL_MS) / VIEWERS)));
+    await Promise.all(Array.from({ length: viewers }, (_, i) => viewer((i * pollMs) / viewers)));
     await sleep(500);
     const shares = { simCpuShare: simShare(), gatewayCpuShare: gatewayShare() };
     stopStage();
@@ -137,9 +142,34 @@ export async function benchViewerPoll(): Promise<Figures> {
   }
 }
 
+/** What one kind of room shows on each route, rounds alternating, the polls' latencies pooled per route. */
+async function roomOnRoutes(
+  rounds: number,
+  measure: (route: DeviceRoute) => Promise<Polled>,
+): Promise<Record<string, number>> {
+  const runs = await alternate(rounds, measure);
+  const pooled = (route: DeviceRoute) => runs[route].flatMap((r) => r.latencies);
+  const failures = (route: DeviceRoute) => runs[route].reduce((sum, r) => sum + r.failures, 0);
+  const gatewayP95 = p95Of(pooled('gateway'));
+  const directP95 = p95Of(pooled('direct'));
+  return {
+    gatewayPolls: pooled('gateway').length,
+    directPolls: pooled('direct').length,
+    gatewayFailures: failures('gateway'),
+    directFailures: failures('direct'),
+    gatewayMsMedian: round3(median(pooled('gateway'))),
+    directMsMedian: round3(median(pooled('direct'))),
+    gatewayMsP95: round3(gatewayP95),
+    directMsP95: round3(directP95),
+    addedMsP95: round3(gatewayP95 - directP95),
+    gatewayCpuShare: round3(median(runs.gateway.map((r) => r.gatewayCpuShare))),
+  };
+}
+
 /**
- * The same room through the gateway and direct, rounds alternating, against one simulator that sends
- * CORS headers (which Node's clients ignore either way); the polls' latencies pooled per route.
+ * Through the gateway and direct, against one simulator that sends CORS headers (which Node's clients
+ * ignore either way): what the gateway adds to one viewer's poll beside a master at work (its channel
+ * and stream on the same route), and the whole room of 100 viewers with every tablet on the route.
  */
 export async function benchViewerPollRoutes({ rounds = 3, measureMs = 6000 } = {}) {
   const sim = await startSimProcess(['--cors']);
@@ -147,36 +177,21 @@ export async function benchViewerPollRoutes({ rounds = 3, measureMs = 6000 } = {
     await sim.stop();
     throw error;
   });
+  const room = (route: DeviceRoute, tablets: Pick<Room, 'viewers' | 'pollMs'>) =>
+    pollRoom({
+      info: sim.info,
+      simPid: sim.pid,
+      route,
+      gatewayUrl: gateway.url,
+      gatewayPid: gateway.pid,
+      measureMs,
+      ...tablets,
+    });
   try {
-    const runs = await alternate(rounds, (route) =>
-      pollRoom({
-        info: sim.info,
-        simPid: sim.pid,
-        route,
-        gatewayUrl: gateway.url,
-        gatewayPid: gateway.pid,
-        measureMs,
-      }),
-    );
-    const pooled = (route: DeviceRoute) => runs[route].flatMap((r) => r.latencies);
-    const failures = (route: DeviceRoute) => runs[route].reduce((sum, r) => sum + r.failures, 0);
-    const gatewayP95 = p95Of(pooled('gateway'));
-    const directP95 = p95Of(pooled('direct'));
-    return {
-      viewers: VIEWERS,
-      rounds,
-      what: 'every tablet (100 viewers, the master channel and its stream) on the route',
-      gatewayPolls: pooled('gateway').length,
-      directPolls: pooled('direct').length,
-      gatewayFailures: failures('gateway'),
-      directFailures: failures('direct'),
-      gatewayMsMedian: round3(median(pooled('gateway'))),
-      directMsMedian: round3(median(pooled('direct'))),
-      gatewayMsP95: round3(gatewayP95),
-      directMsP95: round3(directP95),
-      addedMsP95: round3(gatewayP95 - directP95),
-      gatewayCpuShare: round3(median(runs.gateway.map((r) => r.gatewayCpuShare))),
-    };
+    // one tablet polling often, for enough samples of the one poll's cost
+    const lone = await roomOnRoutes(rounds, (route) => room(route, { viewers: 1, pollMs: 50 }));
+    const full = await roomOnRoutes(rounds, (route) => room(route, {}));
+    return { viewers: VIEWERS, rounds, lone, room: full };
   } finally {
     await gateway.stop();
     await sim.stop();

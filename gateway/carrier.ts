@@ -76,7 +76,7 @@ export function isForeignOrigin(req: IncomingMessage): boolean {
 export function createCarrier(options: CarrierOptions) {
   const proxy = createProxyServer({ xfwd: false, followRedirects: false });
   // a viewer polls every 3 s: reuse connections, which the agent keeps per checked address
-  const agent = new Agent({ keepAlive: true, scheduling: 'lifo' });
+  const agent = new Agent({ keepAlive: true, scheduling: 'lifo', noDelay: true });
   const limits = options.limits;
   const connections = new ClientConnections(limits.connectionsPerClient);
   const tooLarge = refused(413, `the request body is larger than ${limits.bodyBytes / 1024 / 1024} MiB`);

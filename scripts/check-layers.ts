@@ -1,70 +1,60 @@
-// Holds the import direction: platform < shell < devices < session < drawing < reports < master, viewer;
-// sim/ is the other side of the wire and imports nothing of src/; gateway/ stands between the two and,
-// its tests aside, imports neither.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+// `npm run lint`'s layer check: reads the imports of the project's own .ts and .tsx files and refuses an
+// import against the floors, two sibling folders importing each other, and any circle of imports.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
+import { type ImportEdge, importCycles, importsWritten, layerProblems, mutualFolders } from './import-rules';
 
-const RANK: Record<string, number> = {
-  platform: 0,
-  shell: 1,
-  devices: 2,
-  session: 3,
-  drawing: 4,
-  reports: 5,
-  master: 6,
-  viewer: 6,
-};
 const root = resolve(import.meta.dirname, '..');
+const FOLDERS = ['src', 'sim', 'gateway', 'e2e', 'bench', 'scripts'];
+const ROOT_FILES = ['vite.config.ts', 'vitest.config.ts', 'playwright.config.ts'];
+/** Where folders side by side must not import each other; at the top, only the tooling pair. */
+const SIBLINGS_WITHIN = ['src', 'sim', 'gateway'];
+const TOP_PAIR = ['bench', 'scripts'];
+
+const isModule = (name: string) => /\.tsx?$/.test(name) && !name.endsWith('.d.ts');
 
 function files(dir: string): string[] {
+  if (!existsSync(dir)) return [];
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
     if (statSync(path).isDirectory()) return name === 'node_modules' ? [] : files(path);
-    return /\.(ts|tsx)$/.test(name) ? [path] : [];
+    return isModule(name) ? [path] : [];
   });
 }
 
-const layerOf = (path: string) => relative(join(root, 'src'), path).split('/')[0];
-const problems: string[] = [];
-const importPattern =
-  /(?:import|export)\s[^'"]*?from\s+['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|^import\s+['"]([^'"]+)['"]/gm;
+const projectPath = (path: string) => relative(root, path).split(sep).join('/');
 
-const inside = (path: string, folder: string) =>
-  path === join(root, folder) || path.startsWith(join(root, folder, '/'));
-
-for (const file of [
-  ...files(join(root, 'src')),
-  ...files(join(root, 'sim')),
-  ...files(join(root, 'gateway')),
-]) {
-  const inSim = inside(file, 'sim');
-  const inGateway = inside(file, 'gateway');
-  const layer = inSim ? 'sim' : layerOf(file);
-  for (const match of readFileSync(file, 'utf8').matchAll(importPattern)) {
-    const spec = match[1] ?? match[2] ?? match[3];
-    if (!spec.startsWith('.')) continue;
-    const target = resolve(dirname(file), spec);
-    const rel = relative(root, file);
-    if (inGateway) {
-      if (!file.endsWith('.test.ts') && (inside(target, 'src') || inside(target, 'sim')))
-        problems.push(
-          `${rel}: the gateway imports ${inside(target, 'src') ? 'app' : 'simulator'} code ${spec}`,
-        );
-      continue;
-    }
-    if (inSim) {
-      if (target.startsWith(join(root, 'src'))) problems.push(`${rel}: sim imports app code ${spec}`);
-      continue;
-    }
-    if (!target.startsWith(join(root, 'src'))) continue;
-    const targetLayer = layerOf(target);
-    const from = RANK[layer];
-    const to = RANK[targetLayer];
-    if (from === undefined || to === undefined) continue;
-    if (to > from || (to === from && targetLayer !== layer))
-      problems.push(`${rel}: ${layer} may not import ${targetLayer} (${spec})`);
-  }
+/** The project module a relative import names, as the bundler would find it. */
+function resolveImport(from: string, written: string): string | undefined {
+  const base = resolve(dirname(from), written);
+  return [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts'), join(base, 'index.tsx')].find(
+    (path) => isModule(path) && existsSync(path) && statSync(path).isFile(),
+  );
 }
+
+const modules = [
+  ...FOLDERS.flatMap((folder) => files(join(root, folder))),
+  ...ROOT_FILES.map((name) => join(root, name)).filter(existsSync),
+];
+const graph = new Map<string, ImportEdge[]>();
+for (const file of modules) {
+  const edges: ImportEdge[] = [];
+  for (const written of importsWritten(readFileSync(file, 'utf8'))) {
+    if (!written.startsWith('.')) continue;
+    // what is no module here (a stylesheet, a JSON file) still counts for the floors
+    const target = resolveImport(file, written) ?? resolve(dirname(file), written);
+    edges.push({ target: projectPath(target), written });
+  }
+  graph.set(projectPath(file), edges);
+}
+
+const watched = (a: string, b: string) =>
+  SIBLINGS_WITHIN.some((top) => a.startsWith(`${top}/`)) || [a, b].sort().join() === TOP_PAIR.join();
+const problems = [
+  ...layerProblems(graph),
+  ...mutualFolders(graph, watched),
+  ...importCycles(graph).map((circle) => `a circle of imports: ${[...circle, circle[0]].join(' → ')}`),
+];
 
 if (problems.length > 0) {
   console.error(`Bad layering:\n${problems.join('\n')}`);

@@ -1,6 +1,6 @@
 import type { Seed } from './seed';
-import { type DeviceState, findUser, setRole, type ViewerState, type WebType } from './state';
-import { liveMemberNames } from './viewer-state';
+import { type DeviceState, findUser, setRole, type WebType } from './state';
+import { liveMemberNames, type ViewerState } from './viewer-state';
 
 const webTypes: readonly string[] = ['Master', 'Viewer', 'None'];
 

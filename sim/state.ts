@@ -1,27 +1,7 @@
 import type { Seed, SeedUser } from './seed';
-import type { ViewerShape } from './shapes';
-import type { LiveMembers } from './viewer-state';
+import { initialViewerState, type LiveMembers, type ViewerState } from './viewer-state';
 
 export type WebType = 'Master' | 'Viewer' | 'None';
-
-/** What viewers poll; the members the device composes from the master's session. */
-export interface ViewerState {
-  actualLens: number;
-  minimap1src: string;
-  minimap2src: string;
-  minimap3src: string;
-  minimap4src: string;
-  actualSlide: number;
-  actualPosition: { X: number; Y: number; Width: number; Height: number };
-  shapes: boolean;
-  pSizeCmount: string;
-  listaShapes: ViewerShape[];
-  slideholderOutside: boolean;
-  changingLensInProgress: boolean;
-  scannInProgress: boolean;
-  autofocusInProgress: boolean;
-  masterIsOnline: boolean;
-}
 
 export interface DeviceState {
   master: string | null;
@@ -33,26 +13,6 @@ export interface DeviceState {
   viewer: ViewerState;
   /** Members a test set over what the live session reports. */
   scripted: Partial<LiveMembers>;
-}
-
-export function initialViewerState(seed: Seed): ViewerState {
-  return {
-    actualLens: 3,
-    minimap1src: '',
-    minimap2src: '',
-    minimap3src: '',
-    minimap4src: '',
-    actualSlide: 1,
-    actualPosition: { X: 360, Y: 120, Width: 72, Height: 24 },
-    shapes: false,
-    pSizeCmount: `${seed.device.pixelSize}|${seed.device.cmount}`,
-    listaShapes: [],
-    slideholderOutside: false,
-    changingLensInProgress: false,
-    scannInProgress: false,
-    autofocusInProgress: false,
-    masterIsOnline: false,
-  };
 }
 
 export function initialState(seed: Seed): DeviceState {

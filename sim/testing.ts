@@ -113,10 +113,10 @@ export interface RawRequest {
  * A request whose path and headers reach the server exactly as written: fetch would tidy "../"
  * away and refuses to set Host. A connection the server cuts counts as status 0.
  */
-export function rawRequest(host: string, port: number, spec: RawRequest): Promise<Reply> {
+export function rawRequest(host: string, port: number, raw: RawRequest): Promise<Reply> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(
-      { host, port, method: spec.method ?? 'GET', path: spec.path, headers: spec.headers },
+      { host, port, method: raw.method ?? 'GET', path: raw.path, headers: raw.headers },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
@@ -134,7 +134,7 @@ export function rawRequest(host: string, port: number, spec: RawRequest): Promis
         ? resolve({ status: 0, headers: new Headers(), text: '' })
         : reject(error),
     );
-    for (const part of spec.body === undefined ? [] : [spec.body].flat()) req.write(part);
+    for (const part of raw.body === undefined ? [] : [raw.body].flat()) req.write(part);
     req.end();
   });
 }

@@ -1,5 +1,45 @@
 import { type Optics, viewedArea } from './live/device-state';
-import type { ViewerState } from './state';
+import type { Seed } from './seed';
+import type { ViewerShape } from './shapes';
+
+/** What viewers poll; the members the device composes from the master's session. */
+export interface ViewerState {
+  actualLens: number;
+  minimap1src: string;
+  minimap2src: string;
+  minimap3src: string;
+  minimap4src: string;
+  actualSlide: number;
+  actualPosition: { X: number; Y: number; Width: number; Height: number };
+  shapes: boolean;
+  pSizeCmount: string;
+  listaShapes: ViewerShape[];
+  slideholderOutside: boolean;
+  changingLensInProgress: boolean;
+  scannInProgress: boolean;
+  autofocusInProgress: boolean;
+  masterIsOnline: boolean;
+}
+
+export function initialViewerState(seed: Seed): ViewerState {
+  return {
+    actualLens: 3,
+    minimap1src: '',
+    minimap2src: '',
+    minimap3src: '',
+    minimap4src: '',
+    actualSlide: 1,
+    actualPosition: { X: 360, Y: 120, Width: 72, Height: 24 },
+    shapes: false,
+    pSizeCmount: `${seed.device.pixelSize}|${seed.device.cmount}`,
+    listaShapes: [],
+    slideholderOutside: false,
+    changingLensInProgress: false,
+    scannInProgress: false,
+    autofocusInProgress: false,
+    masterIsOnline: false,
+  };
+}
 
 /** What the device's own session knows: objective, stage, scans and busy states. */
 export interface LiveSnapshot {

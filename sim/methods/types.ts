@@ -1,7 +1,8 @@
 import type { DevicePorts } from '../records';
 import type { ReportStore } from '../reports/store';
 import type { Seed } from '../seed';
-import type { DeviceState, ViewerState } from '../state';
+import type { DeviceState } from '../state';
+import type { ViewerState } from '../viewer-state';
 
 export interface MethodContext {
   seed: Seed;

@@ -46,7 +46,7 @@ function fieldPicture(seedNumber: number, slide: number, at: Point, umPerPx: num
   return renderArea(model, umPerPx, x0, y0, PICTURE.width, PICTURE.height).encodeSync('jpeg', 80);
 }
 
-interface ShapeSpec {
+interface ShapeSeed {
   kind: number;
   from: [number, number];
   to: [number, number];
@@ -57,7 +57,7 @@ interface ShapeSpec {
   pencil?: [number, number][][];
 }
 
-function shape(s: ShapeSpec): StoredShape {
+function shape(s: ShapeSeed): StoredShape {
   return {
     TypeShape: s.kind,
     XYini: point(...s.from),
@@ -83,17 +83,17 @@ function comment(owner: SeedUser, ms: number, text: string, photo: string | null
   };
 }
 
-interface PictureSpec {
+interface PictureSeed {
   id: string;
   at: [number, number];
   magnification: number;
   owner: SeedUser;
   ms: number;
-  shapes?: ShapeSpec[];
+  shapes?: ShapeSeed[];
   comments?: ReportComment[];
 }
 
-interface ReportSpec {
+interface ReportSeed {
   sessionId: string;
   owner: SeedUser;
   viewers: SeedUser[];
@@ -101,16 +101,16 @@ interface ReportSpec {
   barcode: string;
   slideComment: string;
   begin: number;
-  pictures: PictureSpec[];
+  pictures: PictureSeed[];
 }
 
-function buildReport(seed: Seed, seedNumber: number, spec: ReportSpec): SeededReport {
+function buildReport(seed: Seed, seedNumber: number, entry: ReportSeed): SeededReport {
   const calibration = { PixelSizeCamera: seed.device.pixelSize, CMount: seed.device.cmount };
   const pictures = new Map<string, Buffer>();
-  const list = spec.pictures.map((p): ReportPicture => {
+  const list = entry.pictures.map((p): ReportPicture => {
     const umPerPx = micronsPerPixel(calibration, p.magnification);
     const at = point(...p.at);
-    pictures.set(p.id, fieldPicture(seedNumber, spec.slide, at, umPerPx));
+    pictures.set(p.id, fieldPicture(seedNumber, entry.slide, at, umPerPx));
     return {
       ID_Picture: p.id,
       Image_Picture: pictureObject(PICTURE.width, PICTURE.height),
@@ -126,28 +126,28 @@ function buildReport(seed: Seed, seedNumber: number, spec: ReportSpec): SeededRe
       ListaComments: p.comments ?? [],
     };
   });
-  const last = Math.max(spec.begin, ...spec.pictures.map((p) => p.ms));
+  const last = Math.max(entry.begin, ...entry.pictures.map((p) => p.ms));
   const document: ReportDocument = {
-    SessionID: spec.sessionId,
-    OwnerID: spec.owner.id,
-    OwnerFullName: fullName(spec.owner),
-    OwnerPhotoURL: spec.owner.photoUrl,
+    SessionID: entry.sessionId,
+    OwnerID: entry.owner.id,
+    OwnerFullName: fullName(entry.owner),
+    OwnerPhotoURL: entry.owner.photoUrl,
     VEKsn: seed.device.serial,
     Macromappa: pictureObject(MACRO_MAP.width, MACRO_MAP.height),
     MacromappaWpositions: pictureObject(MACRO_MAP.width, MACRO_MAP.height),
-    Slide_Name: `SLIDE ${spec.slide}`,
-    Slide_Barcode: spec.barcode,
-    Slide_Comment: spec.slideComment,
+    Slide_Name: `SLIDE ${entry.slide}`,
+    Slide_Barcode: entry.barcode,
+    Slide_Comment: entry.slideComment,
     ...calibration,
     Images_list: list,
-    Allowed_Viewers_ID: spec.viewers.map((u) => u.id),
-    DataEora_Begin: dateText(spec.begin),
+    Allowed_Viewers_ID: entry.viewers.map((u) => u.id),
+    DataEora_Begin: dateText(entry.begin),
     DataEora_End: dateText(last + 60_000),
   };
   return {
-    fileName: reportFileName(spec.sessionId),
+    fileName: reportFileName(entry.sessionId),
     document,
-    folder: { macroMap: drawMinimap(seedNumber, 5 - spec.slide, null), pictures },
+    folder: { macroMap: drawMinimap(seedNumber, 5 - entry.slide, null), pictures },
   };
 }
 
@@ -160,7 +160,7 @@ export function seededReports(seed: Seed, seedNumber: number): SeededReport[] {
   const [demo, anna, luca] = seed.users;
   const yellow = namedColour('#FCCF34');
   const t0 = Date.UTC(2026, 2, 2, 16, 19, 9, 941);
-  const specs: ReportSpec[] = [
+  const entries: ReportSeed[] = [
     {
       sessionId: 'Liver biopsy & margins',
       owner: demo,
@@ -305,7 +305,7 @@ export function seededReports(seed: Seed, seedNumber: number): SeededReport[] {
       pictures: [],
     },
   ];
-  const reports = specs.map((spec) => buildReport(seed, seedNumber, spec));
+  const reports = entries.map((entry) => buildReport(seed, seedNumber, entry));
   cache.set(seedNumber, reports);
   return reports;
 }

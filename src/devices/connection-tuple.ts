@@ -14,7 +14,8 @@ export interface ConnectionInfo {
   userId: string;
 }
 
-const MEMBERS = [
+/** The record's members a tuple carries, in its field order. */
+export const TUPLE_MEMBERS = [
   '_Name',
   '_Type',
   '_Serial',
@@ -26,14 +27,14 @@ const MEMBERS = [
   '_UserID',
 ] as const;
 
-function member(record: DeviceRecord, key: (typeof MEMBERS)[number]): string {
+function member(record: DeviceRecord, key: (typeof TUPLE_MEMBERS)[number]): string {
   // A missing member leaves its field empty; a "," inside one would shift every later field,
   // so it is replaced like the spaces are.
   return memberText(record, key).replaceAll(',', '_');
 }
 
 export function buildConnectionTuple(record: DeviceRecord): string {
-  return MEMBERS.map((key) => member(record, key))
+  return TUPLE_MEMBERS.map((key) => member(record, key))
     .join(',')
     .replaceAll(' ', '_');
 }

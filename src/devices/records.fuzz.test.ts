@@ -14,7 +14,7 @@ import {
   piece,
   portValue,
 } from '../testing/fuzz-inputs';
-import { buildConnectionTuple, parseConnectionTuple } from './connection-tuple';
+import { buildConnectionTuple, parseConnectionTuple, TUPLE_MEMBERS } from './connection-tuple';
 import { type DeviceRecord, readDeviceRecord } from './device-record';
 import { splitQrText } from './pairing/qr-text';
 import { devicePictureUrl, readAnswer, userPictureUrl } from './service';
@@ -44,19 +44,6 @@ const userRecord = fc.record({
   PhotoURL: fc.oneof(piece, fc.constant('imgRemote\\users\\u2.jpg')),
   UI_preferences: fc.array(piece),
 });
-
-/** The members a tuple carries, as the tuple writes them. */
-const TUPLE_MEMBERS = [
-  '_Name',
-  '_Type',
-  '_Serial',
-  '_Location',
-  '_Ip',
-  '_PortServ',
-  '_PortMsg',
-  '_PortVideo',
-  '_UserID',
-] as const;
 
 describe('device records', () => {
   it('are read or refused; an accepted one never carries an address or port that would bend a URL', () => {

@@ -6,38 +6,14 @@ import {
   drawingToViewer,
   readStoredShapes,
   readViewerShapes,
-  type StoredShape,
   shapesJson,
   storedColorText,
   storedShapesToPaint,
   storedToDrawing,
   viewerToDrawing,
 } from './shapes';
+import { namedColor, storedPoint, storedShape } from './testing';
 
-const point = (X: number, Y: number) => ({ IsEmpty: false, X, Y });
-const named = (Name: string) => ({
-  R: 0,
-  G: 0,
-  B: 0,
-  A: 0,
-  IsKnownColor: false,
-  IsEmpty: false,
-  IsNamedColor: true,
-  IsSystemColor: false,
-  Name,
-});
-const stored = (over: Partial<StoredShape>): StoredShape => ({
-  TypeShape: 1,
-  XYini: point(0, 0),
-  XYfin: point(10, 10),
-  PencilPoints: null,
-  ColorShape: named('#FCCF34'),
-  Thickness: 5,
-  OwnerID: 'u1',
-  OwnerFullName: null,
-  Measure: '3 µm',
-  ...over,
-});
 const hand: DrawingShape = {
   Xi: 1,
   Yi: 2,
@@ -54,10 +30,10 @@ const hand: DrawingShape = {
 
 describe('colours', () => {
   it.each([
-    [{ ...named('ffee301d'), IsNamedColor: false, R: 238, G: 48, B: 29 }, '#ee301d'],
-    [named('rgb(113, 219, 233)'), '#71dbe9'],
-    [named('Magenta'), 'Magenta'],
-    [named('#FCCF34'), '#FCCF34'],
+    [{ ...namedColor('ffee301d'), IsNamedColor: false, R: 238, G: 48, B: 29 }, '#ee301d'],
+    [namedColor('rgb(113, 219, 233)'), '#71dbe9'],
+    [namedColor('Magenta'), 'Magenta'],
+    [namedColor('#FCCF34'), '#FCCF34'],
   ])('a stored colour %o paints as %s', (color, text) => expect(storedColorText(color)).toBe(text));
 
   it.each([
@@ -111,7 +87,7 @@ describe('forms', () => {
     expect(s).toMatchObject({
       TypeShape: 5,
       XYini: { IsEmpty: false, X: 1, Y: 2 },
-      ColorShape: named('rgb(113, 219, 233)'),
+      ColorShape: namedColor('rgb(113, 219, 233)'),
       OwnerID: 'me',
       OwnerFullName: 'NN',
       Measure: 'XX',
@@ -121,11 +97,11 @@ describe('forms', () => {
   });
 
   it('reads device segments p0-p1, p1-p2 as p0, p1', () => {
-    const segments = stored({
+    const segments = storedShape({
       TypeShape: 5,
       PencilPoints: [
-        [point(0, 0), point(5, 5)],
-        [point(5, 5), point(9, 2)],
+        [storedPoint(0, 0), storedPoint(5, 5)],
+        [storedPoint(5, 5), storedPoint(9, 2)],
       ],
     });
     expect(storedToDrawing(segments).penShape).toEqual([
@@ -135,27 +111,31 @@ describe('forms', () => {
   });
 
   it('paints a closed freehand loop but not a point line', () => {
-    const loop = stored({ TypeShape: 5, XYfin: point(0, 0), PencilPoints: [[point(0, 0), point(4, 4)]] });
-    const dot = stored({ TypeShape: 1, XYfin: point(0, 0) });
-    expect(storedShapesToPaint([loop, dot, stored({})]).map((s) => s.tipo)).toEqual([5, 1]);
+    const loop = storedShape({
+      TypeShape: 5,
+      XYfin: storedPoint(0, 0),
+      PencilPoints: [[storedPoint(0, 0), storedPoint(4, 4)]],
+    });
+    const dot = storedShape({ TypeShape: 1, XYfin: storedPoint(0, 0) });
+    expect(storedShapesToPaint([loop, dot, storedShape({})]).map((s) => s.tipo)).toEqual([5, 1]);
   });
 });
 
 describe('checked readers', () => {
   it('skips malformed stored shapes and keeps the good ones', () => {
-    const good = stored({});
+    const good = storedShape({});
     const raw = [
       good,
       null,
       { ...good, TypeShape: 9 },
       { ...good, XYini: { X: 'a', Y: 1 } },
       { ...good, PencilPoints: 'x' },
-      { ...good, ColorShape: { ...named('x'), R: 400 } },
+      { ...good, ColorShape: { ...namedColor('x'), R: 400 } },
       { ...good, XYini: { IsEmpty: false, X: '12.5', Y: 3 } },
     ];
     const { shapes, skipped } = readStoredShapes(raw);
     expect(skipped).toBe(5);
-    expect(shapes).toEqual([good, { ...good, XYini: point(12.5, 3) }]);
+    expect(shapes).toEqual([good, { ...good, XYini: storedPoint(12.5, 3) }]);
     expect(readStoredShapes(undefined)).toEqual({ shapes: [], skipped: 0 });
   });
 

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../platform/testing';
 import { ScreenScope } from '../shell/scope';
 import { surfaceSize } from './fit';
-import type { DrawingShape, StoredShape } from './shapes';
+import type { DrawingShape } from './shapes';
+import { storedPoint, storedShape } from './testing';
 import { DrawingTools, type DrawnPicture, type ToolOptions } from './tools';
 import { MASTER, REPORT_EDITOR } from './variants';
 
@@ -41,28 +42,6 @@ function stroke(tools: DrawingTools, from: [number, number], ...moves: Array<[nu
   for (const [x, y] of moves) tools.pointerMove({ x, y });
   tools.pointerUp();
 }
-
-const storedBy = (OwnerID: string, x: number): StoredShape => ({
-  TypeShape: 1,
-  XYini: { IsEmpty: false, X: 0, Y: 0 },
-  XYfin: { IsEmpty: false, X: x, Y: 5 },
-  PencilPoints: null,
-  ColorShape: {
-    R: 0,
-    G: 0,
-    B: 0,
-    A: 0,
-    IsKnownColor: false,
-    IsEmpty: false,
-    IsNamedColor: true,
-    IsSystemColor: false,
-    Name: '#FCCF34',
-  },
-  Thickness: 5,
-  OwnerID,
-  OwnerFullName: null,
-  Measure: 'XX',
-});
 
 function report(picture: DrawnPicture = { ListaShapes: [] }) {
   const warnings: string[] = [];
@@ -248,7 +227,8 @@ describe('report tools', () => {
   });
 
   it('undoes and deletes only the logged-in user’s shapes', () => {
-    const picture = { ListaShapes: [storedBy('me', 1), storedBy('other', 2), storedBy('me', 3)] };
+    const by = (OwnerID: string, x: number) => storedShape({ OwnerID, XYfin: storedPoint(x, 5) });
+    const picture = { ListaShapes: [by('me', 1), by('other', 2), by('me', 3)] };
     const { tools, counted } = report(picture);
     tools.press('undo');
     expect(picture.ListaShapes.map((s) => s.XYfin.X)).toEqual([1, 2]);

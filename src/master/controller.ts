@@ -22,10 +22,10 @@ import { WaitCardStack } from '../session/wait/wait-cards';
 import type { ScreenContext } from '../shell/router';
 import { greetingCommand } from './channel/commands';
 import { type ChannelEndCode, ControlChannel } from './channel/control-channel';
-import type { GreetingAnswer } from './channel/greeting';
+import type { GreetingAnswer } from './channel/parse';
 import { demoMinimap } from './console/demo-minimaps';
 import { MasterDrawing } from './drawing/master-drawing';
-import { createMessageEffects } from './effects';
+import { createMessageHandlers } from './effects';
 import { HolderController } from './holder/holder-controller';
 import { MenuState } from './menus/menu-state';
 import {
@@ -48,6 +48,10 @@ import { StageControls } from './stage/stage-controls';
 export type ReportEditorFactory = (master: {
   ctx: ScreenContext;
   debug(text: string, level?: LogLevel): void;
+  /** The screen's own client of the device it drives. */
+  client: DeviceClient;
+  /** The logged user of the session. */
+  userId: string;
 }) => ReportEditorPort;
 
 /** Where in an open menu a tap landed: Tools stays open for its option groups, the holder for its minimaps. */
@@ -175,7 +179,13 @@ export class MasterController {
       now: () => scope.now(),
     });
     this.report = new ReportSession({
-      port: options.reportEditor?.({ ctx, debug: this.debug }) ?? noReportEditor(),
+      port:
+        options.reportEditor?.({
+          ctx,
+          debug: this.debug,
+          client: this.client,
+          userId: this.session?.userId ?? '',
+        }) ?? noReportEditor(),
       send,
       waits: this.waits,
       dialogs: ctx.dialogs,
@@ -184,11 +194,6 @@ export class MasterController {
       now: () => scope.now(),
       menus: this.menus,
       holder: this.holder,
-      device: {
-        ip: this.session?.ip ?? '',
-        port: this.session?.portServ ?? '',
-        userId: this.session?.userId ?? '',
-      },
       nameLabelWidth: reportNameLabelWidth(ctx.platform.availableScreen().height),
     });
     this.snapshots = new Snapshots({
@@ -265,7 +270,7 @@ export class MasterController {
       onExitMessage: () => this.exitNow(),
       onEnded: (code) => this.channelEnded(code),
       announceOffline: () => this.online.leave(),
-      effects: createMessageEffects({
+      handlers: createMessageHandlers({
         stage: this.stage.motion,
         objectives: this.objectives,
         holder: this.holder,

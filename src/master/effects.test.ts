@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer } from '../platform/testing';
 import { createTestContext } from '../shell/testing';
-import { MESSAGE_KEYS } from './channel/messages';
+import { MESSAGE_KEYS } from './channel/parse';
 import { MasterController } from './controller';
 
 const TUPLE = 'VEK_Lab_2,ZB,VK2B-1,Room_B,127.0.0.1,8733,8734,8735,3447';
@@ -19,7 +19,7 @@ function liveMaster() {
   socket.open();
   socket.receive('X-VEK-OK:|:1920,1200:|::|:0.5,5.86');
   vi.advanceTimersByTime(500);
-  return { c, socket };
+  return { c, socket, ctx };
 }
 
 /** What one device message through the socket does: cards it shows, the picture restarted, its log line. */
@@ -76,7 +76,33 @@ it.each([
 it.each(MESSAGE_KEYS.filter((key) => !(key in EFFECTS) && key !== 'OPCLOK-OC'))(
   '"%s" is only logged for now',
   (key) => {
-    const result = afterMessage(`${key}1-2-3`);
-    expect(result).toEqual({ shown: [], after: [], restarted: false, log: `RX: ${key}1-2-3` });
+    const result = afterMessage(`${key}1-2-3-4-5-6`);
+    expect(result).toEqual({ shown: [], after: [], restarted: false, log: `RX: ${key}1-2-3-4-5-6` });
   },
 );
+
+describe('fields as the device lays them out', () => {
+  it('a minimap answer with a trailing field loads the minimap named by field 3', () => {
+    const { c, socket } = liveMaster();
+    socket.receive('MOOK-SC-3-min3-00');
+    expect(c.holder.slots.value[2]).toMatchObject({
+      src: 'http://127.0.0.1:8733/imgRemote/min3.jpg',
+      scanned: true,
+    });
+  });
+
+  it.each([
+    ['IM-FU-OK-snap1', []],
+    ['IM-FU-OK-snap1-1', []],
+    // Extra fields never join the name.
+    ['IM-FU-OK-snap-1-1-00', ['download http://127.0.0.1:8733/imgRemote/snap.jpg VEK_']],
+  ])('a snapshot answer %s downloads %j', async (message, downloads) => {
+    const { c, socket, ctx } = liveMaster();
+    socket.receive(message);
+    await vi.advanceTimersByTimeAsync(10);
+    const started = ctx.platform.calls.filter((call) => call.startsWith('download'));
+    expect(started.map((call) => call.slice(0, call.indexOf('VEK_') + 4))).toEqual(downloads);
+    if (downloads.length === 0)
+      expect(c.console.lines()[0].text).toBe('VEK message without the fields of "IM-FU-OK-": ignored.');
+  });
+});

@@ -1,4 +1,4 @@
-import type { MessageEffects } from './channel/messages';
+import type { MessageHandlers } from './channel/parse';
 import type { HolderController } from './holder/holder-controller';
 import type { ObjectivesController } from './objectives/objectives-controller';
 import type { ReportSession } from './report/report-session';
@@ -17,35 +17,32 @@ export interface EffectTargets {
  * What each device message does on the screen. Messages whose controls are not on the screen yet
  * are taken and left without effect, as the device expects of any master.
  */
-export function createMessageEffects({
+export function createMessageHandlers({
   stage,
   objectives,
   holder,
   snapshots,
   report,
-}: EffectTargets): MessageEffects {
-  const none = () => {};
+}: EffectTargets): MessageHandlers {
   return {
-    'OB-CP': () => objectives.changing(),
-    'OB-CC-': (message) => objectives.changed(message),
-    'FC-AF-OK': () => objectives.autofocusDone(),
-    'MOOK-SC': (message) => holder.scanned(message),
-    'MOOK-CS-OK': () => holder.scanEnded(),
-    'MOOK-RSC': () => holder.scanAtDevice(),
-    'IM-FU-OK-': (message) => snapshots.saved(message),
-    'OPCLOK-CC': () => holder.ejected(),
-    'OPCLOK-OC': () => holder.closedAtDevice(),
-    'IM-RS-OK-': () => objectives.resetDone(),
-    'MOOK-GT-': none,
-    'X-AGP-OK-': (message) => holder.position(message),
-    'MOOK-STP-XY-': () => stage.stopConfirmed(),
-    'RE-SES-NEW-OK-': (message) => report.started(message),
-    'RE-SES-NEW-NOK': () => report.refused(),
-    'RE-SES-CLOSED-OK': () => report.closed(true),
-    'RE-SES-CLOSED-NOK': () => report.closed(false),
-    'RE-SES-ADDPIC-APP-OK-': (message) => report.pictureAdded(message),
-    'RE-SES-ADDPIC-APP-NOK': () => report.pictureRefused(),
-    'RE-SES-SAVEANDCLOSE-APP-OK': () => report.savedAndClosed(),
-    'RE-SES-SAVEANDCLOSE-APP-NOK': () => report.saveRefused(),
+    objectiveChanging: () => objectives.changing(),
+    lens: (change) => objectives.changed(change),
+    autofocusDone: () => objectives.autofocusDone(),
+    scanned: (scan) => holder.scanned(scan),
+    scanEnded: () => holder.scanEnded(),
+    scanAtDevice: () => holder.scanAtDevice(),
+    snapshot: ({ picture }) => snapshots.saved(picture),
+    holderOpened: () => holder.ejected(),
+    holderClosed: () => holder.closedAtDevice(),
+    resetDone: () => objectives.resetDone(),
+    goToTaken: () => {},
+    position: (position) => holder.position(position),
+    stageStopped: () => stage.stopConfirmed(),
+    reportStarted: ({ fileName }) => report.started(fileName),
+    reportRefused: () => report.refused(),
+    reportClosed: ({ ok }) => report.closed(ok),
+    pictureAdded: (picture) => report.pictureAdded(picture),
+    pictureRefused: () => report.pictureRefused(),
+    reportSaved: ({ ok }) => (ok ? report.savedAndClosed() : report.saveRefused()),
   };
 }

@@ -8,8 +8,8 @@ import { MasterView } from './view/master-view';
 export default function masterScreen(ctx: ScreenContext) {
   let overlay: ComponentChildren = null;
   const controller = new MasterController(ctx, {
-    reportEditor: ({ debug }) => {
-      const editor = createReportEditor(ctx, debug);
+    reportEditor: ({ debug, client, userId }) => {
+      const editor = createReportEditor({ ctx, log: debug, client, userId });
       overlay = <ReportOverlay editor={editor} files={ctx.platform.files} />;
       return editor;
     },

@@ -33,7 +33,7 @@ export class ViewersList {
     private readonly debug: (text: string, level?: LogLevel) => void,
   ) {}
 
-  /** `updateViewersList` */
+  /** Fetches the list again; a failure keeps the entries shown. */
   update(): void {
     this.debug('Update Viewers List');
     this.loading.value = true;

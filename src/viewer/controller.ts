@@ -230,7 +230,10 @@ export class ViewerController {
     this.debug('Error load IRT');
   }
 
-  /** `functionUpdate` */
+  /**
+   * Asks the device for the viewers' state, unless leaving or too many polls are unanswered; an answer
+   * overtaken by a later poll's is dropped.
+   */
   poll(): void {
     if (this.leaving || this.pollsInFlight >= MAX_POLLS_IN_FLIGHT) return;
     this.debug('Autoupdating...');

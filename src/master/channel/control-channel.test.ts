@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../shell/testing';
 import { type ChannelHost, ControlChannel } from './control-channel';
-import { MESSAGE_KEYS, type MessageEffects } from './messages';
+import type { MessageHandlers } from './parse';
 
 const GREETING = '[v]X-VEK-VK2B-1-3447-203.0.113.7';
 const GREETING_ANSWER = 'X-VEK-OK:|:1920,1200:|:1,0:|:0.5,5.86';
@@ -11,9 +11,10 @@ function makeChannel() {
   const ctx = createTestContext({ name: 'master' });
   const calls: string[] = [];
   const log: string[] = [];
-  const effects = Object.fromEntries(
-    MESSAGE_KEYS.map((key) => [key, (message: string) => calls.push(`${key} <- ${message}`)]),
-  ) as unknown as MessageEffects;
+  // Every kind's handler writes down the value it was handed.
+  const handlers = new Proxy({} as MessageHandlers, {
+    get: () => (message: object) => calls.push(JSON.stringify(message)),
+  });
   const host: ChannelHost = {
     debug: (text, level = 'msg') => log.push(level === 'CR' ? '•' : `${level}: ${text}`),
     showWait: (text) => calls.push(`wait ${text}`),
@@ -26,7 +27,7 @@ function makeChannel() {
     onExitMessage: () => calls.push('exit'),
     onEnded: (code) => calls.push(`ended ${code}`),
     announceOffline: () => calls.push('offline'),
-    effects,
+    handlers,
   };
   const channel = new ControlChannel(ctx.scope, host);
   return { ctx, channel, calls, log };
@@ -116,15 +117,27 @@ describe('dispatch once ready', () => {
       'the same message twice is handled twice and logged once',
       ['MOOK-STP-XY-', 'MOOK-STP-XY-'],
       ['msg: RX: MOOK-STP-XY-'],
-      ['MOOK-STP-XY- <- MOOK-STP-XY-', 'MOOK-STP-XY- <- MOOK-STP-XY-'],
+      ['{"kind":"stageStopped"}', '{"kind":"stageStopped"}'],
     ],
     [
       'the first key in table order wins',
       ['IM-FU-OK-snap-1-00 OB-CP'],
       ['msg: RX: IM-FU-OK-snap-1-00 OB-CP'],
-      ['OB-CP <- IM-FU-OK-snap-1-00 OB-CP'],
+      ['{"kind":"objectiveChanging"}'],
     ],
     ['an unknown message is only logged', ['HELLO'], ['msg: RX: HELLO'], []],
+    [
+      'a message without the fields its key needs is logged and handled by none',
+      ['IM-FU-OK-snap1'],
+      ['msg: RX: IM-FU-OK-snap1', 'war: VEK message without the fields of "IM-FU-OK-": ignored.'],
+      [],
+    ],
+    [
+      'a known message reaches its handler as a typed value',
+      ['X-AGP-OK-2-100-50-30-10-00'],
+      ['msg: RX: X-AGP-OK-2-100-50-30-10-00'],
+      ['{"kind":"position","slide":2,"rect":{"x":100,"y":50,"width":30,"height":10}}'],
+    ],
   ])('%s', (_name, messages, expectedLog, expectedCalls) => {
     const { socket, calls, log } = openChannel({ ready: true });
     for (const message of messages) socket.receive(message);

@@ -2,14 +2,13 @@ import type { PlatformSocket } from '../../platform';
 import type { LogLevel } from '../../session/console/debug-console';
 import type { ScreenScope } from '../../shell/scope';
 import { COMMANDS } from './commands';
-import { type GreetingAnswer, parseGreetingAnswer } from './greeting';
 import {
-  ACKNOWLEDGEMENT,
-  EXIT_KEY,
-  GREETING_ANSWER_KEY,
-  type MessageEffects,
-  matchMessageKey,
-} from './messages';
+  type GreetingAnswer,
+  type MessageHandlers,
+  parseMessage,
+  type SessionMessage,
+  type SessionReading,
+} from './parse';
 import { socketStateName } from './socket-state';
 
 /** How the screen leaves when the channel ends by itself. */
@@ -29,7 +28,7 @@ export interface ChannelHost {
   onExitMessage(): void;
   onEnded(code: ChannelEndCode): void;
   announceOffline(): void;
-  effects: MessageEffects;
+  handlers: MessageHandlers;
 }
 
 /** The master's WebSocket text channel to one device: greeting, the send gate and the dispatcher. */
@@ -81,28 +80,19 @@ export class ControlChannel {
     this.sendRaw(command);
   }
 
-  proccessData(message: string): void {
+  proccessData(text: string): void {
     const { host } = this;
     if (this.firstMessage) {
       this.firstMessage = false;
       host.debug('*INIT-VEK*');
     }
-    if (message.includes(GREETING_ANSWER_KEY)) {
-      host.debug('passed [X-VEK-OK]');
-      host.onGreetingAnswer(parseGreetingAnswer(message));
+    for (const message of parseMessage(text)) {
+      if (message.kind === 'greeting') {
+        host.debug('passed [X-VEK-OK]');
+        host.onGreetingAnswer(message.answer);
+      } else if (message.kind === 'exit') host.onExitMessage();
+      else this.inSession(text, message);
     }
-    if (message.includes(EXIT_KEY)) host.onExitMessage();
-    if (!this.ready) return;
-    if (message === ACKNOWLEDGEMENT) {
-      host.debug('', 'CR');
-      return;
-    }
-    if (message !== this.lastLogged) {
-      host.debug(`RX: ${message}`);
-      this.lastLogged = message;
-    }
-    const key = matchMessageKey(message);
-    if (key) host.effects[key](message);
   }
 
   disconnect(): void {
@@ -118,6 +108,26 @@ export class ControlChannel {
     this.open = false;
     this.ready = false;
     this.host.debug('VEK closing.');
+  }
+
+  /** Only a ready session logs and handles what the device says. */
+  private inSession(text: string, message: SessionReading): void {
+    const { host } = this;
+    if (!this.ready) return;
+    if (message.kind === 'acknowledgement') {
+      host.debug('', 'CR');
+      return;
+    }
+    if (text !== this.lastLogged) {
+      host.debug(`RX: ${text}`);
+      this.lastLogged = text;
+    }
+    if (message.kind === 'unknown') return;
+    if (message.kind === 'incomplete') {
+      host.debug(`VEK message without the fields of "${message.key}": ignored.`, 'war');
+      return;
+    }
+    dispatch(host.handlers, message);
   }
 
   private onOpen(): void {
@@ -156,6 +166,11 @@ export class ControlChannel {
   private logState(): void {
     this.host.debug(`VEK state: ${socketStateName(this.socket?.readyState)}`, 'war');
   }
+}
+
+function dispatch(handlers: MessageHandlers, message: SessionMessage): void {
+  // Each kind goes to its own handler; the union cannot pair them up without help.
+  (handlers[message.kind] as (message: SessionMessage) => void)(message);
 }
 
 function describe(error: unknown): string {

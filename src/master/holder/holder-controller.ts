@@ -4,7 +4,7 @@ import { type MinimapRect, positionRect, SLOTS, slideOfSlot } from '../../sessio
 import type { WaitCardStack } from '../../session/wait/wait-cards';
 import { encodePiece } from '../../shell/well-formed';
 import { COMMANDS, goToPointCommand } from '../channel/commands';
-import { messageField } from '../channel/fields';
+import type { DevicePosition, ScannedSlot } from '../channel/parse';
 import { LOWEST_OBJECTIVE } from '../objectives/objectives';
 import { goToPoint, START_RECT } from './geometry';
 
@@ -81,14 +81,12 @@ export class HolderController {
     this.startScan('Scan All Slides', 'Please wait until scan all slides...', COMMANDS.scanAll);
   }
 
-  /** "MOOK-SC-" slot "-" picture name; the name is all that follows, dashes included. */
-  scanned(message: string): void {
-    const slot = Number(messageField(message, 2));
-    const name = message.split('-').slice(3).join('-');
-    if (!SLOTS.includes(slot as 1) || name === '') return;
+  /** A slot's minimap is ready; a slot of none of the four changes nothing. */
+  scanned({ slot, picture }: ScannedSlot): void {
+    if (!SLOTS.includes(slot as 1)) return;
     const base = this.inputs.deviceBase();
     // The name comes from the device: it names a file, never a path or a query.
-    const scanSrc = `${base}imgRemote/${encodePiece(name)}.jpg`;
+    const scanSrc = `${base}imgRemote/${encodePiece(picture)}.jpg`;
     const pathSrc = `${base}imgRemote/mini${slot}path.jpg`;
     this.updateSlots((s, k) =>
       k === slot
@@ -141,12 +139,10 @@ export class HolderController {
     this.inputs.send(goToPointCommand(target, x, y));
   }
 
-  /** "X-AGP-OK-" slide "-" X "-" Y "-" W "-" H "-00" */
-  position(message: string): void {
-    const [n, X, Y, W, H] = [3, 4, 5, 6, 7].map((i) => Number(messageField(message, i)));
-    if (![n, X, Y, W, H].every(Number.isFinite)) return;
-    const slot = 5 - n;
-    const rect = positionRect(X, Y, W, H);
+  /** The current slide and the viewed area, on the device's grid. */
+  position({ slide, rect: area }: DevicePosition): void {
+    const slot = 5 - slide;
+    const rect = positionRect(area.x, area.y, area.width, area.height);
     this.currentSlot.value = slot;
     this.updateSlots((s, k) =>
       k === slot ? { ...s, highlighted: true, rect } : { ...s, highlighted: false },

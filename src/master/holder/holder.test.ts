@@ -12,6 +12,12 @@ afterEach(() => vi.useRealTimers());
 
 const BASE = 'http://10.0.0.5:8733/';
 
+/** A position as the device reports it: its slide number and the area on its grid. */
+const at = (slide: number, x: number, y: number, width: number, height: number) => ({
+  slide,
+  rect: { x, y, width, height },
+});
+
 function rig(objective = '1.25X') {
   const scope = new ScreenScope(createTestPlatform());
   const sent: string[] = [];
@@ -50,16 +56,16 @@ it('the device position 360, 120, 72, 24 is the rectangle 125, 45, 25, 9', () =>
 it('a tap sends the stage there in slot numbers; the one-slide holder stands for the current slot', () => {
   const { c, sent, log } = rig();
   c.tapMinimap(2, 1, 1);
-  c.position('X-AGP-OK-2-10-10-72-24-00');
+  c.position(at(2, 10, 10, 72, 24));
   c.tapMinimap(0, 45, 125);
   expect(sent).toEqual(['[v]IM-SC-2-179-1-00', '[v]IM-SC-3-90-30-00']);
   expect(log).toEqual(['Slide Click: 2 [179-1]', 'Slide Click: 3 [90-30]']);
 });
 
 describe('positions', () => {
-  it('"X-AGP-OK-1-360-120-72-24-00" makes slot 4 current with its rectangle, and the one-slide slot too', () => {
+  it('slide 1 at 360, 120, 72, 24 makes slot 4 current with its rectangle, and the one-slide slot too', () => {
     const { c, highlighted } = rig();
-    c.position('X-AGP-OK-1-360-120-72-24-00');
+    c.position(at(1, 360, 120, 72, 24));
     expect(c.currentSlot.value).toBe(4);
     expect(highlighted()).toEqual([false, false, false, true]);
     expect(c.slots.value[3].rect).toEqual({ x: 125, y: 45, width: 25, height: 9 });
@@ -72,8 +78,8 @@ describe('positions', () => {
 
   it('a slide outside 1 to 4 highlights no slot, but the one-slide slot still follows', () => {
     const { c, highlighted } = rig();
-    c.position('X-AGP-OK-1-0-0-72-24-00');
-    c.position('X-AGP-OK-7-72-24-72-24-00');
+    c.position(at(1, 0, 0, 72, 24));
+    c.position(at(7, 72, 24, 72, 24));
     expect([c.currentSlot.value, highlighted()]).toEqual([-2, [false, false, false, false]]);
     expect(c.single.value.rect).toEqual({ x: 25, y: 9, width: 25, height: 9 });
   });
@@ -84,7 +90,7 @@ describe('scans', () => {
     const { c, sent, log, shown, cards, highlighted } = rig('10X');
     c.scanAll();
     expect([sent, shown, cards()]).toEqual([['MO014'], [false], ['Please wait until scan all slides...']]);
-    c.scanned('MOOK-SC-3-min3');
+    c.scanned({ slot: 3, picture: 'min3' });
     expect(c.slots.value[2]).toMatchObject({
       src: `${BASE}imgRemote/min3.jpg`,
       pathSrc: `${BASE}imgRemote/mini3path.jpg`,
@@ -110,14 +116,13 @@ describe('scans', () => {
   );
 
   it.each([
-    ['MOOK-SC-2-slide-2 of 4', `${BASE}imgRemote/slide-2%20of%204.jpg`],
-    ['MOOK-SC-2-../x?y', `${BASE}imgRemote/..%2Fx%3Fy.jpg`],
-    ['MOOK-SC-2-', ''],
-    ['MOOK-SC-5-min5', ''],
-  ])('"%s" shows %j in slot 2', (message, src) => {
+    [{ slot: 2, picture: 'slide 2 of 4' }, [`${BASE}imgRemote/slide%202%20of%204.jpg`]],
+    [{ slot: 2, picture: '../x?y' }, [`${BASE}imgRemote/..%2Fx%3Fy.jpg`]],
+    [{ slot: 5, picture: 'min5' }, []],
+  ])('%j shows %j', (scan, shown) => {
     const { c } = rig();
-    c.scanned(message);
-    expect(c.slots.value[1].src).toBe(src);
+    c.scanned(scan);
+    expect(c.slots.value.map((s) => s.src).filter(Boolean)).toEqual(shown);
   });
 
   it('the eye shows the path only on a slot scanned here', () => {
@@ -126,7 +131,7 @@ describe('scans', () => {
     expect(c.slots.value[0].src).toBe(`${BASE}imgRemote/min1.jpg?1700000000000`);
     c.showPath(1, true);
     expect(log).toEqual([]);
-    c.scanned('MOOK-SC-1-min1');
+    c.scanned({ slot: 1, picture: 'min1' });
     c.showPath(1, true);
     expect(c.slots.value[0].src).toBe(`${BASE}imgRemote/mini1path.jpg`);
     c.showPath(1, false);
@@ -142,7 +147,7 @@ describe('scans', () => {
     c.loadMinimaps();
     const first = c.slots.value[0].src;
     c.pictureFailed(1, first);
-    c.scanned('MOOK-SC-2-min2');
+    c.scanned({ slot: 2, picture: 'min2' });
     c.pictureFailed(2, c.slots.value[1].src);
     expect(c.slots.value.map((s) => s.src)).toEqual([
       '',
@@ -155,8 +160,8 @@ describe('scans', () => {
 
 it('an eject clears the minimaps, sends "MO019" and holds the picture occupied until it closes', () => {
   const { c, sent, cards, log } = rig();
-  c.scanned('MOOK-SC-1-min1');
-  c.position('X-AGP-OK-4-0-0-72-24-00');
+  c.scanned({ slot: 1, picture: 'min1' });
+  c.position(at(4, 0, 0, 72, 24));
   c.ejected();
   expect(c.slots.value[0]).toMatchObject({
     src: '',

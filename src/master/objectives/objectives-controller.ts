@@ -4,7 +4,7 @@ import type { LogLevel } from '../../session/console/debug-console';
 import type { Size } from '../../session/picture/picture';
 import type { WaitCardStack } from '../../session/wait/wait-cards';
 import { COMMANDS, lightCommand } from '../channel/commands';
-import { messageField } from '../channel/fields';
+import type { LensChange } from '../channel/parse';
 import type { StageTimers } from '../stage/stage-motion';
 import {
   AF_REGION_COMMANDS,
@@ -69,15 +69,14 @@ export class ObjectivesController {
     debug('Objective changing...', 'war');
   }
 
-  /** "OB-CC-" lens "-" light "-" exposure "-" gain "-00" */
-  changed(message: string): void {
+  /** The objective is in place; a lens or light level the device left out changes nothing. */
+  changed({ lens, light }: LensChange): void {
     const { waits, debug, objective, showPicture } = this.inputs;
     debug('Objective was changed.', 'suc');
     waits.hide('OB');
-    const level = Number(messageField(message, 3));
-    if (messageField(message, 3) !== '' && Number.isFinite(level)) this.setLight(level);
-    const lens = objectiveFromLensName(messageField(message, 2));
-    if (lens) objective.value = lens;
+    if (light !== null) this.setLight(light);
+    const known = objectiveFromLensName(lens);
+    if (known) objective.value = known;
     this.changingTo = null;
     showPicture(true);
   }

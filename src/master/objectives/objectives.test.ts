@@ -77,7 +77,7 @@ describe('objective change', () => {
     expect(sent).toEqual(['OB005']);
     c.changing();
     expect(cards()).toEqual(['Changing objective to 20x ...']);
-    c.changed('OB-CC-20X-250-12000-1-00');
+    c.changed({ lens: '20X', light: 250 });
     expect([objective.value, c.light.value, c.lightText.value]).toEqual(['20X', 250, 'Light ( 50.0% )']);
     expect(cards()).toEqual([]);
     expect(shown).toEqual([true]);
@@ -90,7 +90,7 @@ describe('objective change', () => {
     c.reset();
     c.changing();
     expect(cards()).toEqual(['Reseting all Parameters']);
-    c.changed('OB-CC-60X-80-1-1-00');
+    c.changed({ lens: '60X', light: 80 });
     expect([objective.value, c.light.value, cards()]).toEqual(['1.25X', 80, []]);
   });
 });

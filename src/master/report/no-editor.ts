@@ -8,7 +8,6 @@ export function noReportEditor(): ReportEditorPort {
     isReportPermited: false,
     isReportTemporalLoaded: signal(false),
     overlayOpen: signal(false),
-    setDevice: none,
     requestReportToServer_report: none,
     reloadReportGalleryFromServerAndClickLast: none,
     saveReportToServer_report: () => Promise.resolve(false),

@@ -16,7 +16,7 @@ function liveMaster({ permitted = true } = {}) {
     http: () => jsonAnswer('true'),
   });
   const editor = fakeEditor(permitted);
-  const c = new MasterController(ctx, { reportEditor: () => editor.port });
+  const c = new MasterController(ctx, { reportEditor: editor.factory });
   c.picture.setAreaMeasurer(() => ({ width: 1280, height: 800 }));
   c.start();
   const socket = ctx.platform.sockets[0];
@@ -101,7 +101,9 @@ describe('starting a report session', () => {
     expect(m.c.holder.single.value.src).toBe(SCAN_SRC);
     expect(menuRow(m)).toEqual(ROWS.open);
     expect(m.c.blurred.value).toBe(false);
-    expect(m.editor.calls).toEqual(['setDevice 127.0.0.1 8733 3447', 'request Liver 2_3_ biopsy _1 3447']);
+    // Built once, with the screen's own device and user, before any session.
+    expect(m.editor.made).toEqual([{ userId: '3447', device: 'http://127.0.0.1:8733/' }]);
+    expect(m.editor.calls).toEqual(['request Liver 2_3_ biopsy _1']);
   });
 
   it.each([
@@ -208,7 +210,7 @@ describe('during a session', () => {
     m.socket.receive('RE-SES-ADDPIC-APP-OK-7.21212122-362-130-3');
     vi.advanceTimersByTime(500);
     expect(m.cards()).toEqual([]);
-    expect(m.editor.calls.at(-1)).toBe('reload 7.21212122 362 130 3 3447');
+    expect(m.editor.calls.at(-1)).toBe('reload 7.21212122 362 130 3');
     expect(m.editor.overlay.value).toBe(true);
   });
 
@@ -234,7 +236,7 @@ describe('during a session', () => {
     const m = liveMaster();
     openSession(m, 'Kidney');
     m.c.report.show();
-    expect(m.editor.calls.at(-1)).toBe('request Kidney 3447');
+    expect(m.editor.calls.at(-1)).toBe('request Kidney');
     expect(m.editor.overlay.value).toBe(true);
     m.c.report.show();
     expect(m.editor.overlay.value).toBe(false);
@@ -270,7 +272,7 @@ describe('closing a session', () => {
     const id = openSession(m);
     saveConfirmed(m);
     expect(m.cards()).toEqual(['Please wait until Save and closing report...']);
-    expect(m.editor.calls.at(-1)).toBe('save 3447');
+    expect(m.editor.calls.at(-1)).toBe('save');
     expect(m.reportSent()).toHaveLength(1);
     expect(menuRow(m)).toEqual(ROWS.open);
 

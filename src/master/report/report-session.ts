@@ -11,7 +11,7 @@ import {
   reportCloseAndSaveCommand,
   reportNewCommand,
 } from '../channel/commands';
-import { messageField } from '../channel/fields';
+import type { AddedPicture } from '../channel/parse';
 import type { HolderController } from '../holder/holder-controller';
 import type { MenuState } from '../menus/menu-state';
 import { REPORT_MENU_STATES, type ReportMenuState, type ReportSituation } from './menu-states';
@@ -23,12 +23,6 @@ export const SAVE_REFUSED_WAIT_MS = 3000;
 
 export type ReportPhase = 'none' | 'starting' | 'open' | 'saving' | 'closing';
 
-export interface ReportDevice {
-  ip: string;
-  port: string;
-  userId: string;
-}
-
 export interface ReportSessionInputs {
   port: ReportEditorPort;
   send(command: string): void;
@@ -39,7 +33,6 @@ export interface ReportSessionInputs {
   now(): number;
   menus: MenuState;
   holder: HolderController;
-  device: ReportDevice;
   /** How wide the bar's report name may grow, in pixels. */
   nameLabelWidth: number;
 }
@@ -144,20 +137,19 @@ export class ReportSession {
     this.inputs.send(reportNewCommand(this.reportId.value));
   }
 
-  /** "RE-SES-NEW-OK-" file name */
-  started(message: string): void {
+  /** The device took the start and named the report's file. */
+  started(fileName: string): void {
     if (this.phase.value !== 'starting') return;
-    const { port, waits, holder, device } = this.inputs;
+    const { port, waits, holder } = this.inputs;
     waits.closeAll();
-    port.setDevice(device.ip, device.port, device.userId);
-    this.fileName.value = messageField(message, 4);
+    this.fileName.value = fileName;
     this.inputs.debug(`Created new report [${this.fileName.value}]`);
     this.inputs.menus.closePads();
     this.row.value = 'open';
     holder.showInSingle(holder.slots.value[holder.currentSlot.value - 1]?.src ?? '');
     this.phase.value = 'open';
     this.inReportSession.value = true;
-    port.requestReportToServer_report(this.reportId.value, device.userId);
+    port.requestReportToServer_report(this.reportId.value);
   }
 
   /** "RE-SES-NEW-NOK" */
@@ -177,8 +169,8 @@ export class ReportSession {
   /** The bar's "Show" and the overlay's "CONTINUE". */
   show(): void {
     if (!this.isOpen()) return;
-    const { port, device } = this.inputs;
-    port.requestReportToServer_report(this.reportId.value, device.userId);
+    const { port } = this.inputs;
+    port.requestReportToServer_report(this.reportId.value);
     port.toggleOverlay();
   }
 
@@ -190,13 +182,12 @@ export class ReportSession {
     this.inputs.send(reportAddPictureCommand(this.reportId.value));
   }
 
-  /** "RE-SES-ADDPIC-APP-OK-" id "-" x "-" y "-" magnification code */
-  pictureAdded(message: string): void {
+  /** The device added the picture, at its place on the slide overview. */
+  pictureAdded({ id, x, y, magnification }: AddedPicture): void {
     if (!this.takeAdding()) return;
-    const { port, waits, device } = this.inputs;
+    const { port, waits } = this.inputs;
     waits.closeAll();
-    const [id, x, y, m] = [5, 6, 7, 8].map((i) => messageField(message, i));
-    port.reloadReportGalleryFromServerAndClickLast(id, x, y, m, device.userId);
+    port.reloadReportGalleryFromServerAndClickLast(id, x, y, magnification);
     // The user wants to see the picture just taken, whatever the overlay showed before.
     port.openOverlay();
   }
@@ -285,10 +276,10 @@ export class ReportSession {
 
   private save(): void {
     if (this.phase.value !== 'open') return;
-    const { port, waits, timers, device } = this.inputs;
+    const { port, waits, timers } = this.inputs;
     this.phase.value = 'saving';
     waits.show('Please wait until Save and closing report...', false, 'REP');
-    const pending = timers.guard(port.saveReportToServer_report(device.userId));
+    const pending = timers.guard(port.saveReportToServer_report());
     this.pendingSave = pending;
     // A session the device closed meanwhile may be followed by another, saving its own edits.
     const answered = (saved: boolean) => {

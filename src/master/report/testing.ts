@@ -1,10 +1,10 @@
 // A stand-in for the report editor the master carries, for controller tests. Test code only.
 import { signal } from '@preact/signals';
 import type { ReportEditorPort } from '../../reports/editor/port';
+import type { ReportEditorFactory } from '../controller';
 
 /** A save the session asked for, with the means to answer it. */
 export interface FakeSave {
-  readonly userId: string;
   /** The sessions ended before it was asked for; a save of an earlier session is stale. */
   readonly session: number;
   answer: boolean | null;
@@ -18,6 +18,8 @@ export interface FakeSave {
  */
 export function fakeEditor(permitted = true) {
   const calls: string[] = [];
+  /** Whom the master built the editor for, and which device its client reaches. */
+  const made: { userId: string; device: string }[] = [];
   const loaded = signal(false);
   const overlay = signal(false);
   const saves: FakeSave[] = [];
@@ -27,17 +29,15 @@ export function fakeEditor(permitted = true) {
     isReportPermited: permitted,
     isReportTemporalLoaded: loaded,
     overlayOpen: overlay,
-    setDevice: (...args) => void calls.push(`setDevice ${args.join(' ')}`),
-    requestReportToServer_report: (...args) => {
+    requestReportToServer_report: (reportId) => {
       requested = true;
-      calls.push(`request ${args.join(' ')}`);
+      calls.push(`request ${reportId}`);
     },
     reloadReportGalleryFromServerAndClickLast: (...args) => void calls.push(`reload ${args.join(' ')}`),
-    saveReportToServer_report: (userId) => {
-      calls.push(`save ${userId}`);
+    saveReportToServer_report: () => {
+      calls.push('save');
       return new Promise((resolve) => {
         const save: FakeSave = {
-          userId,
           session: sessionsEnded,
           answer: null,
           settle(saved) {
@@ -62,8 +62,14 @@ export function fakeEditor(permitted = true) {
       sessionsEnded++;
     },
   };
+  const factory: ReportEditorFactory = ({ client, userId }) => {
+    made.push({ userId, device: client.pictureUrl('') });
+    return port;
+  };
   return {
     port,
+    factory,
+    made,
     calls,
     loaded,
     overlay,

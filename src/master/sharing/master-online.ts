@@ -8,9 +8,9 @@ const announce = (client: DeviceClient, online: boolean) =>
   );
 
 /**
- * `setClientViewersUpdater`: tells the device, for its viewers, whether the master is online. At most
- * one announcement is in flight; while it is, only the newest state waits, so a device repeating its
- * greeting answer cannot pile up requests. Answers die with the screen, and what waits with them.
+ * Tells the device, for its viewers, whether the master is online. At most one announcement is in
+ * flight; while it is, only the newest state waits, so a device repeating its greeting answer cannot
+ * pile up requests. Answers die with the screen, and what waits with them.
  */
 export class MasterOnline {
   private inFlight = false;

@@ -50,16 +50,6 @@ export function snapshotTarget(platformName: string, folders: SnapshotFolders, f
   }
 }
 
-/** The picture the device names in "IM-FU-OK-" name "-" format "-00"; null when the answer names none. */
-export function snapshotPictureName(message: string): string | null {
-  const key = 'IM-FU-OK-';
-  const rest = message.slice(message.indexOf(key) + key.length);
-  const parts = rest.split('-');
-  if (parts.length < 3) return null;
-  const name = parts.slice(0, -2).join('-');
-  return name === '' ? null : name;
-}
-
 /** Where the drawing layer lands on the device's picture: its distance from the live picture on screen. */
 export function layerOffset(picture: Point, layer: Point): Point {
   return { x: Math.abs(picture.x - layer.x), y: Math.abs(picture.y - layer.y) };

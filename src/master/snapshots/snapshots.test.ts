@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { composeWithLayer, type PictureComposing } from './compose';
-import {
-  layerOffset,
-  SnapshotNames,
-  snapshotFileName,
-  snapshotPictureName,
-  snapshotTarget,
-} from './snapshot-files';
+import { layerOffset, SnapshotNames, snapshotFileName, snapshotTarget } from './snapshot-files';
 import { type SnapshotOptions, Snapshots } from './snapshots';
 
 const at = (s: number) => new Date(2019, 2, 5, 14, 7, s);
@@ -32,16 +26,6 @@ describe('snapshot files', () => {
   ])('on %j the target is %s', (platform, target) => {
     const folders = { externalRoot: '/storage/emulated/0/', documents: '/var/app/Documents/' };
     expect(snapshotTarget(platform, folders, 'VEK_1.jpg')).toBe(target);
-  });
-
-  it.each([
-    ['IM-FU-OK-snap123-1-00', 'snap123'],
-    ['IM-FU-OK-my-pic-jpg-00', 'my-pic'],
-    ['[v]IM-FU-OK-a-1-00', 'a'],
-    ['IM-FU-OK--1-00', null],
-    ['IM-FU-OK-x', null],
-  ])('reads the picture name of %s', (message, name) => {
-    expect(snapshotPictureName(message)).toBe(name);
   });
 
   it.each([
@@ -99,7 +83,7 @@ describe('Snapshots', () => {
 
   it('saves the device picture as it comes, then says so', async () => {
     const { snapshots, events, settle } = setUp();
-    snapshots.saved('IM-FU-OK-snap42-1-00');
+    snapshots.saved('snap42');
     await settle();
     expect(events).toEqual([
       'msg Saving image...',
@@ -116,8 +100,8 @@ describe('Snapshots', () => {
     snapshots.takeFromDrawingBar(true);
     expect(events.slice(0, 1)).toEqual(['msg Getting image from VEK to draw into...']);
     events.length = 0;
-    snapshots.saved('IM-FU-OK-snap1-1-00');
-    snapshots.saved('IM-FU-OK-snap2-1-00');
+    snapshots.saved('snap1');
+    snapshots.saved('snap2');
     await settle();
     expect(events.filter((e) => /^(download|msg)/.test(e))).toEqual([
       'msg Saving image with draws...',
@@ -128,7 +112,7 @@ describe('Snapshots', () => {
     events.length = 0;
     tick(1000);
     snapshots.takeFromDrawingBar(false);
-    snapshots.saved('IM-FU-OK-snap3-1-00');
+    snapshots.saved('snap3');
     await settle();
     expect(events).toContain('download http://10.0.0.5:8733/imgRemote/snap3.jpg VEK_05032019140710.jpg');
   });
@@ -137,7 +121,7 @@ describe('Snapshots', () => {
     const { snapshots, events, settle } = setUp({ composeWithDrawings: async () => null });
     snapshots.takeFromDrawingBar(true);
     events.length = 0;
-    snapshots.saved('IM-FU-OK-snap1-1-00');
+    snapshots.saved('snap1');
     await settle();
     expect(events).toEqual(['msg Saving image with draws...', 'vibrate 100']);
   });
@@ -146,7 +130,7 @@ describe('Snapshots', () => {
     const { snapshots, events, settle } = setUp({
       download: () => Promise.reject(Object.assign(new Error('no space'), { code: 3 })),
     });
-    snapshots.saved('IM-FU-OK-snap42-1-00');
+    snapshots.saved('snap42');
     await settle();
     expect(events.slice(2)).toEqual([
       'vibrate 500',

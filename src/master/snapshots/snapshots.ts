@@ -1,6 +1,6 @@
 import type { LogLevel } from '../../session/console/debug-console';
 import { COMMANDS } from '../channel/commands';
-import { type SnapshotFolders, SnapshotNames, snapshotPictureName, snapshotTarget } from './snapshot-files';
+import { type SnapshotFolders, SnapshotNames, snapshotTarget } from './snapshot-files';
 
 const CARD_MS = 2000;
 
@@ -43,10 +43,8 @@ export class Snapshots {
     this.request('Getting image from VEK to draw into...');
   }
 
-  /** "IM-FU-OK-" name "-" format "-00": the device has put the picture under `imgRemote/`. */
-  saved(message: string): void {
-    const name = snapshotPictureName(message);
-    if (name === null) return;
+  /** The device has put the picture `name` (without extension) under `imgRemote/`. */
+  saved(name: string): void {
     const { o } = this;
     const withDrawings = this.withDrawings;
     this.withDrawings = false;

@@ -101,6 +101,7 @@ function deviceDocument() {
 describe('the save record', () => {
   it('keeps the member order and sends numbers, colours, pencil points and comments as texts', () => {
     const report = readReportDocument(deviceDocument());
+    const before = structuredClone(report);
     const slideComment = 'He said "ok" \\ it\'s\nline two';
     const record = getme_listaImgsToSave_report(report, 'AB12-new', slideComment);
     const sent = JSON.stringify(record);
@@ -156,16 +157,9 @@ describe('the save record', () => {
     // Nothing the device keeps for itself travels back.
     expect(sent).not.toMatch(/Measure|Magnification|Macromappa|OwnerFullName|DataEora_/);
 
-    // What was worked out is written back into the document.
-    const shapes = report.Images_list[0].ListaShapes;
-    expect(
-      [shapes[0], shapes[1], shapes[2]].map((s) => [s.ColorShape.R, s.ColorShape.G, s.ColorShape.B]),
-    ).toEqual([
-      [252, 207, 52],
-      [232, 79, 112],
-      [238, 48, 29],
-    ]);
-    expect(report.Images_list[0].ListaComments[1].DataEora).toBe('/Date(1646238179000)/');
+    // Building it changes nothing in the document: colours and dates are worked out on the way.
+    expect(report).toEqual(before);
+    expect(getme_listaImgsToSave_report(report, 'AB12-new', slideComment)).toEqual(record);
   });
 
   it('sends an empty picture list once every picture is removed', () => {

@@ -1,5 +1,5 @@
 // Report documents as a device might answer them, mangled: each is read whole or refused with the
-// member at fault, and a document read goes to a save record and back through JSON unchanged.
+// member at fault, and a document read goes through JSON unchanged and stays so when saved.
 import fc from 'fast-check';
 import { expect, it } from 'vitest';
 import { anyJson, deviceReportDocument, mutated, mutatedJson, piece } from '../../testing/fuzz-inputs';
@@ -29,6 +29,7 @@ it('a document is read whole or refused with a format error; one read survives J
       const saved = getme_listaImgsToSave_report(report, report.Slide_Barcode, report.Slide_Comment);
       expect(saved.ListaImagenes.length).toBe(report.Images_list.length);
       JSON.stringify(saved);
+      expect(JSON.stringify(report)).toBe(json);
     }),
     RUNS,
   );

@@ -1,4 +1,4 @@
-import { colorChannels, type StoredPoint, type StoredShape } from '../../drawing/shapes';
+import { colorChannels, type StoredColor, type StoredPoint, type StoredShape } from '../../drawing/shapes';
 import { normalisedDateText } from './date-text';
 import type {
   ReportComment,
@@ -15,16 +15,10 @@ const numberText = (n: number) => String(n);
 
 const savedPoint = (p: StoredPoint): SavedPoint => ({ X: numberText(p.X), Y: numberText(p.Y) });
 
-/** The colour's channels, worked out from its name where it has them, and written back into the shape. */
-function workOutColour(shape: StoredShape): string {
-  const colour = shape.ColorShape;
-  const found = colorChannels(colour.Name);
-  if (found) {
-    colour.R = found.r;
-    colour.G = found.g;
-    colour.B = found.b;
-  }
-  return `${colour.R},${colour.G},${colour.B}`;
+/** The colour's channels, worked out from its name where it has them, else as held. */
+function colourText(colour: StoredColor): string {
+  const { r, g, b } = colorChannels(colour.Name) ?? { r: colour.R, g: colour.G, b: colour.B };
+  return `${r},${g},${b}`;
 }
 
 function savedShape(shape: StoredShape): SavedShape {
@@ -38,16 +32,15 @@ function savedShape(shape: StoredShape): SavedShape {
     XYfin: savedPoint(shape.XYfin),
     pencil,
     thickness: numberText(shape.Thickness),
-    color: workOutColour(shape),
+    color: colourText(shape.ColorShape),
     ownerID: shape.OwnerID,
     ownerName: shape.OwnerFullName,
   };
 }
 
 function savedComment(comment: ReportComment): SavedComment {
-  comment.DataEora = normalisedDateText(comment.DataEora);
   return {
-    dataeora: comment.DataEora,
+    dataeora: normalisedDateText(comment.DataEora),
     txt: comment.CommentTXT,
     ownerID: comment.OwnerID,
     ownerName: comment.OwnerFullName,
@@ -56,8 +49,8 @@ function savedComment(comment: ReportComment): SavedComment {
 }
 
 /**
- * The save record of a report held in memory, with the slide fields as the screen shows them.
- * Colours worked out and comment dates normalised are written back into the document as well.
+ * The save record of a report held in memory, with the slide fields as the screen shows them. The
+ * document is left as it is: a save that fails must be able to send the same record again.
  */
 export function getme_listaImgsToSave_report(
   report: ReportDocument,

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DeviceClient } from '../../devices/service';
 import { fitRatio } from '../../drawing';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform';
 import { createTestContext } from '../../shell/testing';
 import type { ReportDocument } from '../document/types';
+import { devicePictures, OTHER, picture, reportFixture, USER } from '../model/fixture';
+import { EMPTY_OBJECTIVE, EMPTY_TITLE } from '../model/report-model';
 import { createReportEditor, isReportPermitted } from './editor';
-import { devicePictures, OTHER, picture, reportFixture, USER } from './fixture';
-import { EMPTY_OBJECTIVE, EMPTY_TITLE } from './report-model';
 
 const method = (request: HttpRequest) => request.url.split('/').at(-1) ?? '';
 const json = (body: unknown): HttpResponse => ({ status: 200, text: JSON.stringify(body) });
@@ -32,8 +33,12 @@ function editorWith(
       return json({ d: 'OK' });
     },
   });
-  const editor = createReportEditor(ctx, (text) => void log.push(text));
-  editor.setDevice('10.0.0.5', '8733', USER);
+  const editor = createReportEditor({
+    ctx,
+    log: (text) => void log.push(text),
+    client: new DeviceClient(ctx.scope, '10.0.0.5', '8733'),
+    userId: USER,
+  });
   const sent = (name: string) =>
     ctx.platform.requests.filter((r) => method(r) === name).map((r) => JSON.parse(r.body ?? ''));
   const press = (label: string) => {
@@ -46,7 +51,7 @@ function editorWith(
 
 async function loaded(options: Parameters<typeof editorWith>[0] = {}) {
   const t = editorWith(options);
-  t.editor.requestReportToServer_report('VEK.Orla.S 1', USER);
+  t.editor.requestReportToServer_report('VEK.Orla.S 1');
   await vi.advanceTimersByTimeAsync(0);
   return t;
 }
@@ -66,7 +71,7 @@ describe('report editor', () => {
 
   it('loads the temporary report once per session, selecting no picture', async () => {
     const { editor, m, sent } = await loaded();
-    editor.requestReportToServer_report('VEK.Orla.S 1', USER);
+    editor.requestReportToServer_report('VEK.Orla.S 1');
     editor.toggleOverlay();
     await vi.advanceTimersByTimeAsync(0);
     expect(sent('RecuperaFileReportTemporal')).toEqual([{ idNameReport: 'VEK.Orla.S 1' }]);
@@ -76,21 +81,21 @@ describe('report editor', () => {
     expect(m.title.value).toBe(EMPTY_TITLE);
     expect(m.pictureShown.value).toBe(true);
     editor.endSession();
-    editor.requestReportToServer_report('VEK.Orla.S 2', USER);
+    editor.requestReportToServer_report('VEK.Orla.S 2');
     await vi.advanceTimersByTimeAsync(0);
     expect(sent('RecuperaFileReportTemporal')).toHaveLength(2);
   });
 
   it('drops a read that answers after its session ended; the next session reads its own', async () => {
     const { editor, m, sent, ctx } = editorWith();
-    editor.requestReportToServer_report('VEK.Orla.S 1', USER);
+    editor.requestReportToServer_report('VEK.Orla.S 1');
     editor.endSession();
     editor.toggleOverlay(); // "CONTINUE" after the end asks for nothing
     await vi.advanceTimersByTimeAsync(0);
     expect(editor.isReportTemporalLoaded.value).toBe(false);
     expect(m.report.value).toBeNull();
     expect(ctx.dialogs.confirmations.value).toEqual([]);
-    editor.requestReportToServer_report('VEK.Orla.S 2', USER);
+    editor.requestReportToServer_report('VEK.Orla.S 2');
     await vi.advanceTimersByTimeAsync(0);
     expect(sent('RecuperaFileReportTemporal')).toEqual([
       { idNameReport: 'VEK.Orla.S 1' },
@@ -116,7 +121,7 @@ describe('report editor', () => {
 
   it('a failed read shows its dialog, whose Ok closes the overlay; the next Show reads again', async () => {
     const { editor, ctx, press, sent } = editorWith({ fail: new Set(['RecuperaFileReportTemporal']) });
-    editor.requestReportToServer_report('R', USER);
+    editor.requestReportToServer_report('R');
     editor.openOverlay();
     await vi.advanceTimersByTimeAsync(0);
     expect(ctx.dialogs.confirmations.value[0]).toMatchObject({
@@ -133,11 +138,11 @@ describe('report editor', () => {
 
   it('appends a picture the device added, with its ID mended, and selects it', async () => {
     const early = editorWith();
-    early.editor.reloadReportGalleryFromServerAndClickLast('7.21212122', '10', '20', '4', USER);
+    early.editor.reloadReportGalleryFromServerAndClickLast('7.21212122', '10', '20', '4');
     expect(early.m.gallery.value).toEqual([]);
 
     const { editor, m } = await loaded();
-    editor.reloadReportGalleryFromServerAndClickLast('7.21212122', '10', '20', '4', USER);
+    editor.reloadReportGalleryFromServerAndClickLast('7.21212122', '10', '20', '4');
     expect(m.galleryHeading.value).toBe('Report Gallery (3)');
     expect(m.current.value).toMatchObject({
       ID_Picture: '7-21212122',
@@ -162,7 +167,7 @@ describe('report editor', () => {
     ]);
     // The file of the picture chosen first arrives too, but is dropped.
     await vi.advanceTimersByTimeAsync(0);
-    expect(m.loaded.value?.picture).toBe(first);
+    expect(m.fullPicture.loaded.value?.picture).toBe(first);
     expect(m.squares.value.map((s) => s.color)).toEqual(['#0F0', '#00F']);
     const [square] = m.squares.value;
     expect(square.left).toBeCloseTo(231.28, 2);
@@ -175,17 +180,17 @@ describe('report editor', () => {
     m.select(target);
     await vi.advanceTimersByTimeAsync(0);
     for (const typed of ['a', '  a  ', '']) {
-      m.openCommentPanel();
-      m.typeComment(typed);
-      m.saveComment();
-      expect(m.commentError.value).toBe(true);
-      expect(m.commentPanelOpen.value).toBe(true);
-      m.typeComment(typed);
-      expect(m.commentError.value).toBe(false);
+      m.comments.openPanel();
+      m.comments.type(typed);
+      m.comments.save();
+      expect(m.comments.error.value).toBe(true);
+      expect(m.comments.panelOpen.value).toBe(true);
+      m.comments.type(typed);
+      expect(m.comments.error.value).toBe(false);
     }
     vi.setSystemTime(1646238179468);
-    m.typeComment('ok');
-    m.saveComment();
+    m.comments.type('ok');
+    m.comments.save();
     expect(target.ListaComments).toEqual([
       {
         DataEora: '/Date(1646238179000)/',
@@ -195,10 +200,10 @@ describe('report editor', () => {
         OwnerPhotoURL: `img/dott/${USER}.jpg`,
       },
     ]);
-    expect(m.commentPanelOpen.value).toBe(false);
-    expect(m.commentText.value).toBe('');
-    expect(m.commentsOpen.value).toBe(true);
-    expect(m.commentsHeading.value).toBe('Image Comments (1)');
+    expect(m.comments.panelOpen.value).toBe(false);
+    expect(m.comments.text.value).toBe('');
+    expect(m.comments.open.value).toBe(true);
+    expect(m.comments.heading.value).toBe('Image Comments (1)');
     expect(m.gallery.value[0].comments).toBe(1);
   });
 
@@ -217,9 +222,9 @@ describe('report editor', () => {
     const current = m.report.value!.Images_list[0];
     m.select(current);
     await vi.advanceTimersByTimeAsync(0);
-    m.askDeleteComment(current.ListaComments[2]);
+    m.comments.askDelete(current.ListaComments[2]);
     press('Yes');
-    m.askDeleteComment(current.ListaComments[0]);
+    m.comments.askDelete(current.ListaComments[0]);
     expect(ctx.dialogs.confirmations.value[0]).toMatchObject({
       type: 'warning',
       title: 'Please Confirm',
@@ -227,7 +232,7 @@ describe('report editor', () => {
     });
     press('Yes');
     expect(current.ListaComments.map((c) => c.CommentTXT)).toEqual(['same second', 'a']);
-    expect(m.commentsHeading.value).toBe('Image Comments (2)');
+    expect(m.comments.heading.value).toBe('Image Comments (2)');
   });
 
   it('removes a picture that cannot be loaded; the last one leaves an empty interface', async () => {
@@ -246,7 +251,7 @@ describe('report editor', () => {
     press('OK');
     expect(log).toContain('Delete this image [1-1]');
     expect(m.galleryHeading.value).toBe('Report Gallery (0)');
-    expect(m.commentsHeading.value).toBe('Image Comments (0)');
+    expect(m.comments.heading.value).toBe('Image Comments (0)');
     expect(m.title.value).toBe(EMPTY_TITLE);
     expect(m.objective.value).toEqual({ label: EMPTY_OBJECTIVE, icon: 'l125x' });
     expect(m.pictureShown.value).toBe(false);
@@ -262,11 +267,11 @@ describe('report editor', () => {
     m.setFrame({ width: 1000, height: 700 });
     m.toggleFit();
     expect(m.tools.fitRatio.value).toBe(0.575);
-    expect(m.surfaceSize.value).toEqual({ width: 1104, height: 690 });
+    expect(m.fullPicture.surfaceSize.value).toEqual({ width: 1104, height: 690 });
     expect(log).toContain('>> raporto IRT = 0.575');
-    expect(m.loaded.value).toBeNull(); // chosen again, so it repaints at the new scale
+    expect(m.fullPicture.loaded.value).toBeNull(); // chosen again, so it repaints at the new scale
     await vi.advanceTimersByTimeAsync(0);
-    expect(m.loaded.value?.picture).toBe(first);
+    expect(m.fullPicture.loaded.value?.picture).toBe(first);
     m.tools.press('line');
     m.tools.pointerDown({ x: 115, y: 69 });
     m.tools.pointerMove({ x: 230, y: 138 });
@@ -280,19 +285,19 @@ describe('report editor', () => {
     expect(m.gallery.value[0].shapes).toBe(1);
     m.toggleFit();
     expect(m.tools.fitRatio.value).toBe(1);
-    expect(m.surfaceSize.value).toEqual({ width: 1920, height: 1200 });
+    expect(m.fullPicture.surfaceSize.value).toEqual({ width: 1920, height: 1200 });
   });
 
   it('saves the edits as the temporary report and tells the session whether the device took them', async () => {
     const { editor, m, sent } = await loaded();
     m.barcode.value = 'B-9';
-    await expect(editor.saveReportToServer_report(USER)).resolves.toBe(true);
+    await expect(editor.saveReportToServer_report()).resolves.toBe(true);
     const [body] = sent('SalvaFileReportTemporal');
     expect(body.idUserLoged).toBe(USER);
     expect(JSON.parse(body.currentReport)).toMatchObject({ SessionID: 'VEK.Orla.S 1', Slide_Barcode: 'B-9' });
 
     const failing = await loaded({ fail: new Set(['SalvaFileReportTemporal']) });
-    await expect(failing.editor.saveReportToServer_report(USER)).resolves.toBe(false);
+    await expect(failing.editor.saveReportToServer_report()).resolves.toBe(false);
     expect(failing.log.at(-1)).toBe('ERROR');
   });
 });

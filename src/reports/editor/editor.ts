@@ -1,12 +1,13 @@
 import { signal } from '@preact/signals';
-import { DeviceClient } from '../../devices/service';
+import type { DeviceClient } from '../../devices/service';
 import type { ScreenContext } from '../../shell/router';
 import { ReportFileService, type ReportLog } from '../document/file-service';
 import { pictureIdFromDevice } from '../document/names';
 import type { ReportPicture } from '../document/types';
+import { ReportModel } from '../model/report-model';
+import { reportUserFromStore } from '../model/report-user';
+import { EDITOR_VARIANT } from '../model/variant';
 import type { ReportEditorPort } from './port';
-import { ReportModel, reportUserFromStore } from './report-model';
-import { EDITOR_VARIANT } from './variant';
 
 /** Reports need room: a screen both narrower than 750 and lower than 1200 has none. */
 export function isReportPermitted(screen: { width: number; height: number }): boolean {
@@ -38,46 +39,44 @@ export function sessionPicture(
   };
 }
 
+export interface ReportEditorDeps {
+  ctx: ScreenContext;
+  /** The master's debug console. */
+  log: ReportLog;
+  /** The master's client of the device it drives: the editor's calls and pictures go through it. */
+  client: DeviceClient;
+  /** The logged user, for the whole life of the master screen. */
+  userId: string;
+}
+
 /** The report overlay of the master screen over the running session's temporary report. */
 export class ReportEditor implements ReportEditorPort {
   readonly isReportPermited: boolean;
   readonly isReportTemporalLoaded = signal(false);
   readonly overlayOpen = signal(false);
   readonly model: ReportModel;
-  private service: ReportFileService | null = null;
+  private readonly service: ReportFileService;
   private reportId: string | null = null;
   private reading = false;
   /** Bumped when a session ends, so that a read still on its way for it is dropped. */
   private session = 0;
 
-  constructor(
-    private readonly ctx: ScreenContext,
-    private readonly log: ReportLog,
-  ) {
+  constructor(private readonly deps: ReportEditorDeps) {
+    const { ctx, log, client, userId } = deps;
     this.isReportPermited = isReportPermitted(ctx.platform.availableScreen());
     this.model = new ReportModel({
       scope: ctx.scope,
       dialogs: ctx.dialogs,
       log,
       variant: EDITOR_VARIANT,
-      user: reportUserFromStore(ctx.store, ''),
-    });
-  }
-
-  setDevice(ip: string, port: string, userId: string): void {
-    const client = new DeviceClient(this.ctx.scope, ip, port);
-    this.model.setClient(client);
-    this.model.setUserId(userId);
-    this.service = new ReportFileService({
+      user: reportUserFromStore(ctx.store, userId),
       client,
-      waiting: (on) => this.ctx.dialogs.waiting(on),
-      log: this.log,
     });
+    this.service = new ReportFileService({ client, waiting: (on) => ctx.dialogs.waiting(on), log });
   }
 
-  requestReportToServer_report(reportId: string, userId: string): void {
+  requestReportToServer_report(reportId: string): void {
     this.reportId = reportId;
-    this.model.setUserId(userId);
     this.read();
   }
 
@@ -86,17 +85,16 @@ export class ReportEditor implements ReportEditorPort {
     x: string,
     y: string,
     magnification: string,
-    userId: string,
   ): void {
     if (!this.isReportTemporalLoaded.peek()) return;
-    this.model.appendPicture(sessionPicture(pictureId, x, y, magnification, userId));
+    this.model.appendPicture(sessionPicture(pictureId, x, y, magnification, this.model.user.id));
   }
 
-  async saveReportToServer_report(userId: string): Promise<boolean> {
+  async saveReportToServer_report(): Promise<boolean> {
     const record = this.model.saveRecord();
-    if (!record || !this.service) return false;
+    if (!record) return false;
     try {
-      await this.service.SalvaFileReportTemporal(userId, record);
+      await this.service.SalvaFileReportTemporal(this.model.user.id, record);
       return true;
     } catch {
       return false;
@@ -123,7 +121,7 @@ export class ReportEditor implements ReportEditorPort {
 
   private read(): void {
     const { service, reportId } = this;
-    if (this.isReportTemporalLoaded.peek() || this.reading || !service || reportId === null) return;
+    if (this.isReportTemporalLoaded.peek() || this.reading || reportId === null) return;
     this.reading = true;
     const session = this.session;
     service.RecuperaFileReportTemporal(reportId).then(
@@ -136,7 +134,7 @@ export class ReportEditor implements ReportEditorPort {
       () => {
         if (session !== this.session) return;
         this.reading = false;
-        this.ctx.dialogs.confirmationOfUser(
+        this.deps.ctx.dialogs.confirmationOfUser(
           'error',
           'ERROR',
           'Error on loagind file.\nFile corrupt or invalid.\nPlease try again',
@@ -151,6 +149,6 @@ export class ReportEditor implements ReportEditorPort {
   }
 }
 
-export function createReportEditor(ctx: ScreenContext, log: ReportLog): ReportEditor {
-  return new ReportEditor(ctx, log);
+export function createReportEditor(deps: ReportEditorDeps): ReportEditor {
+  return new ReportEditor(deps);
 }

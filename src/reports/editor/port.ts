@@ -8,20 +8,17 @@ export interface ReportEditorPort {
   readonly isReportTemporalLoaded: ReadonlySignal<boolean>;
   /** The overlay is shown. */
   readonly overlayOpen: ReadonlySignal<boolean>;
-  /** Device address, service port and user for the editor's calls, given at every session start. */
-  setDevice(ip: string, port: string, userId: string): void;
   /** Loads the temporary report unless this session already loaded it. */
-  requestReportToServer_report(reportId: string, userId: string): void;
+  requestReportToServer_report(reportId: string): void;
   /** Appends the picture the device just added and selects it. */
   reloadReportGalleryFromServerAndClickLast(
     pictureId: string,
     x: string,
     y: string,
     magnification: string,
-    userId: string,
   ): void;
   /** Saves the loaded document; resolves true once the device has taken it, false when the save failed. */
-  saveReportToServer_report(userId: string): Promise<boolean>;
+  saveReportToServer_report(): Promise<boolean>;
   /** Show and "CONTINUE": opens or closes the overlay. */
   toggleOverlay(): void;
   openOverlay(): void;

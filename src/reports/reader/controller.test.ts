@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform';
 import { createTestContext } from '../../shell/testing';
 import type { ReportDocument } from '../document/types';
-import { devicePictures, OTHER, picture, reportFixture, USER } from '../editor/fixture';
+import { devicePictures, OTHER, picture, reportFixture, USER } from '../model/fixture';
 import { isReaderTooSmall, ReportReaderController } from './controller';
 
 const TUPLE = `VEK_Lab,ZB,VK2B-1,Room,10.0.0.5,8733,8734,8735,${USER}`;
@@ -78,7 +78,7 @@ describe('report reader', () => {
     const { c, m, sent, ctx } = await opened();
     expect(sent('RecuperaFileReport')).toEqual([{ FileName: 'Liver A&B 1.report' }]);
     expect(m.current.value?.ID_Picture).toBe('1-100');
-    expect(m.loaded.value?.picture).toBe(m.current.value);
+    expect(m.fullPicture.loaded.value?.picture).toBe(m.current.value);
     expect(m.galleryHeading.value).toBe('Report Gallery (2)');
     expect(c.logLines.value).toEqual([
       'KXR ReportReader Ready!',
@@ -96,10 +96,10 @@ describe('report reader', () => {
   it('a report without pictures opens empty', async () => {
     const { m } = await opened({ report: reportFixture(USER, []) });
     expect(m.galleryHeading.value).toBe('Report Gallery (0)');
-    expect(m.commentsHeading.value).toBe('Image Comments (0)');
+    expect(m.comments.heading.value).toBe('Image Comments (0)');
     expect(m.current.value).toBeNull();
-    m.openCommentPanel();
-    expect(m.commentPanelOpen.value).toBe(false);
+    m.comments.openPanel();
+    expect(m.comments.panelOpen.value).toBe(false);
   });
 
   it.each<[string, Parameters<typeof reader>[0]]>([

@@ -2,8 +2,9 @@ import { signal } from '@preact/signals';
 import { deviceInUse } from '../../devices/device-in-use';
 import type { ScreenContext } from '../../shell/router';
 import { ReportFileService } from '../document/file-service';
-import { ReportModel, reportUserFromStore } from '../editor/report-model';
-import { READER_VARIANT } from '../editor/variant';
+import { ReportModel } from '../model/report-model';
+import { reportUserFromStore } from '../model/report-user';
+import { READER_VARIANT } from '../model/variant';
 
 /** A screen both narrower than 800 and lower than 1300 cannot hold the reader. */
 export function isReaderTooSmall(screen: { width: number; height: number }): boolean {
@@ -41,8 +42,8 @@ export class ReportReaderController {
       log,
       variant: READER_VARIANT,
       user: reportUserFromStore(ctx.store, userId),
+      client: inUse?.client ?? null,
     });
-    if (inUse) this.model.setClient(inUse.client);
     this.service =
       inUse && new ReportFileService({ client: inUse.client, waiting: (on) => ctx.dialogs.waiting(on), log });
   }

@@ -3,7 +3,7 @@ import type { FileStore } from '../../platform';
 import { Icon } from '../../shell/ui/icons';
 import { showDefaultPicture, UserPicture } from '../../shell/ui/user-picture';
 import type { ReportComment } from '../document/types';
-import type { ReportModel } from '../editor/report-model';
+import type { ReportModel } from '../model/report-model';
 import { commentTime } from './comment-time';
 
 function CommentView({ m, comment }: { m: ReportModel; comment: ReportComment }) {
@@ -11,7 +11,7 @@ function CommentView({ m, comment }: { m: ReportModel; comment: ReportComment })
     <li class="report-comment">
       <img
         class="report-comment-photo"
-        src={m.commentPhotoUrl(comment)}
+        src={m.comments.photoUrl(comment)}
         alt=""
         width={36}
         height={36}
@@ -29,7 +29,7 @@ function CommentView({ m, comment }: { m: ReportModel; comment: ReportComment })
           type="button"
           class="report-comment-delete"
           aria-label="Delete comment"
-          onClick={() => m.askDeleteComment(comment)}
+          onClick={() => m.comments.askDelete(comment)}
         >
           <Icon name="trash" size={18} />
         </button>
@@ -40,23 +40,24 @@ function CommentView({ m, comment }: { m: ReportModel; comment: ReportComment })
 
 export function CommentsColumn({ m }: { m: ReportModel }) {
   const list = useRef<HTMLUListElement>(null);
-  const scroll = m.commentsScroll.value;
+  const { comments } = m;
+  const scroll = comments.scroll.value;
   useEffect(() => {
     if (scroll > 0 && list.current) list.current.scrollTop = list.current.scrollHeight;
   }, [scroll]);
-  const open = m.commentsOpen.value;
+  const open = comments.open.value;
   return (
     <section class={`report-comments${open ? ' open' : ''}`} aria-label="Image comments">
       <button
         type="button"
         class="report-comments-head"
         aria-expanded={open}
-        onClick={() => m.toggleComments()}
+        onClick={() => comments.toggle()}
       >
-        {m.commentsHeading.value}
+        {comments.heading.value}
       </button>
       <ul ref={list} hidden={!open}>
-        {m.comments.value.map((comment, index) => (
+        {comments.list.value.map((comment, index) => (
           <CommentView key={`${comment.DataEora}-${index}`} m={m} comment={comment} />
         ))}
       </ul>
@@ -66,12 +67,13 @@ export function CommentsColumn({ m }: { m: ReportModel }) {
 
 export function NewCommentPanel({ m, files }: { m: ReportModel; files: FileStore }) {
   const area = useRef<HTMLTextAreaElement>(null);
-  const open = m.commentPanelOpen.value;
+  const { comments } = m;
+  const open = comments.panelOpen.value;
   useEffect(() => {
     if (open) area.current?.focus();
   }, [open]);
   if (!open) return null;
-  const error = m.commentError.value;
+  const error = comments.error.value;
   return (
     <section class="report-new-comment" aria-label="New comment">
       <div class="report-new-comment-user">
@@ -87,22 +89,22 @@ export function NewCommentPanel({ m, files }: { m: ReportModel; files: FileStore
         aria-label="Comment text"
         aria-invalid={error}
         class={`report-comment-input${error ? ' error' : ''}`}
-        value={m.commentText.value}
-        onInput={(event) => m.typeComment(event.currentTarget.value)}
+        value={comments.text.value}
+        onInput={(event) => comments.type(event.currentTarget.value)}
         onKeyDown={() => {
-          m.commentError.value = false;
+          comments.error.value = false;
         }}
       />
       <div class="report-new-comment-buttons">
-        <button type="button" aria-label="Close comment" onClick={() => m.closeCommentPanel()}>
+        <button type="button" aria-label="Close comment" onClick={() => comments.closePanel()}>
           <Icon name="close" size={22} />
         </button>
         <button
           type="button"
           aria-label="Save comment"
           onClick={() => {
-            m.saveComment();
-            if (m.commentError.peek()) area.current?.focus();
+            comments.save();
+            if (comments.error.peek()) area.current?.focus();
           }}
         >
           <Icon name="check" size={22} />

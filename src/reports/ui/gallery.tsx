@@ -1,5 +1,6 @@
 import { Icon, PathIcon } from '../../shell/ui/icons';
-import type { GalleryEntry, ReportModel } from '../editor/report-model';
+import type { GalleryEntry } from '../model/gallery';
+import type { ReportModel } from '../model/report-model';
 import { COMMENT_GLYPH, SHAPE_GLYPH } from './glyph-paths';
 import { ObjectiveIcon } from './objective-icon';
 

@@ -1,4 +1,4 @@
-import type { MessageStrip } from '../editor/message-strip';
+import type { MessageStrip } from '../model/message-strip';
 
 const DOT = { warning: '#1E88E5', success: '#2E7D32', error: '#D32F2F' } as const;
 

@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'preact/hooks';
 import { ScaleBarView } from '../../session/view/scale-bar';
 import { Icon } from '../../shell/ui/icons';
-import type { ReportModel } from '../editor/report-model';
+import type { ReportModel } from '../model/report-model';
 import { ObjectiveIcon } from './objective-icon';
 
 /** Pointer input in surface pixels; a second finger stops the reading, a lifted finger gives no point. */
@@ -35,16 +35,17 @@ function pointerHandlers(m: ReportModel) {
 function Surface({ m }: { m: ReportModel }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const handlers = useMemo(() => pointerHandlers(m), [m]);
-  const loaded = m.loaded.value;
-  const size = m.surfaceSize.value;
+  const { fullPicture } = m;
+  const loaded = fullPicture.loaded.value;
+  const size = fullPicture.surfaceSize.value;
   const offset = m.surfaceOffset.value;
   useLayoutEffect(() => {
     const surface = canvas.current?.getContext('2d') ?? null;
     m.paintPicture = (target) => {
-      const file = m.loaded.peek()?.file;
+      const file = m.fullPicture.loaded.peek()?.file;
       if (!file || !surface || target !== surface) return;
       const { width, height } = surface.canvas;
-      surface.drawImage(m.scaledPicture(file, width, height), 0, 0);
+      surface.drawImage(m.fullPicture.scaled(file, width, height), 0, 0);
     };
     m.tools.attach(surface);
     return () => {
@@ -104,7 +105,7 @@ export function PictureArea({ m, tools }: { m: ReportModel; tools: ComponentChil
           class="report-add-comment"
           aria-label="Add comment"
           disabled={!m.current.value}
-          onClick={() => m.openCommentPanel()}
+          onClick={() => m.comments.openPanel()}
         >
           <Icon name="add" size={28} />
         </button>

@@ -1,7 +1,7 @@
 import type { KindText, ToolButton } from '../../drawing';
 import { ColourMenu, ThicknessMenu } from '../../drawing/view/tool-menus';
 import { Icon, PathIcon } from '../../shell/ui/icons';
-import type { ReportModel } from '../editor/report-model';
+import type { ReportModel } from '../model/report-model';
 import { SHAPE_GLYPH } from './glyph-paths';
 
 const KINDS: ReadonlyArray<[KindText, string, string]> = [

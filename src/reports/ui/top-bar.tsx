@@ -2,7 +2,7 @@ import type { ComponentChildren } from 'preact';
 import type { FileStore } from '../../platform';
 import { UserPicture } from '../../shell/ui/user-picture';
 import { MACRO_MAP_SURFACE } from '../document/magnification';
-import type { ReportModel } from '../editor/report-model';
+import type { ReportModel } from '../model/report-model';
 
 function MacroMap({ m }: { m: ReportModel }) {
   const url = m.macroMapUrl.value;

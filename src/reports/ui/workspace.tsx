@@ -1,6 +1,6 @@
 import type { ComponentChildren } from 'preact';
 import type { FileStore } from '../../platform';
-import type { ReportModel } from '../editor/report-model';
+import type { ReportModel } from '../model/report-model';
 import { CommentsColumn, NewCommentPanel } from './comments';
 import { ReportGallery } from './gallery';
 import { MessageStripView } from './message-strip';

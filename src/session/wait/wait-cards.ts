@@ -28,7 +28,7 @@ export class WaitCardStack {
 
   constructor(private readonly timers: CardTimers) {}
 
-  /** `ShowWaitScreen` */
+  /** A card on top, unless its tag is shown already; a temporary one closes every card after the duration. */
   show(text: string, temporary = false, tag?: string, durationMs = TEMPORARY_DURATION_MS): void {
     if (tag !== undefined && this.isShown(tag)) return;
     const card: WaitCard = { id: this.nextId++, text, tag, leaving: false };
@@ -47,7 +47,7 @@ export class WaitCardStack {
     }, CLOSE_ALL_DELAY_MS);
   }
 
-  /** `HideWaitScreen`: with a tag, those cards leave and go after a delay; without, all go at once. */
+  /** With a tag, those cards leave and go after a delay; without, all go at once. */
   hide(tag?: string): void {
     if (tag === undefined) {
       this.cards.value = [];

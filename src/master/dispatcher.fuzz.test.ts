@@ -1,30 +1,23 @@
-// The master screen fed random and mangled device messages in every state of its session: nothing
-// may throw, and what the screen holds stays within its bounds.
+// The master screen fed random and mangled device messages in every state of its session: its
+// handlers throw nothing and keep what the screen holds within its bounds. What the parser alone
+// makes of a text is fuzzed beside it.
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonAnswer } from '../../platform/testing';
-import { REPORT_NAME_REPLACED } from '../../reports/document/names';
-import { CONSOLE_LIMIT } from '../../session/console/debug-console';
-import { MAX_PICTURE_SIDE } from '../../session/picture/picture';
-import { SHOWN_TEXT_LIMIT } from '../../shell/clip-text';
-import type { DialogsController } from '../../shell/dialogs';
-import { createTestContext } from '../../shell/testing';
-import {
-  fields,
-  hostText,
-  hugeText,
-  keyedMessages,
-  mutated,
-  piece,
-  portValue,
-} from '../../testing/fuzz-inputs';
-import { MasterController } from '../controller';
-import type { SlotState } from '../holder/holder-controller';
-import { LIGHT_MAX, OBJECTIVES } from '../objectives/objectives';
-import { REPORT_MENU_STATES, type ReportSituation } from '../report/menu-states';
-import type { ReportPhase } from '../report/report-session';
-import { fakeEditor } from '../report/testing';
-import { ACKNOWLEDGEMENT, EXIT_KEY, GREETING_ANSWER_KEY, MESSAGE_KEYS } from './messages';
+import { jsonAnswer } from '../platform/testing';
+import { REPORT_NAME_REPLACED } from '../reports/document/names';
+import { CONSOLE_LIMIT } from '../session/console/debug-console';
+import { MAX_PICTURE_SIDE } from '../session/picture/picture';
+import { SHOWN_TEXT_LIMIT } from '../shell/clip-text';
+import type { DialogsController } from '../shell/dialogs';
+import { createTestContext } from '../shell/testing';
+import { fields, hostText, hugeText, keyedMessages, mutated, piece, portValue } from '../testing/fuzz-inputs';
+import { ACKNOWLEDGEMENT, EXIT_KEY, GREETING_ANSWER_KEY, MESSAGE_KEYS } from './channel/parse';
+import { MasterController } from './controller';
+import type { SlotState } from './holder/holder-controller';
+import { LIGHT_MAX, OBJECTIVES } from './objectives/objectives';
+import { REPORT_MENU_STATES, type ReportSituation } from './report/menu-states';
+import type { ReportPhase } from './report/report-session';
+import { fakeEditor } from './report/testing';
 
 const TUPLE = 'VEK_Lab_2,ZB,VK2B-1,Room_B,127.0.0.1,8733,8734,8735,3447';
 const GREETING = '[v]X-VEK-VK2B-1-3447-203.0.113.7';

@@ -9,15 +9,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
-import { soakApp } from '../bench/soak/app';
-import { runFaultMatrix } from '../bench/soak/matrix';
-import { fuzzSimulator } from '../sim/fuzz/fuzz';
-import type { ReadyInfo } from '../sim/index';
+import { fuzzSimulator } from '../../sim/fuzz/fuzz';
+import type { ReadyInfo } from '../../sim/index';
+import { soakApp } from './app';
+import { runFaultMatrix } from './matrix';
 
 /** What the heap may gain over the run, once warm, and still count as flat. */
 const FLAT_BYTES = 32 * 1024 * 1024;
 
-const root = resolve(import.meta.dirname, '..');
+const root = resolve(import.meta.dirname, '../..');
 const { values } = parseArgs({
   options: {
     seconds: { type: 'string', default: '60' },

@@ -1,0 +1,270 @@
+import { batch, computed, signal } from '@preact/signals';
+import type { DeviceClient } from '../../devices/service';
+import { DrawingTools, type Size, type Surface, scaleBarFor } from '../../drawing';
+import type { Dialogs } from '../../shell/dialogs';
+import type { ScreenScope } from '../../shell/scope';
+import type { ReportLog } from '../document/file-service';
+import { getmethelensclass, getmethelensMag, lensFactor } from '../document/magnification';
+import { getme_listaImgsToSave_report } from '../document/save-record';
+import type { ReportDocument, ReportPicture, ReportSaveRecord } from '../document/types';
+import { type ReportAddresses, reportAddresses } from './addresses';
+import { PictureComments } from './comments';
+import { type GalleryEntry, galleryEntries, galleryHeading, type MapSquareView, mapSquares } from './gallery';
+import { MessageStrip } from './message-strip';
+import { FullPicture, PICTURE_SURFACE } from './picture-loading';
+import type { ReportUser } from './report-user';
+import type { ReportVariant } from './variant';
+
+export interface ReportModelDeps {
+  scope: ScreenScope;
+  dialogs: Dialogs;
+  log: ReportLog;
+  variant: ReportVariant;
+  user: ReportUser;
+  /** The device's client for the report's pictures; none when no device is in use. */
+  client: DeviceClient | null;
+}
+
+export const EMPTY_TITLE = 'X-XXXXXXXX';
+export const EMPTY_OBJECTIVE = '__X';
+export const READ_ONLY_MESSAGE = "You shouldn't touch that...!";
+export const THUMBNAIL_FAILED = 'URL ImgGallery ERROR';
+const SCALE_BAR_MAX_PX = 200;
+
+/**
+ * One report held in memory and everything the report screens do with it: slide fields with the
+ * owner's right, gallery, macro map squares, the selected picture, comments, removal and the fit
+ * switch. The live session's editor and the stored reports' reader differ only by their variant.
+ */
+export class ReportModel {
+  readonly report = signal<ReportDocument | null>(null);
+  readonly current = signal<ReportPicture | null>(null);
+  /** Bumped on every edit made in place inside the document. */
+  readonly revision = signal(0);
+  readonly barcode = signal('');
+  readonly slideComment = signal('');
+  readonly slideEditable = signal(false);
+  /** Picture surface, drawing tools and add-comment button. */
+  readonly pictureShown = signal(false);
+  readonly user: ReportUser;
+  readonly strip: MessageStrip;
+  /** The current picture's full file and the surface's size. */
+  readonly fullPicture: FullPicture;
+  readonly comments: PictureComments;
+  /** The report tool bar and its strokes on the current picture. */
+  readonly tools: DrawingTools;
+  /** The view's: paints the loaded picture's file over the whole surface. */
+  paintPicture: (surface: Surface) => void = () => {};
+  /** The view's: scrolls the picture area by this much. */
+  scrollBy: (dx: number, dy: number) => void = () => {};
+  private readonly addresses: ReportAddresses;
+  /** The picture area's size, as the view measures it. */
+  private frame: Size = PICTURE_SURFACE;
+
+  readonly gallery = computed<readonly GalleryEntry[]>(() => {
+    this.revision.value;
+    const report = this.report.value;
+    if (!report) return [];
+    return galleryEntries(report, {
+      userId: this.user.id,
+      ownPicturesDeletable: this.deps.variant.ownPicturesDeletable,
+      thumbnail: (picture) => this.addresses.thumbnail(report.SessionID, picture.ID_Picture),
+    });
+  });
+
+  readonly galleryHeading = computed(() => galleryHeading(this.gallery.value.length));
+
+  readonly squares = computed<readonly MapSquareView[]>(() => {
+    this.revision.value;
+    const report = this.report.value;
+    return report ? mapSquares(report, this.fullPicture.loaded.value?.picture) : [];
+  });
+
+  readonly title = computed(() => this.current.value?.ID_Picture ?? EMPTY_TITLE);
+  readonly objective = computed(() => {
+    const picture = this.current.value;
+    return picture
+      ? { label: getmethelensMag(picture.Magnification), icon: getmethelensclass(picture.Magnification) }
+      : { label: EMPTY_OBJECTIVE, icon: getmethelensclass(0) };
+  });
+  /** The lens factor of the measures on the current picture. */
+  readonly lens = computed(() => {
+    const picture = this.current.value;
+    return picture ? lensFactor(picture.Magnification) : 1.25;
+  });
+  readonly macroMapUrl = computed(() => {
+    const report = this.report.value;
+    return report && this.addresses.macroMap(report.SessionID);
+  });
+  /** The scale bar of the shown picture at its shown scale; none while measures are hidden. */
+  readonly scaleBar = computed(() => {
+    const report = this.report.value;
+    if (!report || !this.current.value || this.tools.measuresHidden.value) return null;
+    const calibration = { pixelSize: report.PixelSizeCamera, cmount: report.CMount };
+    return scaleBarFor(calibration, this.lens.value, SCALE_BAR_MAX_PX, this.tools.fitRatio.value);
+  });
+  /** The surface's place in the picture area. */
+  readonly surfaceOffset = computed(() =>
+    this.tools.fullSize.value ? { top: 0, left: 0 } : this.deps.variant.drawing.fitMargin,
+  );
+
+  constructor(private readonly deps: ReportModelDeps) {
+    this.user = deps.user;
+    this.addresses = reportAddresses(deps.client);
+    this.strip = new MessageStrip(deps.scope);
+    this.fullPicture = new FullPicture({
+      scope: deps.scope,
+      fullSize: () => this.tools.fullSize.peek(),
+      failed: (picture) => this.pictureFailed(picture),
+    });
+    this.comments = new PictureComments({
+      scope: deps.scope,
+      dialogs: deps.dialogs,
+      user: deps.user,
+      addresses: this.addresses,
+      current: this.current,
+      shown: computed(() => this.fullPicture.loaded.value?.picture ?? null),
+      revision: this.revision,
+      changed: () => this.changed(),
+    });
+    const report = () => this.report.peek();
+    this.tools = new DrawingTools({
+      variant: deps.variant.drawing,
+      timers: deps.scope,
+      measuring: () => ({
+        calibration: { pixelSize: report()?.PixelSizeCamera ?? 0, cmount: report()?.CMount ?? 0 },
+        lensFactor: this.lens.peek(),
+      }),
+      background: (surface) => {
+        if (this.fullPicture.loaded.peek()) this.paintPicture(surface);
+      },
+      userID: () => this.user.id,
+      warn: (text) => this.strip.alertareUser('warning', text),
+      pictureShapesChanged: () => this.changed(),
+      panBy: (dx, dy) => this.scrollBy(dx, dy),
+      fitChanged: (_fullSize, ratio) => this.fitChanged(ratio),
+    });
+  }
+
+  /** Takes a report that was just read, as the editor and the reader both show it. */
+  show(report: ReportDocument): void {
+    // One render for it all, queued only after the first picture's file was asked for: a render of
+    // the whole gallery would otherwise run before that request goes out.
+    batch(() => {
+      this.report.value = report;
+      this.barcode.value = report.Slide_Barcode;
+      this.slideComment.value = report.Slide_Comment;
+      this.slideEditable.value = report.OwnerID === this.user.id;
+      this.deps.log(`OwnerID: ${report.OwnerID}`, 'msg');
+      this.deps.log(`CMount[${report.CMount}X] PixelSize[${report.PixelSizeCamera}μm]`, 'msg');
+      this.current.value = null;
+      this.fullPicture.clear();
+      this.pictureShown.value = true;
+      this.revision.value++;
+      const first = report.Images_list[0];
+      if (this.deps.variant.selectFirstOnLoad && first) this.select(first);
+    });
+  }
+
+  /** The save record of the report as the screen shows it now. */
+  saveRecord(): ReportSaveRecord | null {
+    const report = this.report.peek();
+    return report && getme_listaImgsToSave_report(report, this.barcode.peek(), this.slideComment.peek());
+  }
+
+  /** A picture chosen, also the same one again: its file loads anew. */
+  select(picture: ReportPicture): void {
+    const report = this.report.peek();
+    this.fullPicture.load(picture, report && this.addresses.picture(report.SessionID, picture.ID_Picture));
+    this.tools.choosePicture(picture);
+    this.current.value = picture;
+  }
+
+  thumbnailFailed(): void {
+    this.deps.log(THUMBNAIL_FAILED, 'error');
+  }
+
+  /** The delete control of an own picture, with its confirmation. */
+  askDeletePicture(picture: ReportPicture): void {
+    if (!this.deps.variant.ownPicturesDeletable || picture.OwnerID !== this.user.id) return;
+    this.deps.dialogs.confirmationOfUser(
+      'warning',
+      'Please Confirm',
+      'Are you sure to delete this image?.',
+      'No',
+      'Yes',
+      () => this.deleteImgFromGallery(picture),
+    );
+  }
+
+  deleteImgFromGallery(picture: ReportPicture): void {
+    const report = this.report.peek();
+    if (!report) return;
+    const index = report.Images_list.indexOf(picture);
+    if (index < 0) return;
+    this.deps.log(`Delete this image [${picture.ID_Picture}]`, 'msg');
+    report.Images_list.splice(index, 1);
+    this.revision.value++;
+    const first = report.Images_list[0];
+    if (first) this.select(first);
+    else this.pulisciReportUInterface();
+  }
+
+  /** The interface of a report without pictures. */
+  pulisciReportUInterface(): void {
+    this.tools.choosePicture(null);
+    this.pictureShown.value = false;
+    this.current.value = null;
+    this.fullPicture.clear();
+    this.comments.closePanel();
+  }
+
+  /** A new picture of the running session, appended and selected. */
+  appendPicture(picture: ReportPicture): void {
+    const report = this.report.peek();
+    if (!report) return;
+    this.pictureShown.value = true;
+    report.Images_list.push(picture);
+    this.revision.value++;
+    this.select(picture);
+  }
+
+  touchReadOnlyField(): void {
+    this.strip.alertareUser('error', READ_ONLY_MESSAGE);
+  }
+
+  /** The picture area's size, measured by the view. */
+  setFrame(frame: Size): void {
+    this.frame = frame;
+  }
+
+  /** Fit to window / full size, from the report tool bar. */
+  toggleFit(): void {
+    this.tools.toggleFit(this.frame, this.fullPicture.pictureSize.peek());
+  }
+
+  /** The current picture's shapes or comments changed: counts and paint follow. */
+  changed(): void {
+    this.revision.value++;
+  }
+
+  private pictureFailed(picture: ReportPicture): void {
+    this.deps.log(this.deps.variant.failedPictureLog, 'error');
+    this.deps.dialogs.confirmationOfUser(
+      'error',
+      'ERROR',
+      'Error on loading image.\nImage corrupt or invalid.\nThe image will be delete to prevent future errors.',
+      null,
+      'OK',
+      () => this.deleteImgFromGallery(picture),
+    );
+  }
+
+  /** The current picture is chosen again, which repaints it at the new scale. */
+  private fitChanged(ratio: number): void {
+    this.fullPicture.fit(ratio);
+    this.deps.log(`>> raporto IRT = ${ratio}`, 'msg');
+    const picture = this.current.peek();
+    if (picture) this.select(picture);
+  }
+}
