@@ -6,7 +6,7 @@ import type { ScreenName } from './screens';
 
 function Screen({ mounted }: { mounted: Mounted }) {
   return (
-    <div class={`screen screen-${mounted.name} ${mounted.orientation}`} data-screen={mounted.name}>
+    <div class={`screen ${mounted.orientation}`} data-screen={mounted.name}>
       <DialogLayers dialogs={mounted.dialogs}>{mounted.view}</DialogLayers>
     </div>
   );
