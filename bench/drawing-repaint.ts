@@ -13,18 +13,19 @@ const ENTRY = 'virtual:drawing-bench';
 // the canvas has really painted, not only queued the strokes.
 const pageCode = `
 import {
-  DrawingTools, MASTER, REPORT_EDITOR, drawingToStored, surfaceSize,
+  DrawingTools, MASTER, PictureShapes, REPORT_EDITOR, shapeToStored, surfaceSize,
 } from ${JSON.stringify(resolve(root, 'src/drawing/index.ts'))};
+import { LiveShapes } from ${JSON.stringify(resolve(root, 'src/master/drawing/live-shapes.ts'))};
 
-const KINDS = ['arrow', 'line', 'ruler', 'cuadro', 'circle', 'hand', 'line', 'ruler', 'cuadro', 'circle'];
+const KINDS = ['arrow', 'line', 'ruler', 'rectangle', 'circle', 'freehand', 'line', 'ruler', 'rectangle', 'circle'];
 const timers = { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimer: (id) => clearTimeout(id) };
 const measuring = () => ({ calibration: { pixelSize: 5.86, cmount: 0.5 }, lensFactor: 10 });
 
 function tenShapes() {
-  return KINDS.map((tipo, i) => {
+  return KINDS.map((kind, i) => {
     const x = 120 + (i % 5) * 340, y = 150 + Math.floor(i / 5) * 500;
-    const penShape = tipo === 'hand' ? Array.from({ length: 60 }, (_, k) => ({ x: x + k * 3, y: y + (k % 7) * 4 })) : [];
-    return { Xi: x, Yi: y, Xf: x + 260, Yf: y + 180, penShape, tipo, color: 'rgb(232, 79, 112)', tickness: 3 };
+    const pen = kind === 'freehand' ? Array.from({ length: 60 }, (_, k) => ({ x: x + k * 3, y: y + (k % 7) * 4 })) : [];
+    return { kind, start: { x, y }, end: { x: x + 260, y: y + 180 }, pen, color: 'rgb(232, 79, 112)', width: 3 };
   });
 }
 
@@ -38,7 +39,7 @@ function percentiles(times) {
 function measure(canvas, tools, fill, penPoints, moves) {
   const ctx = canvas.getContext('2d');
   tools.attach(ctx);
-  tools.press('hand');
+  tools.press('freehand');
   tools.pointerDown({ x: 100, y: 100 });
   fill();
   if (tools.state.value !== 'pointing') throw new Error('the stroke did not begin');
@@ -60,12 +61,13 @@ export function runMaster(moves) {
   const canvas = document.createElement('canvas');
   canvas.width = 1920; canvas.height = 1200;
   document.body.append(canvas);
-  const tools = new DrawingTools({ variant: MASTER, timers, measuring });
-  tools.open();
+  // The master's own list, sharing with no viewers.
+  const list = new LiveShapes(timers, { enviaShapesToViewers() {}, clearShapesToViewers() {}, cancelPending() {} });
+  const tools = new DrawingTools({ variant: MASTER, list, measuring });
   const shapes = tenShapes();
-  tools.shapes.value = shapes.slice(0, 9);
+  list.shapes.value = shapes.slice(0, 9);
   // A master stroke ends when a move finds 251 points: hold it at 250 and move the end.
-  const fill = () => { tools.shapes.value = shapes; };
+  const fill = () => { list.shapes.value = shapes; };
   return { ...measure(canvas, tools, fill, 250, moves), penPoints: 250 };
 }
 
@@ -81,15 +83,16 @@ export function runReport(moves, prescaled) {
   document.body.append(canvas);
   // The picture once scaled to the surface, as a report screen can keep it per picture and fit.
   let source = picture;
-  const stored = tenShapes().map((s) => drawingToStored(s, 'me'));
+  const stored = tenShapes().map((s) => shapeToStored(s, 'me'));
   const report = { ListaShapes: stored.slice(0, 9) };
+  const list = new PictureShapes({ variant: REPORT_EDITOR, userID: () => 'me', warn() {}, changed() {} });
   const tools = new DrawingTools({
-    variant: REPORT_EDITOR, timers, measuring, userID: () => 'me',
+    variant: REPORT_EDITOR, list, measuring,
     background: (s) => s.drawImage(source, 0, 0, s.canvas.width, s.canvas.height),
   });
-  tools.choosePicture(report);
-  tools.toggleFit({ width: 1000, height: 700 }, { width: 1920, height: 1200 });
-  const size = surfaceSize({ width: 1920, height: 1200 }, tools.fitRatio.value);
+  list.choose(report);
+  list.toggleFit({ width: 1000, height: 700 }, { width: 1920, height: 1200 });
+  const size = surfaceSize({ width: 1920, height: 1200 }, list.fitRatio.value);
   canvas.width = size.width; canvas.height = size.height;
   if (prescaled) {
     source = document.createElement('canvas');
@@ -97,7 +100,7 @@ export function runReport(moves, prescaled) {
     source.getContext('2d').drawImage(picture, 0, 0, size.width, size.height);
   }
   const fill = () => { report.ListaShapes = stored; };
-  return { ...measure(canvas, tools, fill, 251, moves), penPoints: 251, fitRatio: tools.fitRatio.value, surface: size };
+  return { ...measure(canvas, tools, fill, 251, moves), penPoints: 251, fitRatio: list.fitRatio.value, surface: size };
 }
 `;
 

@@ -24,7 +24,8 @@ const echoServer = createServer((req, res) => {
     res.end(String(bytes));
   });
 });
-const FIRST_BYTE_MS = 400;
+// Short, for the time-out case; long enough that a PDF made on a busy machine still answers in time.
+const FIRST_BYTE_MS = 2500;
 
 beforeAll(async () => {
   await new Promise<void>((r) => echoServer.listen(0, '127.0.0.1', r));

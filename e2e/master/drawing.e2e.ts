@@ -142,10 +142,11 @@ test('with a tool chosen a drag draws and the stage stays; with none it drives t
   expect((sent.body as { _shapes: Array<{ tipo: string }> })._shapes.map((s) => s.tipo)).toEqual(['ruler']);
   const stageMoves = async () =>
     (await sim.api<Array<{ text: string }>>('/__sim/channel/frames')).filter((f) => /^MO0/.test(f.text));
-  expect(await stageMoves()).toEqual([]);
+  // Nothing moved the stage; each lift still sent its one follow-up stop.
+  expect((await stageMoves()).map((f) => f.text)).toEqual(['MO003', 'MO003']);
 
   // Thickness ends the tool: the same drag now moves the stage.
   await tools.getByRole('button', { name: 'Thickness' }).click();
   await stroke(page, [400, 300], [700, 300]);
-  await expect.poll(async () => (await stageMoves()).length).toBeGreaterThan(0);
+  await expect.poll(async () => (await stageMoves()).map((f) => f.text)).toContain('MO025');
 });

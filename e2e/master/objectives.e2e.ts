@@ -66,3 +66,36 @@ test('an autofocus with no answer ends by its 15 s time-out, and the late answer
   await expect(log.getByText('RX: FC-AF-OK')).toBeVisible();
   await expect(log.getByText('End [AF].')).toHaveCount(1);
 });
+
+test('the light slider sends on release: also where it was taken, and a drag only once', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  const from = await openLiveMaster(page, sim, appUrl);
+  const tools = page.getByRole('dialog', { name: 'Tools menu' });
+  const slider = tools.getByRole('slider', { name: 'Light' });
+  const levels = async () => (await framesSince(sim, from)).map((f) => f.text);
+  await page.getByRole('button', { name: 'Tools' }).click();
+  const box = (await slider.boundingBox())!;
+  // The thumb at 75 of 0 to 499 (Chromium's is 16 px wide): a press on it moves nothing.
+  const x = box.x + 8 + ((box.width - 16) * 75) / 499;
+  const y = box.y + box.height / 2;
+  await page.mouse.click(x, y);
+  await expect.poll(levels).toEqual(['LE075']);
+  // Like any tap in Tools outside its option groups, it closed the menu; the slider stands still.
+  await expect(tools).toBeHidden();
+  await page.getByRole('button', { name: 'Tools' }).click();
+  await expect(slider).toHaveValue('75');
+
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 60, y, { steps: 4 });
+  const level = Number(await slider.inputValue());
+  expect(level).toBeGreaterThan(75);
+  await page.mouse.up();
+  const sent = ['LE075', `LE${String(level).padStart(3, '0')}`];
+  await expect.poll(levels).toEqual(sent);
+  await page.waitForTimeout(200);
+  expect(await levels()).toEqual(sent);
+});

@@ -1,6 +1,7 @@
 import { expect, test } from '../fixtures';
 import { startSimProcess } from '../harness';
-import type { framesOf } from './open-master';
+import { openDrawingBar, stroke } from './drawing-helpers';
+import { framesOf } from './open-master';
 import {
   frameCursor,
   framesAfter,
@@ -143,4 +144,28 @@ test('a pad held while a menu opens or a wait card comes up stops when let go, a
   await expect(page.getByText('Changing objective...')).toBeVisible();
   await page.mouse.up();
   await quietAfterLastStop();
+});
+
+test('with a drawing tool chosen a stroke moves nothing, yet its lift sends one "MO003" 350 ms later', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  await page.clock.install();
+  await openLiveMaster(page, sim, appUrl);
+  const tools = await openDrawingBar(page);
+  await tools.getByRole('button', { name: 'Line' }).click();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const from = frameCursor(await framesOf(sim));
+  await stroke(page, [300, 300], [700, 300]);
+  await page.clock.runFor(349);
+  // Real time for a stop sent too early to reach the device.
+  await page.waitForTimeout(200);
+  expect(await framesSince(sim, from, isStageCommand)).toEqual([]);
+  await page.clock.runFor(1);
+  await expect
+    .poll(async () => (await framesSince(sim, from, isStageCommand)).map((f) => f.text))
+    .toEqual(['MO003']);
+  await page.clock.runFor(1000);
+  expect((await framesSince(sim, from, isStageCommand)).map((f) => f.text)).toEqual(['MO003']);
 });

@@ -1,12 +1,15 @@
 import type { ScreenContext } from '../shell/router';
+import type { AppStore } from '../shell/store';
 import { type ConnectionInfo, parseConnectionTuple } from './connection-tuple';
 import { DeviceClient } from './service';
 
-/**
- * The device chosen on the list (`Vek_inConnessione`) and a client for its service port, tied to
- * the screen's scope; null when the stored tuple cannot be read.
- */
+/** The device chosen on the list, as `Vek_inConnessione` keeps it; null when the stored tuple cannot be read. */
+export function readDeviceInUse(store: Pick<AppStore, 'get'>): ConnectionInfo | null {
+  return parseConnectionTuple(store.get('Vek_inConnessione'));
+}
+
+/** The device in use and a client for its service port, tied to the screen's scope. */
 export function deviceInUse(ctx: ScreenContext): { info: ConnectionInfo; client: DeviceClient } | null {
-  const info = parseConnectionTuple(ctx.store.get('Vek_inConnessione'));
+  const info = readDeviceInUse(ctx.store);
   return info && { info, client: new DeviceClient(ctx.scope, info.ip, info.portServ) };
 }

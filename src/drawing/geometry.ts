@@ -1,7 +1,9 @@
 // Where the strokes of a shape go, apart from painting them.
-import type { PenPoint } from './shapes';
 
-export type Point = PenPoint;
+export interface Point {
+  x: number;
+  y: number;
+}
 export interface Segment {
   from: Point;
   to: Point;
@@ -23,6 +25,11 @@ function divisions(d: number): { big: number; middle: number; small: number; n: 
   if (d <= 25) return { big: 1, middle: 2, small: 0, n: 2 };
   if (d < 250) return { big: 1, middle: 2, small: 10, n: 10 };
   return { big: 10, middle: 20, small: 100, n: 100 };
+}
+
+/** The label divisor of a ruler from start to end, as its tick layout has it. */
+export function rulerDivisor(start: Point, end: Point): 2 | 10 | 100 {
+  return divisions(Math.round(Math.hypot(end.x - start.x, end.y - start.y))).n;
 }
 
 /** Ticks perpendicular to the ruler; small and middle ones omit the end point, big ones take both ends. */

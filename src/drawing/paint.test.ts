@@ -2,14 +2,9 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { labelBox } from './geometry';
-import {
-  draw_bar_draw_arrow,
-  draw_bar_draw_ruler,
-  draw_escribe_medida,
-  draw_old_shapes,
-  type PaintSettings,
-} from './paint';
-import type { DrawingShape } from './shapes';
+import { draw_old_shapes, type PaintSettings } from './paint';
+import { draw_bar_draw_arrow, draw_escribe_medida } from './routines';
+import type { Shape } from './shape';
 import { MASTER, REPORT_EDITOR, type ScreenVariant } from './variants';
 
 const RED = 'rgb(255, 0, 0)';
@@ -33,22 +28,23 @@ const settings = (variant: ScreenVariant = MASTER, over: Partial<PaintSettings> 
   ...over,
 });
 
-const shape = (over: Partial<DrawingShape>): DrawingShape => ({
-  Xi: 0,
-  Yi: 0,
-  Xf: 0,
-  Yf: 0,
-  penShape: [],
-  tipo: 'line',
-  color: RED,
-  tickness: 3,
-  ...over,
-});
+const shape = (over: Partial<Shape> & { from?: [number, number]; to?: [number, number] }): Shape => {
+  const { from = [0, 0], to = [0, 0], ...rest } = over;
+  return {
+    kind: 'line',
+    start: { x: from[0], y: from[1] },
+    end: { x: to[0], y: to[1] },
+    pen: [],
+    color: RED,
+    width: 3,
+    ...rest,
+  };
+};
 
 describe('painting', () => {
   it('paints 1-pixel ruler ticks at every tenth, none between them, whatever the width', () => {
     const { ctx, alpha } = canvas();
-    draw_bar_draw_ruler(ctx, settings(), { x: 20, y: 50 }, { x: 120, y: 50 }, RED, 10);
+    draw_old_shapes(ctx, settings(), [shape({ kind: 'ruler', from: [20, 50], to: [120, 50], width: 10 })]);
     // Small ticks reach 5 px off the line, middle ones 7, big ones 9.
     for (const x of [30, 40, 60, 110]) expect(alpha(x, 46)).toBeGreaterThan(100);
     for (const x of [35, 45, 115]) expect(alpha(x, 46)).toBe(0);
@@ -62,7 +58,7 @@ describe('painting', () => {
 
   it('paints round end dots on a line, 1.5 times its width', () => {
     const { ctx, alpha } = canvas();
-    draw_old_shapes(ctx, settings(), [shape({ Xi: 50, Yi: 50, Xf: 150, Yf: 50, tickness: 4 })]);
+    draw_old_shapes(ctx, settings(), [shape({ from: [50, 50], to: [150, 50], width: 4 })]);
     expect(alpha(50, 47)).toBeGreaterThan(100);
     expect(alpha(60, 47)).toBe(0);
     expect(alpha(149, 52)).toBeGreaterThan(100);
@@ -70,7 +66,7 @@ describe('painting', () => {
 
   it('paints open arrow barbs, 30° back from the tip', () => {
     const { ctx, alpha } = canvas();
-    draw_bar_draw_arrow(ctx, settings(), { x: 20, y: 100 }, { x: 120, y: 100 }, RED, 2);
+    draw_bar_draw_arrow(ctx, { x: 20, y: 100 }, { x: 120, y: 100 }, RED, 2);
     const back = 120 - 12 * Math.cos(Math.PI / 6);
     expect(alpha(back, 94)).toBeGreaterThan(100);
     expect(alpha(back, 106)).toBeGreaterThan(100);
@@ -94,8 +90,8 @@ describe('painting', () => {
   it('draws a dotted grey leader to the end point, then paints solid again', () => {
     const { ctx, alpha, rgb } = canvas(500, 200);
     draw_old_shapes(ctx, settings(MASTER, { measuresHidden: false }), [
-      shape({ Xi: 0, Yi: 0, Xf: 300, Yf: 0, tickness: 1 }),
-      shape({ Xi: 20, Yi: 150, Xf: 480, Yf: 150, tickness: 1 }),
+      shape({ to: [300, 0], width: 1 }),
+      shape({ from: [20, 150], to: [480, 150], width: 1 }),
     ]);
     const box = labelBox({ x: 0, y: 0 }, { x: 300, y: 0 }, ctx.measureText('L: 351.6 μm').width);
     // Sample the leader between the box's top edge and the end point.
@@ -116,7 +112,7 @@ describe('painting', () => {
   });
 
   it('paints kind 4 as a circle live and as an ellipse on the report screens', () => {
-    const circle = shape({ tipo: 4, Xi: 100, Yi: 100, Xf: 150, Yf: 80 });
+    const circle = shape({ kind: 'circle', from: [100, 100], to: [150, 80] });
     const live = canvas();
     draw_old_shapes(live.ctx, settings(MASTER), [circle]);
     expect(live.alpha(100, 100 - Math.hypot(50, 20))).toBeGreaterThan(100);
@@ -128,9 +124,9 @@ describe('painting', () => {
   });
 
   it('paints a one-point freehand live but not on a report, and nothing without points', () => {
-    const dot = shape({ tipo: 5, Xi: 50, Yi: 50, Xf: 80, Yf: 50, penShape: [{ x: 50, y: 50 }], tickness: 5 });
+    const dot = shape({ kind: 'freehand', from: [50, 50], to: [80, 50], pen: [{ x: 50, y: 50 }], width: 5 });
     const live = canvas();
-    draw_old_shapes(live.ctx, settings(MASTER), [dot, shape({ tipo: 'hand', penShape: null })]);
+    draw_old_shapes(live.ctx, settings(MASTER), [dot, shape({ kind: 'freehand' })]);
     expect(live.alpha(50, 50)).toBeGreaterThan(100);
     const report = canvas();
     draw_old_shapes(report.ctx, settings(REPORT_EDITOR), [dot]);
@@ -139,7 +135,7 @@ describe('painting', () => {
 
   it('scales report shapes by the fit ratio over the picture, once, leaving the list alone', () => {
     const { ctx, alpha, rgb } = canvas(400, 300);
-    const line = shape({ tipo: 1, Xi: 200, Yi: 120, Xf: 400, Yf: 240 });
+    const line = shape({ from: [200, 120], to: [400, 240] });
     const paint = settings(REPORT_EDITOR, {
       fitRatio: 0.575,
       background: (s) => {
@@ -149,7 +145,7 @@ describe('painting', () => {
     });
     draw_old_shapes(ctx, paint, [line]);
     draw_old_shapes(ctx, paint, [line]);
-    expect(line.Xi).toBe(200);
+    expect(line.start.x).toBe(200);
     expect(rgb(115, 69)).toEqual([255, 0, 0]);
     expect(rgb(225, 135)).toEqual([255, 0, 0]);
     expect(rgb(300, 180)).toEqual([0, 0, 255]);
@@ -160,11 +156,9 @@ describe('painting', () => {
 
   it('clears the live layer and paints no labels while measures are hidden', () => {
     const { ctx, alpha } = canvas();
-    draw_old_shapes(ctx, settings(MASTER, { measuresHidden: false }), [
-      shape({ Xi: 0, Yi: 0, Xf: 30, Yf: 40 }),
-    ]);
+    draw_old_shapes(ctx, settings(MASTER, { measuresHidden: false }), [shape({ to: [30, 40] })]);
     expect(alpha(36, 36)).toBe(255); // inside the label box
-    draw_old_shapes(ctx, settings(MASTER), [shape({ Xi: 0, Yi: 0, Xf: 30, Yf: 40 })]);
+    draw_old_shapes(ctx, settings(MASTER), [shape({ to: [30, 40] })]);
     expect(alpha(36, 36)).toBe(0);
     expect(alpha(15, 20)).toBeGreaterThan(100);
   });

@@ -1,5 +1,5 @@
 // Stored shapes for tests: a plain line by "u1", with any members changed. Test code only.
-import type { StoredColor, StoredPoint, StoredShape } from './shapes';
+import type { StoredColor, StoredPoint, StoredShape } from './stored-form';
 
 export const storedPoint = (X: number, Y: number): StoredPoint => ({ IsEmpty: false, X, Y });
 

@@ -10,8 +10,6 @@ export interface ScreenVariant {
   readonly sideLabels: readonly [string, string];
   /** Fewest freehand points that paint anything. */
   readonly handMinPoints: number;
-  /** Report screens: the picture is repainted under the shapes, scaled by the fit ratio. */
-  readonly report: boolean;
   /** Shapes one list may hold; null where the screen does not draw. */
   readonly shapeLimit: number | null;
   readonly defaultThickness: number | null;
@@ -25,7 +23,6 @@ const LIVE = {
   ellipse: false,
   sideLabels: ['l1: ', 'l2: '],
   handMinPoints: 1,
-  report: false,
   fitHeightLess: 0,
   fitMargin: { top: 0, left: 0 },
 } as const;
@@ -34,7 +31,6 @@ const REPORT = {
   ellipse: true,
   sideLabels: ['L1: ', 'L2: '],
   handMinPoints: 2,
-  report: true,
   shapeLimit: 10,
   defaultThickness: 5,
 } as const;

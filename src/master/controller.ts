@@ -1,24 +1,11 @@
 import { computed, signal } from '@preact/signals';
-import type { ConnectionInfo } from '../devices/connection-tuple';
-import { DeviceClient, failureText } from '../devices/service';
+import { type DeviceClient, failureText } from '../devices/service';
 import { reportNameLabelWidth } from '../reports/editor/editor';
 import type { ReportEditorPort } from '../reports/editor/port';
 import { type Calibration, sharedCalibrationText } from '../session/calibration';
-import { ConsoleWindow } from '../session/console/console-window';
-import { DebugConsole, erasedLine, type LogLevel, startLine } from '../session/console/debug-console';
-import { screenFrames } from '../session/frames';
-import { LivePicture } from '../session/picture/live-picture';
+import type { Debug } from '../session/console/debug-console';
+import { LiveSession } from '../session/live-session';
 import { PointerOwner } from '../session/pointer/pointer-owner';
-import {
-  readSessionValues,
-  type SessionEndpoints,
-  sessionEndpoints,
-  startTimeText,
-  type UserHeader,
-  userHeader,
-} from '../session/session-values';
-import { ViewersList } from '../session/viewers';
-import { WaitCardStack } from '../session/wait/wait-cards';
 import type { ScreenContext } from '../shell/router';
 import { greetingCommand } from './channel/commands';
 import { type ChannelEndCode, ControlChannel } from './channel/control-channel';
@@ -47,7 +34,7 @@ import { StageControls } from './stage/stage-controls';
 /** Builds the report editor the screen carries; without one the screen has no report functions. */
 export type ReportEditorFactory = (master: {
   ctx: ScreenContext;
-  debug(text: string, level?: LogLevel): void;
+  debug: Debug;
   /** The screen's own client of the device it drives. */
   client: DeviceClient;
   /** The logged user of the session. */
@@ -67,16 +54,18 @@ const ROUND_MENUS: Partial<Record<RoundControl, MenuName>> = {
 
 /** The master screen: one live session with one device, from start-up to leaving. */
 export class MasterController {
-  readonly console: DebugConsole;
-  readonly consoleWindow: ConsoleWindow;
-  readonly waits: WaitCardStack;
+  /** The device in use and everything of the session both live screens share. */
+  private readonly live: LiveSession;
+  readonly console: LiveSession['console'];
+  readonly consoleWindow: LiveSession['consoleWindow'];
+  readonly waits: LiveSession['waits'];
   readonly menus = new MenuState(() => this.report.menuState.value.padTogglesAside);
   readonly tools: ToolsOptions;
-  readonly picture: LivePicture;
-  readonly viewers: ViewersList;
+  readonly picture: LiveSession['picture'];
+  readonly viewers: LiveSession['viewers'];
   /** Who gets a pointer over the live picture; the stage and the drawing tools register with it. */
   readonly pointer: PointerOwner;
-  readonly userHeader = signal<UserHeader | null>(null);
+  readonly userHeader: LiveSession['userHeader'];
   readonly objective = signal('1.25X');
   readonly stage: StageControls;
   readonly objectives: ObjectivesController;
@@ -103,44 +92,42 @@ export class MasterController {
   );
   /** The latest greeting answer's calibration; null until the first one. */
   readonly calibration = signal<Calibration | null>(null);
-  startTime = '';
   clientAddress = '';
+  readonly debug: Debug;
 
-  private readonly session: ConnectionInfo | null;
-  private readonly endpoints: SessionEndpoints | null;
   private readonly client: DeviceClient;
   private readonly online: MasterOnline;
   private channel: ControlChannel | undefined;
-  private started = false;
-  private leaving = false;
 
   constructor(
     private readonly ctx: ScreenContext,
     options: { reportEditor?: ReportEditorFactory } = {},
   ) {
     const { scope } = ctx;
-    this.session = readSessionValues(ctx.store.get('Vek_inConnessione'));
-    this.client = new DeviceClient(scope, this.session?.ip ?? '', this.session?.portServ ?? '');
-    this.online = new MasterOnline(this.client);
-    this.endpoints = this.session && sessionEndpoints(this.session, ctx.platform.reachDevice);
-    this.console = new DebugConsole(() => scope.now());
-    this.consoleWindow = new ConsoleWindow(
-      this.console,
-      screenFrames(scope),
-      [
+    const live = new LiveSession(ctx, {
+      actions: [
         { label: 'Storage paths', run: () => this.writeStoragePaths() },
         { label: 'Minimap sources', run: () => this.writeMinimapSources() },
         { label: 'Demo minimaps', run: () => this.showDemoMinimaps() },
         { label: 'Test line', run: () => this.writeTestLine() },
       ],
-      () => this.eraseConsole(),
-    );
-    scope.onDispose(this.consoleWindow.follow());
-    this.waits = new WaitCardStack(scope);
-    this.tools = new ToolsOptions((command) => this.SendMessageToVEK(command), this.debug);
-    const { endpoints } = this;
-    this.picture = new LivePicture(() => endpoints?.stream(scope.now()) ?? null);
-    this.viewers = new ViewersList(this.client, this.session?.userId ?? '', this.debug);
+    });
+    this.live = live;
+    this.console = live.console;
+    this.consoleWindow = live.consoleWindow;
+    this.waits = live.waits;
+    this.picture = live.picture;
+    this.viewers = live.viewers;
+    this.userHeader = live.userHeader;
+    this.debug = live.debug;
+    this.client = live.client;
+    this.online = new MasterOnline(this.client);
+    const { debug, waits, clock } = live;
+    const send = (command: string) => this.SendMessageToVEK(command);
+    const showPicture = (on: boolean) => this.picture.connectCamera(on);
+    // What every part of the screen that talks to the device is handed.
+    const deps = { send, debug, waits };
+    this.tools = new ToolsOptions(send, debug);
     this.pointer = new PointerOwner(() => {
       const open = this.menus.open.value;
       // With the bar open but no tool chosen, a finger on the picture drives the stage.
@@ -148,8 +135,6 @@ export class MasterController {
       return open && open !== 'drawing' ? 'menu' : 'live';
     });
     this.pointer.register('menuTap', { onUp: () => this.tapBesideMenu() });
-    const send = (command: string) => this.SendMessageToVEK(command);
-    const showPicture = (on: boolean) => this.picture.connectCamera(on);
     this.stage = new StageControls({
       send,
       scope,
@@ -160,47 +145,36 @@ export class MasterController {
     });
     this.stage.picture.attach(this.pointer);
     this.objectives = new ObjectivesController({
-      send,
-      waits: this.waits,
-      debug: this.debug,
-      timers: scope,
+      ...deps,
+      timers: clock,
       showPicture,
       objective: this.objective,
       afRegion: () => this.tools.afRegion.value,
       screen: () => ctx.platform.availableScreen(),
     });
     this.holder = new HolderController({
-      send,
-      waits: this.waits,
-      debug: this.debug,
+      ...deps,
       showPicture,
       objective: this.objective,
-      deviceBase: () => this.endpoints?.service ?? '',
-      now: () => scope.now(),
+      deviceBase: () => live.endpoints?.service ?? '',
+      now: () => clock.now(),
     });
     this.report = new ReportSession({
       port:
-        options.reportEditor?.({
-          ctx,
-          debug: this.debug,
-          client: this.client,
-          userId: this.session?.userId ?? '',
-        }) ?? noReportEditor(),
-      send,
-      waits: this.waits,
+        options.reportEditor?.({ ctx, debug, client: this.client, userId: live.userId }) ?? noReportEditor(),
+      ...deps,
       dialogs: ctx.dialogs,
-      debug: this.debug,
-      timers: scope,
-      now: () => scope.now(),
+      timers: clock,
+      now: () => clock.now(),
       menus: this.menus,
       holder: this.holder,
       nameLabelWidth: reportNameLabelWidth(ctx.platform.availableScreen().height),
     });
     this.snapshots = new Snapshots({
       send,
-      debug: this.debug,
-      showCard: (text, ms) => this.waits.show(text, true, undefined, ms),
-      now: () => scope.now(),
+      debug,
+      showCard: (text, ms) => waits.show(text, true, undefined, ms),
+      now: () => clock.now(),
       // The name is one path piece, whatever the device put in it.
       pictureSource: (name) => this.client.pictureUrl(['imgRemote', `${name}.jpg`]),
       platformName: () => ctx.platform.platformName(),
@@ -241,20 +215,12 @@ export class MasterController {
     return this.drawing.tools.drawingOn.value || this.holder.openAtDevice.value;
   }
 
-  readonly debug = (text: string, level?: LogLevel): void => this.console.debug(text, level);
-
   start(): void {
-    if (this.started) return;
-    this.started = true;
-    const { ctx, session } = this;
-    if (!session) {
-      // Only reachable by typing the address: nothing says which device to drive.
-      ctx.open('lista');
-      return;
-    }
+    const session = this.live.start();
+    if (!session) return;
+    const { ctx } = this;
     const p = ctx.platform;
-    this.startTime = startTimeText(ctx.scope.now());
-    this.debug(`${startLine(this.startTime, p)} - App Version: ${ctx.store.text('appVersionN')}`);
+    this.debug(`${this.live.startLine()} - App Version: ${ctx.store.text('appVersionN')}`);
     ctx.onBack(() => this.exitNow());
     ctx.onPause(() => this.exitNow());
     this.stage.listen(p);
@@ -278,7 +244,7 @@ export class MasterController {
         snapshots: this.snapshots,
       }),
     });
-    this.channel.connect(this.endpoints?.channel ?? null);
+    this.channel.connect(this.live.endpoints?.channel ?? null);
   }
 
   /** `pSizeCmount` as the viewers receive it. */
@@ -293,8 +259,7 @@ export class MasterController {
 
   /** Leaves at once; neither the device's goodbye nor `ClearSession` is waited for. */
   exitNow(): void {
-    if (this.leaving) return;
-    this.leaving = true;
+    if (!this.live.leave()) return;
     this.channel?.disconnect();
     this.closeSession();
     this.ctx.open('lista');
@@ -343,7 +308,7 @@ export class MasterController {
   }
 
   eraseConsole(): void {
-    this.console.reset(erasedLine(this.startTime, this.ctx.platform));
+    this.live.eraseConsole();
   }
 
   writeStoragePaths(): void {
@@ -363,7 +328,8 @@ export class MasterController {
   }
 
   private completeHandshake(answer: GreetingAnswer): void {
-    const { session, channel } = this;
+    const { device: session } = this.live;
+    const { channel } = this;
     if (!session || !channel) return;
     this.waits.closeAll();
     this.calibration.value = answer.calibration;
@@ -375,7 +341,7 @@ export class MasterController {
     channel.markReady();
     this.loadMinimaps();
     this.debug(`USER ID: ${session.userId}`);
-    this.userHeader.value = userHeader(this.ctx.store);
+    this.live.showUser();
     this.online.announce(true);
     this.picture.connectCamera(true);
   }
@@ -385,8 +351,7 @@ export class MasterController {
   }
 
   private channelEnded(code: ChannelEndCode): void {
-    if (this.leaving) return;
-    this.leaving = true;
+    if (!this.live.leave()) return;
     this.ctx.open('lista', { code });
   }
 

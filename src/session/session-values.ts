@@ -1,12 +1,11 @@
-import { type ConnectionInfo, parseConnectionTuple } from '../devices/connection-tuple';
+import type { ConnectionInfo } from '../devices/connection-tuple';
 import { isDeviceAddress } from '../devices/service';
 import type { AppStore } from '../shell/store';
 import { dateText, timeText } from '../shell/time-text';
 
-/** The device in use from `Vek_inConnessione`; null when there is none to drive. */
-export function readSessionValues(tuple: string | null): ConnectionInfo | null {
-  const info = parseConnectionTuple(tuple);
-  return info?.ip && info.portMsg ? info : null;
+/** A live session needs an address and a channel port; the other screens read the tuple as it is. */
+export function isLiveDevice(info: ConnectionInfo | null): info is ConnectionInfo {
+  return Boolean(info?.ip && info.portMsg);
 }
 
 /** The logged-in user as the live screens' user menus show them. */

@@ -119,7 +119,7 @@ describe('start-up and polling', () => {
     ]);
     expect(c.objective.value).toBe('10X');
     const stamp = String(Date.now());
-    expect(c.slots.value.map((s) => s.src)).toEqual(
+    expect(c.holder.slots.value.map((s) => s.src)).toEqual(
       [1, 2, 3, 4].map((n) => `${SERVICE}/imgRemote/min${n}.jpg?${stamp}`),
     );
     expect(c.picture.src.value).toBe(`http://127.0.0.1:8735?${stamp}`);
@@ -138,7 +138,9 @@ describe('start-up and polling', () => {
     expect(requests('LeggiClientViewer')[0].url).toBe(
       'https://lab:8080/device/127.0.0.1/8733/ClientViewerUpdaterClass.aspx/LeggiClientViewer',
     );
-    expect(c.slots.value[0].src).toBe(`https://lab:8080/device/127.0.0.1/8733/imgRemote/min1.jpg?${stamp}`);
+    expect(c.holder.slots.value[0].src).toBe(
+      `https://lab:8080/device/127.0.0.1/8733/imgRemote/min1.jpg?${stamp}`,
+    );
     expect(c.picture.src.value).toBe(`https://lab:8080/device/127.0.0.1/8735/?${stamp}`);
   });
 
@@ -187,7 +189,7 @@ describe('start-up and polling', () => {
     await settle(0, reply);
     expect(log().at(-1)).toBe('Update OK.');
     expect(c.objective.value).toBe('10X');
-    expect(c.rect.value).toBeNull();
+    expect(c.holder.rect.value).toBeNull();
     // Nor does it stand in the way of a later poll's answer.
     await vi.advanceTimersByTimeAsync(3000);
     await settle(1, () => jsonAnswer(record({ actualLens: 1 })));
@@ -208,21 +210,21 @@ describe('one poll applied', () => {
       }),
     );
     expect(c.objective.value).toBe('20X');
-    expect(c.slots.value.map((s) => [s.src.split('?')[0], s.scanned])).toEqual([
+    expect(c.holder.slots.value.map((s) => [s.src.split('?')[0], s.scanned])).toEqual([
       [`${SERVICE}/imgRemote/min1.jpg`, false],
       [`${SERVICE}/imgRemote/min2.jpg`, true],
       [`${SERVICE}/imgRemote/min3.jpg`, false],
       [`${SERVICE}/imgRemote/min4.jpg`, false],
     ]);
-    expect(c.highlighted.value).toBe(3);
-    expect(c.rect.value).toEqual({ x: 125, y: 45, width: 25, height: 9 });
+    expect(c.holder.highlighted.value).toBe(3);
+    expect(c.holder.rect.value).toEqual({ x: 125, y: 45, width: 25, height: 9 });
   });
 
   it('an unknown objective keeps the one shown; a minimap name stays one name under imgRemote/', async () => {
     const { c, answer } = startViewer();
     await answer(record({ actualLens: 7, minimap1src: '../users/u1', minimap3src: 'min3?x' }));
     expect(c.objective.value).toBe('10X');
-    expect([c.slots.value[0].src, c.slots.value[2].src]).toEqual([
+    expect([c.holder.slots.value[0].src, c.holder.slots.value[2].src]).toEqual([
       `${SERVICE}/imgRemote/..%2Fusers%2Fu1.jpg`,
       `${SERVICE}/imgRemote/min3%3Fx.jpg`,
     ]);
@@ -231,7 +233,7 @@ describe('one poll applied', () => {
   it('paints the shapes with the objective and calibration of the same poll', async () => {
     const { c, answer, labels, alpha } = startViewer();
     await answer(record({ actualLens: 3, shapes: true, listaShapes: [line(100, 300, 200, 300)] }));
-    expect(c.layerShown.value).toBe(true);
+    expect(c.layer.shown.value).toBe(true);
     expect(c.shapesShared.value).toBe(true);
     // 5.86 μm through 0.5 and 10X: 1.172 μm per picture pixel.
     expect(labels).toEqual(['L: 117.2 μm']);
@@ -244,14 +246,14 @@ describe('one poll applied', () => {
     await answer(shared);
     c.toggleMeasures();
     c.toggleDrawings();
-    expect(c.layerShown.value).toBe(true);
+    expect(c.layer.shown.value).toBe(true);
     await vi.advanceTimersByTimeAsync(3000);
     await answer(shared);
-    expect([c.layerShown.value, c.shapesShared.value, alpha(150, 300)]).toEqual([false, true, 0]);
+    expect([c.layer.shown.value, c.shapesShared.value, alpha(150, 300)]).toEqual([false, true, 0]);
     c.toggleDrawings();
     await vi.advanceTimersByTimeAsync(3000);
     await answer(shared);
-    expect([c.layerShown.value, alpha(150, 300)]).toEqual([true, 255]);
+    expect([c.layer.shown.value, alpha(150, 300)]).toEqual([true, 255]);
     expect(labels).toHaveLength(1);
   });
 
@@ -290,7 +292,7 @@ describe('one poll applied', () => {
     await answer(record({ shapes: true, listaShapes: [line(100, 300, 200, 300)] }));
     await vi.advanceTimersByTimeAsync(3000);
     await answer(record({ shapes: 1, listaShapes: [line(100, 300, 200, 300)] }));
-    expect([c.shapesShared.value, c.layerShown.value, alpha(150, 300)]).toEqual([false, false, 0]);
+    expect([c.shapesShared.value, c.layer.shown.value, alpha(150, 300)]).toEqual([false, false, 0]);
   });
 });
 
@@ -418,13 +420,13 @@ describe('menus and slots', () => {
   it("a held eye shows a scanned slot's path and lets go back to its minimap; an unscanned slot does nothing", async () => {
     const { c, answer, log } = startViewer();
     await answer(record({ minimap1src: 'min1' }));
-    c.showPath(2);
-    expect(c.slots.value[1].src).toContain('/imgRemote/min2.jpg?');
-    c.showPath(1);
-    expect(c.slots.value[0].src).toBe(`${SERVICE}/imgRemote/mini1path.jpg`);
-    c.hidePath(1);
-    c.hidePath(1);
-    expect(c.slots.value[0].src).toBe(`${SERVICE}/imgRemote/min1.jpg`);
+    c.holder.showPath(2);
+    expect(c.holder.slots.value[1].src).toContain('/imgRemote/min2.jpg?');
+    c.holder.showPath(1);
+    expect(c.holder.slots.value[0].src).toBe(`${SERVICE}/imgRemote/mini1path.jpg`);
+    c.holder.hidePath(1);
+    c.holder.hidePath(1);
+    expect(c.holder.slots.value[0].src).toBe(`${SERVICE}/imgRemote/min1.jpg`);
     expect(log().slice(-2)).toEqual(['Show slide 4 path', 'Hide slide 4 path']);
   });
 });

@@ -1,5 +1,6 @@
 // The record a viewer polls, read through one checked reader: a member of the wrong type makes
 // the whole answer unreadable, so a poll never applies half a record.
+import { type Calibration, parseCalibrationText } from '../session/calibration';
 
 export interface Position {
   X: number;
@@ -16,7 +17,8 @@ export interface ViewerState {
   actualSlide: number;
   actualPosition: Position;
   shapes: boolean;
-  pSizeCmount: string;
+  /** `pSizeCmount`, read once; both factors 0 when a record without shapes leaves it out. */
+  calibration: Calibration;
   /** Read shape by shape by the drawing layer, which skips a malformed one. */
   listaShapes: unknown;
   slideholderOutside: boolean;
@@ -53,7 +55,7 @@ export function readViewerState(raw: unknown): ViewerState | null {
     actualSlide: raw.actualSlide,
     actualPosition,
     shapes,
-    pSizeCmount: typeof raw.pSizeCmount === 'string' ? raw.pSizeCmount : '',
+    calibration: parseCalibrationText(typeof raw.pSizeCmount === 'string' ? raw.pSizeCmount : ''),
     listaShapes: raw.listaShapes,
     slideholderOutside: raw.slideholderOutside === true,
     changingLensInProgress: raw.changingLensInProgress === true,

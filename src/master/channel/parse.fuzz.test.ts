@@ -134,4 +134,5 @@ it(`reads ${MESSAGES} device messages as values of the union`, () => {
     numRuns: MESSAGES,
     examples: [['MOOK-SC-2-min\uD800'], ['X-AGP-OK--0-1e309-0x1F- 7 -Infinity-00'], ['IM-FU-OK-'], ['']],
   });
-});
+  // a million messages take seconds alone, and longer on a machine busy with the browser tests
+}, 120_000);

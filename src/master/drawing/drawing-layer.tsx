@@ -10,7 +10,7 @@ import type { MasterDrawing } from './master-drawing';
  * the canvas shrinks to nothing.
  */
 export function DrawingLayer({ d, size }: { d: MasterDrawing; size: Size | null }) {
-  const open = d.tools.barOpen.value;
+  const open = d.barOpen.value;
   const width = open ? (size?.width ?? 0) : 0;
   const height = open ? (size?.height ?? 0) : 0;
   const ref = useRef<HTMLCanvasElement>(null);

@@ -24,12 +24,17 @@ function setUp() {
     barClosed: () => void events.push('bar closed'),
   });
   const sent = () => platform.requests.map((r) => r.url.split('/').at(-1));
+  /** The `_shapes` of each list sent, as the device reads them. */
+  const lists = () =>
+    platform.requests
+      .filter((r) => r.url.endsWith('/SetShapesArray'))
+      .map((r) => (r.body ?? '').replace(/^\{_shapes: (.*), _pSizeCmount: .*\}$/, '$1'));
   const stroke = (x: number) => {
     d.pointer.onDown({ x, y: 10 });
     d.pointer.onMove({ x: x + 40, y: 30 });
     d.pointer.onUp({ x: x + 40, y: 30 });
   };
-  return { d, calibration, objective, zoom, events, sent, stroke };
+  return { d, calibration, objective, zoom, events, sent, lists, stroke };
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -47,7 +52,50 @@ describe('MasterDrawing', () => {
     expect(sent()).toEqual([]);
     await vi.advanceTimersByTimeAsync(1500);
     expect(sent()).toEqual(['SetShapesArray']);
-    expect(d.tools.shapes.value).toHaveLength(3);
+    expect(d.shapes.value).toHaveLength(3);
+  });
+
+  it('shares the list after a tap too, and after undo and delete all', async () => {
+    const { d, lists } = setUp();
+    d.open();
+    d.tools.press('rectangle');
+    d.pointer.onDown({ x: 10, y: 10 });
+    d.pointer.onUp({ x: 60, y: 70 });
+    await vi.advanceTimersByTimeAsync(2000);
+    d.pointer.onDown({ x: 5, y: 5 });
+    d.pointer.onUp({ x: 5, y: 5 });
+    await vi.advanceTimersByTimeAsync(2000);
+    d.tools.press('undo');
+    await vi.advanceTimersByTimeAsync(2000);
+    const rectangle =
+      '{"Xi":10,"Yi":10,"Xf":60,"Yf":70,"penShape":[],"tipo":"cuadro","color":"#FCCF34","tickness":3}';
+    expect(lists()).toEqual([`[${rectangle}]`, `[${rectangle}]`, '[]']);
+  });
+
+  it('ends a freehand of 300 diagonal moves at 251 points with the pen notice for 3000 ms', async () => {
+    const { d } = setUp();
+    d.open();
+    d.tools.press('freehand');
+    d.pointer.onDown({ x: 0, y: 0 });
+    for (let i = 1; i <= 300; i++) d.pointer.onMove({ x: i, y: i });
+    expect(d.tools.state.value).toBe('idle');
+    const [shape] = d.shapes.value;
+    expect([shape.pen.length, shape.end]).toEqual([251, { x: 252, y: 252 }]);
+    expect(d.strip.value).toEqual({ icon: 'info', text: ' Max length pen reached' });
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(d.strip.value?.text).toBe(' Max length pen reached');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(d.strip.value?.text).not.toBe(' Max length pen reached');
+  });
+
+  it('closing the bar leaves no tool and no pressed button; the picture takes no input', () => {
+    const { d, stroke } = setUp();
+    d.open();
+    d.tools.press('line');
+    d.close();
+    expect([d.tools.kind.value, d.tools.activeButton.value, d.barOpen.value]).toEqual(['', null, false]);
+    stroke(10);
+    expect([d.tools.state.value, d.shapes.value]).toEqual(['off', []]);
   });
 
   it('closing the bar clears the viewers only when shapes were drawn, and cancels a waiting send', async () => {
@@ -61,16 +109,16 @@ describe('MasterDrawing', () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(sent()).toEqual(['DeleteShapes']);
     expect(events).toEqual(['bar closed', 'bar closed']);
-    expect(d.barOpen).toBe(false);
+    expect(d.barOpen.value).toBe(false);
   });
 
   it('the picture button takes the drawings only when there are some', () => {
     const { d, events, stroke } = setUp();
     d.open();
-    d.tools.press('picture');
+    d.picture();
     d.tools.press('ruler');
     stroke(10);
-    d.tools.press('picture');
+    d.picture();
     expect(events).toEqual(['picture false', 'picture true']);
   });
 
@@ -79,6 +127,7 @@ describe('MasterDrawing', () => {
     d.open();
     d.tools.press('line');
     for (let i = 0; i < 11; i++) stroke(i * 10);
+    expect(d.shapes.value).toHaveLength(10);
     expect(d.strip.value).toEqual({ icon: 'info', text: ' Max shapes allowed (10) reached' });
     await vi.advanceTimersByTimeAsync(3000);
     expect(d.strip.value?.text).toMatch(/^(Prepare sending|Sending)/);

@@ -1,4 +1,4 @@
-import { computed, type ReadonlySignal } from '@preact/signals';
+import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import type { DeviceClient } from '../../devices/service';
 import {
   DrawingTools,
@@ -6,6 +6,7 @@ import {
   objectiveLensFactor,
   type Point,
   type ScaleBar,
+  type Shape,
   type Surface,
   scaleBarFor,
 } from '../../drawing';
@@ -14,6 +15,7 @@ import type { LogLevel } from '../../session/console/debug-console';
 import type { ScreenScope } from '../../shell/scope';
 import { ShapeSharing, type StripMessage } from '../sharing/shape-sharing';
 import { composeWithLayer, type LayerReading, type PictureComposing } from '../snapshots/compose';
+import { LiveShapes } from './live-shapes';
 
 /** The longest the live picture's scale bar may be, screen pixels. */
 export const SCALE_BAR_MAX_PX = 200;
@@ -38,6 +40,10 @@ export interface MasterDrawingOptions {
 export class MasterDrawing {
   readonly tools: DrawingTools;
   readonly sharing: ShapeSharing;
+  /** The list while the bar is open. */
+  readonly shapes: ReadonlySignal<readonly Shape[]>;
+  private readonly live: LiveShapes;
+  readonly barOpen = signal(false);
   readonly lensFactor: ReadonlySignal<number>;
   /** The tools' own notices win over the sending messages while they last. */
   readonly strip: ReadonlySignal<StripMessage | null>;
@@ -54,20 +60,18 @@ export class MasterDrawing {
     );
     // The objective starts at 1.25X; its labels come from the app's own objective list.
     this.lensFactor = computed(() => objectiveLensFactor(o.objective.value) ?? 1.25);
+    this.live = new LiveShapes(o.scope, this.sharing);
+    this.shapes = this.live.shapes;
     this.tools = new DrawingTools({
       variant: MASTER,
-      timers: o.scope,
+      list: this.live,
       measuring: () => ({
         calibration: o.calibration.value ?? NO_CALIBRATION,
         lensFactor: this.lensFactor.value,
       }),
-      shapesChanged: (shapes) => this.sharing.enviaShapesToViewers(shapes),
-      strokeStarted: () => this.sharing.cancelPending(),
-      closed: (shapes) => this.sharing.clearShapesToViewers(shapes),
-      picture: (withDrawings) => o.takePicture(withDrawings),
     });
     this.strip = computed(() => {
-      const notice = this.tools.strip.value;
+      const notice = this.live.notice.value;
       return notice ? { icon: 'info', text: notice } : this.sharing.strip.value;
     });
     this.scaleBar = computed(() => {
@@ -79,19 +83,26 @@ export class MasterDrawing {
     });
   }
 
-  get barOpen(): boolean {
-    return this.tools.barOpen.value;
-  }
-
   /** The drawing layer shows, empty. */
   open(): void {
-    this.tools.open();
+    this.live.shapes.value = [];
+    this.barOpen.value = true;
+    this.tools.repaint();
   }
 
-  /** The bar's close button: the drawings go, the viewers' too. */
+  /** The bar's close button: the drawings go, the viewers' too, and the bar's buttons are reset. */
   close(): void {
-    this.tools.press('close');
+    this.live.clear();
+    this.tools.repaint();
+    this.tools.close();
+    this.barOpen.value = false;
     this.o.barClosed();
+  }
+
+  /** The bar's picture button: the next snapshot carries the drawings when there are any. */
+  picture(): void {
+    this.tools.press('picture');
+    this.o.takePicture(this.live.read().length > 0);
   }
 
   /** The layer the view paints on; null when it goes. */

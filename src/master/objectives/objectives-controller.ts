@@ -53,6 +53,8 @@ export class ObjectivesController {
   private autofocusing = false;
   private autofocusTimer: TimerId | undefined;
   private patternTimer: TimerId | undefined;
+  /** A release was just sent: the slider's `change` that trails it is no second one. */
+  private lightReleased = false;
 
   constructor(private readonly inputs: ObjectiveInputs) {}
 
@@ -104,13 +106,20 @@ export class ObjectivesController {
 
   /** While the slider is dragged only its label follows. */
   dragLight(level: number): void {
+    this.lightReleased = false;
     this.setLight(level);
   }
 
+  /** The finger or the mouse let the slider go: sent also where it was taken, which no `change` reports. */
   releaseLight(): void {
-    const level = this.light.value;
-    this.inputs.debug(`Set LED to ${lightPercent(level)}%`);
-    this.inputs.send(lightCommand(level));
+    this.sendLight();
+    this.lightReleased = true;
+  }
+
+  /** The slider's own `change`: a key or an assistive tool set it, or it trails a release. */
+  lightChanged(): void {
+    if (this.lightReleased) this.lightReleased = false;
+    else this.sendLight();
   }
 
   reset(): void {
@@ -150,6 +159,12 @@ export class ObjectivesController {
       height,
       rects: focusPatternRects(this.inputs.afRegion(), width, height),
     };
+  }
+
+  private sendLight(): void {
+    const level = this.light.value;
+    this.inputs.debug(`Set LED to ${lightPercent(level)}%`);
+    this.inputs.send(lightCommand(level));
   }
 
   private setLight(level: number): void {

@@ -61,7 +61,10 @@ export function LightSlider({ c }: { c: ObjectivesController }) {
         value={level}
         aria-label="Light"
         onInput={(event) => c.dragLight(Number(event.currentTarget.value))}
-        onChange={() => c.releaseLight()}
+        onPointerUp={(event) => {
+          if (event.button === 0) c.releaseLight();
+        }}
+        onChange={() => c.lightChanged()}
       />
     </label>
   );

@@ -141,6 +141,18 @@ it.each([
   expect(log).toContainEqual([line, undefined]);
 });
 
+it("a release sends where it was taken; the slider's change trailing a drag is no second send, a key's is one", () => {
+  const { c, sent } = rig();
+  c.releaseLight();
+  c.dragLight(90);
+  c.dragLight(100);
+  c.releaseLight();
+  c.lightChanged();
+  c.dragLight(101);
+  c.lightChanged();
+  expect(sent).toEqual(['LE075', 'LE100', 'LE101']);
+});
+
 it('reset hides the picture behind its card until "IM-RS-OK-", and leaves the light', () => {
   const { c, sent, cards, shown, log } = rig();
   c.reset();

@@ -1,20 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceClient } from '../../devices/service';
-import type { DrawingShape } from '../../drawing';
+import type { Shape } from '../../drawing';
 import { HttpFailure } from '../../platform';
 import { createTestPlatform, type HttpHandler, jsonAnswer } from '../../platform/testing';
 import { ScreenScope } from '../../shell/scope';
 import { ShapeSharing, shapesBody } from './shape-sharing';
 
-const line = (x: number): DrawingShape => ({
-  Xi: x,
-  Yi: 10,
-  Xf: x + 50,
-  Yf: 10,
-  penShape: [],
-  tipo: 'line',
+const line = (x: number): Shape => ({
+  kind: 'line',
+  start: { x, y: 10 },
+  end: { x: x + 50, y: 10 },
+  pen: [],
   color: '#FCCF34',
-  tickness: 3,
+  width: 3,
 });
 
 function setUp(http: HttpHandler = () => jsonAnswer('true'), calibration = '3.45|0.5') {

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { type DeviceClient, failureText } from '../../devices/service';
-import { type DrawingShape, shapesJson } from '../../drawing';
+import { deviceShapesJson, type Shape } from '../../drawing';
 import type { LogLevel } from '../../session/console/debug-console';
 import type { ScreenScope } from '../../shell/scope';
 
@@ -20,8 +20,8 @@ function singleQuoted(text: string): string {
 }
 
 /** The relaxed body of `SetShapesArray`, in the form the device reads. */
-export function shapesBody(shapes: readonly DrawingShape[], calibrationText: string): string {
-  return `{_shapes: ${shapesJson(shapes)}, _pSizeCmount: ${singleQuoted(calibrationText)}}`;
+export function shapesBody(shapes: readonly Shape[], calibrationText: string): string {
+  return `{_shapes: ${deviceShapesJson(shapes)}, _pSizeCmount: ${singleQuoted(calibrationText)}}`;
 }
 
 /**
@@ -41,7 +41,7 @@ export class ShapeSharing {
   ) {}
 
   /** `enviaShapesToViewers` */
-  enviaShapesToViewers(shapes: readonly DrawingShape[]): void {
+  enviaShapesToViewers(shapes: readonly Shape[]): void {
     this.cancelPending();
     this.show({ icon: 'spinner', text: 'Prepare sending...' });
     this.pending = this.scope.setTimeout(() => {
@@ -51,7 +51,7 @@ export class ShapeSharing {
   }
 
   /** `clearShapesToViewers`, with the list as it was before the bar closed. */
-  clearShapesToViewers(shapes: readonly DrawingShape[]): void {
+  clearShapesToViewers(shapes: readonly Shape[]): void {
     this.cancelPending();
     if (shapes.length === 0) return;
     this.show({ icon: 'spinner', text: 'Clear viewers...' });
@@ -70,7 +70,7 @@ export class ShapeSharing {
     this.pending = undefined;
   }
 
-  private send(shapes: readonly DrawingShape[]): void {
+  private send(shapes: readonly Shape[]): void {
     this.show({ icon: 'spinner', text: 'Sending to viewers...' });
     this.client.call(VIEWER_PAGE, 'SetShapesArray', shapesBody(shapes, this.calibrationText())).then(
       () => this.showLater({ icon: 'ok', text: 'Sending Ok' }),

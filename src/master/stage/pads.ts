@@ -75,14 +75,14 @@ export class XyPad extends Pad {
   }
 
   protected onMove(stick: StickReading): void {
-    if (!this.motion.isTrying) return;
-    this.lamps.value = xyLamps(stick.angle, stick.distance);
-    this.motion.moveXY({
+    const taken = this.motion.moveXY({
       dx: stick.dx,
       dy: stick.dy,
       speedX: padSpeed(stick.dx),
       speedY: padSpeed(stick.dy),
     });
+    // The lamps show a move the stage takes, never one it refuses.
+    if (taken) this.lamps.value = xyLamps(stick.angle, stick.distance);
   }
 
   protected onRelease(): void {
@@ -96,8 +96,7 @@ export class ZPad extends Pad {
   }
 
   protected onMove(stick: StickReading): void {
-    this.lamps.value = zLamps(stick.angle, stick.distance);
-    this.motion.moveZ(stick.dy);
+    if (this.motion.moveZ(stick.dy)) this.lamps.value = zLamps(stick.angle, stick.distance);
   }
 
   protected onRelease(): void {

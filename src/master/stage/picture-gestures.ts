@@ -48,9 +48,12 @@ export class PictureGestures {
         this.inputs.motion.startXY(false);
       },
       onMove: (e) => this.drag(onScreen(e)),
+      // A second finger comes as a lift too.
       onUp: () => this.lift(),
-      // A second finger lifts the first as far as the stage is concerned.
-      onCancel: () => this.lift(),
+      onCancel: () => {
+        this.centre = undefined;
+        this.inputs.motion.cancelXY();
+      },
     });
     const zoom = owner.register('zoom', {
       onMove: (e) => {

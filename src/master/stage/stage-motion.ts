@@ -50,13 +50,15 @@ export class StageMotion {
     this.phase.value = 'trying';
   }
 
-  moveXY(move: XyMove): void {
-    if (!this.trying || this.inputs.occupied()) return;
+  /** False when the move is refused: no gesture, or an occupied picture. */
+  moveXY(move: XyMove): boolean {
+    if (!this.trying || this.inputs.occupied()) return false;
     const [x, y] = xyActions(move, this.inputs.flips());
     this.act(x, 0);
     this.act(y, 1);
     if (x.kind === 'run' || y.kind === 'run') this.phase.value = 'running';
     else if (x.kind === 'step' || y.kind === 'step') this.phase.value = 'stepping';
+    return true;
   }
 
   /** Release or lift: the stop unless the picture is occupied, and the follow-up in every case. */
@@ -71,8 +73,14 @@ export class StageMotion {
     }, STOP_FOLLOW_UP_MS);
   }
 
-  get isTrying(): boolean {
-    return this.trying;
+  /**
+   * A cancelled touch is a lift only while the gesture may still move the stage; over an occupied
+   * picture it owes no stop, but steps begun before must not run on.
+   */
+  cancelXY(): void {
+    if (!this.trying) return;
+    if (this.inputs.occupied()) this.dropSteps();
+    else this.endXY();
   }
 
   /** `stopIfmoving` */
@@ -105,14 +113,15 @@ export class StageMotion {
     this.tryingZ = true;
   }
 
-  /** dy: the stick's y minus the grab's, screen pixels. */
-  moveZ(dy: number): void {
-    if (!this.tryingZ || this.inputs.occupied()) return;
+  /** dy: the stick's y minus the grab's, screen pixels. False when the move is refused. */
+  moveZ(dy: number): boolean {
+    if (!this.tryingZ || this.inputs.occupied()) return false;
     const action = zAction(dy);
-    if (action.kind !== 'step') return;
+    if (action.kind !== 'step') return true;
     const { timers, send } = this.inputs;
     timers.clearTimer(this.zTimer);
     this.zTimer = timers.setInterval(() => send(action.command), action.periodMs);
+    return true;
   }
 
   /**

@@ -29,6 +29,7 @@ function rig({ occupied = false, flipX = false, width = 1280, height = 800, free
     down: (id: number, p: { x: number; y: number }) => owner.pointerDown(at(id, p)),
     move: (id: number, p: { x: number; y: number }) => owner.pointerMove(at(id, p)),
     up: (id: number) => owner.pointerUp(at(id, { x: 0, y: 0 })),
+    cancel: (id: number) => owner.pointerCancel(at(id, { x: 0, y: 0 })),
   };
   return { controls, finger, sent, state, scope, platform };
 }
@@ -229,13 +230,37 @@ describe('a finger on the picture of a 1280 px wide screen', () => {
     expect(texts(sent)).toEqual(['MO025', 'MO003']);
   });
 
-  it('on an occupied picture moves nothing, yet sends one "MO003" 350 ms after the lift', () => {
+  it('with the holder open at the device moves nothing, yet sends one "MO003" 350 ms after the lift', () => {
     const { finger, sent } = rig({ occupied: true });
     finger.down(1, { x: 0, y: 0 });
     finger.move(1, { x: 200, y: 0 });
     finger.up(1);
     vi.advanceTimersByTime(2000);
     expect(sent).toEqual([[350, 'MO003']]);
+  });
+
+  it('a cancelled touch stops as a lift does, but over an occupied picture sends nothing at all', () => {
+    const { controls, finger, sent, state } = rig();
+    finger.down(1, { x: 0, y: 0 });
+    finger.move(1, { x: 200, y: 0 });
+    finger.cancel(1);
+    vi.advanceTimersByTime(400);
+    expect(sent).toEqual([
+      [0, 'MO025'],
+      [0, 'MO003'],
+      [250, 'MO003'],
+      [350, 'MO003'],
+    ]);
+    controls.motion.stopConfirmed();
+    sent.length = 0;
+    finger.down(2, { x: 0, y: 0 });
+    finger.move(2, { x: 128, y: 0 });
+    vi.advanceTimersByTime(60);
+    // The holder opens under the finger: the steps begun end with the cancel, and nothing follows.
+    state.occupied = true;
+    finger.cancel(2);
+    vi.advanceTimersByTime(2000);
+    expect(sent).toEqual([[450, 'MO033']]);
   });
 
   it('an eject while stepping ends the steps at the release, with only the follow-up stop', () => {
@@ -287,6 +312,23 @@ describe('the Z pad', () => {
       [180, 'FC002'],
       [200, 'FC002'],
     ]);
+  });
+
+  it('lights no lamp for a move it refuses: over an occupied picture, or once the holder opened', () => {
+    const { controls, state } = rig({ occupied: true });
+    controls.z.grab({ x: 0, y: 0 });
+    controls.z.move({ x: 0, y: 40 });
+    expect(controls.z.lamps.value).toEqual([]);
+    controls.z.release();
+    state.occupied = false;
+    controls.z.grab({ x: 0, y: 0 });
+    controls.z.move({ x: 0, y: 40 });
+    expect(controls.z.lamps.value).toEqual(['down']);
+    controls.z.release();
+    controls.xy.grab({ x: 0, y: 0 });
+    state.occupied = true;
+    controls.xy.move({ x: 30, y: -30 });
+    expect(controls.xy.lamps.value).toEqual([]);
   });
 
   it('is left alone by the XY stop, and the XY steps by the Z release', () => {

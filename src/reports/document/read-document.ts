@@ -1,4 +1,5 @@
-import type { KindNumber, StoredColor, StoredPoint, StoredShape } from '../../drawing/shapes';
+import type { KindNumber } from '../../drawing/kinds';
+import type { StoredColor, StoredPoint, StoredShape } from '../../drawing/stored-form';
 import type { ReportComment, ReportDocument, ReportPicture } from './types';
 
 /** Why a document from the device was refused: the path of the first member of a wrong type. */

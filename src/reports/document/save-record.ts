@@ -1,4 +1,5 @@
-import { colorChannels, type StoredColor, type StoredPoint, type StoredShape } from '../../drawing/shapes';
+import { colorChannels } from '../../drawing/color-text';
+import type { StoredColor, StoredPoint, StoredShape } from '../../drawing/stored-form';
 import { normalisedDateText } from './date-text';
 import type {
   ReportComment,

@@ -1,5 +1,5 @@
 // A report as the device keeps it, in the form the screens hold it once read and checked.
-import type { StoredPoint, StoredShape } from '../../drawing/shapes';
+import type { StoredPoint, StoredShape } from '../../drawing/stored-form';
 
 export interface ReportComment {
   /** A date text "/Date(ms)/"; within its picture it names the comment. */

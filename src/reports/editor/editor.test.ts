@@ -266,7 +266,7 @@ describe('report editor', () => {
     await vi.advanceTimersByTimeAsync(0);
     m.setFrame({ width: 1000, height: 700 });
     m.toggleFit();
-    expect(m.tools.fitRatio.value).toBe(0.575);
+    expect(m.pictureShapes.fitRatio.value).toBe(0.575);
     expect(m.fullPicture.surfaceSize.value).toEqual({ width: 1104, height: 690 });
     expect(log).toContain('>> raporto IRT = 0.575');
     expect(m.fullPicture.loaded.value).toBeNull(); // chosen again, so it repaints at the new scale
@@ -284,7 +284,7 @@ describe('report editor', () => {
     expect(OwnerID).toBe(USER);
     expect(m.gallery.value[0].shapes).toBe(1);
     m.toggleFit();
-    expect(m.tools.fitRatio.value).toBe(1);
+    expect(m.pictureShapes.fitRatio.value).toBe(1);
     expect(m.fullPicture.surfaceSize.value).toEqual({ width: 1920, height: 1200 });
   });
 

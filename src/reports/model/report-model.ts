@@ -1,6 +1,6 @@
 import { batch, computed, signal } from '@preact/signals';
 import type { DeviceClient } from '../../devices/service';
-import { DrawingTools, type Size, type Surface, scaleBarFor } from '../../drawing';
+import { DrawingTools, PictureShapes, type Size, type Surface, scaleBarFor } from '../../drawing';
 import type { Dialogs } from '../../shell/dialogs';
 import type { ScreenScope } from '../../shell/scope';
 import type { ReportLog } from '../document/file-service';
@@ -53,6 +53,8 @@ export class ReportModel {
   readonly comments: PictureComments;
   /** The report tool bar and its strokes on the current picture. */
   readonly tools: DrawingTools;
+  /** The current picture's shapes as the tools see them, and the fit switch. */
+  readonly pictureShapes: PictureShapes;
   /** The view's: paints the loaded picture's file over the whole surface. */
   paintPicture: (surface: Surface) => void = () => {};
   /** The view's: scrolls the picture area by this much. */
@@ -101,11 +103,11 @@ export class ReportModel {
     const report = this.report.value;
     if (!report || !this.current.value || this.tools.measuresHidden.value) return null;
     const calibration = { pixelSize: report.PixelSizeCamera, cmount: report.CMount };
-    return scaleBarFor(calibration, this.lens.value, SCALE_BAR_MAX_PX, this.tools.fitRatio.value);
+    return scaleBarFor(calibration, this.lens.value, SCALE_BAR_MAX_PX, this.pictureShapes.fitRatio.value);
   });
   /** The surface's place in the picture area. */
   readonly surfaceOffset = computed(() =>
-    this.tools.fullSize.value ? { top: 0, left: 0 } : this.deps.variant.drawing.fitMargin,
+    this.pictureShapes.fullSize.value ? { top: 0, left: 0 } : this.deps.variant.drawing.fitMargin,
   );
 
   constructor(private readonly deps: ReportModelDeps) {
@@ -114,7 +116,7 @@ export class ReportModel {
     this.strip = new MessageStrip(deps.scope);
     this.fullPicture = new FullPicture({
       scope: deps.scope,
-      fullSize: () => this.tools.fullSize.peek(),
+      fullSize: () => this.pictureShapes.fullSize.peek(),
       failed: (picture) => this.pictureFailed(picture),
     });
     this.comments = new PictureComments({
@@ -128,9 +130,15 @@ export class ReportModel {
       changed: () => this.changed(),
     });
     const report = () => this.report.peek();
+    this.pictureShapes = new PictureShapes({
+      variant: deps.variant.drawing,
+      userID: () => this.user.id,
+      warn: (text) => this.strip.alertareUser('warning', text),
+      changed: () => this.changed(),
+    });
     this.tools = new DrawingTools({
       variant: deps.variant.drawing,
-      timers: deps.scope,
+      list: this.pictureShapes,
       measuring: () => ({
         calibration: { pixelSize: report()?.PixelSizeCamera ?? 0, cmount: report()?.CMount ?? 0 },
         lensFactor: this.lens.peek(),
@@ -138,11 +146,7 @@ export class ReportModel {
       background: (surface) => {
         if (this.fullPicture.loaded.peek()) this.paintPicture(surface);
       },
-      userID: () => this.user.id,
-      warn: (text) => this.strip.alertareUser('warning', text),
-      pictureShapesChanged: () => this.changed(),
       panBy: (dx, dy) => this.scrollBy(dx, dy),
-      fitChanged: (_fullSize, ratio) => this.fitChanged(ratio),
     });
   }
 
@@ -159,6 +163,8 @@ export class ReportModel {
       this.deps.log(`CMount[${report.CMount}X] PixelSize[${report.PixelSizeCamera}μm]`, 'msg');
       this.current.value = null;
       this.fullPicture.clear();
+      // The tools go with the surface: a stroke before the first choice has no picture to land on.
+      this.choosePicture(null);
       this.pictureShown.value = true;
       this.revision.value++;
       const first = report.Images_list[0];
@@ -176,7 +182,7 @@ export class ReportModel {
   select(picture: ReportPicture): void {
     const report = this.report.peek();
     this.fullPicture.load(picture, report && this.addresses.picture(report.SessionID, picture.ID_Picture));
-    this.tools.choosePicture(picture);
+    this.choosePicture(picture);
     this.current.value = picture;
   }
 
@@ -212,7 +218,7 @@ export class ReportModel {
 
   /** The interface of a report without pictures. */
   pulisciReportUInterface(): void {
-    this.tools.choosePicture(null);
+    this.choosePicture(null);
     this.pictureShown.value = false;
     this.current.value = null;
     this.fullPicture.clear();
@@ -240,12 +246,22 @@ export class ReportModel {
 
   /** Fit to window / full size, from the report tool bar. */
   toggleFit(): void {
-    this.tools.toggleFit(this.frame, this.fullPicture.pictureSize.peek());
+    this.tools.press('fit');
+    this.fitChanged(this.pictureShapes.toggleFit(this.frame, this.fullPicture.pictureSize.peek()));
   }
 
   /** The current picture's shapes or comments changed: counts and paint follow. */
   changed(): void {
     this.revision.value++;
+  }
+
+  /** The picture drawn on; choosing one closes the tool, as the close button does. */
+  private choosePicture(picture: ReportPicture | null): void {
+    batch(() => {
+      this.pictureShapes.choose(picture);
+      this.tools.close();
+    });
+    this.tools.repaint();
   }
 
   private pictureFailed(picture: ReportPicture): void {

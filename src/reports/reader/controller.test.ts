@@ -138,7 +138,7 @@ describe('report reader', () => {
     const { m, c } = await opened();
     m.setFrame({ width: 1000, height: 700 });
     m.toggleFit();
-    expect(m.tools.fitRatio.value).toBe(0.5);
+    expect(m.pictureShapes.fitRatio.value).toBe(0.5);
     expect(m.surfaceOffset.value).toEqual({ top: 80, left: 20 });
     expect(c.logLines.value.at(-1)).toBe('>> raporto IRT = 0.5');
     m.toggleFit();

@@ -4,6 +4,9 @@ import { timeText } from '../../shell/time-text';
 
 export type LogLevel = 'msg' | 'war' | 'error' | 'dan' | 'suc' | 'CR' | (string & {});
 
+/** Writes a line to a screen's log. */
+export type Debug = (text: string, level?: LogLevel) => void;
+
 export interface ConsoleLine {
   id: number;
   stamp: string;

@@ -77,7 +77,7 @@ describe('two fingers', () => {
     expect(h.log).toEqual([
       'drag down 1 (100,100) x1',
       'drag move 1 (140,100) x1',
-      'drag cancel 1 (140,100) x2',
+      'drag up 1 (140,100) x2',
       'zoom down 2 (200,100) x2 s1',
       'zoom move 2 (240,100) x2 s1.6666666666666667',
       'zoom up 2 (240,100) x1 s1.6666666666666667',
@@ -97,15 +97,46 @@ describe('two fingers', () => {
 });
 
 describe('what lies over the picture decides', () => {
-  it('while drawing, the first finger draws and every other finger is ignored', () => {
+  it('while drawing, the drag follows the finger too, for the stage to refuse it and still stop', () => {
+    const h = harness('drawing');
+    h.down(1, 10, 10);
+    h.move(1, 20, 20);
+    h.up(1, 30, 30);
+    h.down(2, 0, 0);
+    h.cancel(2, 5, 5);
+    expect(h.log).toEqual([
+      'draw down 1 (10,10) x1',
+      'drag down 1 (10,10) x1',
+      'draw move 1 (20,20) x1',
+      'drag move 1 (20,20) x1',
+      'draw up 1 (30,30) x0',
+      'drag up 1 (30,30) x0',
+      'draw down 2 (0,0) x1',
+      'drag down 2 (0,0) x1',
+      'draw cancel 2 (5,5) x0',
+      'drag cancel 2 (5,5) x0',
+    ]);
+  });
+
+  it('while drawing, a second finger lifts the drag and holds the reading of the first until it is alone', () => {
     const h = harness('drawing');
     h.down(1, 10, 10);
     h.down(2, 90, 90);
     h.move(2, 95, 95);
     h.move(1, 20, 20);
     h.up(2, 95, 95);
-    h.up(1, 20, 20);
-    expect(h.log).toEqual(['draw down 1 (10,10) x1', 'draw move 1 (20,20) x2', 'draw up 1 (20,20) x0']);
+    h.move(1, 30, 30);
+    h.down(3, 50, 50);
+    h.move(1, 40, 40);
+    h.up(1, 45, 45);
+    expect(h.log).toEqual([
+      'draw down 1 (10,10) x1',
+      'drag down 1 (10,10) x1',
+      'drag up 1 (10,10) x2',
+      'draw move 1 (30,30) x1',
+      // It moved unread since: the last position read stands for the lift.
+      'draw up 1 (30,30) x1',
+    ]);
   });
 
   it('beside an open menu, a tap closes it and a drag moves nothing', () => {
@@ -134,6 +165,7 @@ describe('what lies over the picture decides', () => {
       'drag up 1 (0,0) x0',
       'tap up 1 (0,0) x0',
       'draw down 2 (0,0) x1',
+      'drag down 2 (0,0) x1',
     ]);
   });
 

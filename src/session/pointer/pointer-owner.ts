@@ -35,9 +35,13 @@ export interface ZoomEvent extends PicturePointer {
 export interface PointerModes {
   /** A tap beside an open menu (any menu but the drawing bar). */
   menuTap?: PointerHandlers;
-  /** Drawing while the drawing tool bar is open. */
+  /** Drawing while a drawing tool is chosen. */
   draw?: PointerHandlers;
-  /** One finger moving the stage: from the moment it comes down. */
+  /**
+   * One finger moving the stage: from the moment it comes down. It also sees a drawing finger, which
+   * the stage's own rule keeps from moving anything, since even that lift owes the device a stop.
+   * A second finger ends it with `onUp`: for the stage it is a lift; `onCancel` is the platform's.
+   */
   drag?: PointerHandlers;
   /** Two fingers zooming the displayed picture. */
   zoom?: PointerHandlers<ZoomEvent>;
@@ -54,7 +58,11 @@ export const TAP_SLOP_PX = 10;
 type Gesture =
   | { kind: 'idle' }
   | { kind: 'menuTap'; id: number; start: PicturePointer; moved: boolean }
-  | { kind: 'draw'; id: number }
+  /**
+   * `read`: the last position the drawing was given; `held`: the finger has moved since unread,
+   * as positions are read only while it is alone. `stage`: the drag still follows it.
+   */
+  | { kind: 'draw'; id: number; read: PicturePointer; held: boolean; stage: boolean }
   | { kind: 'press'; id: number; start: PicturePointer; moved: boolean }
   | { kind: 'zoom'; ids: [number, number]; start: [PicturePointer, PicturePointer] }
   /** The gesture has ended for its mode; the fingers still down are ignored until all are up. */
@@ -84,13 +92,15 @@ export function pinchOf(
 /**
  * The one owner of pointers over the live picture. The situation when the first finger comes
  * down decides the gesture, in this order:
- * 1. the drawing tool bar is open: drawing takes that finger; other fingers are ignored;
+ * 1. a drawing tool is chosen: drawing takes that finger, and the drag follows it too; a second
+ *    finger ends the drag and, while it is down, keeps the drawing from reading the first one's
+ *    moves; other fingers are ignored;
  * 2. another menu is open: the finger is a tap beside it (closing it), nothing else moves;
  * 3. otherwise the finger drags the stage from the moment it is down, and when it comes up
  *    without having travelled it is also a tap;
- * 4. a second finger while dragging ends the drag (its mode gets `onCancel`, which the stage takes
- *    as a lift) and the two fingers zoom; when one of them lifts, the zoom ends and the other
- *    finger does nothing until it is lifted too. A third finger is ignored.
+ * 4. a second finger while dragging ends the drag (as a lift: its mode gets `onUp`) and the two
+ *    fingers zoom; when one of them lifts, the zoom ends and the other finger does nothing until it
+ *    is lifted too. A third finger is ignored.
  * A cancelled pointer cancels the gesture it belongs to.
  */
 export class PointerOwner {
@@ -121,8 +131,9 @@ export class PointerOwner {
     if (g.kind === 'idle') {
       const situation = this.situation();
       if (situation === 'drawing') {
-        this.gesture = { kind: 'draw', id: e.id };
+        this.gesture = { kind: 'draw', id: e.id, read: e, held: false, stage: true };
         this.modes.draw?.onDown?.(e);
+        this.modes.drag?.onDown?.(e);
       } else if (situation === 'menu') {
         this.gesture = { kind: 'menuTap', id: e.id, start: e, moved: false };
         this.modes.menuTap?.onDown?.(e);
@@ -132,15 +143,21 @@ export class PointerOwner {
       }
       return;
     }
+    if (g.kind === 'draw' && g.stage) {
+      g.stage = false;
+      const first = this.down.get(g.id);
+      if (first) this.modes.drag?.onUp?.(this.counted(first));
+      return;
+    }
     if (g.kind === 'press') {
       const first = this.down.get(g.id);
       if (!first) return;
-      this.modes.drag?.onCancel?.(this.counted(first));
+      this.modes.drag?.onUp?.(this.counted(first));
       const start: [PicturePointer, PicturePointer] = [this.counted(first), e];
       this.gesture = { kind: 'zoom', ids: [g.id, e.id], start };
       this.modes.zoom?.onDown?.({ ...e, pinch: pinchOf(start, start) });
     }
-    // Drawing, a menu tap, a zoom or a spent gesture ignore further fingers.
+    // A menu tap, a zoom, a spent gesture and a drawing past its second finger ignore further fingers.
   }
 
   pointerMove(p: Omit<PicturePointer, 'count'>): void {
@@ -150,7 +167,15 @@ export class PointerOwner {
     const g = this.gesture;
     switch (g.kind) {
       case 'draw':
-        if (g.id === e.id) this.modes.draw?.onMove?.(e);
+        if (g.id !== e.id) return;
+        if (e.count > 1) {
+          g.held = true;
+          return;
+        }
+        g.read = e;
+        g.held = false;
+        this.modes.draw?.onMove?.(e);
+        if (g.stage) this.modes.drag?.onMove?.(e);
         return;
       case 'menuTap':
         if (g.id === e.id && travelled(g.start, e) > TAP_SLOP_PX) g.moved = true;
@@ -188,7 +213,10 @@ export class PointerOwner {
     switch (g.kind) {
       case 'draw':
         if (g.id === e.id) {
-          finish(this.modes.draw, e);
+          // Where it lifted is unread when it moved unseen: the last position read stands.
+          const at = g.held ? { ...g.read, count: e.count } : e;
+          finish(this.modes.draw, at);
+          if (g.stage) finish(this.modes.drag, at);
           this.gesture = { kind: 'spent' };
         }
         break;

@@ -1,4 +1,5 @@
 import { computed, signal } from '@preact/signals';
+import type { Clock } from '../clock';
 
 export interface WaitCard {
   id: number;
@@ -6,10 +7,6 @@ export interface WaitCard {
   tag?: string;
   /** Playing its exit animation; still on screen and still blocking until removed. */
   leaving: boolean;
-}
-
-export interface CardTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
 }
 
 export const CLOSE_ALL_DELAY_MS = 500;
@@ -26,7 +23,7 @@ export class WaitCardStack {
   readonly open = computed(() => this.cards.value.length > 0);
   private nextId = 1;
 
-  constructor(private readonly timers: CardTimers) {}
+  constructor(private readonly timers: Pick<Clock, 'setTimeout'>) {}
 
   /** A card on top, unless its tag is shown already; a temporary one closes every card after the duration. */
   show(text: string, temporary = false, tag?: string, durationMs = TEMPORARY_DURATION_MS): void {

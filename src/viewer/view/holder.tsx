@@ -1,7 +1,8 @@
 import { useState } from 'preact/hooks';
 import { SLOTS, slideOfSlot } from '../../session/minimap';
 import { TurnedMinimap } from '../../session/view/minimap';
-import type { Slot, ViewerController } from '../controller';
+import type { ViewerController } from '../controller';
+import type { Slot } from '../holder';
 import { EyeIcon } from './eye-icon';
 
 /** Keeps a press on an eye from counting as the tap that closes the menu. */
@@ -10,7 +11,7 @@ const keep = (event: Event) => event.stopPropagation();
 function Strip({ c, slot, state }: { c: ViewerController; slot: number; state: Slot }) {
   // A picture that fails shows the empty slide until a poll or a path sets the slot again.
   const [failed, setFailed] = useState<number | null>(null);
-  const highlighted = c.highlighted.value === slot;
+  const highlighted = c.holder.highlighted.value === slot;
   return (
     <div
       class={`vv-strip${highlighted ? ' vv-highlighted' : ''}`}
@@ -19,7 +20,7 @@ function Strip({ c, slot, state }: { c: ViewerController; slot: number; state: S
     >
       <TurnedMinimap
         src={failed === state.serial ? null : state.src}
-        rect={highlighted ? c.rect.value : null}
+        rect={highlighted ? c.holder.rect.value : null}
         onError={() => setFailed(state.serial)}
       />
     </div>
@@ -29,7 +30,7 @@ function Strip({ c, slot, state }: { c: ViewerController; slot: number; state: S
 function PathButton({ c, slot }: { c: ViewerController; slot: number }) {
   const up = (event: Event) => {
     keep(event);
-    c.hidePath(slot);
+    c.holder.hidePath(slot);
   };
   return (
     <button
@@ -39,7 +40,7 @@ function PathButton({ c, slot }: { c: ViewerController; slot: number }) {
       onClick={keep}
       onPointerDown={(event) => {
         keep(event);
-        c.showPath(slot);
+        c.holder.showPath(slot);
       }}
       onPointerUp={up}
       onPointerCancel={up}
@@ -52,7 +53,7 @@ function PathButton({ c, slot }: { c: ViewerController; slot: number }) {
 
 /** The four minimaps, slot 1 at the left holding the device's slide 4, with their path buttons. */
 export function HolderMenu({ c }: { c: ViewerController }) {
-  const slots = c.slots.value;
+  const slots = c.holder.slots.value;
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: its handle is the keyboard's way to close it
     <div class="sv-menu vv-holder" role="dialog" aria-label="Slide holder menu" onClick={() => c.closeMenu()}>

@@ -7,7 +7,8 @@ import { ScaleBarView } from '../../session/view/scale-bar';
 import { UnderWait } from '../../session/view/under-wait';
 import { WaitOverlay } from '../../session/view/wait-overlay';
 import { Icon } from '../../shell/ui/icons';
-import { LAYER_SIZE, type Placement, type ViewerController } from '../controller';
+import type { Placement, ViewerController } from '../controller';
+import { LAYER_SIZE } from '../layer';
 import { EyeIcon } from './eye-icon';
 import { HolderMenu } from './holder';
 import { UserMenu } from './user-menu';
@@ -41,7 +42,7 @@ function DrawingLayer({ c }: { c: ViewerController }) {
       class="vv-layer"
       width={LAYER_SIZE.width}
       height={LAYER_SIZE.height}
-      hidden={!c.layerShown.value}
+      hidden={!c.layer.shown.value}
       aria-label="Drawings"
       role="img"
     />

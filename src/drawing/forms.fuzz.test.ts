@@ -3,14 +3,9 @@
 import fc from 'fast-check';
 import { expect, it } from 'vitest';
 import { anyJson, deviceStoredShape, mutatedJson, piece } from '../testing/fuzz-inputs';
-import {
-  drawingToViewer,
-  type ReadResult,
-  readStoredShapes,
-  readViewerShapes,
-  storedShapesToPaint,
-  viewerToDrawing,
-} from './shapes';
+import type { ReadResult } from './checked-read';
+import { readStoredShapes, storedShapesToPaint } from './stored-form';
+import { readViewerShapes, shapeFromViewer, shapeToViewer } from './viewer-form';
 
 const RUNS = { numRuns: 20_000 };
 
@@ -63,11 +58,11 @@ it('stored shapes are read or skipped, and those read can be painted', () => {
   );
 });
 
-it('viewer shapes are read or skipped, and go to the drawing form and back unchanged', () => {
+it('viewer shapes are read or skipped, and go to the shape form and back unchanged', () => {
   fc.assert(
     fc.property(arriving(viewerShape), (raw) => {
       for (const shape of checkRead(raw, readViewerShapes)) {
-        expect(drawingToViewer(viewerToDrawing(shape))).toEqual(shape);
+        expect(shapeToViewer(shapeFromViewer(shape))).toEqual(shape);
       }
     }),
     {
