@@ -81,7 +81,7 @@ function rawExchange(text: string): Promise<string> {
   });
 }
 
-const raw = (spec: Parameters<typeof rawRequest>[2]) => rawRequest('127.0.0.1', gateway.port, spec);
+const raw = (request: Parameters<typeof rawRequest>[2]) => rawRequest('127.0.0.1', gateway.port, request);
 const refusedWith = (reply: Reply | Response, status: number) => {
   expect(reply.status).toBe(status);
   expect(reply.headers.get('x-vek-gateway')).toBe('refused');

@@ -32,7 +32,7 @@ function failedTitles(suites: readonly JsonSuite[], path: readonly string[] = []
     // The file's suite is named after the file: leave it out of the titles.
     const here = suite.title.endsWith('.ts') ? path : [...path, suite.title];
     return [
-      ...(suite.specs ?? []).filter((spec) => !spec.ok).map((spec) => [...here, spec.title].join(' › ')),
+      ...(suite.specs ?? []).filter((entry) => !entry.ok).map((entry) => [...here, entry.title].join(' › ')),
       ...failedTitles(suite.suites ?? [], here),
     ];
   });

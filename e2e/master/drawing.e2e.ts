@@ -142,8 +142,10 @@ test('with a tool chosen a drag draws and the stage stays; with none it drives t
   expect((sent.body as { _shapes: Array<{ tipo: string }> })._shapes.map((s) => s.tipo)).toEqual(['ruler']);
   const stageMoves = async () =>
     (await sim.api<Array<{ text: string }>>('/__sim/channel/frames')).filter((f) => /^MO0/.test(f.text));
-  // Nothing moved the stage; each lift still sent its one follow-up stop.
-  expect((await stageMoves()).map((f) => f.text)).toEqual(['MO003', 'MO003']);
+  // Nothing moved the stage; the lifts still owed their follow-up stop, 350 ms after the last of them (a lift
+  // within 350 ms of the one before takes its place).
+  await expect.poll(async () => (await stageMoves()).length).toBeGreaterThan(0);
+  expect(new Set((await stageMoves()).map((f) => f.text))).toEqual(new Set(['MO003']));
 
   // Thickness ends the tool: the same drag now moves the stage.
   await tools.getByRole('button', { name: 'Thickness' }).click();

@@ -12,5 +12,10 @@ export function connectionFailedText(error?: unknown): string {
 /** The role and viewer screens' answer to any failed device call: back to the list. */
 export function failedCall(ctx: ScreenContext, error?: unknown): void {
   ctx.dialogs.waiting(false);
-  ctx.dialogs.alertare('Error', connectionFailedText(error), 'OK', () => ctx.open('lista'));
+  ctx.dialogs.alertare({
+    title: 'Error',
+    text: connectionFailedText(error),
+    yes: 'OK',
+    onYes: () => ctx.open('lista'),
+  });
 }

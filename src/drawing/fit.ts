@@ -1,11 +1,7 @@
-import type { Point } from './geometry';
+import type { Size } from '../platform';
+import type { Point } from '../session/geometry';
 import type { Shape } from './shape';
 import type { ScreenVariant } from './variants';
-
-export interface Size {
-  width: number;
-  height: number;
-}
 
 /** The frame a report picture is fitted into: the picture frame less the screen's own height allowance. */
 export function fitFrame(variant: ScreenVariant, pictureFrame: Size): Size {

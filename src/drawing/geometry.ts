@@ -1,9 +1,6 @@
 // Where the strokes of a shape go, apart from painting them.
+import type { Point } from '../session/geometry';
 
-export interface Point {
-  x: number;
-  y: number;
-}
 export interface Segment {
   from: Point;
   to: Point;

@@ -7,6 +7,7 @@ export * from './geometry';
 export * from './kinds';
 export * from './labels';
 export * from './measure';
+export * from './objectives';
 export * from './paint';
 export * from './palette';
 export * from './picture-shapes';

@@ -1,6 +1,6 @@
 // One record per shape kind: its numbers and texts in the other forms, its outline and its measure.
 // Painting, measuring and the codecs ask the record; none of them tests for a kind.
-import type { Point } from './geometry';
+import type { Point } from '../session/geometry';
 import { rulerDivisor } from './geometry';
 import { circleLabel, ellipseLabel, lineLabel, type Measuring, rectangleLabel, rulerLabel } from './labels';
 import {

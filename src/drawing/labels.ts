@@ -1,7 +1,7 @@
 // Measure label texts, from surface points: on the report screens the points are divided by the fit
 // ratio first, so a label reads the same at every fit.
 import type { Calibration } from '../session/calibration';
-import type { Point } from './geometry';
+import type { Point } from '../session/geometry';
 import {
   calculaUnidadesAREA,
   calculaUnidadesLINEA,

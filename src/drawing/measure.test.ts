@@ -5,10 +5,7 @@ import {
   decimalText,
   getme_distance2points,
   getme_microns_of_px_distance,
-  objectiveLensFactor,
-  reportLensFactor,
   round2,
-  viewerLensFactor,
 } from './measure';
 
 const cal = { pixelSize: 5.86, cmount: 0.5 };
@@ -87,35 +84,4 @@ describe('pixels to micrometres', () => {
     expect(getme_distance2points(0, 0, 3, 4)).toBe(5);
     expect(getme_distance2points(0, 0, 1, 1)).toBe(Math.SQRT2);
   });
-});
-
-describe('lens factors', () => {
-  it.each([
-    ['1.25X', 1.25],
-    ['2X', 2],
-    ['40X', 40],
-    ['60X', null],
-  ])('objective %s gives %s', (label, factor) => expect(objectiveLensFactor(label)).toBe(factor));
-
-  it.each([
-    [0, 1.25],
-    [3, 10],
-    [5, 40],
-    [6, 7],
-    [-1, 7],
-    ['3', 10],
-    [null, 7],
-  ])('viewer actualLens %s gives %s (previous 7)', (code, factor) =>
-    expect(viewerLensFactor(code, 7)).toBe(factor),
-  );
-
-  it.each([
-    [3, 10],
-    ['3', 10],
-    [6, 60],
-    [7, 100],
-    [9, 1.25],
-    ['x', 1.25],
-    [2.5, 1.25],
-  ])('report magnification %s gives %s', (code, factor) => expect(reportLensFactor(code)).toBe(factor));
 });

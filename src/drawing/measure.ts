@@ -62,37 +62,3 @@ export function calculaUnidadesLINEA(microns: number): string {
 export function calculaUnidadesAREA(squareMicrons: number): string {
   return unitText(squareMicrons, AREA_LADDER, ' μm²');
 }
-
-const OBJECTIVE_FACTORS: Readonly<Record<string, number>> = {
-  '1.25X': 1.25,
-  '2X': 2,
-  '4X': 4,
-  '10X': 10,
-  '20X': 20,
-  '40X': 40,
-};
-
-/** The master's lens factor from its objective label ("10X" → 10); null for a label it does not know. */
-export function objectiveLensFactor(label: string): number | null {
-  return OBJECTIVE_FACTORS[label] ?? null;
-}
-
-const CODE_FACTORS = [1.25, 2, 4, 10, 20, 40, 60, 100] as const;
-
-/** A whole code from a number or a digit text; null for anything else. */
-function codeOf(value: unknown): number | null {
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;
-  return typeof n === 'number' && Number.isInteger(n) ? n : null;
-}
-
-/** The viewer's lens factor from `actualLens` 0..5; any other value keeps the previous factor. */
-export function viewerLensFactor(actualLens: unknown, previous: number): number {
-  const code = codeOf(actualLens);
-  return code !== null && code >= 0 && code <= 5 ? CODE_FACTORS[code] : previous;
-}
-
-/** A report picture's lens factor from its magnification code 0..7 (number or digit text); else 1.25. */
-export function reportLensFactor(magnification: unknown): number {
-  const code = codeOf(magnification);
-  return code !== null && code >= 0 && code <= 7 ? CODE_FACTORS[code] : CODE_FACTORS[0];
-}

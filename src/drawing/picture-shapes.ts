@@ -1,7 +1,8 @@
 // The shape list of the report picture drawn on: stored in the report's own form, in the picture's
 // natural pixels, and only the logged-in user's shapes may go.
 import { batch, signal } from '@preact/signals';
-import { fitFrame, fitRatio, type Size } from './fit';
+import type { Size } from '../platform';
+import { fitFrame, fitRatio } from './fit';
 import type { Shape } from './shape';
 import type { ShapeList } from './shape-list';
 import { type StoredShape, shapeToStored, storedShapesToPaint } from './stored-form';
@@ -14,7 +15,7 @@ export interface DrawnPicture {
   ListaShapes: StoredShape[];
 }
 
-export interface PictureShapesOptions {
+export interface PictureShapesDeps {
   variant: ScreenVariant;
   /** The logged-in user: owner of new shapes and the only one whose shapes go. */
   userID(): string;
@@ -31,7 +32,7 @@ export class PictureShapes implements ShapeList {
   /** Surface pixels per picture pixel. */
   readonly fitRatio = signal(1);
 
-  constructor(private readonly o: PictureShapesOptions) {}
+  constructor(private readonly deps: PictureShapesDeps) {}
 
   choose(picture: DrawnPicture | null): void {
     this.picture.value = picture;
@@ -42,7 +43,7 @@ export class PictureShapes implements ShapeList {
     const fullSize = !this.fullSize.peek();
     const ratio = fullSize
       ? 1
-      : fitRatio(fitFrame(this.o.variant, pictureFrame), natural, this.fitRatio.peek());
+      : fitRatio(fitFrame(this.deps.variant, pictureFrame), natural, this.fitRatio.peek());
     batch(() => {
       this.fullSize.value = fullSize;
       this.fitRatio.value = ratio;
@@ -62,24 +63,24 @@ export class PictureShapes implements ShapeList {
   strokeStarted(): void {}
 
   refused(): void {
-    this.o.warn(REPORT_MAX_SHAPES_WARNING);
+    this.deps.warn(REPORT_MAX_SHAPES_WARNING);
   }
 
   strokeEnded(shape: Shape | null): void {
     const picture = this.picture.peek();
     if (!picture || !shape) return;
-    picture.ListaShapes = [...picture.ListaShapes, shapeToStored(shape, this.o.userID())];
-    this.o.changed(picture);
+    picture.ListaShapes = [...picture.ListaShapes, shapeToStored(shape, this.deps.userID())];
+    this.deps.changed(picture);
   }
 
   remove(which: 'last' | 'all'): void {
     const picture = this.picture.peek();
     if (!picture) return;
-    const me = this.o.userID();
+    const me = this.deps.userID();
     const list = picture.ListaShapes;
     // Undo never reaches past another author's shape.
     if (which === 'all') picture.ListaShapes = list.filter((s) => s.OwnerID !== me);
     else if (list.at(-1)?.OwnerID === me) picture.ListaShapes = list.slice(0, -1);
-    this.o.changed(picture);
+    this.deps.changed(picture);
   }
 }

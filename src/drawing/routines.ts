@@ -1,5 +1,6 @@
 // One painting routine per kind, outlines only, and the measure label: the kind table puts them together.
-import { arrowBarbs, LABEL_FONT, labelBox, type Point, rulerLayout, type Segment } from './geometry';
+import type { Point } from '../session/geometry';
+import { arrowBarbs, LABEL_FONT, labelBox, rulerLayout, type Segment } from './geometry';
 import type { Surface } from './surface';
 
 function pen(surface: Surface, color: string, width: number): void {

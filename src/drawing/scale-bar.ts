@@ -1,6 +1,6 @@
 // A calibrated scale bar: the longest round length that fits a width, in the corner of a picture.
 import type { Calibration } from '../session/calibration';
-import type { Point } from './geometry';
+import type { Point } from '../session/geometry';
 import { calculaUnidadesLINEA } from './measure';
 import type { Surface } from './surface';
 

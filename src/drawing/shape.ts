@@ -1,6 +1,6 @@
 // The one form a shape has inside the app. The device's list, the viewer's list and the report file
 // each have a form of their own: codecs beside this one turn them into it and back.
-import type { Point } from './geometry';
+import type { Point } from '../session/geometry';
 
 export type ShapeKind = 'arrow' | 'line' | 'ruler' | 'rectangle' | 'circle' | 'freehand';
 

@@ -3,8 +3,8 @@
 // a stroke does to the shapes is the shape list's.
 import { batch, computed, type Signal, signal } from '@preact/signals';
 import type { Calibration } from '../session/calibration';
+import type { Point } from '../session/geometry';
 import { toPicturePixels } from './fit';
-import type { Point } from './geometry';
 import { isShapeKind } from './kinds';
 import { draw_old_shapes, drawShape, type PaintSettings } from './paint';
 import { nextSwatch, START_COLOR, START_SWATCH, swatchColor } from './palette';
@@ -27,7 +27,7 @@ export type ToolButton =
   | 'fit'
   | 'close';
 
-export interface ToolOptions {
+export interface ToolDeps {
   variant: ScreenVariant;
   list: ShapeList;
   /** What measures use at each painting: the calibration and lens factor in force then. */
@@ -68,21 +68,21 @@ export class DrawingTools {
   private readonly list: ShapeList;
   private readonly states: Record<ToolStateName, ToolState>;
 
-  constructor(private readonly options: ToolOptions) {
-    this.list = options.list;
-    this.thickness = signal(options.variant.defaultThickness ?? 3);
+  constructor(private readonly deps: ToolDeps) {
+    this.list = deps.list;
+    this.thickness = signal(deps.variant.defaultThickness ?? 3);
     const stroke: ToolState = {
       move: (p) => this.extendStroke(p),
       up: (p) => this.endStroke(p),
     };
     this.states = {
-      off: { down: (p) => (options.panBy ? this.beginPan(p) : undefined) },
+      off: { down: (p) => (deps.panBy ? this.beginPan(p) : undefined) },
       idle: { down: (p) => this.beginStroke(p) },
       pointing: stroke,
       drawing: stroke,
       panning: {
         move: (p) => {
-          options.panBy?.(-(p.x - this.start.x), -(p.y - this.start.y));
+          deps.panBy?.(-(p.x - this.start.x), -(p.y - this.start.y));
           return undefined;
         },
         up: () => 'off',
@@ -127,7 +127,7 @@ export class DrawingTools {
   private beginStroke(p: Point): ToolStateName | undefined {
     const shapes = this.list.read();
     if (!shapes) return undefined;
-    if (shapes.length >= (this.options.variant.shapeLimit ?? Number.POSITIVE_INFINITY)) {
+    if (shapes.length >= (this.deps.variant.shapeLimit ?? Number.POSITIVE_INFINITY)) {
       this.list.refused();
       return undefined;
     }
@@ -249,15 +249,15 @@ export class DrawingTools {
   }
 
   private paintSettings(): PaintSettings {
-    const { calibration, lensFactor } = this.options.measuring();
+    const { calibration, lensFactor } = this.deps.measuring();
     return {
-      variant: this.options.variant,
+      variant: this.deps.variant,
       calibration,
       lensFactor,
       fitRatio: this.list.ratio(),
       measuresHidden: this.measuresHidden.value,
       drawingsHidden: this.drawingsHidden.value,
-      background: this.options.background,
+      background: this.deps.background,
     };
   }
 

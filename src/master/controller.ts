@@ -1,5 +1,6 @@
 import { computed, signal } from '@preact/signals';
 import { type DeviceClient, failureText } from '../devices/service';
+import { LOWEST_OBJECTIVE } from '../drawing';
 import { reportNameLabelWidth } from '../reports/editor/editor';
 import type { ReportEditorPort } from '../reports/editor/port';
 import { type Calibration, sharedCalibrationText } from '../session/calibration';
@@ -66,7 +67,7 @@ export class MasterController {
   /** Who gets a pointer over the live picture; the stage and the drawing tools register with it. */
   readonly pointer: PointerOwner;
   readonly userHeader: LiveSession['userHeader'];
-  readonly objective = signal('1.25X');
+  readonly objective = signal(LOWEST_OBJECTIVE);
   readonly stage: StageControls;
   readonly objectives: ObjectivesController;
   readonly holder: HolderController;
@@ -126,7 +127,7 @@ export class MasterController {
     const send = (command: string) => this.SendMessageToVEK(command);
     const showPicture = (on: boolean) => this.picture.connectCamera(on);
     // What every part of the screen that talks to the device is handed.
-    const deps = { send, debug, waits };
+    const deps = { send, debug, waits, clock };
     this.tools = new ToolsOptions(send, debug);
     this.pointer = new PointerOwner(() => {
       const open = this.menus.open.value;
@@ -146,7 +147,6 @@ export class MasterController {
     this.stage.picture.attach(this.pointer);
     this.objectives = new ObjectivesController({
       ...deps,
-      timers: clock,
       showPicture,
       objective: this.objective,
       afRegion: () => this.tools.afRegion.value,
@@ -157,15 +157,12 @@ export class MasterController {
       showPicture,
       objective: this.objective,
       deviceBase: () => live.endpoints?.service ?? '',
-      now: () => clock.now(),
     });
     this.report = new ReportSession({
       port:
         options.reportEditor?.({ ctx, debug, client: this.client, userId: live.userId }) ?? noReportEditor(),
       ...deps,
       dialogs: ctx.dialogs,
-      timers: clock,
-      now: () => clock.now(),
       menus: this.menus,
       holder: this.holder,
       nameLabelWidth: reportNameLabelWidth(ctx.platform.availableScreen().height),
@@ -173,8 +170,8 @@ export class MasterController {
     this.snapshots = new Snapshots({
       send,
       debug,
-      showCard: (text, ms) => waits.show(text, true, undefined, ms),
-      now: () => clock.now(),
+      showCard: (text, ms) => waits.show({ text, closeAllAfterMs: ms }),
+      clock,
       // The name is one path piece, whatever the device put in it.
       pictureSource: (name) => this.client.pictureUrl(['imgRemote', `${name}.jpg`]),
       platformName: () => ctx.platform.platformName(),
@@ -229,7 +226,7 @@ export class MasterController {
     this.debug('Trying to connect...');
     this.channel = new ControlChannel(ctx.scope, {
       debug: this.debug,
-      showWait: (text) => this.waits.show(text),
+      showWait: (text) => this.waits.show({ text }),
       closeAllWaits: () => this.waits.closeAll(),
       greeting: () => greetingCommand(session.serial, session.userId, this.clientAddress),
       onGreetingAnswer: (answer) => this.completeHandshake(answer),

@@ -3,6 +3,7 @@
 // makes of a text is fuzzed beside it.
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LIVE_OBJECTIVES } from '../drawing';
 import { jsonAnswer } from '../platform/testing';
 import { REPORT_NAME_REPLACED } from '../reports/document/names';
 import { CONSOLE_LIMIT } from '../session/console/debug-console';
@@ -14,7 +15,7 @@ import { fields, hostText, hugeText, keyedMessages, mutated, piece, portValue } 
 import { ACKNOWLEDGEMENT, EXIT_KEY, GREETING_ANSWER_KEY, MESSAGE_KEYS } from './channel/parse';
 import { MasterController } from './controller';
 import type { SlotState } from './holder/holder-controller';
-import { LIGHT_MAX, OBJECTIVES } from './objectives/objectives';
+import { LIGHT_MAX } from './objectives/objectives';
 import { REPORT_MENU_STATES, type ReportSituation } from './report/menu-states';
 import type { ReportPhase } from './report/report-session';
 import { fakeEditor } from './report/testing';
@@ -239,7 +240,7 @@ const STATES: Record<string, SessionState> = {
   ready: fedMessages(ready),
   'objective changing': fedMessages((m) => {
     ready(m);
-    m.c.objectives.choose(OBJECTIVES[3]);
+    m.c.objectives.choose(LIVE_OBJECTIVES[3]);
     m.socket.receive('OB-CP');
   }),
   autofocusing: fedMessages((m) => {
@@ -345,7 +346,6 @@ async function settled(): Promise<void> {
   for (let i = 0; i < 5; i++) await null;
 }
 
-const OBJECTIVE_LABELS = new Set(OBJECTIVES.map((o) => o.label));
 const inRange = (n: number, min: number, max: number) => Number.isInteger(n) && n >= min && n <= max;
 
 /** Plain checks, not `expect`: they run after each of a million messages. */
@@ -376,7 +376,7 @@ function checkScreen({ c }: Master): void {
     `picture size ${JSON.stringify(size)}`,
   );
   holds(inRange(c.objectives.light.value, 0, LIGHT_MAX), `light ${c.objectives.light.value}`);
-  holds(OBJECTIVE_LABELS.has(c.objective.value), `objective ${c.objective.value}`);
+  holds(LIVE_OBJECTIVES.includes(c.objective.value), `objective ${c.objective.value.label}`);
   // A slide number outside 1 to 4 is taken as it comes (no slot is highlighted then), but never as NaN.
   holds(Number.isFinite(c.holder.currentSlot.value), `current slot ${c.holder.currentSlot.value}`);
   const finite = ({ rect }: SlotState) =>

@@ -12,6 +12,7 @@ import {
   type KeyNotice,
   type Platform,
   type PlatformSocket,
+  type Size,
   type SocketHandlers,
 } from './types';
 import { memoryStore } from './web-store';
@@ -124,10 +125,10 @@ export function createTestPlatform(
     storeLimit?: number;
     http?: HttpHandler;
     /** The size of each picture `loadPicture` finds; without it every load fails. */
-    pictures?: (url: string) => { width: number; height: number } | undefined;
+    pictures?: (url: string) => Size | undefined;
     /** Answers `fetchBlob`; without it every fetch fails. */
     blob?: (url: string) => Blob | Promise<Blob>;
-    screen?: { width: number; height: number };
+    screen?: Size;
     /** How device addresses are reached; straight by default. */
     reachDevice?: (url: string) => string;
   } = {},

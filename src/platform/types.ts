@@ -59,6 +59,11 @@ export class HttpFailure extends Error {
   }
 }
 
+export interface Size {
+  width: number;
+  height: number;
+}
+
 /** An off-screen 2-D drawing surface of a fixed size. */
 export interface DrawingSurface {
   readonly width: number;
@@ -197,7 +202,7 @@ export interface Platform {
   platformName(): string;
   platformVersion(): string;
   appVersion(): Promise<string>;
-  availableScreen(): { width: number; height: number };
+  availableScreen(): Size;
   storageFolder(): string;
   files: FileStore;
   /** Saves a URL or data URL as a named file in the user's downloads. */

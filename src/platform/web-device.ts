@@ -1,5 +1,5 @@
 import { isEditable, keyboardHeight } from './keyboard-height';
-import type { AddressBar, ConnectionType, KeyboardWatch, Orientation } from './types';
+import type { AddressBar, ConnectionType, KeyboardWatch, Orientation, Size } from './types';
 
 interface NetworkInformationLike {
   type?: string;
@@ -121,7 +121,7 @@ export function webPlatformVersion(): string {
 }
 
 /** The area the app may use: on a tablet's web view the screen, on a desktop the window. */
-export function webAvailableScreen(): { width: number; height: number } {
+export function webAvailableScreen(): Size {
   return { width: window.innerWidth, height: window.innerHeight };
 }
 

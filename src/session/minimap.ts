@@ -1,4 +1,5 @@
 // The slide holder's geometry, the same on both live screens.
+import type { Rect } from './geometry';
 
 /** A minimap as shown: 250 x 90 unturned, a quarter turn counterclockwise into a 90 x 250 strip. */
 export const MINIMAP = { width: 250, height: 90 } as const;
@@ -9,15 +10,8 @@ export const SLOTS = [1, 2, 3, 4] as const;
 /** Slot k on the screen holds the device's slide 5 − k, and back. */
 export const slideOfSlot = (slot: number): number => 5 - slot;
 
-export interface MinimapRect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
 /** The viewed area from the device's grid into the unturned minimap, whole pixels, halves up. */
-export function positionRect(X: number, Y: number, W: number, H: number): MinimapRect {
+export function positionRect(X: number, Y: number, W: number, H: number): Rect {
   const sx = MINIMAP.width / POSITION_GRID.width;
   const sy = MINIMAP.height / POSITION_GRID.height;
   return {

@@ -181,5 +181,5 @@ export function saveOrTell(store: AppStore, dialogs: Dialogs, writes: () => void
 
 export function tellStoreFull(dialogs: Dialogs): void {
   dialogs.waiting(false);
-  dialogs.alertare(STORE_FULL_TITLE, STORE_FULL_TEXT, 'OK');
+  dialogs.alertare({ title: STORE_FULL_TITLE, text: STORE_FULL_TEXT, yes: 'OK' });
 }

@@ -1,6 +1,7 @@
 // A screen context for controller tests: the test platform, a live scope, and a record of the
 // screens the controller asked to open.
 import { signal } from '@preact/signals';
+import type { Size } from '../platform';
 import { createTestPlatform, type HttpHandler, type TestPlatform } from '../platform/testing';
 import { createDialogs } from './dialogs';
 import type { ScreenContext } from './router';
@@ -23,10 +24,10 @@ export function createTestContext(
     storeLimit?: number;
     http?: HttpHandler;
     /** The size of each picture `loadPicture` finds; without it every load fails. */
-    pictures?: (url: string) => { width: number; height: number } | undefined;
+    pictures?: (url: string) => Size | undefined;
     params?: Record<string, string>;
     query?: string;
-    screen?: { width: number; height: number };
+    screen?: Size;
     reachDevice?: (url: string) => string;
   } = {},
 ): TestContext {

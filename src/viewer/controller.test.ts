@@ -117,7 +117,7 @@ describe('start-up and polling', () => {
       'USER ID: 3447',
       'Autoupdating...',
     ]);
-    expect(c.objective.value).toBe('10X');
+    expect(c.objective.value.label).toBe('10X');
     const stamp = String(Date.now());
     expect(c.holder.slots.value.map((s) => s.src)).toEqual(
       [1, 2, 3, 4].map((n) => `${SERVICE}/imgRemote/min${n}.jpg?${stamp}`),
@@ -157,7 +157,7 @@ describe('start-up and polling', () => {
     await vi.advanceTimersByTimeAsync(3000);
     await settle(1, () => jsonAnswer(record({ actualLens: 5 })));
     await settle(0, () => jsonAnswer(record({ actualLens: 0, slideholderOutside: true })));
-    expect(c.objective.value).toBe('40X');
+    expect(c.objective.value.label).toBe('40X');
     expect(c.waits.cards.value).toEqual([]);
   });
 
@@ -188,12 +188,12 @@ describe('start-up and polling', () => {
     const { ctx, c, settle, log } = startViewer();
     await settle(0, reply);
     expect(log().at(-1)).toBe('Update OK.');
-    expect(c.objective.value).toBe('10X');
+    expect(c.objective.value.label).toBe('10X');
     expect(c.holder.rect.value).toBeNull();
     // Nor does it stand in the way of a later poll's answer.
     await vi.advanceTimersByTimeAsync(3000);
     await settle(1, () => jsonAnswer(record({ actualLens: 1 })));
-    expect(c.objective.value).toBe('2X');
+    expect(c.objective.value.label).toBe('2X');
     expect(ctx.opened).toEqual([]);
   });
 });
@@ -209,7 +209,7 @@ describe('one poll applied', () => {
         actualPosition: { X: 360, Y: 120, Width: 72, Height: 24 },
       }),
     );
-    expect(c.objective.value).toBe('20X');
+    expect(c.objective.value.label).toBe('20X');
     expect(c.holder.slots.value.map((s) => [s.src.split('?')[0], s.scanned])).toEqual([
       [`${SERVICE}/imgRemote/min1.jpg`, false],
       [`${SERVICE}/imgRemote/min2.jpg`, true],
@@ -223,7 +223,7 @@ describe('one poll applied', () => {
   it('an unknown objective keeps the one shown; a minimap name stays one name under imgRemote/', async () => {
     const { c, answer } = startViewer();
     await answer(record({ actualLens: 7, minimap1src: '../users/u1', minimap3src: 'min3?x' }));
-    expect(c.objective.value).toBe('10X');
+    expect(c.objective.value.label).toBe('10X');
     expect([c.holder.slots.value[0].src, c.holder.slots.value[2].src]).toEqual([
       `${SERVICE}/imgRemote/..%2Fusers%2Fu1.jpg`,
       `${SERVICE}/imgRemote/min3%3Fx.jpg`,

@@ -1,17 +1,17 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { USER_PAGE } from '../devices/service';
-import { type ScaleBar, type Surface, scaleBarFor } from '../drawing';
+import { LIVE_OBJECTIVES, objectiveByCode, type ScaleBar, type Surface, scaleBarFor } from '../drawing';
+import type { Size } from '../platform';
 import type { Calibration } from '../session/calibration';
 import type { Debug } from '../session/console/debug-console';
 import { LiveSession } from '../session/live-session';
-import type { Size } from '../session/picture/picture';
 import { PointerOwner } from '../session/pointer/pointer-owner';
 import type { ScreenContext } from '../shell/router';
 import { ViewerHolder } from './holder';
 import { ViewerLayer } from './layer';
 import { PanZoom } from './pan-zoom';
 import { ViewerPoller } from './poller';
-import { busyCard, objectiveOf, RepeatFilter, START_OBJECTIVE } from './rules';
+import { busyCard, RepeatFilter, START_OBJECTIVE } from './rules';
 import type { ViewerState } from './viewer-state';
 
 export const AUTO_EXIT_MS = 3500;
@@ -217,9 +217,9 @@ export class ViewerController {
   }
 
   private apply(state: ViewerState): void {
-    const objective = objectiveOf(state.actualLens);
+    const objective = objectiveByCode(state.actualLens, LIVE_OBJECTIVES);
     if (objective) {
-      this.objective.value = objective.label;
+      this.objective.value = objective;
       this.lensFactor = objective.factor;
     }
     this.holder.apply(state);
@@ -242,13 +242,13 @@ export class ViewerController {
       return;
     }
     if (card.tag === 'MO') this.ctx.scope.setTimeout(() => this.exit(), AUTO_EXIT_MS);
-    this.waits.show(card.text, false, card.tag);
+    this.waits.show(card);
   }
 
   private pollFailed(): void {
     if (!this.leave()) return;
     this.debug('Update NOK');
-    this.waits.show('Server connection fail...', false, 'ERROR');
+    this.waits.show({ text: 'Server connection fail...', tag: 'ERROR' });
     this.ctx.scope.setTimeout(() => this.ctx.open('lista', { code: 'wscloseE' }), LEAVE_DELAY_MS);
   }
 

@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
 import type { DeviceClient } from '../devices/service';
 import type { Debug } from '../session/console/debug-console';
-import { type MinimapRect, positionRect, SLOTS, slideOfSlot } from '../session/minimap';
+import type { Rect } from '../session/geometry';
+import { positionRect, SLOTS, slideOfSlot } from '../session/minimap';
 import { highlightedSlot, minimapPath, pathPicture } from './rules';
 import type { ViewerState } from './viewer-state';
 
@@ -23,7 +24,7 @@ export interface ViewerHolderDeps {
 export class ViewerHolder {
   readonly slots = signal<readonly Slot[]>([]);
   readonly highlighted = signal<number | null>(null);
-  readonly rect = signal<MinimapRect | null>(null);
+  readonly rect = signal<Rect | null>(null);
 
   constructor(private readonly deps: ViewerHolderDeps) {}
 

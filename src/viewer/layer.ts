@@ -7,8 +7,8 @@ import {
   shapeFromViewer,
   VIEWER,
 } from '../drawing';
+import type { Size } from '../platform';
 import { type Calibration, NO_CALIBRATION } from '../session/calibration';
-import type { Size } from '../session/picture/picture';
 import { withinPaintBudget } from './rules';
 
 /** The drawing layer keeps this size whatever the picture's. */

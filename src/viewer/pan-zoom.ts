@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import type { Point } from '../session/geometry';
 
 export interface Transform {
   x: number;
@@ -26,7 +27,7 @@ const clampScale = (s: number) => Math.min(MAX_SCALE, Math.max(MIN_SCALE, s));
 export class PanZoom {
   readonly transform = signal<Transform>({ x: 0, y: 0, scale: 1 });
   private from: Transform | null = null;
-  private dragStart: { x: number; y: number } | null = null;
+  private dragStart: Point | null = null;
 
   dragStarted(screenX: number, screenY: number): void {
     this.from = this.transform.peek();

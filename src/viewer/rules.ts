@@ -1,16 +1,10 @@
 // The viewer's pure rules: objective, minimap slots, field of view and the busy card of a poll.
-import { type ViewerShape, viewerLensFactor } from '../drawing';
+import { OBJECTIVES, type Objective, type ViewerShape } from '../drawing';
 import { HttpFailure } from '../platform';
 import type { ViewerState } from './viewer-state';
 
-export const START_OBJECTIVE = '10X';
-
-/** The objective label and lens factor of `actualLens`; null for a value that changes nothing. */
-export function objectiveOf(actualLens: unknown): { label: string; factor: number } | null {
-  // NaN as the previous factor tells "changes nothing" apart from every real factor.
-  const factor = viewerLensFactor(actualLens, Number.NaN);
-  return Number.isNaN(factor) ? null : { label: `${factor}X`, factor };
-}
+/** Shown until the first poll names the objective in use; the measures wait for that poll. */
+export const START_OBJECTIVE: Objective = OBJECTIVES[3];
 
 /** The highlighted slot of `actualSlide`; null when it names none of the four. */
 export function highlightedSlot(actualSlide: number): number | null {

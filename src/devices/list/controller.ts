@@ -105,7 +105,12 @@ export class ListController {
     }
     const valid = store.isSi('utente_valido');
     const notAllowed = () =>
-      dialogs.alertare('Error', 'The User not allowed', 'OK', () => this.ctx.open('index'));
+      dialogs.alertare({
+        title: 'Error',
+        text: 'The User not allowed',
+        yes: 'OK',
+        onYes: () => this.ctx.open('index'),
+      });
     if (valid) {
       this.user.value = {
         name: store.fullName('  '),
@@ -125,7 +130,7 @@ export class ListController {
     if (!store.text('ID_User') && records.length > 0) {
       const id = memberText(records[0], '_UserID');
       if (this.save(() => store.set('ID_User', id)))
-        dialogs.alertare('User ID updated', id, 'Ok', () => this.ctx.reload());
+        dialogs.alertare({ title: 'User ID updated', text: id, yes: 'Ok', onYes: () => this.ctx.reload() });
     }
     scope.setInterval(() => this.runOnlineCheck(), ONLINE_CHECK_EVERY_MS);
     this.updates.startAutomatic();
@@ -198,15 +203,15 @@ export class ListController {
   }
 
   logout(): void {
-    this.ctx.dialogs.alertare(
-      'EXIT and LOGOUT',
-      'Are you sure to logout.\nif Accept, you loss any information saved in this device.',
-      'LOGOUT',
-      () => {
+    this.ctx.dialogs.alertare({
+      title: 'EXIT and LOGOUT',
+      text: 'Are you sure to logout.\nif Accept, you loss any information saved in this device.',
+      yes: 'LOGOUT',
+      onYes: () => {
         if (this.save(() => this.ctx.store.set('user_logout', 'Si'))) this.ctx.open('index');
       },
-      'NO',
-    );
+      no: 'NO',
+    });
   }
 
   addNew(): void {
@@ -232,21 +237,23 @@ export class ListController {
   }
 
   remove(card: DeviceCard): void {
-    this.ctx.dialogs.alertare(
-      'Confirmation',
-      'Are you sure you want to remove the VEK from the list.',
-      'DELETE',
-      () => {
+    this.ctx.dialogs.alertare({
+      title: 'Confirmation',
+      text: 'Are you sure you want to remove the VEK from the list.',
+      yes: 'DELETE',
+      onYes: () => {
         const rest = this.cards.peek().filter((c) => c !== card);
         if (this.storeCards(rest)) this.cards.value = rest;
       },
-      'NO',
-    );
+      no: 'NO',
+    });
   }
 
   edit(card: DeviceCard): void {
-    this.ctx.dialogs.pedirDatosVEK(
-      ({ alias, color }) => {
+    this.ctx.dialogs.pedirDatosVEK({
+      alias: card.alias.peek(),
+      color: card.color.peek(),
+      onSave: ({ alias, color }) => {
         // No swatch selected: the device keeps the colour it has.
         const edited = { ...card.record, _ColorA: color ?? card.color.peek(), _Alias: alias };
         const cards = this.cards.peek();
@@ -261,9 +268,7 @@ export class ListController {
         card.color.value = edited._ColorA;
         card.alias.value = alias;
       },
-      card.alias.peek(),
-      card.color.peek(),
-    );
+    });
   }
 
   // Reload
@@ -291,11 +296,14 @@ export class ListController {
   suggestToFriend(): void {
     const { store, dialogs, scope } = this.ctx;
     const sender = `UserName:${store.fullName('  ')}:|:UserID:${store.text('ID_User')}`;
-    dialogs.pedirDatosFiend((form) => {
-      postToMaker(scope, MAKER_PATHS.suggest, { ...form }).then(
-        (answer) => dialogs.alertare('Conferma', `Sending ${answer}`, 'Close'),
-        () => {},
-      );
-    }, sender);
+    dialogs.pedirDatosFiend({
+      sender,
+      onSend: (form) => {
+        postToMaker(scope, MAKER_PATHS.suggest, { ...form }).then(
+          (answer) => dialogs.alertare({ title: 'Conferma', text: `Sending ${answer}`, yes: 'Close' }),
+          () => {},
+        );
+      },
+    });
   }
 }

@@ -37,25 +37,34 @@ export class UpdateCheck {
 
   async manual(): Promise<void> {
     const { dialogs } = this.ctx;
-    dialogs.alertareT(CHECKING_MESSAGE_MS, 'Updates...', 'Checking for new versions...', 'Ok');
+    dialogs.alertareT({
+      closeAfterMs: CHECKING_MESSAGE_MS,
+      title: 'Updates...',
+      text: 'Checking for new versions...',
+      yes: 'Ok',
+    });
     let server: string;
     try {
       server = await postToMaker(this.ctx.scope, MAKER_PATHS.version);
     } catch (error) {
-      dialogs.alertare('ERROR', `Updating server error... [ ${failureText(error)} ]`, 'Ok');
+      dialogs.alertare({
+        title: 'ERROR',
+        text: `Updating server error... [ ${failureText(error)} ]`,
+        yes: 'Ok',
+      });
       return;
     }
     if (versionCompare(server, this.own) === 'newer') {
-      dialogs.alertare(
-        'Updates...',
-        `Your current version is: ${this.own}\nthe server version is: ${server}.\n\n${ASK}`,
-        'Yes, update please',
-        this.download,
-        'Cancel',
-        this.stopAutomatic,
-      );
+      dialogs.alertare({
+        title: 'Updates...',
+        text: `Your current version is: ${this.own}\nthe server version is: ${server}.\n\n${ASK}`,
+        yes: 'Yes, update please',
+        onYes: this.download,
+        no: 'Cancel',
+        onNo: this.stopAutomatic,
+      });
     } else {
-      dialogs.alertare('Updates...', `Your system is up to date.\n${server}`, 'Ok');
+      dialogs.alertare({ title: 'Updates...', text: `Your system is up to date.\n${server}`, yes: 'Ok' });
     }
   }
 
@@ -68,13 +77,13 @@ export class UpdateCheck {
     }
     // Declined while this request was on its way.
     if (!this.automaticOn || versionCompare(server, this.own) !== 'newer') return;
-    this.ctx.dialogs.alertare(
-      'VEK.Orla.App Update',
-      `a new vesion is available...\n${ASK}`,
-      'Yes, update please',
-      this.download,
-      'No thanks',
-      this.stopAutomatic,
-    );
+    this.ctx.dialogs.alertare({
+      title: 'VEK.Orla.App Update',
+      text: `a new vesion is available...\n${ASK}`,
+      yes: 'Yes, update please',
+      onYes: this.download,
+      no: 'No thanks',
+      onNo: this.stopAutomatic,
+    });
   }
 }

@@ -107,11 +107,11 @@ export class PairingController {
 
   scanFailed(): void {
     this.scanning.value = false;
-    this.ctx.dialogs.alertare(
-      'QR Code Error',
-      'An error occurred when trying to read the QR code, please try again or fill in the data manually.',
-      'Ok',
-    );
+    this.ctx.dialogs.alertare({
+      title: 'QR Code Error',
+      text: 'An error occurred when trying to read the QR code, please try again or fill in the data manually.',
+      yes: 'Ok',
+    });
   }
 
   save(): void {
@@ -140,13 +140,17 @@ export class PairingController {
       );
     const choice = startAddressChoice(test, f.localIp, f.publicIp);
     whenChoiceEnds(scope, choice, (ip) => {
-      dialogs.alertare('Good!', 'Your IP has been validated correctly', 'Yes');
+      dialogs.alertare({ title: 'Good!', text: 'Your IP has been validated correctly', yes: 'Yes' });
       if (ip === '' || f.port === '' || f.activationCode === '') {
         dialogs.waiting(false);
         this.saving = false;
         // Nothing failed at a device: the user completes the form and keeps the login that the next
         // SAVE needs.
-        dialogs.alertare('Warning', 'You must complete all the required (*) data.', 'OK');
+        dialogs.alertare({
+          title: 'Warning',
+          text: 'You must complete all the required (*) data.',
+          yes: 'OK',
+        });
         return;
       }
       void this.pairPuttingBack(new DeviceClient(scope, ip, f.port), f, color, credentials, newUser);
@@ -165,13 +169,13 @@ export class PairingController {
     if (newUser) this.ctx.store.clear();
     const { outcome } = step;
     if (!outcome) {
-      dialogs.alertare(step.code, step.text, 'OK', toLogin);
+      dialogs.alertare({ title: step.code, text: step.text, yes: 'OK', onYes: toLogin });
       return;
     }
-    dialogs.alertare(step.code, step.text, 'OK');
+    dialogs.alertare({ title: step.code, text: step.text, yes: 'OK' });
     if (outcome.endBusy) dialogs.waiting(false);
     this.addLog(outcome.code);
-    dialogs.alertare(outcome.code, outcome.text, 'OK', toLogin);
+    dialogs.alertare({ title: outcome.code, text: outcome.text, yes: 'OK', onYes: toLogin });
   }
 
   /** Pairs; when the store refuses a write, it is put back as it was before SAVE and SAVE works again. */

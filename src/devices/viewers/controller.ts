@@ -82,19 +82,23 @@ export class ViewersController {
     postToMaker(scope, MAKER_PATHS.usageLog, usageLogForm(line)).then(
       () => void saveOrTell(store, dialogs, () => store.set('sendDATAtoKXR', device.serial)),
       (error: unknown) =>
-        dialogs.alertareT(
-          USAGE_LOG_ERROR_MS,
-          'ERROR [KXR500]',
-          `Internal server error... [ ${failureText(error)} ]`,
-          'Ok',
-        ),
+        dialogs.alertareT({
+          closeAfterMs: USAGE_LOG_ERROR_MS,
+          title: 'ERROR [KXR500]',
+          text: `Internal server error... [ ${failureText(error)} ]`,
+          yes: 'Ok',
+        }),
     );
   }
 
   /** Flips a row's switch; a fourth viewer is refused and its switch stays off. */
   toggle(candidate: Candidate): void {
     if (!candidate.on.peek() && this.chosen.peek().length >= MAX_VIEWERS) {
-      this.ctx.dialogs.alertare('Warning', `Maximum viewers reached (${MAX_VIEWERS})`, 'OK');
+      this.ctx.dialogs.alertare({
+        title: 'Warning',
+        text: `Maximum viewers reached (${MAX_VIEWERS})`,
+        yes: 'OK',
+      });
       return;
     }
     candidate.on.value = !candidate.on.peek();

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { createTestContext } from '../../shell/testing';
-import { type ChannelHost, ControlChannel } from './control-channel';
+import { type ChannelDeps, ControlChannel } from './control-channel';
 import type { MessageHandlers } from './parse';
 
 const GREETING = '[v]X-VEK-VK2B-1-3447-203.0.113.7';
 const GREETING_ANSWER = 'X-VEK-OK:|:1920,1200:|:1,0:|:0.5,5.86';
 
-/** A channel, not yet connected, whose host records what the channel asks of the screen. */
+/** A channel, not yet connected, whose deps record what the channel asks of the screen. */
 function makeChannel() {
   const ctx = createTestContext({ name: 'master' });
   const calls: string[] = [];
@@ -15,7 +15,7 @@ function makeChannel() {
   const handlers = new Proxy({} as MessageHandlers, {
     get: () => (message: object) => calls.push(JSON.stringify(message)),
   });
-  const host: ChannelHost = {
+  const deps: ChannelDeps = {
     debug: (text, level = 'msg') => log.push(level === 'CR' ? '•' : `${level}: ${text}`),
     showWait: (text) => calls.push(`wait ${text}`),
     closeAllWaits: () => calls.push('close waits'),
@@ -29,7 +29,7 @@ function makeChannel() {
     announceOffline: () => calls.push('offline'),
     handlers,
   };
-  const channel = new ControlChannel(ctx.scope, host);
+  const channel = new ControlChannel(ctx.scope, deps);
   return { ctx, channel, calls, log };
 }
 

@@ -17,13 +17,13 @@ export type ChannelEndCode = 'wscloseN' | 'wscloseE' | 'wserror';
 /** Our own close on leaving; the device tells it from a lost connection. */
 export const LEAVING_CLOSE_CODE = 4500;
 
-export interface ChannelHost {
+export interface ChannelDeps {
   debug(text: string, level?: LogLevel): void;
   showWait(text: string): void;
   closeAllWaits(): void;
   /** The greeting sent as soon as the socket opens. */
   greeting(): string;
-  /** Handshake completion; the host marks the session ready when its turn comes. */
+  /** Handshake completion; the screen marks the session ready when its turn comes. */
   onGreetingAnswer(answer: GreetingAnswer): void;
   onExitMessage(): void;
   onEnded(code: ChannelEndCode): void;
@@ -41,7 +41,7 @@ export class ControlChannel {
 
   constructor(
     private readonly scope: ScreenScope,
-    private readonly host: ChannelHost,
+    private readonly deps: ChannelDeps,
   ) {}
 
   markReady(): void {
@@ -50,23 +50,23 @@ export class ControlChannel {
 
   /** A null endpoint (an address that fails its check) ends like a socket that cannot be created. */
   connect(endpoint: string | null): void {
-    const { host } = this;
-    host.debug('Connecting to VEK...');
-    host.showWait('Connecting...');
+    const { deps } = this;
+    deps.debug('Connecting to VEK...');
+    deps.showWait('Connecting...');
     try {
       if (endpoint === null) throw new Error('invalid device address');
       this.socket = this.scope.openSocket(endpoint, {
         open: () => this.onOpen(),
         message: (text) => this.proccessData(text),
         // The device speaks text only: anything else is named in the log, never shown as a text made of it.
-        binary: () => this.host.debug('VEK sent a binary message: ignored.', 'war'),
+        binary: () => this.deps.debug('VEK sent a binary message: ignored.', 'war'),
         close: (code) => this.onClose(code),
         error: () => this.onError(),
       });
     } catch (error) {
-      host.debug(`VEK Connection Error: ${describe(error)}`, 'error');
-      host.closeAllWaits();
-      host.onEnded('wserror');
+      deps.debug(`VEK Connection Error: ${describe(error)}`, 'error');
+      deps.closeAllWaits();
+      deps.onEnded('wserror');
       return;
     }
     this.logState();
@@ -74,23 +74,23 @@ export class ControlChannel {
 
   SendMessageToVEK(command: string): void {
     if (!this.ready || !this.socket) {
-      this.host.debug('VEK not connected correctly.', 'error');
+      this.deps.debug('VEK not connected correctly.', 'error');
       return;
     }
     this.sendRaw(command);
   }
 
   proccessData(text: string): void {
-    const { host } = this;
+    const { deps } = this;
     if (this.firstMessage) {
       this.firstMessage = false;
-      host.debug('*INIT-VEK*');
+      deps.debug('*INIT-VEK*');
     }
     for (const message of parseMessage(text)) {
       if (message.kind === 'greeting') {
-        host.debug('passed [X-VEK-OK]');
-        host.onGreetingAnswer(message.answer);
-      } else if (message.kind === 'exit') host.onExitMessage();
+        deps.debug('passed [X-VEK-OK]');
+        deps.onGreetingAnswer(message.answer);
+      } else if (message.kind === 'exit') deps.onExitMessage();
       else this.inSession(text, message);
     }
   }
@@ -101,70 +101,70 @@ export class ControlChannel {
     try {
       this.socket.close(LEAVING_CLOSE_CODE);
     } catch (error) {
-      this.host.debug(`VEK closing error: ${describe(error)}`, 'error');
+      this.deps.debug(`VEK closing error: ${describe(error)}`, 'error');
     }
     this.logState();
-    this.host.announceOffline();
+    this.deps.announceOffline();
     this.open = false;
     this.ready = false;
-    this.host.debug('VEK closing.');
+    this.deps.debug('VEK closing.');
   }
 
   /** Only a ready session logs and handles what the device says. */
   private inSession(text: string, message: SessionReading): void {
-    const { host } = this;
+    const { deps } = this;
     if (!this.ready) return;
     if (message.kind === 'acknowledgement') {
-      host.debug('', 'CR');
+      deps.debug('', 'CR');
       return;
     }
     if (text !== this.lastLogged) {
-      host.debug(`RX: ${text}`);
+      deps.debug(`RX: ${text}`);
       this.lastLogged = text;
     }
     if (message.kind === 'unknown') return;
     if (message.kind === 'incomplete') {
-      host.debug(`VEK message without the fields of "${message.key}": ignored.`, 'war');
+      deps.debug(`VEK message without the fields of "${message.key}": ignored.`, 'war');
       return;
     }
-    dispatch(host.handlers, message);
+    dispatch(deps.handlers, message);
   }
 
   private onOpen(): void {
-    this.host.debug('connected...', 'suc');
+    this.deps.debug('connected...', 'suc');
     this.open = true;
     this.firstMessage = true;
     this.logState();
     // The greeting bypasses the gate: the session cannot be ready before it is answered.
-    this.sendRaw(this.host.greeting());
+    this.sendRaw(this.deps.greeting());
   }
 
   private onClose(code: number): void {
     this.ready = false;
     this.open = false;
-    this.host.closeAllWaits();
-    this.host.debug('WARNING: Connection Closed!', 'error');
+    this.deps.closeAllWaits();
+    this.deps.debug('WARNING: Connection Closed!', 'error');
     this.logState();
-    this.host.onEnded(code === LEAVING_CLOSE_CODE ? 'wscloseN' : 'wscloseE');
+    this.deps.onEnded(code === LEAVING_CLOSE_CODE ? 'wscloseN' : 'wscloseE');
   }
 
   private onError(): void {
-    this.host.closeAllWaits();
-    this.host.debug('VEK Connection Error.', 'error');
+    this.deps.closeAllWaits();
+    this.deps.debug('VEK Connection Error.', 'error');
     this.logState();
-    this.host.onEnded('wserror');
+    this.deps.onEnded('wserror');
   }
 
   private sendRaw(text: string): void {
     try {
       this.socket?.send(text);
     } catch (error) {
-      this.host.debug(`VEK send error: ${describe(error)}`, 'error');
+      this.deps.debug(`VEK send error: ${describe(error)}`, 'error');
     }
   }
 
   private logState(): void {
-    this.host.debug(`VEK state: ${socketStateName(this.socket?.readyState)}`, 'war');
+    this.deps.debug(`VEK state: ${socketStateName(this.socket?.readyState)}`, 'war');
   }
 }
 

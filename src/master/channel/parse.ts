@@ -1,9 +1,11 @@
 // The layout of every device message the master reads. A message is cut at "-" into fields
 // numbered from 0 over the whole text, wherever its key stands; each reading cuts only the fields
 // it needs, so whatever follows them is never looked at.
+
+import type { Size } from '../../platform';
 import { type Calibration, decimalOrZero } from '../../session/calibration';
-import type { MinimapRect } from '../../session/minimap';
-import { readPictureSize, type Size } from '../../session/picture/picture';
+import type { Rect } from '../../session/geometry';
+import { readPictureSize } from '../../session/picture/picture';
 
 export const GREETING_ANSWER_KEY = 'X-VEK-OK:|:';
 export const EXIT_KEY = 'X-EXIT-NOSN-';
@@ -33,7 +35,7 @@ export interface ScannedSlot {
 /** "X-AGP-OK-": the device's slide number and the viewed area on its 720 by 240 grid. */
 export interface DevicePosition {
   slide: number;
-  rect: MinimapRect;
+  rect: Rect;
 }
 
 /** "RE-SES-ADDPIC-APP-OK-": the picture's id, its place on the slide overview and the magnification code. */

@@ -4,6 +4,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { DeviceClient } from '../../devices/service';
+import { OBJECTIVES } from '../../drawing';
 import { createTestPlatform } from '../../platform/testing';
 import { ScreenScope } from '../../shell/scope';
 import { DrawingBar, MEASURES_HIDDEN_PATH } from './drawing-bar';
@@ -28,7 +29,7 @@ it('shows the measures switch struck through while measures are hidden', async (
     scope,
     client: new DeviceClient(scope, '127.0.0.1', 8733),
     calibration: signal(null),
-    objective: signal('10X'),
+    objective: signal(OBJECTIVES[3]),
     debug: () => {},
     takePicture: () => {},
     barClosed: () => {},

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import type { Size } from '../../session/picture/picture';
+import type { Size } from '../../platform';
 import { layerOffset } from '../snapshots/snapshot-files';
 import type { MasterDrawing } from './master-drawing';
 

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceClient } from '../../devices/service';
+import { OBJECTIVES } from '../../drawing';
 import { createTestPlatform, jsonAnswer } from '../../platform/testing';
 import type { Calibration } from '../../session/calibration';
 import { ScreenScope } from '../../shell/scope';
@@ -10,7 +11,7 @@ function setUp() {
   const platform = createTestPlatform({ http: () => jsonAnswer('true') });
   const scope = new ScreenScope(platform);
   const calibration = signal<Calibration | null>({ pixelSize: 5.86, cmount: 0.5 });
-  const objective = signal('10X');
+  const objective = signal(OBJECTIVES[3]);
   const zoom = signal(1);
   const events: string[] = [];
   const d = new MasterDrawing({
@@ -136,7 +137,7 @@ describe('MasterDrawing', () => {
   it('the scale bar follows the objective and the zoom at once and goes with the measures', () => {
     const { d, objective, zoom, calibration } = setUp();
     expect(d.scaleBar.value).toMatchObject({ microns: 200, text: '200 μm' });
-    objective.value = '40X';
+    objective.value = OBJECTIVES[5];
     expect(d.scaleBar.value).toMatchObject({ microns: 50, text: '50 μm' });
     expect(d.scaleBar.value?.pixels).toBeCloseTo(170.65, 2);
     // Shown twice as large, 50 μm would be 341 px: the bar drops to 20 μm at its on-screen width.

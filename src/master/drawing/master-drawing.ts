@@ -3,8 +3,7 @@ import type { DeviceClient } from '../../devices/service';
 import {
   DrawingTools,
   MASTER,
-  objectiveLensFactor,
-  type Point,
+  type Objective,
   type ScaleBar,
   type Shape,
   type Surface,
@@ -12,6 +11,7 @@ import {
 } from '../../drawing';
 import { type Calibration, NO_CALIBRATION, sharedCalibrationText } from '../../session/calibration';
 import type { LogLevel } from '../../session/console/debug-console';
+import type { Point } from '../../session/geometry';
 import type { ScreenScope } from '../../shell/scope';
 import { ShapeSharing, type StripMessage } from '../sharing/shape-sharing';
 import { composeWithLayer, type LayerReading, type PictureComposing } from '../snapshots/compose';
@@ -20,13 +20,13 @@ import { LiveShapes } from './live-shapes';
 /** The longest the live picture's scale bar may be, screen pixels. */
 export const SCALE_BAR_MAX_PX = 200;
 
-export interface MasterDrawingOptions {
+export interface MasterDrawingDeps {
   scope: ScreenScope;
   client: DeviceClient;
   /** The latest greeting answer's calibration; null before the first. */
   calibration: ReadonlySignal<Calibration | null>;
-  /** The current objective's label ("10X"). */
-  objective: ReadonlySignal<string>;
+  /** The current objective: its factor measures the drawings. */
+  objective: ReadonlySignal<Objective>;
   /** How much larger than its pixels the live picture is shown (a pinch zooms it); 1 by default. */
   zoom?: ReadonlySignal<number>;
   debug(text: string, level?: LogLevel): void;
@@ -51,22 +51,21 @@ export class MasterDrawing {
   readonly scaleBar: ReadonlySignal<ScaleBar | null>;
   private readLayer: (() => LayerReading | null) | undefined;
 
-  constructor(private readonly o: MasterDrawingOptions) {
+  constructor(private readonly deps: MasterDrawingDeps) {
     this.sharing = new ShapeSharing(
-      o.scope,
-      o.client,
-      () => sharedCalibrationText(o.calibration.value),
-      o.debug,
+      deps.scope,
+      deps.client,
+      () => sharedCalibrationText(deps.calibration.value),
+      deps.debug,
     );
-    // The objective starts at 1.25X; its labels come from the app's own objective list.
-    this.lensFactor = computed(() => objectiveLensFactor(o.objective.value) ?? 1.25);
-    this.live = new LiveShapes(o.scope, this.sharing);
+    this.lensFactor = computed(() => deps.objective.value.factor);
+    this.live = new LiveShapes(deps.scope, this.sharing);
     this.shapes = this.live.shapes;
     this.tools = new DrawingTools({
       variant: MASTER,
       list: this.live,
       measuring: () => ({
-        calibration: o.calibration.value ?? NO_CALIBRATION,
+        calibration: deps.calibration.value ?? NO_CALIBRATION,
         lensFactor: this.lensFactor.value,
       }),
     });
@@ -76,9 +75,9 @@ export class MasterDrawing {
     });
     this.scaleBar = computed(() => {
       if (this.tools.measuresHidden.value) return null;
-      const calibration = o.calibration.value;
+      const calibration = deps.calibration.value;
       // A zoomed picture shows each of its pixels larger: the bar measures what the eye sees.
-      const zoom = o.zoom?.value ?? 1;
+      const zoom = deps.zoom?.value ?? 1;
       return calibration && scaleBarFor(calibration, this.lensFactor.value, SCALE_BAR_MAX_PX, zoom);
     });
   }
@@ -96,13 +95,13 @@ export class MasterDrawing {
     this.tools.repaint();
     this.tools.close();
     this.barOpen.value = false;
-    this.o.barClosed();
+    this.deps.barClosed();
   }
 
   /** The bar's picture button: the next snapshot carries the drawings when there are any. */
   picture(): void {
     this.tools.press('picture');
-    this.o.takePicture(this.live.read().length > 0);
+    this.deps.takePicture(this.live.read().length > 0);
   }
 
   /** The layer the view paints on; null when it goes. */

@@ -1,10 +1,11 @@
-import { MINIMAP, type MinimapRect } from '../../session/minimap';
+import type { Point, Rect } from '../../session/geometry';
+import { MINIMAP } from '../../session/minimap';
 
 /** The grid go-to points are sent on. */
 export const GOTO_GRID = { width: 180, height: 60 } as const;
 
 /** A tap at (tx, ty) in a slot's strip, as a point of the device's go-to grid. */
-export function goToPoint(tx: number, ty: number): { x: number; y: number } {
+export function goToPoint(tx: number, ty: number): Point {
   const u = MINIMAP.width - ty;
   const w = tx;
   return {
@@ -14,4 +15,4 @@ export function goToPoint(tx: number, ty: number): { x: number; y: number } {
 }
 
 /** Where the first position will be drawn before it arrives. */
-export const START_RECT: MinimapRect = { x: 0, y: 0, width: 37, height: 19 };
+export const START_RECT: Rect = { x: 0, y: 0, width: 37, height: 19 };

@@ -1,11 +1,13 @@
 import { type Signal, signal } from '@preact/signals';
+import { LOWEST_OBJECTIVE, type Objective } from '../../drawing';
+import type { Clock } from '../../session/clock';
 import type { LogLevel } from '../../session/console/debug-console';
-import { type MinimapRect, positionRect, SLOTS, slideOfSlot } from '../../session/minimap';
+import type { Rect } from '../../session/geometry';
+import { positionRect, SLOTS, slideOfSlot } from '../../session/minimap';
 import type { WaitCardStack } from '../../session/wait/wait-cards';
 import { encodePiece } from '../../shell/well-formed';
 import { COMMANDS, goToPointCommand } from '../channel/commands';
 import type { DevicePosition, ScannedSlot } from '../channel/parse';
-import { LOWEST_OBJECTIVE } from '../objectives/objectives';
 import { goToPoint, START_RECT } from './geometry';
 
 export interface SlotState {
@@ -15,7 +17,7 @@ export interface SlotState {
   scanSrc: string;
   pathSrc: string;
   highlighted: boolean;
-  rect: MinimapRect;
+  rect: Rect;
 }
 
 const EMPTY_SLOT: SlotState = {
@@ -27,15 +29,15 @@ const EMPTY_SLOT: SlotState = {
   rect: START_RECT,
 };
 
-export interface HolderInputs {
+export interface HolderDeps {
   send(command: string): void;
   waits: WaitCardStack;
   debug(text: string, level?: LogLevel): void;
   showPicture(on: boolean): void;
-  objective: Signal<string>;
+  objective: Signal<Objective>;
   /** "http://" address ":" service port "/": where the device serves `imgRemote/`. */
   deviceBase(): string;
-  now(): number;
+  clock: Pick<Clock, 'now'>;
 }
 
 const SCAN_COMMANDS = [COMMANDS.scanSlot1, COMMANDS.scanSlot2, COMMANDS.scanSlot3, COMMANDS.scanSlot4];
@@ -54,12 +56,12 @@ export class HolderController {
   readonly openAtDevice = signal(false);
   readonly singleOpen = signal(false);
 
-  constructor(private readonly inputs: HolderInputs) {}
+  constructor(private readonly deps: HolderDeps) {}
 
   /** At the handshake: the device's last minimaps, not counted as scans. */
   loadMinimaps(): void {
-    const base = this.inputs.deviceBase();
-    const now = this.inputs.now();
+    const base = this.deps.deviceBase();
+    const now = this.deps.clock.now();
     this.updateSlots((slot, k) => ({ ...slot, src: `${base}imgRemote/min${k}.jpg?${now}` }));
   }
 
@@ -84,7 +86,7 @@ export class HolderController {
   /** A slot's minimap is ready; a slot of none of the four changes nothing. */
   scanned({ slot, picture }: ScannedSlot): void {
     if (!SLOTS.includes(slot as 1)) return;
-    const base = this.inputs.deviceBase();
+    const base = this.deps.deviceBase();
     // The name comes from the device: it names a file, never a path or a query.
     const scanSrc = `${base}imgRemote/${encodePiece(picture)}.jpg`;
     const pathSrc = `${base}imgRemote/mini${slot}path.jpg`;
@@ -94,32 +96,31 @@ export class HolderController {
         : { ...s, highlighted: false },
     );
     this.single.value = { ...this.single.value, highlighted: true };
-    this.inputs.debug(`End scan Slide ${slot}.`, 'suc');
+    this.deps.debug(`End scan Slide ${slot}.`, 'suc');
   }
 
   /** "MOOK-CS-OK": finished or cancelled. */
   scanEnded(): void {
-    this.inputs.debug('Scanning End or Canceled.', 'error');
-    this.inputs.showPicture(true);
-    this.inputs.waits.hide('SCAN');
+    this.deps.debug('Scanning End or Canceled.', 'error');
+    this.deps.showPicture(true);
+    this.deps.waits.hide('SCAN');
   }
 
   /** "MOOK-RSC": a scan started at the device. */
   scanAtDevice(): void {
-    this.inputs.debug('Scannig Slides VEK side');
+    this.deps.debug('Scannig Slides VEK side');
     this.hidePictureOffLowest();
-    this.inputs.waits.show(
-      'The scanning on the VEK side has been selected\n.Please wait until scan...',
-      false,
-      'SCAN',
-    );
+    this.deps.waits.show({
+      text: 'The scanning on the VEK side has been selected\n.Please wait until scan...',
+      tag: 'SCAN',
+    });
   }
 
   clearAll(): void {
-    this.inputs.debug('Clear All Slides');
+    this.deps.debug('Clear All Slides');
     this.updateSlots((s) => ({ ...s, src: '', scanned: false, scanSrc: '', pathSrc: '' }));
     this.single.value = { ...this.single.value, src: '', scanSrc: '', pathSrc: '' };
-    this.inputs.send(COMMANDS.clearMinimaps);
+    this.deps.send(COMMANDS.clearMinimaps);
   }
 
   /** The eye button pressed (on) and let go (off); nothing on a slot not scanned here. */
@@ -127,7 +128,7 @@ export class HolderController {
     const state = this.slots.value[slot - 1];
     if (!state?.scanned) return;
     const slide = slideOfSlot(slot);
-    this.inputs.debug(`${on ? 'Show' : 'Hide'} slide ${slide} path where already passed.`);
+    this.deps.debug(`${on ? 'Show' : 'Hide'} slide ${slide} path where already passed.`);
     this.updateSlots((s, k) => (k === slot ? { ...s, src: on ? s.pathSrc : s.scanSrc } : s));
   }
 
@@ -135,8 +136,8 @@ export class HolderController {
   tapMinimap(slot: number, tx: number, ty: number): void {
     const target = slot === 0 ? this.currentSlot.value : slot;
     const { x, y } = goToPoint(tx, ty);
-    this.inputs.debug(`Slide Click: ${target} [${x}-${y}]`);
-    this.inputs.send(goToPointCommand(target, x, y));
+    this.deps.debug(`Slide Click: ${target} [${x}-${y}]`);
+    this.deps.send(goToPointCommand(target, x, y));
   }
 
   /** The current slide and the viewed area, on the device's grid. */
@@ -152,20 +153,19 @@ export class HolderController {
 
   /** "OPCLOK-CC" */
   ejected(): void {
-    this.inputs.waits.show(
-      'The Eject (Open) button has pressed on the VEK side.\nPlease wait until it closes...',
-      false,
-      'EJECT',
-    );
-    this.inputs.debug('The Eject (Open) pressed - VEK side');
+    this.deps.waits.show({
+      text: 'The Eject (Open) button has pressed on the VEK side.\nPlease wait until it closes...',
+      tag: 'EJECT',
+    });
+    this.deps.debug('The Eject (Open) pressed - VEK side');
     this.clearAll();
     this.openAtDevice.value = true;
   }
 
   /** "OPCLOK-OC" */
   closedAtDevice(): void {
-    this.inputs.waits.hide('EJECT');
-    this.inputs.debug('The Eject (Close) has pressed - VEK side');
+    this.deps.waits.hide('EJECT');
+    this.deps.debug('The Eject (Close) has pressed - VEK side');
     this.openAtDevice.value = false;
   }
 
@@ -189,14 +189,14 @@ export class HolderController {
   }
 
   private startScan(line: string, card: string, command: string): void {
-    this.inputs.debug(line);
+    this.deps.debug(line);
     this.hidePictureOffLowest();
-    this.inputs.waits.show(card, false, 'SCAN');
-    this.inputs.send(command);
+    this.deps.waits.show({ text: card, tag: 'SCAN' });
+    this.deps.send(command);
   }
 
   private hidePictureOffLowest(): void {
-    if (this.inputs.objective.value !== LOWEST_OBJECTIVE) this.inputs.showPicture(false);
+    if (this.deps.objective.value.code !== LOWEST_OBJECTIVE.code) this.deps.showPicture(false);
   }
 
   private updateSlots(change: (slot: SlotState, k: number) => SlotState): void {

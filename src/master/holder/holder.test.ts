@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LOWEST_OBJECTIVE, OBJECTIVES } from '../../drawing';
 import { createTestPlatform } from '../../platform/testing';
 import { positionRect } from '../../session/minimap';
 import { WaitCardStack } from '../../session/wait/wait-cards';
@@ -18,7 +19,7 @@ const at = (slide: number, x: number, y: number, width: number, height: number) 
   rect: { x, y, width, height },
 });
 
-function rig(objective = '1.25X') {
+function rig(objective = LOWEST_OBJECTIVE) {
   const scope = new ScreenScope(createTestPlatform());
   const sent: string[] = [];
   const log: string[] = [];
@@ -31,7 +32,7 @@ function rig(objective = '1.25X') {
     showPicture: (on) => shown.push(on),
     objective: signal(objective),
     deviceBase: () => BASE,
-    now: () => 1700000000000,
+    clock: { now: () => 1700000000000 },
   });
   const cards = () => waits.cards.value.filter((card) => !card.leaving).map((card) => card.text);
   const highlighted = () => c.slots.value.map((s) => s.highlighted);
@@ -87,7 +88,7 @@ describe('positions', () => {
 
 describe('scans', () => {
   it('at 10X a scan-all hides the picture, each slot comes as it is scanned, the card stays to the end', () => {
-    const { c, sent, log, shown, cards, highlighted } = rig('10X');
+    const { c, sent, log, shown, cards, highlighted } = rig(OBJECTIVES[3]);
     c.scanAll();
     expect([sent, shown, cards()]).toEqual([['MO014'], [false], ['Please wait until scan all slides...']]);
     c.scanned({ slot: 3, picture: 'min3' });

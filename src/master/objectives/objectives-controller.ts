@@ -1,11 +1,12 @@
 import { type Signal, signal } from '@preact/signals';
-import type { TimerId } from '../../platform';
+import type { Objective } from '../../drawing';
+import type { Size, TimerId } from '../../platform';
+import type { Clock } from '../../session/clock';
 import type { LogLevel } from '../../session/console/debug-console';
-import type { Size } from '../../session/picture/picture';
+import type { Rect } from '../../session/geometry';
 import type { WaitCardStack } from '../../session/wait/wait-cards';
 import { COMMANDS, lightCommand } from '../channel/commands';
 import type { LensChange } from '../channel/parse';
-import type { StageTimers } from '../stage/stage-motion';
 import {
   AF_REGION_COMMANDS,
   AF_REGION_NAMES,
@@ -17,27 +18,25 @@ import {
   LIGHT_START_LABEL,
   lightLabel,
   lightPercent,
-  type Objective,
+  objectiveCommand,
   objectiveFromLensName,
-  type Rect,
 } from './objectives';
 
-export interface FocusPattern {
+/** Over an area of the screen's size. */
+export interface FocusPattern extends Size {
   color: '#F00' | '#0F0';
-  width: number;
-  height: number;
   rects: Rect[];
 }
 
-export interface ObjectiveInputs {
+export interface ObjectiveDeps {
   send(command: string): void;
   waits: WaitCardStack;
   debug(text: string, level?: LogLevel): void;
-  timers: StageTimers;
+  clock: Pick<Clock, 'setTimeout' | 'clearTimer'>;
   /** `connectCamera` on and off. */
   showPicture(on: boolean): void;
   /** The current objective, shown on the Lens button. */
-  objective: Signal<string>;
+  objective: Signal<Objective>;
   /** The selected "Autofocus ROI", 1 to 4. */
   afRegion(): number;
   screen(): Size;
@@ -49,31 +48,31 @@ export class ObjectivesController {
   readonly lightText = signal(LIGHT_START_LABEL);
   /** The autofocus pattern layer; null while empty. */
   readonly pattern = signal<FocusPattern | null>(null);
-  private changingTo: string | null = null;
+  private changingTo: Objective | null = null;
   private autofocusing = false;
   private autofocusTimer: TimerId | undefined;
   private patternTimer: TimerId | undefined;
   /** A release was just sent: the slider's `change` that trails it is no second one. */
   private lightReleased = false;
 
-  constructor(private readonly inputs: ObjectiveInputs) {}
+  constructor(private readonly deps: ObjectiveDeps) {}
 
   choose(objective: Objective): void {
-    this.changingTo = objective.menuLabel;
-    this.inputs.send(objective.command);
+    this.changingTo = objective;
+    this.deps.send(objectiveCommand(objective));
   }
 
   /** "OB-CP": a change is under way, asked for here or at the device. */
   changing(): void {
-    const { waits, debug } = this.inputs;
-    const to = this.changingTo === null ? '...' : ` to ${this.changingTo} ...`;
-    waits.show(`Changing objective${to}`, false, 'OB');
+    const { waits, debug } = this.deps;
+    const to = this.changingTo === null ? '...' : ` to ${this.changingTo.changeLabel} ...`;
+    waits.show({ text: `Changing objective${to}`, tag: 'OB' });
     debug('Objective changing...', 'war');
   }
 
   /** The objective is in place; a lens or light level the device left out changes nothing. */
   changed({ lens, light }: LensChange): void {
-    const { waits, debug, objective, showPicture } = this.inputs;
+    const { waits, debug, objective, showPicture } = this.deps;
     debug('Objective was changed.', 'suc');
     waits.hide('OB');
     if (light !== null) this.setLight(light);
@@ -84,14 +83,14 @@ export class ObjectivesController {
   }
 
   autofocus(): void {
-    const { send, waits, timers, afRegion } = this.inputs;
+    const { send, waits, clock, afRegion } = this.deps;
     const region = afRegion();
     this.autofocusing = true;
     send(AF_REGION_COMMANDS[region - 1]);
-    waits.show(`until VEK finish autofocusing (${AF_REGION_NAMES[region - 1]})...`, false, 'AF');
+    waits.show({ text: `until VEK finish autofocusing (${AF_REGION_NAMES[region - 1]})...`, tag: 'AF' });
     this.drawPattern('#F00');
-    timers.clearTimer(this.autofocusTimer);
-    this.autofocusTimer = timers.setTimeout(() => {
+    clock.clearTimer(this.autofocusTimer);
+    this.autofocusTimer = clock.setTimeout(() => {
       this.autofocusTimer = undefined;
       if (this.autofocusing) this.endAutofocus();
     }, AUTOFOCUS_TIMEOUT_MS);
@@ -99,7 +98,7 @@ export class ObjectivesController {
 
   /** "FC-AF-OK" */
   autofocusDone(): void {
-    this.inputs.timers.clearTimer(this.autofocusTimer);
+    this.deps.clock.clearTimer(this.autofocusTimer);
     this.autofocusTimer = undefined;
     if (this.autofocusing) this.endAutofocus();
   }
@@ -123,27 +122,27 @@ export class ObjectivesController {
   }
 
   reset(): void {
-    const { debug, showPicture, waits, send } = this.inputs;
+    const { debug, showPicture, waits, send } = this.deps;
     debug('Reset all parameters');
     showPicture(false);
-    waits.show('Reseting all Parameters', false, 'OB');
+    waits.show({ text: 'Reseting all Parameters', tag: 'OB' });
     send(COMMANDS.resetParameters);
   }
 
   /** "IM-RS-OK-": the slider keeps its place. */
   resetDone(): void {
-    this.inputs.debug('End [Reset Params].', 'normal');
-    this.inputs.showPicture(true);
-    this.inputs.waits.hide('OB');
+    this.deps.debug('End [Reset Params].', 'normal');
+    this.deps.showPicture(true);
+    this.deps.waits.hide('OB');
   }
 
   private endAutofocus(): void {
-    const { debug, showPicture, waits, timers } = this.inputs;
+    const { debug, showPicture, waits, clock } = this.deps;
     this.autofocusing = false;
     debug('End [AF].', 'suc');
     showPicture(true);
     this.drawPattern('#0F0');
-    this.patternTimer = timers.setTimeout(() => {
+    this.patternTimer = clock.setTimeout(() => {
       this.patternTimer = undefined;
       this.pattern.value = null;
     }, FOCUS_DONE_SHOWN_MS);
@@ -151,20 +150,20 @@ export class ObjectivesController {
   }
 
   private drawPattern(color: FocusPattern['color']): void {
-    this.inputs.timers.clearTimer(this.patternTimer);
-    const { width, height } = this.inputs.screen();
+    this.deps.clock.clearTimer(this.patternTimer);
+    const { width, height } = this.deps.screen();
     this.pattern.value = {
       color,
       width,
       height,
-      rects: focusPatternRects(this.inputs.afRegion(), width, height),
+      rects: focusPatternRects(this.deps.afRegion(), width, height),
     };
   }
 
   private sendLight(): void {
     const level = this.light.value;
-    this.inputs.debug(`Set LED to ${lightPercent(level)}%`);
-    this.inputs.send(lightCommand(level));
+    this.deps.debug(`Set LED to ${lightPercent(level)}%`);
+    this.deps.send(lightCommand(level));
   }
 
   private setLight(level: number): void {

@@ -1,15 +1,12 @@
 import type { Signal } from '@preact/signals';
+import { LIVE_OBJECTIVES, type Objective } from '../../drawing';
 import { Icon } from '../../shell/ui/icons';
-import { OBJECTIVES } from './objectives';
 import type { ObjectivesController } from './objectives-controller';
 import './objectives.css';
 
 /** An objective's icon: a barrel whose length grows with the magnification. */
-export function ObjectiveIcon({ label, size = 28 }: { label: string; size?: number }) {
-  const index = Math.max(
-    0,
-    OBJECTIVES.findIndex((o) => o.label === label),
-  );
+export function ObjectiveIcon({ objective, size = 28 }: { objective: Objective; size?: number }) {
+  const index = objective.code;
   const length = 6 + index * 2.4;
   const colors = ['#b0b0b0', '#c0392b', '#e6b800', '#f1c40f', '#27ae60', '#2e86de'];
   return (
@@ -23,18 +20,18 @@ export function ObjectiveIcon({ label, size = 28 }: { label: string; size?: numb
 }
 
 /** From 40X down to 1.25X. */
-export function ObjectiveMenu({ c, current }: { c: ObjectivesController; current: Signal<string> }) {
+export function ObjectiveMenu({ c, current }: { c: ObjectivesController; current: Signal<Objective> }) {
   return (
     <ul class="ob-menu" aria-label="Objectives">
-      {[...OBJECTIVES].reverse().map((objective) => (
-        <li key={objective.label}>
+      {[...LIVE_OBJECTIVES].reverse().map((objective) => (
+        <li key={objective.code}>
           <button
             type="button"
-            class={`ob-entry${current.value === objective.label ? ' ob-current' : ''}`}
-            aria-pressed={current.value === objective.label}
+            class={`ob-entry${current.value.code === objective.code ? ' ob-current' : ''}`}
+            aria-pressed={current.value.code === objective.code}
             onClick={() => c.choose(objective)}
           >
-            <ObjectiveIcon label={objective.label} />
+            <ObjectiveIcon objective={objective} />
             {objective.label}
           </button>
         </li>

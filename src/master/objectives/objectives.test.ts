@@ -1,9 +1,10 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LIVE_OBJECTIVES, LOWEST_OBJECTIVE } from '../../drawing';
 import { createTestPlatform } from '../../platform/testing';
 import { WaitCardStack } from '../../session/wait/wait-cards';
 import { ScreenScope } from '../../shell/scope';
-import { focusPatternRects, lightLabel, OBJECTIVES, objectiveFromLensName } from './objectives';
+import { focusPatternRects, lightLabel, objectiveCommand, objectiveFromLensName } from './objectives';
 import { ObjectivesController } from './objectives-controller';
 
 beforeEach(() => vi.useFakeTimers());
@@ -18,7 +19,18 @@ it.each([
   [['40X', '40x', '40'], '40X'],
   [['60X', '', '1.5X', '2 X', 'X', 'toString', '020'], null],
 ])('the lens names %j stand for %s', (names, objective) => {
-  for (const name of names) expect(objectiveFromLensName(name)).toBe(objective);
+  for (const name of names) expect(objectiveFromLensName(name)?.label ?? null).toBe(objective);
+});
+
+it('turns to 1.25X to 40X with OB001 to OB006', () => {
+  expect(LIVE_OBJECTIVES.map((o) => [o.label, objectiveCommand(o)])).toEqual([
+    ['1.25X', 'OB001'],
+    ['2X', 'OB002'],
+    ['4X', 'OB003'],
+    ['10X', 'OB004'],
+    ['20X', 'OB005'],
+    ['40X', 'OB006'],
+  ]);
 });
 
 it.each([
@@ -54,13 +66,13 @@ function rig() {
   const log: Array<[string, string | undefined]> = [];
   const shown: boolean[] = [];
   const waits = new WaitCardStack(scope);
-  const objective = signal('1.25X');
+  const objective = signal(LOWEST_OBJECTIVE);
   const region = { value: 4 };
   const c = new ObjectivesController({
     send: (command) => sent.push(command),
     waits,
     debug: (text, level) => log.push([text, level]),
-    timers: scope,
+    clock: scope,
     showPicture: (on) => shown.push(on),
     objective,
     afRegion: () => region.value,
@@ -73,12 +85,16 @@ function rig() {
 describe('objective change', () => {
   it('20X: "OB005", the card names 20x, the answer sets the light and the lens', () => {
     const { c, sent, cards, objective, shown } = rig();
-    c.choose(OBJECTIVES[4]);
+    c.choose(LIVE_OBJECTIVES[4]);
     expect(sent).toEqual(['OB005']);
     c.changing();
     expect(cards()).toEqual(['Changing objective to 20x ...']);
     c.changed({ lens: '20X', light: 250 });
-    expect([objective.value, c.light.value, c.lightText.value]).toEqual(['20X', 250, 'Light ( 50.0% )']);
+    expect([objective.value.label, c.light.value, c.lightText.value]).toEqual([
+      '20X',
+      250,
+      'Light ( 50.0% )',
+    ]);
     expect(cards()).toEqual([]);
     expect(shown).toEqual([true]);
     c.changing();
@@ -91,7 +107,7 @@ describe('objective change', () => {
     c.changing();
     expect(cards()).toEqual(['Reseting all Parameters']);
     c.changed({ lens: '60X', light: 80 });
-    expect([objective.value, c.light.value, cards()]).toEqual(['1.25X', 80, []]);
+    expect([objective.value.label, c.light.value, cards()]).toEqual(['1.25X', 80, []]);
   });
 });
 

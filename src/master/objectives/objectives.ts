@@ -1,43 +1,31 @@
+import { LIVE_OBJECTIVES, type Objective } from '../../drawing';
+import type { Rect } from '../../session/geometry';
 import { COMMANDS } from '../channel/commands';
 
-export interface Objective {
-  /** As the Lens button shows it. */
-  label: string;
-  /** As the wait card names the objective being changed to. */
-  menuLabel: string;
-  command: string;
-  magnification: number;
-}
-
-/** From 1.25X up; the menu lists them the other way round. */
-export const OBJECTIVES: readonly Objective[] = [
-  { label: '1.25X', menuLabel: '1.25x', command: COMMANDS.objective1_25x, magnification: 1.25 },
-  { label: '2X', menuLabel: '2x', command: COMMANDS.objective2x, magnification: 2 },
-  { label: '4X', menuLabel: '4x', command: COMMANDS.objective4x, magnification: 4 },
-  { label: '10X', menuLabel: '10x', command: COMMANDS.objective10x, magnification: 10 },
-  { label: '20X', menuLabel: '20x', command: COMMANDS.objective20x, magnification: 20 },
-  { label: '40X', menuLabel: '40x', command: COMMANDS.objective40x, magnification: 40 },
+/** What turns the device to each live objective, by code. */
+const OBJECTIVE_COMMANDS: readonly string[] = [
+  COMMANDS.objective1_25x,
+  COMMANDS.objective2x,
+  COMMANDS.objective4x,
+  COMMANDS.objective10x,
+  COMMANDS.objective20x,
+  COMMANDS.objective40x,
 ];
 
-export const LOWEST_OBJECTIVE = '1.25X';
+export const objectiveCommand = (objective: Objective): string => OBJECTIVE_COMMANDS[objective.code];
 
-/** The device spells the lens in several ways. */
-const LENS_NAMES: Record<string, string> = {
-  ...Object.fromEntries(
-    ['1.25X', '125X', '1,25X', '1.25x', '125x', '1,25x', '1.25', '125', '1,25'].map((n) => [n, '1.25X']),
-  ),
-  ...Object.fromEntries(
-    ['2', '4', '10', '20', '40'].flatMap((n) => [`${n}X`, `${n}x`, n].map((name) => [name, `${n}X`])),
-  ),
-};
+/** The device spells a lens in several ways: "1.25X", "1,25x", "125" and "1.25" all name 1.25X. */
+const LENS_NAMES = new Map<string, Objective>(
+  LIVE_OBJECTIVES.flatMap((objective) => {
+    const number = String(objective.factor);
+    const numbers = new Set([number, number.replace('.', ','), number.replace('.', '')]);
+    return [...numbers].flatMap((n) => [`${n}X`, `${n}x`, n].map((name) => [name, objective] as const));
+  }),
+);
 
 /** The objective a lens name stands for; null for a name the device should not send, which changes nothing. */
-export function objectiveFromLensName(name: string): string | null {
-  return Object.hasOwn(LENS_NAMES, name) ? LENS_NAMES[name] : null;
-}
-
-export function magnificationOf(objective: string): number {
-  return OBJECTIVES.find((o) => o.label === objective)?.magnification ?? 1.25;
+export function objectiveFromLensName(name: string): Objective | null {
+  return LENS_NAMES.get(name) ?? null;
 }
 
 export const AF_REGION_COMMANDS = [
@@ -62,13 +50,6 @@ export function lightLabel(level: number): string {
   const p = lightPercent(level);
   const text = p === '0.0' ? 'Off' : p === '99.8' ? '100%' : `${p}%`;
   return `Light ( ${text} )`;
-}
-
-export interface Rect {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
 }
 
 const REGION_CELLS: Record<2 | 3 | 4, ReadonlyArray<readonly [number, number]>> = {

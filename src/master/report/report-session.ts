@@ -1,6 +1,7 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
 import { reportIdFromTyped, reportMenuTime, suggestedReportName } from '../../reports/document/names';
 import type { ReportEditorPort } from '../../reports/editor/port';
+import type { Clock } from '../../session/clock';
 import type { LogLevel } from '../../session/console/debug-console';
 import { SLOTS } from '../../session/minimap';
 import type { WaitCardStack } from '../../session/wait/wait-cards';
@@ -23,14 +24,13 @@ export const SAVE_REFUSED_WAIT_MS = 3000;
 
 export type ReportPhase = 'none' | 'starting' | 'open' | 'saving' | 'closing';
 
-export interface ReportSessionInputs {
+export interface ReportSessionDeps {
   port: ReportEditorPort;
   send(command: string): void;
   waits: WaitCardStack;
   dialogs: Pick<Dialogs, 'confirmationOfUser'>;
   debug(text: string, level?: LogLevel): void;
-  timers: { setTimeout(fn: () => void, ms: number): unknown; guard<T>(promise: Promise<T>): Promise<T> };
-  now(): number;
+  clock: Pick<Clock, 'now' | 'setTimeout' | 'guard'>;
   menus: MenuState;
   holder: HolderController;
   /** How wide the bar's report name may grow, in pixels. */
@@ -66,47 +66,48 @@ export class ReportSession {
   /** The save whose answer the session waits for. */
   private pendingSave: Promise<boolean> | null = null;
 
-  constructor(private readonly inputs: ReportSessionInputs) {
-    const { menus } = inputs;
+  constructor(private readonly deps: ReportSessionDeps) {
+    const { menus } = deps;
     this.situation = computed(() => (menus.open.value === 'newReport' ? 'menuOpen' : this.row.value));
     this.menuState = computed(() => REPORT_MENU_STATES[this.situation.value]);
-    this.editorLoaded = inputs.port.isReportTemporalLoaded;
+    this.editorLoaded = deps.port.isReportTemporalLoaded;
   }
 
   get nameLabelWidth(): number {
-    return this.inputs.nameLabelWidth;
+    return this.deps.nameLabelWidth;
   }
 
   /** The report overlay covers the live picture: nothing should drive the stage then. */
   get overlayShown(): boolean {
-    return this.inputs.port.overlayOpen.value;
+    return this.deps.port.overlayOpen.value;
   }
 
   get permitted(): boolean {
-    return this.inputs.port.isReportPermited;
+    return this.deps.port.isReportPermited;
   }
 
   /** The round Report button, Tools' report button and the menu's own cancel button. */
   openNewReportMenu(): void {
     // The menus come back as soon as a save is taken; the device has yet to close that session.
     if (!this.permitted || this.phase.value !== 'none') return;
-    const { menus, holder, dialogs } = this.inputs;
+    const { menus, holder, dialogs } = this.deps;
     menus.closePads();
     if (!holder.currentScanned()) {
-      dialogs.confirmationOfUser(
-        'info',
-        'Report Session Start',
-        'To start a new report session you must first scan slide to be shown in the report.\n' +
+      dialogs.confirmationOfUser({
+        type: 'info',
+        title: 'Report Session Start',
+        text:
+          'To start a new report session you must first scan slide to be shown in the report.\n' +
           'Do you want to scan it right now?',
-        'No',
-        'Yes, scan it',
-        () => this.scanFirst(),
-      );
+        no: 'No',
+        yes: 'Yes, scan it',
+        onYes: () => this.scanFirst(),
+      });
       return;
     }
     menus.toggle('newReport');
     if (menus.open.value !== 'newReport') return;
-    const at = new Date(this.inputs.now());
+    const at = new Date(this.deps.clock.now());
     this.name.value = suggestedReportName(at);
     this.menuTime.value = reportMenuTime(at);
   }
@@ -117,15 +118,18 @@ export class ReportSession {
 
   /** OK of the new-report menu. */
   confirmName(): void {
-    const { dialogs, menus, waits } = this.inputs;
+    const { dialogs, menus, waits } = this.deps;
     if (this.name.value.trim() === '') {
-      dialogs.confirmationOfUser(
-        'error',
-        'Report Name Error',
-        ['The name/id of report is mandatory.\n', { text: 'Please insert a valid name...', small: true }],
-        null,
-        null,
-      );
+      dialogs.confirmationOfUser({
+        type: 'error',
+        title: 'Report Name Error',
+        text: [
+          'The name/id of report is mandatory.\n',
+          { text: 'Please insert a valid name...', small: true },
+        ],
+        no: null,
+        yes: null,
+      });
       return;
     }
     this.reportId.value = reportIdFromTyped(this.name.value);
@@ -133,18 +137,18 @@ export class ReportSession {
     this.phase.value = 'starting';
     this.row.value = 'waiting';
     menus.close('newReport');
-    waits.show('Creating new report...');
-    this.inputs.send(reportNewCommand(this.reportId.value));
+    waits.show({ text: 'Creating new report...' });
+    this.deps.send(reportNewCommand(this.reportId.value));
   }
 
   /** The device took the start and named the report's file. */
   started(fileName: string): void {
     if (this.phase.value !== 'starting') return;
-    const { port, waits, holder } = this.inputs;
+    const { port, waits, holder } = this.deps;
     waits.closeAll();
     this.fileName.value = fileName;
-    this.inputs.debug(`Created new report [${this.fileName.value}]`);
-    this.inputs.menus.closePads();
+    this.deps.debug(`Created new report [${this.fileName.value}]`);
+    this.deps.menus.closePads();
     this.row.value = 'open';
     holder.showInSingle(holder.slots.value[holder.currentSlot.value - 1]?.src ?? '');
     this.phase.value = 'open';
@@ -155,12 +159,11 @@ export class ReportSession {
   /** "RE-SES-NEW-NOK" */
   refused(): void {
     if (this.phase.value !== 'starting') return;
-    this.inputs.waits.show(
-      'The report not begin correctly. Please try again...',
-      true,
-      'REP',
-      REFUSED_START_MS,
-    );
+    this.deps.waits.show({
+      text: 'The report not begin correctly. Please try again...',
+      tag: 'REP',
+      closeAllAfterMs: REFUSED_START_MS,
+    });
     this.row.value = 'normal';
     this.phase.value = 'none';
     this.reportId.value = '';
@@ -169,7 +172,7 @@ export class ReportSession {
   /** The bar's "Show" and the overlay's "CONTINUE". */
   show(): void {
     if (!this.isOpen()) return;
-    const { port } = this.inputs;
+    const { port } = this.deps;
     port.requestReportToServer_report(this.reportId.value);
     port.toggleOverlay();
   }
@@ -178,14 +181,14 @@ export class ReportSession {
   addPicture(): void {
     if (this.phase.value !== 'open' || this.adding || !this.editorLoaded.value) return;
     this.adding = true;
-    this.inputs.waits.show('Please wait until added image...', false, 'REP');
-    this.inputs.send(reportAddPictureCommand(this.reportId.value));
+    this.deps.waits.show({ text: 'Please wait until added image...', tag: 'REP' });
+    this.deps.send(reportAddPictureCommand(this.reportId.value));
   }
 
   /** The device added the picture, at its place on the slide overview. */
   pictureAdded({ id, x, y, magnification }: AddedPicture): void {
     if (!this.takeAdding()) return;
-    const { port, waits } = this.inputs;
+    const { port, waits } = this.deps;
     waits.closeAll();
     port.reloadReportGalleryFromServerAndClickLast(id, x, y, magnification);
     // The user wants to see the picture just taken, whatever the overlay showed before.
@@ -195,67 +198,67 @@ export class ReportSession {
   /** "RE-SES-ADDPIC-APP-NOK": the session stays open. */
   pictureRefused(): void {
     if (!this.takeAdding()) return;
-    this.inputs.waits.closeAll();
-    this.inputs.dialogs.confirmationOfUser(
-      'error',
-      'Add this picture.',
-      'The last image was not add correctly.\nPlease try again...',
-      null,
-      'Ok',
-    );
+    this.deps.waits.closeAll();
+    this.deps.dialogs.confirmationOfUser({
+      type: 'error',
+      title: 'Add this picture.',
+      text: 'The last image was not add correctly.\nPlease try again...',
+      no: null,
+      yes: 'Ok',
+    });
   }
 
   saveAndClose(): void {
     if (this.phase.value !== 'open') return;
-    this.inputs.dialogs.confirmationOfUser(
-      'success',
-      'Confirm Save and Close Report.',
-      'Are you sure to Save the Report and close it?',
-      'NO',
-      'Yes, Im sure',
-      () => this.save(),
-    );
+    this.deps.dialogs.confirmationOfUser({
+      type: 'success',
+      title: 'Confirm Save and Close Report.',
+      text: 'Are you sure to Save the Report and close it?',
+      no: 'NO',
+      yes: 'Yes, Im sure',
+      onYes: () => this.save(),
+    });
   }
 
   cancelAndClose(): void {
     if (this.phase.value !== 'open') return;
-    this.inputs.dialogs.confirmationOfUser(
-      'error',
-      'Confirm Cancel and Close Report.',
-      'Are you sure to Cancel the Report and close it?\nYou will lost the entry Report and all the images...',
-      'NO',
-      'Yes, Im sure',
-      () => this.sendCancel(),
-    );
+    this.deps.dialogs.confirmationOfUser({
+      type: 'error',
+      title: 'Confirm Cancel and Close Report.',
+      text: 'Are you sure to Cancel the Report and close it?\nYou will lost the entry Report and all the images...',
+      no: 'NO',
+      yes: 'Yes, Im sure',
+      onYes: () => this.sendCancel(),
+    });
   }
 
   /** "RE-SES-SAVEANDCLOSE-APP-OK" */
   savedAndClosed(): void {
     if (!this.hasSession()) return;
     this.endSession();
-    this.inputs.waits.closeAll();
-    this.inputs.dialogs.confirmationOfUser(
-      'success',
-      'Save OK',
-      'The report was saved correctly!',
-      null,
-      'Ok',
-    );
+    this.deps.waits.closeAll();
+    this.deps.dialogs.confirmationOfUser({
+      type: 'success',
+      title: 'Save OK',
+      text: 'The report was saved correctly!',
+      no: null,
+      yes: 'Ok',
+    });
   }
 
   /** "RE-SES-SAVEANDCLOSE-APP-NOK" */
   saveRefused(): void {
     if (!this.hasSession()) return;
     this.endSession();
-    const { waits, timers, dialogs } = this.inputs;
-    timers.setTimeout(() => waits.closeAll(), SAVE_REFUSED_WAIT_MS);
-    dialogs.confirmationOfUser(
-      'error',
-      'Report saving.',
-      'The report was not saved correctly.\nPlease try again...',
-      null,
-      'Ok',
-    );
+    const { waits, clock, dialogs } = this.deps;
+    clock.setTimeout(() => waits.closeAll(), SAVE_REFUSED_WAIT_MS);
+    dialogs.confirmationOfUser({
+      type: 'error',
+      title: 'Report saving.',
+      text: 'The report was not saved correctly.\nPlease try again...',
+      no: null,
+      yes: 'Ok',
+    });
   }
 
   /** "RE-SES-CLOSED-OK", or "RE-SES-CLOSED-NOK" (which leaves the one-slide minimap as it is). */
@@ -263,11 +266,11 @@ export class ReportSession {
     if (!this.hasSession()) return;
     this.normalMenus(ok);
     this.endSession();
-    this.inputs.waits.closeAll();
+    this.deps.waits.closeAll();
   }
 
   private scanFirst(): void {
-    const { menus, holder } = this.inputs;
+    const { menus, holder } = this.deps;
     if (menus.open.value !== 'holder') menus.toggle('holder');
     // The device may name a slide of no slot: then, as with none, only the holder opens.
     const slot = holder.currentSlot.value;
@@ -276,10 +279,10 @@ export class ReportSession {
 
   private save(): void {
     if (this.phase.value !== 'open') return;
-    const { port, waits, timers } = this.inputs;
+    const { port, waits, clock } = this.deps;
     this.phase.value = 'saving';
-    waits.show('Please wait until Save and closing report...', false, 'REP');
-    const pending = timers.guard(port.saveReportToServer_report());
+    waits.show({ text: 'Please wait until Save and closing report...', tag: 'REP' });
+    const pending = clock.guard(port.saveReportToServer_report());
     this.pendingSave = pending;
     // A session the device closed meanwhile may be followed by another, saving its own edits.
     const answered = (saved: boolean) => {
@@ -294,30 +297,33 @@ export class ReportSession {
     if (this.phase.value !== 'saving') return;
     if (!saved) {
       this.phase.value = 'open';
-      this.inputs.dialogs.confirmationOfUser(
-        'error',
-        'ERROR',
-        ['Internal Report ERROR when try saving...\n', { text: 'The report will be close.', small: true }],
-        null,
-        'Ok',
-        () => this.sendCancel(),
-      );
+      this.deps.dialogs.confirmationOfUser({
+        type: 'error',
+        title: 'ERROR',
+        text: [
+          'Internal Report ERROR when try saving...\n',
+          { text: 'The report will be close.', small: true },
+        ],
+        no: null,
+        yes: 'Ok',
+        onYes: () => this.sendCancel(),
+      });
       return;
     }
     this.normalMenus(true);
     this.phase.value = 'closing';
-    this.inputs.send(reportCloseAndSaveCommand(this.reportId.value));
+    this.deps.send(reportCloseAndSaveCommand(this.reportId.value));
   }
 
   /** From a dialog, which may still be up after the device has closed the session itself. */
   private sendCancel(): void {
     if (!this.inReportSession.value) return;
     this.phase.value = 'closing';
-    this.inputs.send(COMMANDS.reportCancel);
+    this.deps.send(COMMANDS.reportCancel);
   }
 
   private normalMenus(placeholder: boolean): void {
-    const { holder } = this.inputs;
+    const { holder } = this.deps;
     this.row.value = 'closed';
     holder.singleOpen.value = false;
     if (placeholder) holder.showInSingle('');
@@ -328,7 +334,7 @@ export class ReportSession {
     // The device may end the session unasked: no report bar may stay with nothing to act on.
     if (this.row.value !== 'closed') this.normalMenus(true);
     this.inReportSession.value = false;
-    const { port } = this.inputs;
+    const { port } = this.deps;
     port.endSession();
     // Edits made over a session that is gone would never be saved.
     if (port.overlayOpen.value) port.toggleOverlay();

@@ -1,4 +1,4 @@
-import type { Point } from '../../drawing';
+import type { Point } from '../../session/geometry';
 
 /** What composing needs of the platform: a picture whose pixels stay readable, an off-screen surface. */
 export interface PictureComposing {

@@ -1,5 +1,5 @@
 // Where a snapshot goes on the tablet and what it is called.
-import type { Point } from '../../drawing';
+import type { Point } from '../../session/geometry';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { composeWithLayer, type PictureComposing } from './compose';
 import { layerOffset, SnapshotNames, snapshotFileName, snapshotTarget } from './snapshot-files';
-import { type SnapshotOptions, Snapshots } from './snapshots';
+import { type SnapshotDeps, Snapshots } from './snapshots';
 
 const at = (s: number) => new Date(2019, 2, 5, 14, 7, s);
 
@@ -49,15 +49,15 @@ describe('snapshot files', () => {
   });
 });
 
-function setUp(overrides: Partial<SnapshotOptions> = {}) {
+function setUp(overrides: Partial<SnapshotDeps> = {}) {
   const events: string[] = [];
   const note = (what: string) => void events.push(what);
-  let clock = at(9).getTime();
+  let time = at(9).getTime();
   const snapshots = new Snapshots({
     send: (command) => note(`send ${command}`),
     debug: (text, level = 'msg') => note(`${level} ${text}`),
     showCard: (text, ms) => note(`card ${text} ${ms}`),
-    now: () => clock,
+    clock: { now: () => time },
     pictureSource: (name) => `http://10.0.0.5:8733/imgRemote/${name}.jpg`,
     platformName: () => 'Web',
     folders: () => ({ externalRoot: '', documents: '' }),
@@ -67,7 +67,7 @@ function setUp(overrides: Partial<SnapshotOptions> = {}) {
     ...overrides,
   });
   const settle = () => new Promise((ok) => setTimeout(ok, 0));
-  return { snapshots, events, settle, tick: (ms: number) => (clock += ms) };
+  return { snapshots, events, settle, tick: (ms: number) => (time += ms) };
 }
 
 describe('Snapshots', () => {

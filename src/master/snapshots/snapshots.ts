@@ -1,15 +1,16 @@
+import type { Clock } from '../../session/clock';
 import type { LogLevel } from '../../session/console/debug-console';
 import { COMMANDS } from '../channel/commands';
 import { type SnapshotFolders, SnapshotNames, snapshotTarget } from './snapshot-files';
 
 const CARD_MS = 2000;
 
-export interface SnapshotOptions {
+export interface SnapshotDeps {
   send(command: string): void;
   debug(text: string, level?: LogLevel): void;
   /** A wait card that closes on its own after `ms`. */
   showCard(text: string, ms: number): void;
-  now(): number;
+  clock: Pick<Clock, 'now'>;
   /** The address of a picture the device keeps under `imgRemote/`. */
   pictureSource(name: string): string;
   platformName(): string;
@@ -30,7 +31,7 @@ export class Snapshots {
   private withDrawings = false;
   private readonly names = new SnapshotNames();
 
-  constructor(private readonly o: SnapshotOptions) {}
+  constructor(private readonly deps: SnapshotDeps) {}
 
   /** The Tools menu's snapshot button. */
   take(): void {
@@ -45,18 +46,22 @@ export class Snapshots {
 
   /** The device has put the picture `name` (without extension) under `imgRemote/`. */
   saved(name: string): void {
-    const { o } = this;
+    const { deps } = this;
     const withDrawings = this.withDrawings;
     this.withDrawings = false;
-    o.debug(withDrawings ? 'Saving image with draws...' : 'Saving image...');
-    const target = snapshotTarget(o.platformName(), o.folders(), this.names.next(new Date(o.now())));
-    o.vibrate(100);
-    const source = o.pictureSource(name);
+    deps.debug(withDrawings ? 'Saving image with draws...' : 'Saving image...');
+    const target = snapshotTarget(
+      deps.platformName(),
+      deps.folders(),
+      this.names.next(new Date(deps.clock.now())),
+    );
+    deps.vibrate(100);
+    const source = deps.pictureSource(name);
     if (!withDrawings) {
       this.store(source, source, target);
       return;
     }
-    o.composeWithDrawings(source).then(
+    deps.composeWithDrawings(source).then(
       (dataUrl) => {
         // A picture that cannot be loaded for composing is not saved, and not reported.
         if (dataUrl !== null) this.store(dataUrl, source, target);
@@ -66,29 +71,29 @@ export class Snapshots {
   }
 
   private request(line: string): void {
-    this.o.debug(line);
-    this.o.send(COMMANDS.snapshot);
-    this.o.showCard('Getting image to save...', CARD_MS);
+    this.deps.debug(line);
+    this.deps.send(COMMANDS.snapshot);
+    this.deps.showCard('Getting image to save...', CARD_MS);
   }
 
   private store(url: string, source: string, target: string): void {
-    this.o.download(url, target).then(
+    this.deps.download(url, target).then(
       () => {
-        this.o.vibrate(200);
-        this.o.debug(`Successful download... (${target})`, 'suc');
-        this.o.showCard('Image saved correctly: into <Download> folder.', CARD_MS);
+        this.deps.vibrate(200);
+        this.deps.debug(`Successful download... (${target})`, 'suc');
+        this.deps.showCard('Image saved correctly: into <Download> folder.', CARD_MS);
       },
       (error: unknown) => this.failed(source, target, errorCode(error)),
     );
   }
 
   private failed(source: string, target: string, code: string): void {
-    const { o } = this;
-    o.vibrate(500);
-    o.showCard('Image download error. Please try again.', CARD_MS);
-    o.debug(`download error source ${source}`, 'dan');
-    o.debug(`download error target ${target}`, 'dan');
-    o.debug(`error code${code}`, 'dan');
+    const { deps } = this;
+    deps.vibrate(500);
+    deps.showCard('Image download error. Please try again.', CARD_MS);
+    deps.debug(`download error source ${source}`, 'dan');
+    deps.debug(`download error target ${target}`, 'dan');
+    deps.debug(`error code${code}`, 'dan');
   }
 }
 

@@ -1,6 +1,7 @@
 import type { GamepadReading, KeyNotice } from '../../platform';
+import type { Point } from '../../session/geometry';
 import { PAD_RADIUS } from './bands';
-import type { Point, XyPad, ZPad } from './pads';
+import type { XyPad, ZPad } from './pads';
 
 /** Held arrows step at speed 20, with Shift they run; Page Up and Page Down step the focus. */
 export const KEY_STEP_OFFSET = 20;

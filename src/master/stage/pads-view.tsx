@@ -1,9 +1,10 @@
 import type { JSX } from 'preact';
 import { useEffect } from 'preact/hooks';
+import type { Point } from '../../session/geometry';
 import { Icon, type IconName } from '../../shell/ui/icons';
 import type { MenuState, PadName } from '../menus/menu-state';
 import { type Lamp, PAD_RADIUS } from './bands';
-import { type Point, XY_KNOB_HOME, type XyPad, Z_KNOB_HOME, type ZPad } from './pads';
+import { XY_KNOB_HOME, type XyPad, Z_KNOB_HOME, type ZPad } from './pads';
 import type { StageControls } from './stage-controls';
 import './stage.css';
 

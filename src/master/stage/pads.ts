@@ -1,11 +1,7 @@
 import { signal } from '@preact/signals';
+import type { Point } from '../../session/geometry';
 import { type Lamp, PAD_RADIUS, padSpeed, stickAngle, xyLamps, zLamps } from './bands';
 import type { StageMotion } from './stage-motion';
-
-export interface Point {
-  x: number;
-  y: number;
-}
 
 export interface StickReading {
   /** The stick's offset from the grab point, never more than the radius away. */

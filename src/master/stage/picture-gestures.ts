@@ -1,7 +1,8 @@
 import { signal } from '@preact/signals';
+import type { Size } from '../../platform';
+import type { Point } from '../../session/geometry';
 import type { PicturePointer, Pinch, PointerOwner } from '../../session/pointer/pointer-owner';
 import { dragSpeed } from './bands';
-import type { Point } from './pads';
 import type { StageMotion } from './stage-motion';
 
 export interface PictureZoom {
@@ -22,10 +23,10 @@ export function pinchZoom({ scale, dx, dy }: Pinch): PictureZoom {
   };
 }
 
-export interface PictureGestureInputs {
+export interface PictureGestureDeps {
   motion: StageMotion;
   /** The screen's size: a finger's speed is its share of it. */
-  screen(): { width: number; height: number };
+  screen(): Size;
 }
 
 const onScreen = (e: PicturePointer): Point => ({ x: e.screenX, y: e.screenY });
@@ -38,21 +39,21 @@ export class PictureGestures {
   readonly zoom = signal<PictureZoom>(NO_ZOOM);
   private centre: Point | undefined;
 
-  constructor(private readonly inputs: PictureGestureInputs) {}
+  constructor(private readonly deps: PictureGestureDeps) {}
 
   /** Takes the drag and zoom modes; the returned function gives them back. */
   attach(owner: PointerOwner): () => void {
     const drag = owner.register('drag', {
       onDown: (e) => {
         this.centre = onScreen(e);
-        this.inputs.motion.startXY(false);
+        this.deps.motion.startXY(false);
       },
       onMove: (e) => this.drag(onScreen(e)),
       // A second finger comes as a lift too.
       onUp: () => this.lift(),
       onCancel: () => {
         this.centre = undefined;
-        this.inputs.motion.cancelXY();
+        this.deps.motion.cancelXY();
       },
     });
     const zoom = owner.register('zoom', {
@@ -69,15 +70,15 @@ export class PictureGestures {
   private drag(point: Point): void {
     const centre = this.centre;
     if (!centre || (point.x === centre.x && point.y === centre.y)) return;
-    const { width, height } = this.inputs.screen();
+    const { width, height } = this.deps.screen();
     const dx = point.x - centre.x;
     const dy = point.y - centre.y;
-    this.inputs.motion.moveXY({ dx, dy, speedX: dragSpeed(dx, width), speedY: dragSpeed(dy, height) });
+    this.deps.motion.moveXY({ dx, dy, speedX: dragSpeed(dx, width), speedY: dragSpeed(dy, height) });
   }
 
   private lift(): void {
     if (!this.centre) return;
     this.centre = undefined;
-    this.inputs.motion.endXY();
+    this.deps.motion.endXY();
   }
 }

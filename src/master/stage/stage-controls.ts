@@ -1,4 +1,4 @@
-import type { KeyNotice, Platform } from '../../platform';
+import type { KeyNotice, Platform, Size } from '../../platform';
 import type { ScreenScope } from '../../shell/scope';
 import type { Flips } from './bands';
 import { GamepadStage, KeyboardStage } from './keys-and-gamepad';
@@ -6,13 +6,13 @@ import { XyPad, ZPad } from './pads';
 import { PictureGestures } from './picture-gestures';
 import { StageMotion } from './stage-motion';
 
-export interface StageControlInputs {
+export interface StageControlDeps {
   send(command: string): void;
   scope: ScreenScope;
   occupied(): boolean;
   flips(): Flips;
   /** The screen's size, for a finger's speed. */
-  screen(): { width: number; height: number };
+  screen(): Size;
   /** Keys and game controller are ignored while this says no (say, a wait card is up). */
   freeToDrive(): boolean;
 }
@@ -26,23 +26,23 @@ export class StageControls {
   readonly keyboard: KeyboardStage;
   readonly gamepad: GamepadStage;
 
-  constructor(private readonly inputs: StageControlInputs) {
+  constructor(private readonly deps: StageControlDeps) {
     this.motion = new StageMotion({
-      send: inputs.send,
-      timers: inputs.scope,
-      occupied: inputs.occupied,
-      flips: inputs.flips,
+      send: deps.send,
+      clock: deps.scope,
+      occupied: deps.occupied,
+      flips: deps.flips,
     });
     this.xy = new XyPad(this.motion);
     this.z = new ZPad(this.motion);
-    this.picture = new PictureGestures({ motion: this.motion, screen: inputs.screen });
+    this.picture = new PictureGestures({ motion: this.motion, screen: deps.screen });
     this.keyboard = new KeyboardStage(this.xy, this.z);
     this.gamepad = new GamepadStage(this.xy, this.z);
   }
 
   /** Listens to the keyboard and polls game controllers for as long as the screen lives. */
   listen(platform: Platform): void {
-    const { scope, freeToDrive } = this.inputs;
+    const { scope, freeToDrive } = this.deps;
     const stopKeys = platform.onKeys((notice: KeyNotice) => {
       if (notice.type !== 'down' || freeToDrive()) this.keyboard.handle(notice);
     });

@@ -1,17 +1,12 @@
 import { signal } from '@preact/signals';
 import type { TimerId } from '../../platform';
+import type { Clock } from '../../session/clock';
 import { COMMANDS } from '../channel/commands';
 import { type AxisAction, type Flips, STOP_FOLLOW_UP_MS, STOP_REPEAT_MS, xyActions, zAction } from './bands';
 
-export interface StageTimers {
-  setTimeout(fn: () => void, ms: number): TimerId;
-  setInterval(fn: () => void, ms: number): TimerId;
-  clearTimer(id: TimerId | undefined): void;
-}
-
-export interface StageInputs {
+export interface StageDeps {
   send(command: string): void;
-  timers: StageTimers;
+  clock: Pick<Clock, 'setTimeout' | 'setInterval' | 'clearTimer'>;
   /** `isIRTocupated`: a drawing tool is active or the slide holder is open at the device. */
   occupied(): boolean;
   flips(): Flips;
@@ -41,19 +36,19 @@ export class StageMotion {
   private stopRepeat: TimerId | undefined;
   private followUp: TimerId | undefined;
 
-  constructor(private readonly inputs: StageInputs) {}
+  constructor(private readonly deps: StageDeps) {}
 
   /** A pad grab checks the picture; a finger on the picture starts regardless and is checked on move. */
   startXY(checkOccupied: boolean): void {
-    if (checkOccupied && this.inputs.occupied()) return;
+    if (checkOccupied && this.deps.occupied()) return;
     this.trying = true;
     this.phase.value = 'trying';
   }
 
   /** False when the move is refused: no gesture, or an occupied picture. */
   moveXY(move: XyMove): boolean {
-    if (!this.trying || this.inputs.occupied()) return false;
-    const [x, y] = xyActions(move, this.inputs.flips());
+    if (!this.trying || this.deps.occupied()) return false;
+    const [x, y] = xyActions(move, this.deps.flips());
     this.act(x, 0);
     this.act(y, 1);
     if (x.kind === 'run' || y.kind === 'run') this.phase.value = 'running';
@@ -63,11 +58,11 @@ export class StageMotion {
 
   /** Release or lift: the stop unless the picture is occupied, and the follow-up in every case. */
   endXY(): void {
-    if (!this.inputs.occupied()) this.stopIfmoving();
+    if (!this.deps.occupied()) this.stopIfmoving();
     else this.dropSteps();
-    const { timers, send } = this.inputs;
-    timers.clearTimer(this.followUp);
-    this.followUp = timers.setTimeout(() => {
+    const { clock, send } = this.deps;
+    clock.clearTimer(this.followUp);
+    this.followUp = clock.setTimeout(() => {
       this.followUp = undefined;
       send(COMMANDS.stageStop);
     }, STOP_FOLLOW_UP_MS);
@@ -79,48 +74,48 @@ export class StageMotion {
    */
   cancelXY(): void {
     if (!this.trying) return;
-    if (this.inputs.occupied()) this.dropSteps();
+    if (this.deps.occupied()) this.dropSteps();
     else this.endXY();
   }
 
   /** `stopIfmoving` */
   stopIfmoving(): void {
-    const { timers, send } = this.inputs;
+    const { clock, send } = this.deps;
     this.stopped = false;
     for (const axis of [0, 1] as const) this.clearStep(axis);
     send(COMMANDS.stageStop);
     this.trying = false;
     this.phase.value = 'stopping';
-    timers.clearTimer(this.stopRepeat);
-    this.stopRepeat = timers.setInterval(() => {
+    clock.clearTimer(this.stopRepeat);
+    this.stopRepeat = clock.setInterval(() => {
       if (!this.stopped) send(COMMANDS.stageStop);
     }, STOP_REPEAT_MS);
   }
 
   /** "MOOK-STP-XY-" */
   stopConfirmed(): void {
-    const { timers } = this.inputs;
+    const { clock } = this.deps;
     this.stopped = true;
-    timers.clearTimer(this.stopRepeat);
-    timers.clearTimer(this.followUp);
+    clock.clearTimer(this.stopRepeat);
+    clock.clearTimer(this.followUp);
     this.stopRepeat = undefined;
     this.followUp = undefined;
     if (this.phase.value === 'stopping') this.phase.value = this.trying ? 'trying' : 'idle';
   }
 
   startZ(): void {
-    if (this.inputs.occupied()) return;
+    if (this.deps.occupied()) return;
     this.tryingZ = true;
   }
 
   /** dy: the stick's y minus the grab's, screen pixels. False when the move is refused. */
   moveZ(dy: number): boolean {
-    if (!this.tryingZ || this.inputs.occupied()) return false;
+    if (!this.tryingZ || this.deps.occupied()) return false;
     const action = zAction(dy);
     if (action.kind !== 'step') return true;
-    const { timers, send } = this.inputs;
-    timers.clearTimer(this.zTimer);
-    this.zTimer = timers.setInterval(() => send(action.command), action.periodMs);
+    const { clock, send } = this.deps;
+    clock.clearTimer(this.zTimer);
+    this.zTimer = clock.setInterval(() => send(action.command), action.periodMs);
     return true;
   }
 
@@ -129,17 +124,17 @@ export class StageMotion {
    * a grab held while the holder opened would step the focus to its end.
    */
   endZ(): void {
-    this.inputs.timers.clearTimer(this.zTimer);
+    this.deps.clock.clearTimer(this.zTimer);
     this.zTimer = undefined;
     this.tryingZ = false;
   }
 
   private act(action: AxisAction, axis: 0 | 1): void {
-    const { timers, send } = this.inputs;
+    const { clock, send } = this.deps;
     if (action.kind === 'run') send(action.command);
     if (action.kind !== 'step') return;
     this.clearStep(axis);
-    this.stepTimers[axis] = timers.setInterval(() => send(action.command), action.periodMs);
+    this.stepTimers[axis] = clock.setInterval(() => send(action.command), action.periodMs);
   }
 
   /** A release over an occupied picture sends no stop, but steps begun before must not run on. */
@@ -150,7 +145,7 @@ export class StageMotion {
   }
 
   private clearStep(axis: 0 | 1): void {
-    this.inputs.timers.clearTimer(this.stepTimers[axis]);
+    this.deps.clock.clearTimer(this.stepTimers[axis]);
     this.stepTimers[axis] = undefined;
   }
 }

@@ -1,5 +1,6 @@
 import type { Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
+import type { Objective } from '../../drawing';
 import type { FileStore } from '../../platform';
 import { ViewerEntries } from '../../session/view/viewers-list';
 import { Icon } from '../../shell/ui/icons';
@@ -178,7 +179,7 @@ function LensMenu({
   onTap,
 }: {
   objectives: ObjectivesController;
-  current: Signal<string>;
+  current: Signal<Objective>;
   onTap: Tap;
 }) {
   return (

@@ -66,12 +66,12 @@ export function RoundButtons({ c }: { c: MasterController }) {
       <Round
         at={at}
         control="lens"
-        label={`Lens ${c.objective.value}`}
+        label={`Lens ${c.objective.value.label}`}
         icon="lens"
         class="sv-round mv-bottom-right"
-        art={<ObjectiveIcon label={c.objective.value} />}
+        art={<ObjectiveIcon objective={c.objective.value} />}
       >
-        <span class="sv-round-text">{c.objective.value}</span>
+        <span class="sv-round-text">{c.objective.value.label}</span>
       </Round>
       <Round
         at={at}

@@ -5,9 +5,8 @@ import {
   getmethelensclass,
   getmethelensMag,
   getmethelensQuad,
-  lensFactor,
   macroMapSquare,
-  magnificationCode,
+  reportObjective,
 } from './magnification';
 import { pictureIdFromDevice, reportIdFromTyped, reportMenuTime, suggestedReportName } from './names';
 import { ReportFormatError, readReportDocument } from './read-document';
@@ -236,18 +235,23 @@ describe('report values', () => {
     [3, '10X', 10, 'l10x', '30;20'],
     ['3', '10X', 10, 'l10x', '30;20'],
     [0, '1,25X', 1.25, 'l125x', '148;95'],
+    [1, '2X', 2, 'l2x', '92;58'],
+    [2, '4X', 4, 'l4x', '46;30'],
+    [4, '20X', 20, 'l20x', '30;20'],
+    [5, '40X', 40, 'l40x', '30;20'],
+    [6, '60X', 60, 'l60x', '30;20'],
     [7, '100X', 100, 'l100x', '30;20'],
     [9, '1,25X', 1.25, 'l125x', '148;95'],
+    [-1, '1,25X', 1.25, 'l125x', '148;95'],
     ['x', '1,25X', 1.25, 'l125x', '148;95'],
     [2.5, '1,25X', 1.25, 'l125x', '148;95'],
   ])('magnification %j is %s', (value, label, factor, icon, square) => {
     expect([
       getmethelensMag(value),
-      lensFactor(value),
+      reportObjective(value).factor,
       getmethelensclass(value),
       getmethelensQuad(value),
     ]).toEqual([label, factor, icon, square]);
-    expect(magnificationCode(value)).toBeLessThan(8);
   });
 
   it('places a picture square on the 460 x 148 macro map', () => {

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import type { DeviceClient } from '../../devices/service';
+import type { Size } from '../../platform';
 import type { ScreenContext } from '../../shell/router';
 import { ReportFileService, type ReportLog } from '../document/file-service';
 import { pictureIdFromDevice } from '../document/names';
@@ -10,7 +11,7 @@ import { EDITOR_VARIANT } from '../model/variant';
 import type { ReportEditorPort } from './port';
 
 /** Reports need room: a screen both narrower than 750 and lower than 1200 has none. */
-export function isReportPermitted(screen: { width: number; height: number }): boolean {
+export function isReportPermitted(screen: Size): boolean {
   return !(screen.width < 750 && screen.height < 1200);
 }
 
@@ -134,16 +135,16 @@ export class ReportEditor implements ReportEditorPort {
       () => {
         if (session !== this.session) return;
         this.reading = false;
-        this.deps.ctx.dialogs.confirmationOfUser(
-          'error',
-          'ERROR',
-          'Error on loagind file.\nFile corrupt or invalid.\nPlease try again',
-          null,
-          'Ok',
-          () => {
+        this.deps.ctx.dialogs.confirmationOfUser({
+          type: 'error',
+          title: 'ERROR',
+          text: 'Error on loagind file.\nFile corrupt or invalid.\nPlease try again',
+          no: null,
+          yes: 'Ok',
+          onYes: () => {
             this.overlayOpen.value = false;
           },
-        );
+        });
       },
     );
   }

@@ -97,14 +97,14 @@ export class ReportsListController {
   }
 
   delete(report: ReportSummary): void {
-    this.ctx.dialogs.confirmationOfUser(
-      'warning',
-      'Please Confirm',
-      'Do you really want to delete? The entry report will be lost.',
-      'No',
-      'Yes, delete',
-      () => this.sendDelete(report),
-    );
+    this.ctx.dialogs.confirmationOfUser({
+      type: 'warning',
+      title: 'Please Confirm',
+      text: 'Do you really want to delete? The entry report will be lost.',
+      no: 'No',
+      yes: 'Yes, delete',
+      onYes: () => this.sendDelete(report),
+    });
   }
 
   back(): void {
@@ -119,7 +119,12 @@ export class ReportsListController {
       .then(
         () => this.ctx.reload(),
         () => {
-          this.ctx.dialogs.alertareT(1000, 'ERROR', 'Internal server error.', 'Yes');
+          this.ctx.dialogs.alertareT({
+            closeAfterMs: 1000,
+            title: 'ERROR',
+            text: 'Internal server error.',
+            yes: 'Yes',
+          });
           this.ctx.scope.setTimeout(() => this.ctx.reload(), 1000);
         },
       );

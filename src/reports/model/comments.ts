@@ -80,17 +80,17 @@ export class PictureComments {
   }
 
   askDelete(comment: ReportComment): void {
-    this.deps.dialogs.confirmationOfUser(
-      'warning',
-      'Please Confirm',
-      'Are you sure remove this comment?.',
-      'No',
-      'Yes',
-      () => {
+    this.deps.dialogs.confirmationOfUser({
+      type: 'warning',
+      title: 'Please Confirm',
+      text: 'Are you sure remove this comment?.',
+      no: 'No',
+      yes: 'Yes',
+      onYes: () => {
         const picture = this.deps.current.peek();
         if (picture && deleteComment(picture, comment, this.deps.user.id)) this.deps.changed();
       },
-    );
+    });
   }
 
   /** A comment author's photo on the device, or the generic picture. */

@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
-import { type Size, surfaceSize } from '../../drawing';
-import type { LoadedPicture as PictureFile } from '../../platform';
+import { surfaceSize } from '../../drawing';
+import type { LoadedPicture as PictureFile, Size } from '../../platform';
 import type { ScreenScope } from '../../shell/scope';
 import type { ReportPicture } from '../document/types';
 

@@ -1,10 +1,11 @@
 import { batch, computed, signal } from '@preact/signals';
 import type { DeviceClient } from '../../devices/service';
-import { DrawingTools, PictureShapes, type Size, type Surface, scaleBarFor } from '../../drawing';
+import { DrawingTools, PictureShapes, type Surface, scaleBarFor } from '../../drawing';
+import type { Size } from '../../platform';
 import type { Dialogs } from '../../shell/dialogs';
 import type { ScreenScope } from '../../shell/scope';
 import type { ReportLog } from '../document/file-service';
-import { getmethelensclass, getmethelensMag, lensFactor } from '../document/magnification';
+import { getmethelensclass, getmethelensMag, reportObjective } from '../document/magnification';
 import { getme_listaImgsToSave_report } from '../document/save-record';
 import type { ReportDocument, ReportPicture, ReportSaveRecord } from '../document/types';
 import { type ReportAddresses, reportAddresses } from './addresses';
@@ -89,11 +90,8 @@ export class ReportModel {
       ? { label: getmethelensMag(picture.Magnification), icon: getmethelensclass(picture.Magnification) }
       : { label: EMPTY_OBJECTIVE, icon: getmethelensclass(0) };
   });
-  /** The lens factor of the measures on the current picture. */
-  readonly lens = computed(() => {
-    const picture = this.current.value;
-    return picture ? lensFactor(picture.Magnification) : 1.25;
-  });
+  /** The lens factor of the measures on the current picture; with none, the lowest objective's. */
+  readonly lens = computed(() => reportObjective(this.current.value?.Magnification).factor);
   readonly macroMapUrl = computed(() => {
     const report = this.report.value;
     return report && this.addresses.macroMap(report.SessionID);
@@ -193,14 +191,14 @@ export class ReportModel {
   /** The delete control of an own picture, with its confirmation. */
   askDeletePicture(picture: ReportPicture): void {
     if (!this.deps.variant.ownPicturesDeletable || picture.OwnerID !== this.user.id) return;
-    this.deps.dialogs.confirmationOfUser(
-      'warning',
-      'Please Confirm',
-      'Are you sure to delete this image?.',
-      'No',
-      'Yes',
-      () => this.deleteImgFromGallery(picture),
-    );
+    this.deps.dialogs.confirmationOfUser({
+      type: 'warning',
+      title: 'Please Confirm',
+      text: 'Are you sure to delete this image?.',
+      no: 'No',
+      yes: 'Yes',
+      onYes: () => this.deleteImgFromGallery(picture),
+    });
   }
 
   deleteImgFromGallery(picture: ReportPicture): void {
@@ -266,14 +264,14 @@ export class ReportModel {
 
   private pictureFailed(picture: ReportPicture): void {
     this.deps.log(this.deps.variant.failedPictureLog, 'error');
-    this.deps.dialogs.confirmationOfUser(
-      'error',
-      'ERROR',
-      'Error on loading image.\nImage corrupt or invalid.\nThe image will be delete to prevent future errors.',
-      null,
-      'OK',
-      () => this.deleteImgFromGallery(picture),
-    );
+    this.deps.dialogs.confirmationOfUser({
+      type: 'error',
+      title: 'ERROR',
+      text: 'Error on loading image.\nImage corrupt or invalid.\nThe image will be delete to prevent future errors.',
+      no: null,
+      yes: 'OK',
+      onYes: () => this.deleteImgFromGallery(picture),
+    });
   }
 
   /** The current picture is chosen again, which repaints it at the new scale. */

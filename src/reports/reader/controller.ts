@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
 import { deviceInUse } from '../../devices/device-in-use';
+import type { Size } from '../../platform';
 import type { ScreenContext } from '../../shell/router';
 import { ReportFileService } from '../document/file-service';
 import { ReportModel } from '../model/report-model';
@@ -7,7 +8,7 @@ import { reportUserFromStore } from '../model/report-user';
 import { READER_VARIANT } from '../model/variant';
 
 /** A screen both narrower than 800 and lower than 1300 cannot hold the reader. */
-export function isReaderTooSmall(screen: { width: number; height: number }): boolean {
+export function isReaderTooSmall(screen: Size): boolean {
   return screen.width < 800 && screen.height < 1300;
 }
 
@@ -61,14 +62,14 @@ export class ReportReaderController {
 
   requestReportToServer(fileName: string): void {
     const failed = () =>
-      this.ctx.dialogs.confirmationOfUser(
-        'error',
-        'ERROR',
-        'Error on loagind file.\nFile corrupt or invalid.\nYou will be redirect to files list.',
-        null,
-        'Ok',
-        () => this.leave(),
-      );
+      this.ctx.dialogs.confirmationOfUser({
+        type: 'error',
+        title: 'ERROR',
+        text: 'Error on loagind file.\nFile corrupt or invalid.\nYou will be redirect to files list.',
+        no: null,
+        yes: 'Ok',
+        onYes: () => this.leave(),
+      });
     if (!this.service) {
       this.log('ERROR');
       failed();
@@ -79,25 +80,25 @@ export class ReportReaderController {
 
   close(): void {
     if (this.saved) return;
-    this.ctx.dialogs.confirmationOfUser(
-      'error',
-      'Please Confirm',
-      'Are you sure to Exit?.\nChanges will not be saved.',
-      'NO',
-      'Yes, Im sure',
-      () => this.leave(),
-    );
+    this.ctx.dialogs.confirmationOfUser({
+      type: 'error',
+      title: 'Please Confirm',
+      text: 'Are you sure to Exit?.\nChanges will not be saved.',
+      no: 'NO',
+      yes: 'Yes, Im sure',
+      onYes: () => this.leave(),
+    });
   }
 
   saveAndClose(): void {
-    this.ctx.dialogs.confirmationOfUser(
-      'success',
-      'Please Confirm',
-      'Are you sure to Save and Exit.\nContinue?',
-      'No',
-      'Yes',
-      () => this.saveReportToServer(),
-    );
+    this.ctx.dialogs.confirmationOfUser({
+      type: 'success',
+      title: 'Please Confirm',
+      text: 'Are you sure to Save and Exit.\nContinue?',
+      no: 'No',
+      yes: 'Yes',
+      onYes: () => this.saveReportToServer(),
+    });
   }
 
   goBack(): void {
@@ -115,26 +116,26 @@ export class ReportReaderController {
     this.service.SalvaFileReport(this.model.user.id, record).then(
       () => {
         this.saved = true;
-        dialogs.confirmationOfUser(
-          'success',
-          'Saved OK',
-          ['The report was saved successfully.\n', { text: SMALL_PRINT_REDIRECT, small: true }],
-          null,
-          null,
-          () => this.leave(),
-        );
+        dialogs.confirmationOfUser({
+          type: 'success',
+          title: 'Saved OK',
+          text: ['The report was saved successfully.\n', { text: SMALL_PRINT_REDIRECT, small: true }],
+          no: null,
+          yes: null,
+          onYes: () => this.leave(),
+        });
       },
       () =>
-        dialogs.confirmationOfUser(
-          'error',
-          'Saved Not OK',
-          [
+        dialogs.confirmationOfUser({
+          type: 'error',
+          title: 'Saved Not OK',
+          text: [
             'The report was not saved successfully.\nPlease try again or contact support.\n',
             { text: 'ERRORCODE[RPE020]', small: true },
           ],
-          null,
-          null,
-        ),
+          no: null,
+          yes: null,
+        }),
     );
   }
 

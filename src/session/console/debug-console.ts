@@ -1,4 +1,5 @@
 import { signal } from '@preact/signals';
+import type { Size } from '../../platform';
 import { clipText } from '../../shell/clip-text';
 import { timeText } from '../../shell/time-text';
 
@@ -122,7 +123,7 @@ export class DebugConsole {
 export interface StartPlatform {
   platformName(): string;
   platformVersion(): string;
-  availableScreen(): { width: number; height: number };
+  availableScreen(): Size;
 }
 
 /** The live screens' first console line: start time, platform and screen size. */

@@ -1,5 +1,6 @@
 import { signal } from '@preact/signals';
-import { type Margins, type Size, scrollMargins, scrollTarget } from './picture';
+import type { Size } from '../../platform';
+import { type Margins, scrollMargins, scrollTarget } from './picture';
 
 export interface ScrollRequest extends Margins {
   /** A new request each time, so the same place is scrolled to again. */

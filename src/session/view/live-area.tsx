@@ -1,8 +1,8 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import type { Size } from '../../platform';
 import type { LivePicture } from '../picture/live-picture';
-import type { Size } from '../picture/picture';
 import type { PicturePointer, PointerOwner } from '../pointer/pointer-owner';
 import './session.css';
 

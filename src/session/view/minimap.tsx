@@ -1,4 +1,5 @@
-import { MINIMAP, type MinimapRect } from '../minimap';
+import type { Rect } from '../geometry';
+import { MINIMAP } from '../minimap';
 import './minimap.css';
 
 /**
@@ -11,7 +12,7 @@ export function TurnedMinimap({
   onError,
 }: {
   src: string | null;
-  rect: MinimapRect | null;
+  rect: Rect | null;
   onError?: () => void;
 }) {
   return (

@@ -11,7 +11,14 @@ export interface WaitCard {
 
 export const CLOSE_ALL_DELAY_MS = 500;
 export const HIDE_TAG_DELAY_MS = 1000;
-export const TEMPORARY_DURATION_MS = 3000;
+
+export interface WaitCardOptions {
+  text: string;
+  /** At most one card per tag is shown; a repeat of a shown tag does nothing. */
+  tag?: string;
+  /** Makes the card temporary: every card then on the stack closes after this time. */
+  closeAllAfterMs?: number;
+}
 
 /**
  * The wait overlay's stack of cards, newest first. Each card goes shown → leaving → removed;
@@ -25,15 +32,15 @@ export class WaitCardStack {
 
   constructor(private readonly timers: Pick<Clock, 'setTimeout'>) {}
 
-  /** A card on top, unless its tag is shown already; a temporary one closes every card after the duration. */
-  show(text: string, temporary = false, tag?: string, durationMs = TEMPORARY_DURATION_MS): void {
+  /** A card on top, unless its tag is shown already; a temporary one closes every card after its time. */
+  show({ text, tag, closeAllAfterMs }: WaitCardOptions): void {
     if (tag !== undefined && this.isShown(tag)) return;
     const card: WaitCard = { id: this.nextId++, text, tag, leaving: false };
     // The new card takes over from one of its tag still on its way out, so that a device
     // repeating a show and hide cannot pile up cards (and the cost of every later change).
     const kept = tag === undefined ? this.cards.value : this.cards.value.filter((c) => c.tag !== tag);
     this.cards.value = [card, ...kept];
-    if (temporary) this.timers.setTimeout(() => this.closeAll(), durationMs);
+    if (closeAllAfterMs !== undefined) this.timers.setTimeout(() => this.closeAll(), closeAllAfterMs);
   }
 
   /** Every card leaves; when the delay ends, every card then on the stack goes, late arrivals too. */

@@ -31,14 +31,14 @@ describe('message dialogs', () => {
   it('puts the yes-button rightmost and runs each action before closing', () => {
     const { dialogs, message, press } = setUp();
     const ran: string[] = [];
-    dialogs.alertare(
-      'T',
-      'x',
-      'OK',
-      () => ran.push('yes'),
-      'Back',
-      () => ran.push('no'),
-    );
+    dialogs.alertare({
+      title: 'T',
+      text: 'x',
+      yes: 'OK',
+      onYes: () => ran.push('yes'),
+      no: 'Back',
+      onNo: () => ran.push('no'),
+    });
     expect(message().buttons.map((b) => b.label)).toEqual(['Back', 'OK']);
     press('Back');
     press('OK'); // ignored while leaving
@@ -48,10 +48,10 @@ describe('message dialogs', () => {
 
   it('keeps a dialog opened while another is closing, and the layer until the last is gone', () => {
     const { dialogs, titles, press } = setUp();
-    dialogs.alertare('first');
+    dialogs.alertare({ title: 'first' });
     press('Yes');
     vi.advanceTimersByTime(300);
-    dialogs.alertare('second');
+    dialogs.alertare({ title: 'second' });
     vi.advanceTimersByTime(225);
     expect(titles()).toEqual(['second']);
     const second = dialogs.messages.value[0];
@@ -65,17 +65,17 @@ describe('message dialogs', () => {
 
   it('closes alertareT after its time (2500 ms by default) and does nothing once closed by hand', () => {
     const { dialogs, titles, press } = setUp();
-    dialogs.alertareT(undefined, 'timed');
+    dialogs.alertareT({ title: 'timed' });
     vi.advanceTimersByTime(2499);
     expect(dialogs.messages.value[0].closing.value).toBe(false);
     vi.advanceTimersByTime(1 + 525);
     expect(titles()).toEqual([]);
 
     const ran: string[] = [];
-    dialogs.alertareT(1000, 'pressed', '', 'Yes', () => ran.push('yes'));
+    dialogs.alertareT({ closeAfterMs: 1000, title: 'pressed', onYes: () => ran.push('yes') });
     press('Yes');
     vi.advanceTimersByTime(525);
-    dialogs.alertare('later');
+    dialogs.alertare({ title: 'later' });
     vi.advanceTimersByTime(5000);
     expect(titles()).toEqual(['later']);
     expect(ran).toEqual(['yes']);
@@ -83,7 +83,7 @@ describe('message dialogs', () => {
 
   it('goes with its screen: no removal runs after the scope is disposed', () => {
     const { dialogs, scope, titles, press } = setUp();
-    dialogs.alertare('a', '', 'Yes', () => scope.dispose());
+    dialogs.alertare({ title: 'a', onYes: () => scope.dispose() });
     press('Yes');
     vi.advanceTimersByTime(1000);
     expect(titles()).toEqual(['a']);
@@ -92,8 +92,8 @@ describe('message dialogs', () => {
   it('shows only the start of a huge outside text, with "..." where it was cut', () => {
     const { dialogs, message } = setUp();
     const body = 'x'.repeat(1_000_000);
-    dialogs.alertare('Error [003]', `The server conection failed.\n{${body}}`, 'OK');
-    dialogs.confirmationOfUser('error', 'Title', [{ text: body, small: true }]);
+    dialogs.alertare({ title: 'Error [003]', text: `The server conection failed.\n{${body}}`, yes: 'OK' });
+    dialogs.confirmationOfUser({ type: 'error', title: 'Title', text: [{ text: body, small: true }] });
     const text = message().text as string;
     expect(text.startsWith('The server conection failed.\n{xxx')).toBe(true);
     expect(text.endsWith('...')).toBe(true);
@@ -109,7 +109,14 @@ describe('confirmations', () => {
     const { dialogs } = setUp();
     const ran: string[] = [];
     dialogs.confirmationOfUser();
-    dialogs.confirmationOfUser('success', 'Saved', 'Done', null, 'OK', () => ran.push('ok'));
+    dialogs.confirmationOfUser({
+      type: 'success',
+      title: 'Saved',
+      text: 'Done',
+      no: null,
+      yes: 'OK',
+      onYes: () => ran.push('ok'),
+    });
     const [first, second] = dialogs.confirmations.value;
     expect(first).toMatchObject({ type: 'error', title: 'Confirmation', text: 'Are you sure?' });
     expect(first.buttons.map((b) => b.label)).toEqual(['No', 'Yes']);
@@ -117,7 +124,13 @@ describe('confirmations', () => {
     first.buttons[0].press();
     expect(dialogs.confirmations.value).toEqual([]);
     expect(ran).toEqual([]);
-    dialogs.confirmationOfUser('info', 'Q', 'x', 'No', 'Go', () => ran.push('go'));
+    dialogs.confirmationOfUser({
+      type: 'info',
+      title: 'Q',
+      text: 'x',
+      yes: 'Go',
+      onYes: () => ran.push('go'),
+    });
     dialogs.confirmations.value[0].buttons[1].press();
     expect(ran).toEqual(['go']);
   });
@@ -125,7 +138,7 @@ describe('confirmations', () => {
   it('without buttons runs its action after 3500 ms and removes the layer', () => {
     const { dialogs } = setUp();
     const ran: string[] = [];
-    dialogs.confirmationOfUser('success', 'Saved', 'x', null, null, () => ran.push('done'));
+    dialogs.confirmationOfUser({ type: 'success', no: null, yes: null, onYes: () => ran.push('done') });
     expect(dialogs.confirmations.value[0].buttons).toEqual([]);
     vi.advanceTimersByTime(3499);
     expect(ran).toEqual([]);
@@ -136,7 +149,7 @@ describe('confirmations', () => {
 
   it('without buttons and without action simply vanishes after 3500 ms', () => {
     const { dialogs } = setUp();
-    dialogs.confirmationOfUser('warning', 'Note', 'x', null, null);
+    dialogs.confirmationOfUser({ type: 'warning', no: null, yes: '' });
     vi.advanceTimersByTime(3500);
     expect(dialogs.confirmations.value).toEqual([]);
   });
@@ -162,14 +175,14 @@ describe('alias and colour dialog', () => {
     ['rgb(0,187,0)', null],
   ])('given %j selects %j', (color, selected) => {
     const { dialogs } = setUp();
-    dialogs.pedirDatosVEK(() => {}, 'Bench', color);
+    dialogs.pedirDatosVEK({ alias: 'Bench', color, onSave: () => {} });
     expect((dialogs.messages.value[0] as VekDataDialog).selected.value).toBe(selected);
   });
 
   it('offers the six swatches in order and hands SAVE the alias and the selected colour', () => {
     const { dialogs } = setUp();
     const saved: unknown[] = [];
-    dialogs.pedirDatosVEK((result) => saved.push(result), 'Bench', '#00F');
+    dialogs.pedirDatosVEK({ alias: 'Bench', color: '#00F', onSave: (result) => saved.push(result) });
     const dialog = dialogs.messages.value[0] as VekDataDialog;
     expect(dialog).toMatchObject({
       title: 'Update VEK data',
@@ -193,7 +206,11 @@ describe('alias and colour dialog', () => {
   it('CANCEL only closes', () => {
     const { dialogs } = setUp();
     const saved: unknown[] = [];
-    dialogs.pedirDatosVEK((result) => saved.push(result), 'Bench', 'rgb(187, 0, 0)');
+    dialogs.pedirDatosVEK({
+      alias: 'Bench',
+      color: 'rgb(187, 0, 0)',
+      onSave: (result) => saved.push(result),
+    });
     (dialogs.messages.value[0] as VekDataDialog).cancel();
     vi.advanceTimersByTime(525);
     expect(saved).toEqual([]);
@@ -205,7 +222,7 @@ describe('suggest-a-friend dialog', () => {
   const open = () => {
     const { dialogs } = setUp();
     const sent: unknown[] = [];
-    dialogs.pedirDatosFiend((form) => sent.push(form), 'UserName:Anna  Rossi:|:UserID:7');
+    dialogs.pedirDatosFiend({ sender: 'UserName:Anna  Rossi:|:UserID:7', onSend: (form) => sent.push(form) });
     return { dialog: dialogs.messages.value[0] as FriendDialog, sent };
   };
 

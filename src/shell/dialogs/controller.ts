@@ -3,7 +3,7 @@ import { clipText } from '../clip-text';
 import type { ScreenScope } from '../scope';
 import { checkFriendForm } from './friend-form';
 import { SWATCHES, selectedSwatch } from './swatches';
-import type { ConfirmationType, DialogHandle, Dialogs, DialogText, FriendForm, VekDataResult } from './types';
+import type { ConfirmationType, DialogHandle, Dialogs, DialogText, FriendForm } from './types';
 
 /** A closed message dialog plays its leave animation this long before it is removed. */
 export const DIALOG_REMOVAL_MS = 525;
@@ -121,42 +121,39 @@ export function createDialogs(scope: ScreenScope): DialogsController {
     confirmations,
     busy,
 
-    alertare(title = 'Title', text = '', yesLabel = 'Yes', yesAction, noLabel, noAction) {
+    alertare({ title = 'Title', text = '', yes = 'Yes', onYes, no, onNo } = {}) {
       return addMessage<MessageDialog>((base, close) => {
-        const buttons: DialogButton[] = [
-          { label: yesLabel, primary: true, press: thenClose(base, close, yesAction) },
-        ];
-        if (noLabel)
-          buttons.unshift({ label: noLabel, primary: false, press: thenClose(base, close, noAction) });
+        const buttons: DialogButton[] = [{ label: yes, primary: true, press: thenClose(base, close, onYes) }];
+        if (no) buttons.unshift({ label: no, primary: false, press: thenClose(base, close, onNo) });
         return { ...base, kind: 'message', title: clipText(title), text: clipped(text), buttons };
       });
     },
 
-    alertareT(time = ALERTARE_T_DEFAULT_MS, ...rest) {
-      const handle = dialogs.alertare(...rest);
+    alertareT({ closeAfterMs = ALERTARE_T_DEFAULT_MS, ...message } = {}) {
+      const handle = dialogs.alertare(message);
       // Closing twice is harmless: a dialog already closed by its button stays untouched.
-      scope.setTimeout(() => handle.close(), time);
+      scope.setTimeout(() => handle.close(), closeAfterMs);
       return handle;
     },
 
-    confirmationOfUser(
+    confirmationOfUser({
       type = 'error',
       title = 'Confirmation',
       text = 'Are you sure?',
-      noLabel = 'No',
-      yesLabel = 'Yes',
-      action,
-    ) {
+      no = 'No',
+      yes = 'Yes',
+      onYes,
+    } = {}) {
       const id = nextId++;
       const buttons: DialogButton[] = [];
-      if (noLabel) buttons.push({ label: noLabel, primary: false, press: removeConfirmations });
-      if (yesLabel) {
+      if (no) buttons.push({ label: no, primary: false, press: removeConfirmations });
+      if (yes) {
         buttons.push({
-          label: yesLabel,
+          label: yes,
           primary: true,
           press() {
             removeConfirmations();
-            action?.();
+            onYes?.();
           },
         });
       }
@@ -167,7 +164,7 @@ export function createDialogs(scope: ScreenScope): DialogsController {
       if (buttons.length === 0) {
         scope.setTimeout(() => {
           try {
-            action?.();
+            onYes?.();
           } finally {
             removeConfirmations();
           }
@@ -175,7 +172,7 @@ export function createDialogs(scope: ScreenScope): DialogsController {
       }
     },
 
-    pedirDatosVEK(onSave: (result: VekDataResult) => void, alias: string, color: string) {
+    pedirDatosVEK({ alias, color, onSave }) {
       return addMessage<VekDataDialog>((base, close) => {
         const dialog: VekDataDialog = {
           ...base,
@@ -194,7 +191,7 @@ export function createDialogs(scope: ScreenScope): DialogsController {
       });
     },
 
-    pedirDatosFiend(onSend: (form: FriendForm) => void, senderText: string) {
+    pedirDatosFiend({ sender, onSend }) {
       return addMessage<FriendDialog>((base, close) => {
         const fullnameBad = signal(false);
         const emailBad = signal(false);
@@ -205,7 +202,7 @@ export function createDialogs(scope: ScreenScope): DialogsController {
           text: FRIEND_TEXT,
           fullname: signal(''),
           email: signal(''),
-          sender: senderText,
+          sender,
           fullnameBad,
           emailBad,
           send() {
@@ -213,7 +210,7 @@ export function createDialogs(scope: ScreenScope): DialogsController {
             const form: FriendForm = {
               friend_fullname: dialog.fullname.peek(),
               friend_email: dialog.email.peek(),
-              dataUserSender: senderText,
+              dataUserSender: sender,
             };
             const check = checkFriendForm(form.friend_fullname, form.friend_email);
             fullnameBad.value = !check.fullnameOk;

@@ -44,12 +44,12 @@ describe('dialog layers', () => {
     const dialogs = mount();
     const screen = () => root.querySelector('button')!.parentElement!;
     expect(screen().inert).toBe(false);
-    act(() => void dialogs.alertare('Warning', 'text', 'OK'));
+    act(() => void dialogs.alertare({ title: 'Warning', text: 'text', yes: 'OK' }));
     expect(screen().inert).toBe(true);
     const messages = () => root.querySelector<HTMLElement>('.message-layer')!;
     act(() => dialogs.waiting(true));
     expect(messages().inert).toBe(false);
-    act(() => dialogs.confirmationOfUser('info', 'Saved', 'ok'));
+    act(() => dialogs.confirmationOfUser({ type: 'info', title: 'Saved', text: 'ok' }));
     expect(messages().inert).toBe(true);
     act(() => dialogs.confirmations.value[0].buttons[1].press());
     act(() => dialogs.waiting(false));
@@ -63,7 +63,14 @@ describe('dialog layers', () => {
 
   it('shows a message as text, line by line, in a dialog named by its title', () => {
     const dialogs = mount();
-    act(() => void dialogs.alertare('Warning', ['<b>a</b>\nb', { text: 'small print', small: true }], 'OK'));
+    act(
+      () =>
+        void dialogs.alertare({
+          title: 'Warning',
+          text: ['<b>a</b>\nb', { text: 'small print', small: true }],
+          yes: 'OK',
+        }),
+    );
     const dialog = byName('dialog', 'Warning')!;
     expect(dialog).toBeDefined();
     expect(dialog.querySelector('b')).toBeNull();
@@ -77,7 +84,15 @@ describe('dialog layers', () => {
 
   it('colours a confirmation title bar by type and draws the strip when it has no buttons', () => {
     const dialogs = mount();
-    act(() => dialogs.confirmationOfUser('warning', 'Please Confirm', 'Sure?', null, null));
+    act(() =>
+      dialogs.confirmationOfUser({
+        type: 'warning',
+        title: 'Please Confirm',
+        text: 'Sure?',
+        no: null,
+        yes: null,
+      }),
+    );
     const dialog = byName('alertdialog', 'Please Confirm')!;
     expect(dialog.className).toContain('warning');
     expect(dialog.querySelectorAll('button')).toHaveLength(0);
@@ -101,7 +116,7 @@ describe('dialog layers', () => {
 
   it('selects no swatch for a colour outside the palette, and one after a tap', () => {
     const dialogs = mount();
-    act(() => void dialogs.pedirDatosVEK(() => {}, 'Bench', '#00F'));
+    act(() => void dialogs.pedirDatosVEK({ alias: 'Bench', color: '#00F', onSave: () => {} }));
     const radios = [...root.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
     expect(radios).toHaveLength(6);
     expect(radios.filter((r) => r.checked)).toHaveLength(0);
@@ -112,7 +127,7 @@ describe('dialog layers', () => {
 
   it('turns the friend form labels red for the fields that fail, and keeps the sender hidden', () => {
     const dialogs = mount();
-    act(() => void dialogs.pedirDatosFiend(() => {}, 'UserName:A  B:|:UserID:7'));
+    act(() => void dialogs.pedirDatosFiend({ sender: 'UserName:A  B:|:UserID:7', onSend: () => {} }));
     const form = root.querySelector('form')!;
     const email = form.querySelector<HTMLInputElement>('[name="friend_email"]')!;
     act(() => {

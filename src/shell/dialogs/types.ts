@@ -20,28 +20,56 @@ export interface FriendForm {
   dataUserSender: string;
 }
 
+/** Absent fields take their defaults: title "Title", empty text, yes-label "Yes", no no-button. */
+export interface AlertareOptions {
+  title?: string;
+  text?: DialogText;
+  yes?: string;
+  onYes?: () => void;
+  /** Shows a no-button, left of the yes-button. */
+  no?: string;
+  onNo?: () => void;
+}
+
+export interface AlertareTOptions extends AlertareOptions {
+  /** 2500 when absent. */
+  closeAfterMs?: number;
+}
+
+/**
+ * Absent fields take their defaults: type "error", title "Confirmation", text "Are you sure?", no-label "No",
+ * yes-label "Yes". A label given as null (or empty) leaves its button out; with neither button the dialog
+ * closes itself.
+ */
+export interface ConfirmationOptions {
+  type?: ConfirmationType;
+  title?: string;
+  text?: DialogText;
+  no?: string | null;
+  yes?: string | null;
+  /** Runs after the yes-button, or when a dialog without buttons closes itself. */
+  onYes?: () => void;
+}
+
+export interface VekDataOptions {
+  alias: string;
+  color: string;
+  onSave(result: VekDataResult): void;
+}
+
+export interface FriendOptions {
+  /** Sent along in the form's hidden field. */
+  sender: string;
+  onSend(form: FriendForm): void;
+}
+
 /** The dialogs and busy indicator of one screen; they go when the screen goes. */
 export interface Dialogs {
-  alertare(
-    title?: string,
-    text?: DialogText,
-    yesLabel?: string,
-    yesAction?: () => void,
-    noLabel?: string,
-    noAction?: () => void,
-  ): DialogHandle;
-  /** `alertare` that closes itself after `time` ms (2500 when absent). */
-  alertareT(time?: number, ...rest: Parameters<Dialogs['alertare']>): DialogHandle;
-  /** A label given as null (or empty) leaves its button out. */
-  confirmationOfUser(
-    type?: ConfirmationType,
-    title?: string,
-    text?: DialogText,
-    noLabel?: string | null,
-    yesLabel?: string | null,
-    action?: () => void,
-  ): void;
-  pedirDatosVEK(onSave: (result: VekDataResult) => void, alias: string, color: string): DialogHandle;
-  pedirDatosFiend(onSend: (form: FriendForm) => void, senderText: string): DialogHandle;
+  alertare(options?: AlertareOptions): DialogHandle;
+  /** `alertare` that closes itself after its time, unless closed before. */
+  alertareT(options?: AlertareTOptions): DialogHandle;
+  confirmationOfUser(options?: ConfirmationOptions): void;
+  pedirDatosVEK(options: VekDataOptions): DialogHandle;
+  pedirDatosFiend(options: FriendOptions): DialogHandle;
   waiting(on?: boolean, kind?: string): void;
 }

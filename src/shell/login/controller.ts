@@ -49,11 +49,11 @@ export class LoginController {
 
     if (isTooSmall(screen)) {
       this.canLogIn.value = false;
-      dialogs.alertare(
-        'Warning',
-        'Your device is too small for this App.\nYou will not be able to login',
-        'OK',
-      );
+      dialogs.alertare({
+        title: 'Warning',
+        text: 'Your device is too small for this App.\nYou will not be able to login',
+        yes: 'OK',
+      });
     }
 
     dialogs.waiting(true, 'A');
@@ -76,7 +76,7 @@ export class LoginController {
     const { platform, store, dialogs } = this.ctx;
     const name = this.username.value;
     if (name === '' || this.password.value === '') {
-      dialogs.alertare('Warning', 'Complete Username and Password', 'OK');
+      dialogs.alertare({ title: 'Warning', text: 'Complete Username and Password', yes: 'OK' });
       return;
     }
     const digest = platform.sha1Hex(this.password.value);

@@ -1,6 +1,8 @@
+import type { Size } from '../../platform';
+
 export const MIN_SCREEN = { width: 360, height: 540 } as const;
 
-export function isTooSmall(screen: { width: number; height: number }): boolean {
+export function isTooSmall(screen: Size): boolean {
   return screen.width < MIN_SCREEN.width || screen.height < MIN_SCREEN.height;
 }
 
@@ -22,7 +24,7 @@ export function decideLogin(state: {
   return state.devicesPaired ? 'nothing' : 'new-user';
 }
 
-export function infoPanelStart(connectionName: string, screen: { width: number; height: number }): string {
+export function infoPanelStart(connectionName: string, screen: Size): string {
   return `Connection type: ${connectionName}\nScreen Res: ${screen.width} x ${screen.height} px`;
 }
 

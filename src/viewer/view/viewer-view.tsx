@@ -80,9 +80,13 @@ export function ViewerView({ c, files }: { c: ViewerController; files: FileStore
         <button type="button" class="sv-round vv-user" aria-label="User" onClick={() => c.toggleMenu('user')}>
           <Icon name="user" />
         </button>
-        <button type="button" class="sv-round vv-objective" aria-label={`Objective ${c.objective.value}`}>
+        <button
+          type="button"
+          class="sv-round vv-objective"
+          aria-label={`Objective ${c.objective.value.label}`}
+        >
           <Icon name="lens" size={20} />
-          <span class="sv-round-text">{c.objective.value}</span>
+          <span class="sv-round-text">{c.objective.value.label}</span>
         </button>
         <button
           type="button"
