@@ -1,8 +1,8 @@
 // `npm run screenshots`: the README's pictures, taken from the real app against the simulator.
 import { chromium, type Page } from '@playwright/test';
-import globalSetup from '../e2e/global-setup';
-import { startAppServer, startSimProcess } from '../e2e/harness';
-import { CHROMIUM_ARGS, findChromium } from './chromium-path';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path';
+import globalSetup from './global-setup';
+import { startAppServer, startSimProcess } from './harness';
 
 const out = new URL('../docs/screenshots/', import.meta.url).pathname;
 const removeBuild = globalSetup();
