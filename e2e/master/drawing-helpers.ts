@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect } from '../fixtures';
+import { expect, type Sim } from '../fixtures';
+import { openLiveMaster } from './stage-helpers';
 
 /** Opens the drawing tool bar from the round Send button. */
 export async function openDrawingBar(page: Page) {
@@ -15,4 +16,14 @@ export async function stroke(page: Page, from: [number, number], to: [number, nu
   await page.mouse.down();
   await page.mouse.move(...to, { steps: 5 });
   await page.mouse.up();
+}
+
+/** A live master under the page's clock, paused a second ahead, with the Line tool chosen. */
+export async function lineToolOnPausedClock(page: Page, sim: Sim, appUrl: string) {
+  await page.clock.install();
+  await openLiveMaster(page, sim, appUrl);
+  const tools = await openDrawingBar(page);
+  await tools.getByRole('button', { name: 'Line' }).click();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  return tools;
 }

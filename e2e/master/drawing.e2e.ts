@@ -1,5 +1,5 @@
 import { expect, type Sim, test } from '../fixtures';
-import { openDrawingBar, stroke } from './drawing-helpers';
+import { lineToolOnPausedClock, openDrawingBar, stroke } from './drawing-helpers';
 import { openLiveMaster } from './stage-helpers';
 
 test.use({ viewport: { width: 1280, height: 800 } });
@@ -44,11 +44,7 @@ test('three strokes 500 ms apart reach the device once, 2000 ms after the last, 
   sim,
   appUrl,
 }) => {
-  await page.clock.install();
-  await openLiveMaster(page, sim, appUrl);
-  const tools = await openDrawingBar(page);
-  await tools.getByRole('button', { name: 'Line' }).click();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  const tools = await lineToolOnPausedClock(page, sim, appUrl);
 
   for (const [i, y] of [200, 300, 400].entries()) {
     if (i > 0) await page.clock.runFor(500);

@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures';
 import { startSimProcess } from '../harness';
-import { openDrawingBar, stroke } from './drawing-helpers';
+import { lineToolOnPausedClock, openDrawingBar, stroke } from './drawing-helpers';
 import { framesOf } from './open-master';
 import {
   frameCursor,
@@ -151,11 +151,7 @@ test('with a drawing tool chosen a stroke moves nothing, yet its lift sends one 
   sim,
   appUrl,
 }) => {
-  await page.clock.install();
-  await openLiveMaster(page, sim, appUrl);
-  const tools = await openDrawingBar(page);
-  await tools.getByRole('button', { name: 'Line' }).click();
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await lineToolOnPausedClock(page, sim, appUrl);
   const from = frameCursor(await framesOf(sim));
   await stroke(page, [300, 300], [700, 300]);
   await page.clock.runFor(349);
