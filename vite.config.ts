@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { isAppNavigation } from './src/platform/web-install.ts';
 
@@ -65,6 +65,14 @@ const appWorker = VitePWA({
   },
 });
 
+// The dev server injects each stylesheet inline; the built app links them, so only the built app keeps the
+// strict style policy.
+const devStylePolicy: Plugin = {
+  name: 'dev-style-policy',
+  apply: 'serve',
+  transformIndexHtml: (html) => html.replace("style-src 'self';", "style-src 'self' 'unsafe-inline';"),
+};
+
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
@@ -73,7 +81,7 @@ export default defineConfig({
   },
   oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
   build: { target: 'es2022', sourcemap: false },
-  plugins: [appWorker],
+  plugins: [appWorker, devStylePolicy],
   server: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 5173), strictPort: false },
   preview: { host: '127.0.0.1' },
 });

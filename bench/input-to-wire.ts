@@ -9,12 +9,15 @@ import { frameCursor, framesAfter } from '../e2e/master/stage-helpers';
 import {
   type Api,
   alternateMasters,
+  type BenchRig,
   type LiveMaster,
+  openLiveMaster,
   rigAddress,
-  withLiveMaster,
+  withRig,
   withRoutes,
 } from './live-master';
-import { type Figures, judged, percentile, round3 } from './targets';
+import { BARE_PICTURE } from './shown-frames';
+import { type Figures, judged, median, percentile, round3 } from './targets';
 
 const p95 = (values: number[]) =>
   percentile(
@@ -144,31 +147,169 @@ async function measureInput(
 }
 
 const appP95 = (s: Sample[]) => p95(s.map((x) => x.app));
-const rawP95 = (s: Sample[]) => p95(s.map((x) => x.raw));
 
-export async function benchInputToWire({ samples = 200 } = {}): Promise<Figures> {
-  return withLiveMaster(async (master) => {
-    const { closed, open } = await measureInput(master, samples);
-    const openRatio = appP95(open) / rawP95(open);
-    const closedRatio = closed instanceof Error ? Number.NaN : appP95(closed) / rawP95(closed);
+/**
+ * Before the page's scripts: the handling time of each input event of `type` that leads to a send
+ * passing `wanted`, from the event's time stamp (and from its dispatch, for the record) to the send.
+ */
+const WATCH_HANDLING = (type: string, wanted: string) => `{
+  window.__handling = [];
+  let pending = null;
+  addEventListener(${JSON.stringify(type)}, (event) => {
+    pending = { stamp: event.timeStamp, dispatched: performance.now() };
+  }, true);
+  const send = WebSocket.prototype.send;
+  WebSocket.prototype.send = function (data) {
+    if (pending && new RegExp(${JSON.stringify(wanted)}).test(String(data))) {
+      const now = performance.now();
+      window.__handling.push({ fromStamp: now - pending.stamp, fromDispatch: now - pending.dispatched });
+      pending = null;
+    }
+    return send.call(this, data);
+  };
+}
+`;
+
+interface Handling {
+  fromStamp: number;
+  fromDispatch: number;
+}
+
+const RUN = '^MO02[5-8]$';
+const SPEED = '^MO04[05]$';
+
+/** Moves to and fro in the stage's run band while the button is down, one event per frame or so. */
+async function drag(page: Page, count: number): Promise<void> {
+  await page.mouse.move(400, 400);
+  await page.mouse.down();
+  try {
+    for (let i = 0; i < count; i++) {
+      await page.mouse.move(i % 2 ? 620 : 630, 400);
+      await page.waitForTimeout(20);
+    }
+  } finally {
+    await page.mouse.up();
+  }
+}
+
+const handled = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __handling: Handling[] }).__handling);
+
+/** The app's handling of drags over the live picture, and of taps on the speed options of the open Tools menu. */
+async function appHandling(master: LiveMaster, samples: number) {
+  const { page } = master;
+  await page.waitForTimeout(2000);
+  await drag(page, samples);
+  const dragged = await handled(page);
+  await page.evaluate(() => {
+    (window as unknown as { __handling: Handling[] }).__handling = [];
+  });
+  await page.getByRole('button', { name: 'Tools' }).click();
+  await page.getByRole('radio', { name: 'Fast', exact: true }).waitFor();
+  const boxes = await Promise.all(
+    ['Fast', 'Normal'].map((name) => page.getByRole('radio', { name, exact: true }).boundingBox()),
+  );
+  for (let i = 0; i < samples; i++) {
+    const box = boxes[i % 2]!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await page.waitForTimeout(20);
+  }
+  return { drag: dragged, tap: await handled(page) };
+}
+
+/** A bare page on the app's origin: a socket to the device, and listeners that send what the app would. */
+async function bareHandling(rig: BenchRig, samples: number) {
+  const results: Record<'drag' | 'tap', Handling[]> = { drag: [], tap: [] };
+  for (const [kind, type, wanted] of [
+    ['drag', 'pointermove', RUN],
+    ['tap', 'pointerup', SPEED],
+  ] as const) {
+    await rig.api('/__sim/reset', {});
+    const page = await rig.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    try {
+      await page.goto(new URL('gateway.json', rig.appUrl).href);
+      await page.setContent(
+        '<!doctype html><body style="margin:0"><div id="pad" style="width:100vw;height:100vh"></div></body>',
+      );
+      // After the content: writing a document drops the window's listeners.
+      await page.evaluate(WATCH_HANDLING(type, wanted));
+      // The live picture behind, as in the app: its frames set when input is dispatched.
+      await page.evaluate(BARE_PICTURE('canvas', rigAddress(rig, `?${Date.now()}`, rig.info.videoPort)));
+      await page.evaluate(
+        `{ const c = document.getElementById('bare'); c.style.cssText = 'position:fixed;inset:0;width:100vw;height:100vh;pointer-events:none'; }`,
+      );
+      const url = rigAddress(rig, '', rig.info.msgPort, { socket: true });
+      const greeting = `[v]X-VEK-${rig.info.serial}-${rig.info.logins[0].id}-127.0.0.1`;
+      await page.evaluate(
+        ([address, hello, eventType, command]) =>
+          new Promise<void>((ready) => {
+            const socket = new WebSocket(address);
+            socket.addEventListener('open', () => {
+              socket.send(hello);
+              let n = 0;
+              document.getElementById('pad')!.addEventListener(eventType, () => {
+                socket.send(n++ % 2 ? command : command.replace('6', '5'));
+              });
+              ready();
+            });
+          }),
+        [url, greeting, type, kind === 'drag' ? 'MO026' : 'MO045'],
+      );
+      if (kind === 'drag') await drag(page, samples);
+      else
+        for (let i = 0; i < samples; i++) {
+          await page.mouse.click(640, 400);
+          await page.waitForTimeout(20);
+        }
+      results[kind] = await handled(page);
+    } finally {
+      await page.close();
+    }
+  }
+  return results;
+}
+
+const p95Of = (samples: Handling[], key: keyof Handling) => p95(samples.map((s) => s[key]));
+const medianOf = (samples: Handling[], key: keyof Handling) => median(samples.map((s) => s[key]));
+
+export async function benchInputToWire({ samples = 150 } = {}): Promise<Figures> {
+  return withRig(async (rig) => {
+    const master = await openLiveMaster(rig, {
+      scripts: [WATCH_HANDLING('pointermove', RUN), WATCH_HANDLING('pointerup', SPEED)],
+    });
+    let app: Record<'drag' | 'tap', Handling[]>;
+    try {
+      app = await appHandling(master, samples);
+    } finally {
+      await master.page.close();
+    }
+    const bare = await bareHandling(rig, samples);
+    // The median, not the 95th percentile: a pointer move waits up to a frame for its dispatch, and
+    // the top of that wait moves by milliseconds with whatever else the machine runs.
+    const side = (kind: 'drag' | 'tap') => ({
+      samples: app[kind].length,
+      appMsMedian: round3(medianOf(app[kind], 'fromStamp')),
+      bareMsMedian: round3(medianOf(bare[kind], 'fromStamp')),
+      addedMsMedian: round3(medianOf(app[kind], 'fromStamp') - medianOf(bare[kind], 'fromStamp')),
+      appMsP95: round3(p95Of(app[kind], 'fromStamp')),
+      bareMsP95: round3(p95Of(bare[kind], 'fromStamp')),
+      addedMsP95: round3(p95Of(app[kind], 'fromStamp') - p95Of(bare[kind], 'fromStamp')),
+      appFromDispatchMsP95: round3(p95Of(app[kind], 'fromDispatch')),
+      bareFromDispatchMsP95: round3(p95Of(bare[kind], 'fromDispatch')),
+    });
+    const drag = side('drag');
+    const tap = side('tap');
     return judged(
       'master-pointer-to-wire',
       {
-        samples,
-        route: master.route,
-        menuOpen: 'Tools open, taps on XY Axes Speed Fast / Normal (MO045 / MO040)',
-        menuClosed: 'a mouse drag over the live picture in the run band (MO025..MO028)',
-        raw: 'a raw socket send by a listener of the same input event, ahead of the app',
-        menuOpenMsP95: round3(appP95(open)),
-        menuOpenRawMsP95: round3(rawP95(open)),
-        menuOpenP95Ratio: round3(openRatio),
-        menuClosedMsP95: closed instanceof Error ? closed.message : round3(appP95(closed)),
-        menuClosedRawMsP95: closed instanceof Error ? Number.NaN : round3(rawP95(closed)),
-        menuClosedP95Ratio: round3(closedRatio),
+        what: "from an input event's time stamp to the command's send in the page, app against a bare page",
+        route: rig.route,
+        drag: { ...drag, input: 'a mouse drag over the live picture in the run band (MO025..MO028)' },
+        tap: { ...tap, input: 'Tools open, taps on XY Axes Speed Fast / Normal (MO045 / MO040)' },
       },
       [
-        { figure: 'menuOpenP95Ratio', value: openRatio, atMost: 2 },
-        { figure: 'menuClosedP95Ratio', value: closedRatio, atMost: 2 },
+        { figure: 'drag.addedMsMedian', value: drag.addedMsMedian, atMost: 3 },
+        { figure: 'tap.addedMsMedian', value: tap.addedMsMedian, atMost: 3 },
       ],
     );
   });

@@ -3,7 +3,6 @@
 // done. Through the gateway the simulator keeps only the exchanges, as a device does; the direct path
 // needs one that sends CORS headers.
 import { type Browser, chromium, type Page } from '@playwright/test';
-import globalSetup from '../e2e/global-setup';
 import {
   type DeviceRoute,
   e2eDist,
@@ -14,7 +13,9 @@ import {
 } from '../e2e/harness';
 import { openMaster } from '../e2e/master/open-master';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path';
+import { buildForBrowser } from './build';
 import { startGatewayProcess } from './gateway-process';
+import { plantInto } from './plants';
 
 export type { DeviceRoute };
 export type Api = <T>(path: string, body?: unknown) => Promise<T>;
@@ -97,7 +98,7 @@ async function startRoute(route: DeviceRoute): Promise<Started> {
 }
 
 async function withRigs<T>(routes: DeviceRoute[], build: boolean, run: (rigs: BenchRig[]) => Promise<T>) {
-  const removeBuild = build ? globalSetup() : undefined;
+  if (build) buildForBrowser();
   const started: Started[] = [];
   let browser: Browser | undefined;
   try {
@@ -108,7 +109,6 @@ async function withRigs<T>(routes: DeviceRoute[], build: boolean, run: (rigs: Be
   } finally {
     await browser?.close();
     for (const rig of started) await rig.stop();
-    removeBuild?.();
   }
 }
 
@@ -148,10 +148,12 @@ export const simHandle = (rig: BenchRig) =>
   >[1];
 
 /** A new page of `rig` on the master screen, live; close it when done. */
-export async function openLiveMaster(rig: BenchRig): Promise<LiveMaster> {
+export async function openLiveMaster(rig: BenchRig, { scripts = [] as string[] } = {}): Promise<LiveMaster> {
   await rig.api('/__sim/reset', {});
   const page = await rig.browser.newPage({ viewport: { width: 1280, height: 800 } });
   await page.addInitScript(KEEP_SOCKETS);
+  for (const script of scripts) await page.addInitScript(script);
+  await plantInto(page);
   await openMaster(page, simHandle(rig), rig.appUrl);
   await page.getByRole('img', { name: 'Live view' }).waitFor();
   return { ...rig, page };
@@ -162,9 +164,10 @@ export function alternateMasters<T>(
   rigs: Record<DeviceRoute, BenchRig>,
   rounds: number,
   run: (m: LiveMaster) => Promise<T>,
+  { scripts = [] as string[] } = {},
 ): Promise<Record<DeviceRoute, T[]>> {
   return alternate(rounds, async (route) => {
-    const master = await openLiveMaster(rigs[route]);
+    const master = await openLiveMaster(rigs[route], { scripts });
     try {
       return await run(master);
     } finally {
@@ -175,7 +178,7 @@ export function alternateMasters<T>(
 
 export function withLiveMaster<T>(
   run: (m: LiveMaster) => Promise<T>,
-  { route = 'gateway' as DeviceRoute } = {},
+  { route = 'gateway' as DeviceRoute, scripts = [] as string[] } = {},
 ): Promise<T> {
-  return withRig(async (rig) => run(await openLiveMaster(rig)), { route });
+  return withRig(async (rig) => run(await openLiveMaster(rig, { scripts })), { route });
 }

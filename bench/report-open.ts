@@ -1,22 +1,24 @@
-// Opening a stored report of 100 pictures, each with 10 shapes and 5 comments, in the built reader in
-// headless Chromium: from the device's answer to the gallery shown, and to the first picture painted
-// with its shapes. The app is served by its gateway; a small local server plays the device over real
-// HTTP, with no CORS headers, as a device keeps only the exchanges; thumbnails arrive late on purpose,
-// to show they hold nothing up.
-import { execFileSync } from 'node:child_process';
+// Opening a stored report of 100 and of 1000 pictures, each with 10 shapes and 5 comments, in the built
+// reader in headless Chromium: from the tap on Edit Report in the reports list to the first picture
+// painted with its shapes, every run in a fresh browser context (the first one cold), against a bare
+// page on the same origin doing the same fetch, parse and `<img>` of the first picture. Then the whole
+// gallery of 1000 thumbnails scrolled through, counting long tasks. The app is served by its gateway; a
+// small local server plays the device over real HTTP, with no CORS headers, as a device keeps only the
+// exchanges; thumbnails arrive late on purpose, to show they hold nothing up.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import { chromium } from '@playwright/test';
+import { type Browser, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path';
+import { buildApp } from './build';
 import { startGatewayProcess } from './gateway-process';
+import { plantInto } from './plants';
+import { type Figures, judged, median, round3 } from './targets';
 
-const root = resolve(import.meta.dirname, '..');
-const USER = 'u7';
+export const USER = 'u7';
 const KINDS = [0, 1, 2, 3, 4, 5, 1, 2, 3, 4];
 
-function jpeg(width: number, height: number): Buffer {
+export function jpeg(width: number, height: number): Buffer {
   const canvas = createCanvas(width, height);
   const ctx = canvas.getContext('2d');
   const gradient = ctx.createLinearGradient(0, 0, width, height);
@@ -40,8 +42,8 @@ const colour = {
   Name: 'ffee301d',
 };
 
-export function bigReport() {
-  const pictures = Array.from({ length: 100 }, (_, p) => ({
+export function bigReport(count = 100) {
+  const pictures = Array.from({ length: count }, (_, p) => ({
     ID_Picture: `${p + 1}-${String(19099392 + p)}`,
     Image_Picture: {},
     Macromappa_CoordsPicture: point((p * 37) % 690, (p * 23) % 220),
@@ -99,111 +101,240 @@ export function bigReport() {
   };
 }
 
-// Plain text: the bench runs under a transpiler whose helpers don't exist in the page.
-const WATCH = `
-  const realFetch = window.fetch.bind(window);
-  window.fetch = async (...args) => {
-    const response = await realFetch(...args);
-    if (String(args[0]).endsWith('/RecuperaFileReport')) window.__answerAt = performance.now();
-    return response;
-  };
-  const check = () => {
-    if (window.__answerAt !== undefined) {
-      const thumbs = document.querySelectorAll('button[aria-label^="Picture "]').length;
-      if (thumbs === 100 && window.__galleryAt === undefined) window.__galleryAt = performance.now();
-      const surface = document.querySelector('canvas[aria-label="Report picture"]');
-      if (surface && surface.getAttribute('aria-busy') === 'false' && window.__paintedAt === undefined)
-        window.__paintedAt = performance.now();
-    }
-    if (window.__paintedAt === undefined || window.__galleryAt === undefined) requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
-`;
+export const FILE_NAME = 'VEK.Orla.Bench report.report';
 
-/** The device's answers: the report, its pictures (thumbnails late), nothing else. */
-function playDevice(answer: string, files: { full: Buffer; thumb: Buffer; map: Buffer }) {
+/** The device's answers: the reports list, the report, its pictures (thumbnails late), nothing else. */
+export function playDevice(
+  answers: Map<number, string>,
+  files: { full: Buffer; thumb: Buffer; map: Buffer },
+) {
+  let count = 100;
   const server = createServer((request: IncomingMessage, response: ServerResponse) => {
     const path = new URL(request.url ?? '/', 'http://device').pathname;
     const send = (status: number, type: string, body: string | Buffer) =>
       response.writeHead(status, { 'Content-Type': type }).end(body);
-    if (path.endsWith('/RecuperaFileReport')) return send(200, 'application/json; charset=utf-8', answer);
+    const json = 'application/json; charset=utf-8';
+    if (path.endsWith('/listaReports')) {
+      const row = {
+        Name: FILE_NAME,
+        Data: '02/03/2022 16:19',
+        Owner: USER,
+        Size: '1 MB',
+        Tags: '',
+        Deletable: true,
+      };
+      return send(200, json, JSON.stringify({ d: [row] }));
+    }
+    if (path.endsWith('/RecuperaFileReport')) return send(200, json, answers.get(count)!);
     if (path.endsWith('.thumb')) return void setTimeout(() => send(200, 'image/jpeg', files.thumb), 150);
     if (path.endsWith('macromappa.jpg')) return send(200, 'image/jpeg', files.map);
     if (path.endsWith('.jpg') && path.includes('/gallery/')) return send(200, 'image/jpeg', files.full);
     send(404, 'text/plain', 'none');
   });
-  return new Promise<typeof server>((done) => server.listen(0, '127.0.0.1', () => done(server)));
+  return new Promise<{ server: typeof server; serve(pictures: number): void }>((done) =>
+    server.listen(0, '127.0.0.1', () =>
+      done({
+        server,
+        serve: (pictures) => {
+          count = pictures;
+        },
+      }),
+    ),
+  );
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+// Plain texts: the bench runs under a transpiler whose helpers don't exist in the page.
 
-export async function benchReportOpen(runs = 7): Promise<Record<string, unknown>> {
-  execFileSync(
-    process.execPath,
-    [resolve(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'error'],
-    {
-      cwd: root,
-      stdio: 'inherit',
+/** The tap's time and the first picture painted, on the page's clock; long tasks from the start. */
+const WATCH = `{
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+  }).observe({ type: 'longtask' });
+  addEventListener('click', (event) => {
+    if (window.__tapAt === undefined && event.target.closest && event.target.closest('button')?.textContent.includes('Edit Report'))
+      window.__tapAt = event.timeStamp;
+  }, true);
+  const check = () => {
+    const surface = document.querySelector('canvas[aria-label="Report picture"]');
+    if (window.__tapAt !== undefined && surface && surface.getAttribute('aria-busy') === 'false') {
+      window.__paintedAt = performance.now();
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+`;
+
+/** The bare page: on a tap, the same report call, its answer parsed, the first picture decoded and painted. */
+const BARE = (call: { url: string; body: string }, picture: string) => `(() => {
+  document.body.innerHTML = '<button id="open" style="width:200px;height:80px">Edit Report</button>';
+  document.getElementById('open').addEventListener('click', async (event) => {
+    window.__tapAt = event.timeStamp;
+    const response = await fetch(${JSON.stringify(call.url)}, {
+      method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: ${JSON.stringify(call.body)},
+    });
+    const answer = JSON.parse(await response.text());
+    const report = typeof answer.d === 'string' ? JSON.parse(answer.d) : answer.d;
+    if (!report.Images_list.length) throw new Error('no pictures');
+    const img = document.createElement('img');
+    img.src = ${JSON.stringify(picture)};
+    img.style.width = '1000px';
+    document.body.append(img);
+    await img.decode();
+    requestAnimationFrame(() => { window.__paintedAt = performance.now(); });
+  });
+})()`;
+
+interface Rig {
+  browser: Browser;
+  url: string;
+  port: number;
+}
+
+const freshPage = async (rig: Rig) => {
+  const context = await rig.browser.newContext({ viewport: { width: 1280, height: 800 } });
+  return { context, page: await context.newPage() };
+};
+
+const painted = (page: Page) =>
+  page
+    .waitForFunction(() => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined, null, {
+      timeout: 60_000,
+    })
+    .then(() =>
+      page.evaluate(() => {
+        const w = window as unknown as { __tapAt: number; __paintedAt: number };
+        return w.__paintedAt - w.__tapAt;
+      }),
+    );
+
+/** The app from the tap on Edit Report; the report call and the first picture's address it made. */
+async function appOpen(rig: Rig, { keep = false } = {}) {
+  const { context, page } = await freshPage(rig);
+  const tuple = `VEK_Lab,ZB,VK2B-1,Room,127.0.0.1,${rig.port},8734,8735,${USER}`;
+  await page.addInitScript(
+    (entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     },
+    { Vek_inConnessione: tuple, User_Name: 'Ada', User_Surname: 'Byron', utente_valido: 'Si' },
   );
-  const gateway = await startGatewayProcess({ root: resolve(root, 'dist') });
-  const { url } = gateway;
+  await page.addInitScript(WATCH);
+  await plantInto(page);
+  let call = { url: '', body: '' };
+  let picture = '';
+  page.on('request', (request) => {
+    if (request.url().endsWith('/RecuperaFileReport'))
+      call = { url: request.url(), body: request.postData() ?? '' };
+    if (!picture && request.url().includes('/gallery/') && request.url().endsWith('.jpg'))
+      picture = request.url();
+  });
+  await page.goto(`${rig.url}#/reportslist`);
+  await page.getByRole('button', { name: FILE_NAME }).click();
+  await page.getByRole('button', { name: 'Edit Report' }).click();
+  const ms = await painted(page);
+  if (!keep) await context.close();
+  return { ms, call, picture, page, context };
+}
+
+async function bareOpen(rig: Rig, call: { url: string; body: string }, picture: string) {
+  const { context, page } = await freshPage(rig);
+  try {
+    await page.goto(new URL('gateway.json', rig.url).href);
+    await page.evaluate(BARE(call, picture));
+    await page.getByRole('button', { name: 'Edit Report' }).click();
+    return await painted(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Scrolls the gallery end to end, a step a frame; the long tasks meanwhile. */
+async function scrollGallery(page: Page) {
+  const gallery = 'section[aria-label="Report gallery"]';
+  await page.waitForSelector(`${gallery} button`, { timeout: 30_000 });
+  return page.evaluate(`(async () => {
+    const section = document.querySelector('${gallery}');
+    const scrolls = (el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1;
+    const box = [section, ...section.querySelectorAll('*')].find((el) =>
+      scrolls(el) && /auto|scroll/.test(getComputedStyle(el).overflow + getComputedStyle(el).overflowX + getComputedStyle(el).overflowY));
+    if (!box) throw new Error('the gallery does not scroll');
+    const vertical = box.scrollHeight > box.clientHeight + 1;
+    const before = window.__longTasks.length;
+    const start = performance.now();
+    await new Promise((done) => {
+      const step = () => {
+        if (vertical) box.scrollTop += box.clientHeight; else box.scrollLeft += box.clientWidth;
+        const end = vertical ? box.scrollTop + box.clientHeight >= box.scrollHeight - 1 : box.scrollLeft + box.clientWidth >= box.scrollWidth - 1;
+        if (end) setTimeout(done, 500); else requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    const tasks = window.__longTasks.slice(before);
+    return { ms: performance.now() - start, longTasks: tasks.length, longestMs: Math.max(0, ...tasks), thumbnails: section.querySelectorAll('button').length };
+  })()`) as Promise<{ ms: number; longTasks: number; longestMs: number; thumbnails: number }>;
+}
+
+export async function benchReportOpen({ runs = 3 } = {}): Promise<Figures> {
+  const root = buildApp();
+  const gateway = await startGatewayProcess({ root });
+  const answers = new Map([100, 1000].map((n) => [n, JSON.stringify({ d: bigReport(n) })]));
+  const files = { full: jpeg(1920, 1200), thumb: jpeg(240, 150), map: jpeg(720, 240) };
+  const device = await playDevice(answers, files);
   const browser = await chromium
     .launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
     .catch(async (error: Error) => {
       await gateway.stop();
+      device.server.close();
       throw error;
     });
-  const answer = JSON.stringify({ d: bigReport() });
-  const files = { full: jpeg(1920, 1200), thumb: jpeg(240, 150), map: jpeg(720, 240) };
-  const gallery: number[] = [];
-  const painted: number[] = [];
-  const device = await playDevice(answer, files);
-  const { port } = device.address() as AddressInfo;
+  const rig: Rig = { browser, url: gateway.url, port: (device.server.address() as AddressInfo).port };
   try {
-    for (let run = 0; run < runs; run++) {
-      const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-      const page = await context.newPage();
-      const tuple = `VEK_Lab,ZB,VK2B-1,Room,127.0.0.1,${port},8734,8735,${USER}`;
-      await page.addInitScript(
-        (entries) => {
-          for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-        },
-        { Vek_inConnessione: tuple, User_Name: 'Ada', User_Surname: 'Byron', utente_valido: 'Si' },
-      );
-      await page.addInitScript(WATCH);
-      await page.goto(`${url}#/reportsreader?fileName=${encodeURIComponent('VEK.Orla.Bench report.report')}`);
-      await page.waitForFunction(
-        () => (window as unknown as { __paintedAt?: number }).__paintedAt !== undefined,
-        null,
-        {
-          timeout: 30_000,
-        },
-      );
-      const times = await page.evaluate(() => {
-        const w = window as unknown as { __answerAt: number; __galleryAt: number; __paintedAt: number };
-        return { gallery: w.__galleryAt - w.__answerAt, painted: w.__paintedAt - w.__answerAt };
-      });
-      // The first run pays for compiling the app's code: leave it out.
-      if (run > 0) {
-        gallery.push(times.gallery);
-        painted.push(times.painted);
+    const sizes: Record<string, unknown> = {};
+    const ratios: Record<number, number> = {};
+    for (const pictures of [100, 1000]) {
+      device.serve(pictures);
+      const app: number[] = [];
+      const bare: number[] = [];
+      for (let run = 0; run < runs; run++) {
+        // the first run cold: the browser's caches empty of the app's code
+        const opened = await appOpen(rig);
+        app.push(opened.ms);
+        bare.push(await bareOpen(rig, opened.call, opened.picture));
       }
-      await context.close();
+      ratios[pictures] = median(app) / median(bare);
+      sizes[`pictures${pictures}`] = {
+        appMs: app.map(round3),
+        bareMs: bare.map(round3),
+        appColdMs: round3(app[0]),
+        appMedianMs: round3(median(app)),
+        bareMedianMs: round3(median(bare)),
+        appOverBare: round3(ratios[pictures]),
+      };
     }
+    device.serve(1000);
+    const opened = await appOpen(rig, { keep: true });
+    const scroll = await scrollGallery(opened.page).finally(() => opened.context.close());
+    return judged(
+      'report-open',
+      {
+        what: 'tap on Edit Report to the first picture painted, against a bare fetch, parse and <img>',
+        ...sizes,
+        galleryScroll: { ...scroll, ms: round3(scroll.ms), longestMs: round3(scroll.longestMs) },
+      },
+      [
+        { figure: 'pictures100.appOverBare', value: ratios[100], atMost: 1.3 },
+        { figure: 'pictures1000.appOverBare', value: ratios[1000], atMost: 1.3 },
+        { figure: 'galleryScroll.longTasks', value: scroll.longTasks, atMost: 0 },
+        { figure: 'galleryScroll.thumbnails', value: scroll.thumbnails, atLeast: 1 },
+      ],
+    );
   } finally {
     await browser.close();
     await gateway.stop();
-    device.close();
+    device.server.close();
   }
-  return {
-    bench: 'report-open',
-    pictures: 100,
-    galleryShownMs: +median(gallery).toFixed(1),
-    firstPicturePaintedMs: +median(painted).toFixed(1),
-    worstFirstPicturePaintedMs: +Math.max(...painted).toFixed(1),
-    targetMs: 300,
-  };
 }
 
 if (process.argv[1]?.endsWith('report-open.ts')) {

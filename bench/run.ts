@@ -1,27 +1,27 @@
-// `npm run bench [names...]`: each figure as one JSON line. Exits non-zero when a figure misses its
-// target or a bench cannot run.
-import { execFileSync, spawnSync } from 'node:child_process';
+// `npm run bench [-- --only NAME ...] [--plant NAME]`: each figure as one JSON line, with what the
+// bench exists to catch (`CATCHES`). Exits non-zero when a figure misses its target or a bench cannot
+// run. `--plant NAME` puts that slowdown into the pages or code under test, never into the baselines:
+// the benches it is meant for must then miss.
+import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
+import { buildApp } from './build';
 import { benchConsoleRate } from './console-rate';
 import { benchDispatch } from './dispatch';
+import { benchDrawingMoves } from './drawing-moves';
 import { benchDrawingRepaint } from './drawing-repaint';
 import { benchGatewayStreams, FLAT } from './gateway-streams';
 import { benchInputToWire, benchInputToWireRoutes } from './input-to-wire';
+import { benchJoin } from './join';
 import { benchLoginLoad } from './login-load';
-import { benchPictureRoutes, benchPictureStream } from './picture-stream';
+import { benchMenuBlur, benchPictureRoutes, benchPictureStream } from './picture-stream';
+import { PLANT_NAMES } from './plants';
 import { benchReportOpen } from './report-open';
 import { benchStageTimers } from './stage-timers';
-import { type Figures, judged, round3, type Target } from './targets';
+import { CATCHES, type Figures, judged, round3, type Target } from './targets';
 import { benchViewerPictures } from './viewer-pictures';
 import { benchViewerPoll, benchViewerPollRoutes } from './viewer-poll';
 
 const root = resolve(import.meta.dirname, '..');
-
-function buildApp(): string {
-  const vite = resolve(root, 'node_modules/vite/bin/vite.js');
-  execFileSync(process.execPath, [vite, 'build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' });
-  return resolve(root, 'dist');
-}
 
 /** A simulator bench in its own process: its last JSON line. */
 function simBench(file: string): Record<string, unknown> {
@@ -35,6 +35,7 @@ function simBench(file: string): Record<string, unknown> {
 const num = (value: unknown): number => (typeof value === 'number' ? value : Number.NaN);
 type Nested = Record<string, Record<string, unknown>>;
 
+/** In-process figures of the painting itself, beside the pointer-driven `drawing`. */
 async function drawingRepaint(): Promise<Figures> {
   const { targets: _given, ...figures } = await benchDrawingRepaint();
   const f = figures as unknown as Nested;
@@ -64,15 +65,14 @@ async function viewerPictures(): Promise<Figures> {
   ]);
 }
 
-async function reportOpen(): Promise<Figures> {
-  const { targetMs: _given, ...figures } = await benchReportOpen();
-  return judged('report-open', figures, [
-    { figure: 'firstPicturePaintedMs', value: num(figures.firstPicturePaintedMs), atMost: 300 },
-  ]);
-}
-
 function simStream(): Promise<Figures> {
-  return Promise.resolve(judged('sim-stream', simBench('sim/live/bench.ts'), []));
+  const figures = simBench('sim/live/bench.ts');
+  // against the rate asked of it, in the same run
+  return Promise.resolve(
+    judged('sim-stream', figures, [
+      { figure: 'fps / asked', value: round3(num(figures.fps) / num(figures.asked)), atLeast: 0.95 },
+    ]),
+  );
 }
 
 function simViewers(): Promise<Figures> {
@@ -156,12 +156,15 @@ const BENCHES: Record<string, () => Promise<Figures>> = {
   'input-to-wire': () => benchInputToWire(),
   console: () => benchConsoleRate(),
   stream: () => benchPictureStream(),
+  blur: () => benchMenuBlur(),
   'sim-stream': simStream,
   'sim-viewers': simViewers,
-  drawing: drawingRepaint,
+  drawing: () => benchDrawingMoves(),
+  'drawing-repaint': drawingRepaint,
   'stage-timers': stageTimers,
   'viewer-pictures': viewerPictures,
-  'report-open': reportOpen,
+  join: () => benchJoin(),
+  'report-open': () => benchReportOpen(),
   'viewer-poll': () => benchViewerPoll(),
   'gateway-picture': gatewayPicture,
   'gateway-input-to-wire': gatewayInputToWire,
@@ -169,7 +172,29 @@ const BENCHES: Record<string, () => Promise<Figures>> = {
   'gateway-streams': gatewayStreams,
 };
 
-const asked = process.argv.slice(2);
+/** Names to run (`--only NAME` or bare names) and `--plant NAME`. */
+function parseArgs(args: string[]): { names: string[]; plant: string } {
+  const names: string[] = [];
+  let plant = '';
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--only') names.push(args[++i] ?? '');
+    else if (args[i] === '--plant') plant = args[++i] ?? '';
+    else names.push(args[i]);
+  }
+  return { names, plant };
+}
+
+const { names: asked, plant } = parseArgs(process.argv.slice(2));
+if (plant && !PLANT_NAMES.includes(plant)) {
+  console.error(`unknown plant: ${plant} (known: ${PLANT_NAMES.join(', ')})`);
+  process.exit(2);
+}
+if (plant) process.env.VEK_BENCH_PLANT = plant;
+const unsaid = Object.keys(BENCHES).filter((name) => !(name in CATCHES));
+if (unsaid.length > 0) {
+  console.error(`say in bench/targets.ts what these benches catch: ${unsaid.join(', ')}`);
+  process.exit(2);
+}
 const unknown = asked.filter((name) => !(name in BENCHES));
 if (unknown.length > 0) {
   console.error(`unknown bench: ${unknown.join(', ')} (known: ${Object.keys(BENCHES).join(', ')})`);
@@ -180,7 +205,7 @@ const failures: string[] = [];
 for (const name of asked.length > 0 ? asked : Object.keys(BENCHES)) {
   try {
     const figures = await BENCHES[name]();
-    console.log(JSON.stringify(figures));
+    console.log(JSON.stringify({ ...figures, catches: CATCHES[name]?.catches, plant: plant || undefined }));
     for (const miss of figures.missed) failures.push(`${name}: missed ${miss}`);
   } catch (error) {
     failures.push(`${name}: could not run: ${error instanceof Error ? error.message : String(error)}`);

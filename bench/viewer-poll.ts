@@ -1,14 +1,18 @@
 // The device under a full room: 100 viewers polling `LeggiClientViewer` every 3000 ms, each on its
-// own schedule, while one master streams the live picture and runs the stage. Figures: the polls'
-// latency (median, 95th percentile) and the simulator's share of one core. Side by side: the whole
-// room through the gateway (in a process of its own) and straight to the device.
+// own schedule and each starting a new picture stream at every answer as the viewer screen does, one
+// of them the real viewer screen in Chromium, while one master streams the live picture and runs the
+// stage. Figures: the polls' latency (median, 95th percentile), the real viewer's own, and the
+// simulator's share of one core. Side by side: the whole room through the gateway (in a process of its
+// own) and straight to the device.
 import { request } from 'node:http';
 import { type DeviceRoute, pageAddress, type SimInfo, startSimProcess } from '../e2e/harness';
+import { followOnlineMaster } from '../e2e/viewer/open-viewer';
 import { scriptedMaster } from './device-master';
 import { startGatewayProcess } from './gateway-process';
-import { alternate } from './live-master';
+import { alternate, simHandle, withRig } from './live-master';
 import { cpuShareSince } from './process-usage';
-import { type Figures, judged, median, percentile, round3 } from './targets';
+import { startStreamHolders } from './stream-holders';
+import { type Figures, judged, median, percentile, planted, round3 } from './targets';
 
 const VIEWERS = 100;
 const POLL_MS = 3000;
@@ -48,6 +52,10 @@ interface Room {
   /** Tablets polling, each every `pollMs`; the room's 100 every 3000 ms by default. */
   viewers?: number;
   pollMs?: number;
+  /** Each fake viewer lets its stream go and starts a new one at every answer. */
+  restartStreams?: boolean;
+  /** Once the master is at work, before the fakes poll: the real viewer joins. */
+  beforeRoom?: () => Promise<void>;
 }
 
 interface Polled {
@@ -76,6 +84,7 @@ async function pollRoom(room: Room): Promise<Polled> {
       .catch(() => {});
     await sleep(1500);
     const stopStage = master.runStage();
+    await room.beforeRoom?.();
 
     const latencies: number[] = [];
     let failures = 0;
@@ -85,19 +94,25 @@ async function pollRoom(room: Room): Promise<Polled> {
     const gatewayShare = room.gatewayPid ? cpuShareSince(room.gatewayPid) : () => 0;
     const viewers = room.viewers ?? VIEWERS;
     const pollMs = room.pollMs ?? POLL_MS;
-    const viewer = async (offset: number) => {
+    const holders = room.restartStreams ? startStreamHolders() : undefined;
+    const viewer = async (offset: number, n: number) => {
       await sleep(offset);
+      const restart = () => holders?.restart(n, address(`?${Date.now()}-${n}`, info.videoPort));
       while (performance.now() < end) {
         const next = performance.now() + pollMs;
         // Unchained, as the screen does: the next poll goes at its time whatever this one does.
         poll(pollUrl).then(
-          (ms) => latencies.push(ms),
+          (ms) => {
+            latencies.push(ms);
+            restart();
+          },
           () => failures++,
         );
         await sleep(Math.max(0, next - performance.now()));
       }
     };
-    await Promise.all(Array.from({ length: viewers }, (_, i) => viewer((i * pollMs) / viewers)));
+    await Promise.all(Array.from({ length: viewers }, (_, i) => viewer((i * pollMs) / viewers, i)));
+    holders?.stop();
     await sleep(500);
     const shares = { simCpuShare: simShare(), gatewayCpuShare: gatewayShare() };
     stopStage();
@@ -116,30 +131,60 @@ const p95Of = (latencies: number[]) =>
     95,
   );
 
+/** The real viewer screen's polls: their times, and whether it is still on the viewer screen. */
+const REAL_POLLS = `performance
+  .getEntriesByType('resource')
+  .filter((entry) => entry.name.endsWith('/LeggiClientViewer'))
+  .map((entry) => entry.duration)`;
+
 export async function benchViewerPoll(): Promise<Figures> {
-  const sim = await startSimProcess();
-  try {
-    const room = await pollRoom({ info: sim.info, simPid: sim.pid, route: 'direct', measureMs: MEASURE_MS });
-    const sorted = [...room.latencies].sort((a, b) => a - b);
-    const msP95 = round3(percentile(sorted, 95));
-    return judged(
-      'viewer-poll',
-      {
-        viewers: VIEWERS,
-        polls: room.latencies.length,
-        failures: room.failures,
-        msMedian: round3(median(sorted)),
-        msP95,
-        simCpuShare: round3(room.simCpuShare),
-      },
-      [
-        { figure: 'msP95', value: msP95, atMost: TARGET_P95_MS },
-        { figure: 'failures', value: room.failures, atMost: 0 },
-      ],
-    );
-  } finally {
-    await sim.stop();
-  }
+  return withRig(async (rig) => {
+    if (planted() === 'poll-30ms')
+      await rig.api('/__sim/fail', { method: 'LeggiClientViewer', mode: 'delay', ms: 30 });
+    const page = await rig.browser.newPage({ viewport: { width: 1280, height: 800 } });
+    try {
+      const room = pollRoom({
+        info: rig.info,
+        simPid: rig.simPid,
+        route: 'direct',
+        measureMs: MEASURE_MS,
+        viewers: VIEWERS - 1,
+        restartStreams: true,
+        beforeRoom: () => followOnlineMaster(page, simHandle(rig), rig.appUrl).then(() => {}),
+      });
+      const polled = await room;
+      const real = (await page.evaluate<number[]>(REAL_POLLS)).sort((a, b) => a - b);
+      const stillWatching = page.url().endsWith('#/viewer');
+      const sorted = [...polled.latencies].sort((a, b) => a - b);
+      const msP95 = round3(percentile(sorted, 95));
+      const realMsMax = round3(real.at(-1) ?? Number.NaN);
+      return judged(
+        'viewer-poll',
+        {
+          viewers: VIEWERS,
+          polls: polled.latencies.length,
+          failures: polled.failures,
+          msMedian: round3(median(sorted)),
+          msP95,
+          realViewerPolls: real.length,
+          realViewerMsMedian: round3(real.length ? median(real) : Number.NaN),
+          realViewerMsMax: realMsMax,
+          realViewerStillWatching: stillWatching,
+          simCpuShare: round3(polled.simCpuShare),
+        },
+        [
+          { figure: 'msP95', value: msP95, atMost: TARGET_P95_MS },
+          { figure: 'failures', value: polled.failures, atMost: 0 },
+          // through the gateway, in a browser: a handful of polls, so their median
+          { figure: 'realViewerMsMedian', value: median(real), atMost: TARGET_P95_MS },
+          { figure: 'realViewerPolls', value: real.length, atLeast: Math.floor(MEASURE_MS / POLL_MS) - 1 },
+          { figure: 'realViewerStillWatching', value: stillWatching ? 1 : 0, atLeast: 1 },
+        ],
+      );
+    } finally {
+      await page.close();
+    }
+  });
 }
 
 /** What one kind of room shows on each route, rounds alternating, the polls' latencies pooled per route. */

@@ -4,10 +4,13 @@ import { describe, expect, it } from 'vitest';
 import {
   BRAND_TOKEN,
   brandColourProblems,
+  colourLiteralProblems,
+  contrastProblems,
   PAGE_STYLESHEET,
   type Stylesheet,
   scopeProblems,
   scopeScreens,
+  themeTokens,
 } from './stylesheet-rules';
 
 const src = join(import.meta.dirname, '../src');
@@ -19,6 +22,71 @@ describe('the stylesheets in src/', () => {
   it('scope every rule to a screen of their own layer and type the brand colour only in its token', () => {
     expect(tree.map((sheet) => sheet.path)).toContain(PAGE_STYLESHEET);
     expect([...tree.flatMap(scopeProblems), ...brandColourProblems(tree)]).toEqual([]);
+  });
+
+  it('take every colour from a token, and the tokens keep their contrast in both themes', () => {
+    expect(tree.flatMap(colourLiteralProblems)).toEqual([]);
+    const tokens = themeTokens(tree.find((sheet) => sheet.path === PAGE_STYLESHEET)!.text);
+    expect({ light: contrastProblems(tokens.light), dark: contrastProblems(tokens.dark) }).toEqual({
+      light: [],
+      dark: [],
+    });
+  });
+});
+
+describe('colourLiteralProblems', () => {
+  const sheet = (rules: string) => ({ path: 'a/b.css', text: `[data-screen] {\n  ${rules}\n}\n` });
+
+  it('lets tokens, mixes of tokens and colourless words pass, and comments say what they like', () => {
+    const rules = [
+      '/* was #fff, white */ .a { color: var(--vek-ink); background: var(--vek-black, #000); }',
+      '.b { border: 1px solid color-mix(in srgb, var(--vek-white) 20%, transparent); fill: currentColor; }',
+      '.c { white-space: nowrap; --vek-own: var(--vek-blue); }',
+    ];
+    expect(colourLiteralProblems(sheet(rules.join('\n')))).toEqual([]);
+  });
+
+  it.each([
+    ['a hex colour', '.a { color: #FFF; }'],
+    ['a function', '.a { box-shadow: 0 1px 2px rgb(0 0 0 / 30%); }'],
+    ['a colour word', '.a { outline: 2px solid White; }'],
+    ['a local property', '.a { --dark: hsl(200 100% 40%); }'],
+  ])('refuses %s', (_, rules) => {
+    expect(colourLiteralProblems(sheet(rules))).toHaveLength(1);
+  });
+
+  it('leaves the page stylesheet, where the tokens are typed', () => {
+    expect(colourLiteralProblems({ path: PAGE_STYLESHEET, text: ':root { --vek-ink: #1d2733; }' })).toEqual(
+      [],
+    );
+  });
+});
+
+describe('contrastProblems', () => {
+  const page = `:root {
+    /* --vek-ink: #fff; */
+    --vek-ink: light-dark(#1d2733, #e6edf3);
+    --vek-surface: light-dark(#fff, #1b232c);
+    --vek-blue: #0086bf;
+  }`;
+
+  it('reads each theme from light-dark() and keeps fixed tokens in both', () => {
+    const { light, dark } = themeTokens(page);
+    expect([light.get('--vek-ink'), dark.get('--vek-ink'), dark.get('--vek-blue')]).toEqual([
+      '#1d2733',
+      '#e6edf3',
+      '#0086bf',
+    ]);
+  });
+
+  it.each([
+    ['white on the brand blue as text', 'surface', 'blue', 4.5, ['4.07:1, under 4.5:1']],
+    ['white on the brand blue as large bold text', 'surface', 'blue', 3, []],
+    ['a colour on itself', 'blue', 'blue', 3, ['1.00:1, under 3:1']],
+    ['a missing token', 'ink', 'paper', 4.5, ['no such opaque token']],
+  ] as const)('judges %s', (_, text, on, least, problems) => {
+    const found = contrastProblems(themeTokens(page).light, [{ text, on, least }]);
+    expect(found.map((problem) => problem.replace(/^.*: (?=\d|no)/, ''))).toEqual(problems);
   });
 });
 

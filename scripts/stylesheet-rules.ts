@@ -1,6 +1,8 @@
 // What keeps the stylesheets in order: every rule sits in one screen scope, a stylesheet names only the
-// screens of its own layer (a view that higher screens show names none: `[data-screen]`), and the brand
-// colour is typed out once, in its token.
+// screens of its own layer (a view that higher screens show names none: `[data-screen]`), every colour is
+// a token of the page's stylesheet (the brand colour typed out once, in its own), and the tokens read on
+// each other as they must in both themes.
+import { contrastRatio, hexToRgb } from '../src/shell/colors';
 import type { ScreenName } from '../src/shell/screens';
 
 /** The folder under `src/` that holds each screen's own views and stylesheets. */
@@ -133,4 +135,109 @@ export function brandColourProblems(sheets: Stylesheet[]): string[] {
   }
   if (!sheets.some((sheet) => sheet.path === PAGE_STYLESHEET)) problems.push(`${PAGE_STYLESHEET} is missing`);
   return problems;
+}
+
+// Colour words a declaration could type instead of a token; `transparent` and `currentColor` are no colour.
+const COLOUR_WORDS = [
+  'white',
+  'black',
+  'red',
+  'green',
+  'blue',
+  'yellow',
+  'orange',
+  'purple',
+  'pink',
+  'gray',
+  'grey',
+  'silver',
+  'navy',
+  'teal',
+  'maroon',
+  'olive',
+  'lime',
+  'aqua',
+  'fuchsia',
+  'cyan',
+  'magenta',
+  'gold',
+  'brown',
+];
+const COLOUR_LITERAL = new RegExp(
+  String.raw`#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?|hwb|lab|lch|oklab|oklch)\(|\b(?:${COLOUR_WORDS.join('|')})\b`,
+  'gi',
+);
+
+/** Outside the page's stylesheet every colour is a token: no colour typed into a declaration. */
+export function colourLiteralProblems({ path, text }: Stylesheet): string[] {
+  if (path === PAGE_STYLESHEET) return [];
+  const problems: string[] = [];
+  for (const [, property, value] of withoutComments(text).matchAll(/([a-z-]+)\s*:\s*([^;{}]*);/gi)) {
+    const typed = value.replace(/var\([^()]*\)/g, '').match(COLOUR_LITERAL);
+    if (typed) problems.push(`${path}: ${property}: ${value.trim()} types ${typed.join(', ')}; use a token`);
+  }
+  return problems;
+}
+
+export type ThemeName = 'light' | 'dark';
+
+/** The page's colour tokens in each theme, as hex texts: a `light-dark(a, b)` token gives a or b. */
+export function themeTokens(pageText: string): Record<ThemeName, Map<string, string>> {
+  const raw = new Map<string, string>();
+  const root = topLevelBlocks(withoutComments(pageText)).find((block) => block.prelude === ':root');
+  for (const [, name, value] of (root?.body ?? '').matchAll(/(--vek-[a-z0-9-]+)\s*:\s*([^;]+);/g)) {
+    raw.set(name, value.trim());
+  }
+  const pick = (theme: ThemeName) => {
+    const resolved = new Map<string, string>();
+    for (const [name, value] of raw) {
+      const both = /^light-dark\(\s*([^,]+?)\s*,\s*([^)]+?)\s*\)$/.exec(value);
+      resolved.set(name, both ? both[theme === 'light' ? 1 : 2] : value);
+    }
+    return resolved;
+  };
+  return { light: pick('light'), dark: pick('dark') };
+}
+
+export interface ContrastPair {
+  text: string;
+  on: string;
+  /** 4.5 for text, 3 for large bold text, focus rings and field edges. */
+  least: 4.5 | 3;
+}
+
+const pairs = (least: 4.5 | 3, on: string, ...texts: string[]): ContrastPair[] =>
+  texts.map((text) => ({ text, on, least }));
+
+/** Each token that is read on another, by name without `--vek-`, with the ratio it keeps in both themes. */
+export const CONTRAST_PAIRS: ContrastPair[] = [
+  ...pairs(4.5, 'blue-strong', 'on-accent'),
+  ...pairs(3, 'blue-strong', 'focus-halo'),
+  // The bars keep the brand blue; what is written on them is large bold.
+  ...pairs(3, 'blue', 'on-accent', 'focus'),
+  ...pairs(4.5, 'green-strong', 'on-accent'),
+  ...pairs(4.5, 'red', 'on-accent'),
+  ...pairs(3, 'info', 'on-accent'),
+  ...pairs(4.5, 'yellow', 'on-light'),
+  ...pairs(4.5, 'blue-light', 'on-light'),
+  ...pairs(4.5, 'live-ground', 'white'),
+  ...pairs(4.5, 'night', 'white', 'live-mute', 'live-red-text', 'live-blue-text', 'live-green', 'yellow'),
+  ...pairs(4.5, 'live-slot', 'white', 'live-pale'),
+  ...['paper', 'surface', 'fill'].flatMap((on) => [
+    ...pairs(4.5, on, 'ink', 'ink-muted', 'accent-text', 'green-text', 'red-text', 'amber-text'),
+    ...pairs(3, on, 'focus', 'field-edge'),
+  ]),
+  ...pairs(4.5, 'fill-strong', 'ink', 'ink-muted'),
+];
+
+/** The pairs that read too faintly in a theme, or name a token that is not there. */
+export function contrastProblems(tokens: Map<string, string>, list = CONTRAST_PAIRS): string[] {
+  return list.flatMap(({ text, on, least }) => {
+    const [fore, back] = [tokens.get(`--vek-${text}`), tokens.get(`--vek-${on}`)].map(
+      (value) => value && hexToRgb(value),
+    );
+    if (!fore || !back) return [`--vek-${text} on --vek-${on}: no such opaque token`];
+    const ratio = contrastRatio(fore, back);
+    return ratio >= least ? [] : [`--vek-${text} on --vek-${on}: ${ratio.toFixed(2)}:1, under ${least}:1`];
+  });
 }

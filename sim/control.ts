@@ -29,6 +29,7 @@ export interface ControlDeps {
   appOrigins: readonly string[];
   /** The host the simulator listens on, a name the control routes may be called by. */
   host: string;
+  log(line: string): void;
 }
 
 function hostnameOf(hostHeader: string | undefined): string {
@@ -168,7 +169,9 @@ export function controlRoute(deps: ControlDeps, viaService: boolean) {
       const call = { method: req.method ?? 'GET', path, url, spare: viaService ? res : undefined };
       answer = await route(deps, call, objectBody(raw));
     } catch (error) {
-      answer = jsonAnswer({ error: error instanceof Error ? error.message : String(error) }, 400);
+      const message = error instanceof Error ? error.message : String(error);
+      deps.log(`control: ${req.method} ${path} refused: ${message}`);
+      answer = jsonAnswer({ error: message }, 400);
     }
     send(res, answer, access.cors);
   };

@@ -15,7 +15,7 @@ import { ReportStore } from './reports/store';
 import { RequestLog } from './requests-log';
 import { buildSeed, preferences } from './seed';
 import { deviceServiceHandler } from './service';
-import { findUser, initialState } from './state';
+import { findUser, forgetSilentViewers, initialState } from './state';
 import { applyStatePatch } from './state-patch';
 import { composeViewerState } from './viewer-state';
 
@@ -96,7 +96,7 @@ export async function startSim(
     pixelSize: seed.device.pixelSize,
   };
   const viewerState = () => composeViewerState(state.viewer, live?.state(), optics, state.scripted);
-  const methods: MethodContext = { seed, state, ports, viewerState, reports };
+  const methods: Omit<MethodContext, 'caller'> = { seed, state, ports, viewerState, reports };
   const currentQr = () =>
     qrText({
       type: seed.device.type,
@@ -118,13 +118,16 @@ export async function startSim(
     setMakerVersion: (text) => {
       makerVersion = text;
     },
-    stateView: () => ({
-      master: state.master,
-      masterOnline: state.viewer.masterIsOnline,
-      roles: state.roles,
-      viewers: state.viewers,
-      viewer: viewerState(),
-    }),
+    stateView: () => {
+      forgetSilentViewers(state, Date.now());
+      return {
+        master: state.master,
+        masterOnline: state.viewer.masterIsOnline,
+        roles: state.roles,
+        viewers: state.viewers,
+        viewer: viewerState(),
+      };
+    },
     applyState: (patch) => applyStatePatch(seed, state, patch),
     reset: async () => {
       Object.assign(state, initialState(seed));
@@ -142,6 +145,7 @@ export async function startSim(
     texts: textsControl(seed),
     appOrigins: options.appOrigins,
     host: options.host,
+    log,
   };
 
   const exchangeDeps = { requests, failures, held, cors: options.cors };

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { loadImage } from '@napi-rs/canvas';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { type DeviceClient, post, rawGet, rawRequest, request, useTestSim } from './testing';
 
 const sha1 = (text: string) => createHash('sha1').update(text).digest('hex');
@@ -125,6 +125,42 @@ describe('viewers', () => {
     expect(((await device.call(users, 'UsersViewer', { iduser: demo })) as unknown[]).length).toBe(1);
     await device.call(users, 'ResettaViewersMaster', { idUser: demo });
     expect(await device.call(users, 'UsersViewer', { iduser: demo })).toEqual([]);
+  });
+
+  it('lets only the chosen viewers join, and takes one whose polls stopped for 10 s for gone', async () => {
+    const [demo, anna, luca] = ['demo', 'amaria', 'lbianchi'].map((name) => device.userId(name));
+    const join = (id: string) => device.call(users, 'ControllaTipo', { Iduser: id, type: 'Viewer' });
+    const poll = () => device.call(viewerPage, 'LeggiClientViewer', '');
+    const annaWatches = async () =>
+      ((await device.call(users, 'UsersViewer', { iduser: demo })) as { WebType: string }[])[0].WebType;
+
+    expect(await join(anna)).toBe(false);
+    await device.call(users, 'ControllaTipo', { Iduser: demo, type: 'Master' });
+    await device.call(users, 'ChangeValueViewer', { IdUser: [anna] });
+    expect(await join(luca)).toBe(false);
+    expect(await join(demo)).toBe(false);
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const start = Date.now();
+      const at = (s: number) => vi.setSystemTime(start + s * 1000);
+      expect(await join(anna)).toBe(true);
+      at(9);
+      await poll();
+      at(18);
+      expect(await annaWatches()).toBe('Viewer');
+      at(19.5);
+      expect(await annaWatches()).toBe('None');
+      // a poll from the same place after the gap does not make her watch again; joining again does
+      await poll();
+      expect(await annaWatches()).toBe('None');
+      expect(await join(anna)).toBe(true);
+      at(31);
+      await poll();
+      expect(await annaWatches()).toBe('None');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('feeds the viewers state from the master announcement and the shared drawings', async () => {

@@ -12,7 +12,8 @@ import { isControlPath, rawPath, requestUrl, servedName } from './served-path';
 export type ControlRoute = (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<void>;
 
 export interface DeviceServiceDeps extends ExchangeDeps {
-  methods: MethodContext;
+  /** All but the caller, which each request brings. */
+  methods: Omit<MethodContext, 'caller'>;
   pictures: PictureStore;
   device: SeedDevice;
   qrText(): string;
@@ -60,7 +61,8 @@ export function deviceServiceHandler(deps: DeviceServiceDeps): Handler {
     }
     if (req.method === 'POST' && devicePages.has(page)) {
       return exchange(deps, res, entry, timing, async () => {
-        const answer = await callPageMethod(deps.methods, page, method, raw);
+        const caller = req.socket.remoteAddress ?? '';
+        const answer = await callPageMethod({ ...deps.methods, caller }, page, method, raw);
         if (answer.status !== 200)
           deps.log(`device: ${page}/${method} answered ${answer.status}: ${answer.body}`);
         return answer;

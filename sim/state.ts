@@ -1,4 +1,5 @@
 import type { Seed, SeedUser } from './seed';
+import { left, noPresence, type Presence, silentViewers } from './viewer-presence';
 import { initialViewerState, type LiveMembers, type ViewerState } from './viewer-state';
 
 export type WebType = 'Master' | 'Viewer' | 'None';
@@ -13,10 +14,19 @@ export interface DeviceState {
   viewer: ViewerState;
   /** Members a test set over what the live session reports. */
   scripted: Partial<LiveMembers>;
+  /** Where the joined viewers poll from, and when each place was last heard. */
+  presence: Presence;
 }
 
 export function initialState(seed: Seed): DeviceState {
-  return { master: null, roles: {}, viewers: [], viewer: initialViewerState(seed), scripted: {} };
+  return {
+    master: null,
+    roles: {},
+    viewers: [],
+    viewer: initialViewerState(seed),
+    scripted: {},
+    presence: noPresence(),
+  };
 }
 
 export function findUser(seed: Seed, id: unknown): SeedUser | undefined {
@@ -27,6 +37,7 @@ export function findUser(seed: Seed, id: unknown): SeedUser | undefined {
 
 export function setRole(state: DeviceState, userId: string, role: WebType): void {
   state.roles[userId] = role;
+  if (role !== 'Viewer') left(state.presence, userId);
   if (role === 'Master') {
     if (state.master && state.master !== userId) state.roles[state.master] = 'None';
     state.master = userId;
@@ -43,4 +54,14 @@ export function clearSession(state: DeviceState): void {
   state.viewer.masterIsOnline = false;
   state.viewer.shapes = false;
   state.viewer.listaShapes = [];
+}
+
+/** Only a viewer the current master chose may join; the master is never its own viewer. */
+export const mayJoinAsViewer = (state: DeviceState, user: SeedUser): boolean =>
+  user.canView && user.id !== state.master && state.viewers.includes(user.id);
+
+/** Viewers silent too long are no longer watching: their role goes back to "None". */
+export function forgetSilentViewers(state: DeviceState, now: number): void {
+  for (const id of silentViewers(state.presence, now))
+    if (state.roles[id] === 'Viewer') state.roles[id] = 'None';
 }

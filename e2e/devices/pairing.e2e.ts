@@ -93,15 +93,19 @@ test.describe('pairing a device', () => {
     await expect(card(page, sim.info.serial).getByText('Online')).toBeVisible();
   });
 
-  test('a refused user check (A01) stores no device and clears a new user', async ({ page, appUrl, sim }) => {
+  test('a wrong password (A01): one dialog, no device, a new user cleared, and login follows', async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
     const user = login(sim, 'demo');
     await seedStore(page, { ...newUserStore(user), passwordSHA: '0'.repeat(40) });
     await page.goto(`${appUrl}#/addnewvek`);
     await typePairingData(page, sim);
 
-    await expect(dialog(page, 'Good!')).toBeVisible();
     const refused = dialog(page, 'Error [A01]');
     await expect(refused).toContainText("Otherwise you aren't registed on this VEK.");
+    await expect(page.getByRole('dialog')).toHaveCount(1);
     await expect(page.getByLabel('Log')).toContainText('Error [A01] {"d":"null"}');
     expect(await storeOf(page)).toEqual(ONLY_THE_VERSION);
     expect(await sim.requests('ControllaUtenteApp_actcode')).toEqual([]);
@@ -109,33 +113,65 @@ test.describe('pairing a device', () => {
     await expect(page).toHaveURL(/#\/index$/);
   });
 
-  test('an unreachable device gives A02 and then 003, and the login screen follows', async ({
+  test('a lower-case activation code (B01): one dialog, every field and the login kept, SAVE again pairs', async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
+    const user = login(sim);
+    await seedStore(page, newUserStore(user));
+    await page.goto(`${appUrl}#/addnewvek`);
+    const typed = sim.info.activationCode.toLowerCase();
+    await typePairingData(page, sim, { alias: 'Bench 2', activationCode: typed });
+
+    const refused = dialog(page, 'Error [B01]');
+    await expect(refused).toContainText('Please try again.');
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    const log = page.getByLabel('Log').getByRole('paragraph');
+    await expect(log.first()).toHaveText('Error [001]');
+    await expect(log.nth(1)).toHaveText('Error [B01] {"d":"null"}');
+    await refused.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/addnewvek$/);
+    await expect(page.getByLabel('Alias')).toHaveValue('Bench 2');
+    await expect(page.getByLabel('Local IP')).toHaveValue(sim.info.host);
+    await expect(page.getByLabel('Port')).toHaveValue(String(sim.info.servicePort));
+    await expect(page.getByLabel('Activation Code')).toHaveValue(typed);
+
+    await page.getByLabel('Activation Code').fill(sim.info.activationCode);
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect(page).toHaveURL(/#\/lista$/, { timeout: 15_000 });
+    expect((await storeOf(page)).username).toBe(user.username);
+  });
+
+  test('an unreachable device (A02) and a failed record request (B02) each tell once and keep the form', async ({
     page,
     appUrl,
     sim,
   }) => {
     await seedStore(page, newUserStore(login(sim)));
     await page.goto(`${appUrl}#/addnewvek`);
-    await sim.api('/__sim/fail', { method: 'GetRemoteUser', mode: 'http', status: 500 });
-    await typePairingData(page, sim);
-
-    await expect(dialog(page, 'Error [A02]')).toContainText('The server conection failed.');
-    const outcome = dialog(page, 'Error [003]');
-    await expect(outcome).toContainText('"status":500');
     const log = page.getByLabel('Log').getByRole('paragraph');
-    await expect(log.first()).toHaveText('Error [003]');
-    await expect(log.nth(1)).toContainText('Error [A02] {');
-    expect(await storeOf(page)).toEqual(ONLY_THE_VERSION);
-    await dialog(page, 'Error [A02]').getByRole('button', { name: 'OK' }).click();
-    await outcome.getByRole('button', { name: 'OK' }).click();
-    await expect(page).toHaveURL(/#\/index$/);
+    for (const [method, mode, code, outcome] of [
+      ['GetRemoteUser', 'http', 'Error [A02]', 'Error [003]'],
+      ['ControllaUtenteApp_actcode', 'badjson', 'Error [B02]', 'Error [002]'],
+    ] as const) {
+      await sim.api('/__sim/fail', { method, mode, status: 500, times: 1 });
+      if (code === 'Error [A02]') await typePairingData(page, sim);
+      else await page.getByRole('button', { name: 'SAVE' }).click();
+      const failed = dialog(page, code);
+      await expect(failed).toContainText('The server conection failed.');
+      await expect(page.getByRole('dialog')).toHaveCount(1);
+      await expect(log.first()).toHaveText(outcome);
+      await expect(log.nth(1)).toContainText(`${code} {`);
+      await failed.getByRole('button', { name: 'OK' }).click();
+      await expect(page).toHaveURL(/#\/addnewvek$/);
+      await expect(page.getByLabel('Activation Code')).toHaveValue(sim.info.activationCode);
+      expect((await storeOf(page)).passwordSHA).toMatch(/^[0-9a-f]{40}$/);
+    }
   });
 
-  test('a wrong activation code (B01, 001) keeps a known user and the devices', async ({
-    page,
-    appUrl,
-    sim,
-  }) => {
+  test('a wrong activation code keeps a known user and the devices', async ({ page, appUrl, sim }) => {
     const user = login(sim);
     const before = await pairedStore(sim, user);
     await seedStore(page, before);
@@ -143,21 +179,8 @@ test.describe('pairing a device', () => {
     await typePairingData(page, sim, { activationCode: 'WRONG' });
 
     await expect(dialog(page, 'Error [B01]')).toBeVisible();
-    await expect(dialog(page, 'Error [001]')).toContainText('Please try again.');
     await expect(page.getByLabel('Log')).toContainText('Error [B01] {"d":"null"}');
     expect(await storeOf(page)).toEqual(before);
-  });
-
-  test('a failed device record request (B02, 002) clears a new user', async ({ page, appUrl, sim }) => {
-    await seedStore(page, newUserStore(login(sim)));
-    await page.goto(`${appUrl}#/addnewvek`);
-    await sim.api('/__sim/fail', { method: 'ControllaUtenteApp_actcode', mode: 'badjson' });
-    await typePairingData(page, sim);
-
-    await expect(dialog(page, 'Error [B02]')).toBeVisible();
-    await expect(dialog(page, 'Error [002]')).toBeVisible();
-    await expect(page.getByLabel('Log')).toContainText('Error [B02] {');
-    expect(await storeOf(page)).toEqual(ONLY_THE_VERSION);
   });
 
   test('missing data warns and keeps the screen usable', async ({ page, appUrl, sim }) => {
@@ -165,11 +188,10 @@ test.describe('pairing a device', () => {
     await seedStore(page, newUserStore(user));
     await page.goto(`${appUrl}#/addnewvek`);
     await typePairingData(page, sim, { activationCode: '' });
-    await expect(dialog(page, 'Good!')).toBeVisible();
     const warning = dialog(page, 'Warning');
     await expect(warning).toContainText('You must complete all the required (*) data.');
+    await expect(page.getByRole('dialog')).toHaveCount(1);
     await warning.getByRole('button', { name: 'OK' }).click();
-    await dialog(page, 'Good!').getByRole('button', { name: 'Yes' }).click();
 
     await page.getByLabel('Activation Code').fill(sim.info.activationCode);
     await page.getByRole('button', { name: 'SAVE' }).click();

@@ -18,7 +18,7 @@ test.describe('role choice and viewer selection', () => {
     appUrl,
     sim,
   }) => {
-    await sim.api('/__sim/state', { master: login(sim, 'lbianchi').id });
+    await sim.api('/__sim/state', { master: login(sim, 'lbianchi').id, viewers: [login(sim).id] });
     await openRoleChoice(page, appUrl, sim, login(sim));
     await expect(page.getByRole('heading', { name: 'VEK.Orla.ZB' })).toBeVisible();
     await expect(page.getByText(sim.info.serial)).toBeVisible();

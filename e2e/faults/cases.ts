@@ -21,11 +21,16 @@ import {
   pictureWithDrawings,
   reportPicture,
   savedLate,
+  saveSessionAgain,
   sendingShows,
+  sessionKept,
   sessionLoaded,
   sessionUnloaded,
   startWithFault,
+  strayAnswers,
+  strayNotSaved,
   toolsSnapshot,
+  trySaveAgain,
   typedKept,
   typedStored,
   typeThenAdd,
@@ -40,7 +45,9 @@ export type Fault =
   | { channel: 'withhold greeting' }
   | { stream: 'cut' | 'stall' }
   /** The device answers NOK to the next report step of this kind. */
-  | { refuse: 'addpic' | 'save' | 'cancel' };
+  | { refuse: 'addpic' | 'save' | 'cancel' }
+  /** The device sends a message of its own on the control channel. */
+  | { say: string };
 
 export interface ShownDialog {
   title: string;
@@ -108,15 +115,11 @@ const failingAt = (
 
 const LOST = 'The server conection failed.';
 
-/** The two dialogs of a failed user check; the second one's OK opens the login screen. */
-const userCheckFailed: ShownDialog[] = [
-  { title: 'Error [A02]', says: LOST, press: 'OK' },
-  { title: 'Error [003]', says: LOST, press: 'OK' },
-];
-const recordFailed: ShownDialog[] = [
-  { title: 'Error [B02]', says: LOST, press: 'OK' },
-  { title: 'Error [002]', says: LOST, press: 'OK' },
-];
+/** A failed check shows one dialog and keeps the form: SAVE again pairs. */
+const pairingFailed = (title: string): Pick<FaultCase, 'outcome' | 'nextAction'> => ({
+  outcome: { dialogs: [{ title, says: LOST, press: 'OK' }], screen: 'addnewvek' },
+  nextAction: next.pairAgain,
+});
 /** A known user goes back through the login screen, which opens the list at once. */
 const backToList = { screen: 'lista' };
 
@@ -218,11 +221,12 @@ const sessionAction =
         .getByRole('button', { name: 'Yes, Im sure' })
         .click();
   };
-const saveSession = sessionAction('Save and Close Report', 'Confirm Save and Close Report.');
 
+/** Nothing lost: the session stays with every edit, and says what the user can do. */
 const saveFailed: Outcome = {
-  dialogs: [{ title: 'ERROR', says: 'Internal Report ERROR when try saving...', press: 'Ok', confirm: true }],
+  dialogs: [{ title: 'Report not saved', says: 'Every picture, drawing and comment is kept', confirm: true }],
   screen: 'master',
+  check: sessionKept,
 };
 
 const noReports: Outcome = { shows: 'No files to shown.', screen: 'reportslist' };
@@ -287,13 +291,12 @@ const USAGE_LOGGED: Outcome = {
   },
 };
 
-/** The picture whose file would not load is removed through its dialog; the rest of the report stays. */
-const pictureRemoved = (left: number): Outcome => ({
-  dialogs: [{ title: 'ERROR', says: 'Error on loading image.', press: 'OK', confirm: true }],
+/** A picture whose file would not load, even tried again, is offered for retry and stays in the report. */
+const pictureKept = (count: number): Outcome => ({
+  dialogs: [{ title: 'ERROR', says: 'it stays in the report.', press: 'Close', confirm: true }],
   screen: 'reportsreader',
   check: async ({ page }) => {
-    await expect(page.getByText(`Report Gallery (${left})`)).toBeVisible();
-    await expect(reportPicture(page)).toHaveAttribute('aria-busy', 'false');
+    await expect(page.getByText(`Report Gallery (${count})`)).toBeVisible();
   },
 });
 
@@ -330,23 +333,17 @@ export const MATRIX: ScreenCases[] = [
       },
       ...failing('GetRemoteUser', [http, badjson, late, serviceDown], {
         act: pair,
-        outcome: { dialogs: userCheckFailed, ...backToList },
+        ...pairingFailed('Error [A02]'),
       }),
       {
         call: 'ControllaUtenteApp_actcode',
         faults: [nullAnswer('ControllaUtenteApp_actcode')],
         act: pair,
-        outcome: {
-          dialogs: [
-            { title: 'Error [B01]', says: LOST, press: 'OK' },
-            { title: 'Error [001]', says: LOST, press: 'OK' },
-          ],
-          ...backToList,
-        },
+        ...pairingFailed('Error [B01]'),
       },
       ...failing('ControllaUtenteApp_actcode', [http, badjson, late], {
         act: pair,
-        outcome: { dialogs: recordFailed, ...backToList },
+        ...pairingFailed('Error [B02]'),
       }),
       {
         // The address test only chooses an address: the local one is kept and pairing goes on.
@@ -612,6 +609,14 @@ export const MATRIX: ScreenCases[] = [
         outcome: { screen: 'master', check: savedLate },
         nextAction: next.snapshot,
       },
+      {
+        // Answers nobody asked for (a device's repeats, another client's) download nothing.
+        call: 'snapshot answer',
+        faults: [{ say: 'IM-FU-OK-snap1-1-00' }, { say: 'IM-FU-OK-snap2-1-00' }],
+        act: strayAnswers,
+        outcome: { screen: 'master', check: strayNotSaved(['snap1', 'snap2']) },
+        nextAction: next.snapshot,
+      },
       ...failingAt('snapshot with drawings', 'snap*', [http, badjson], {
         act: pictureWithDrawings,
         outcome: { screen: 'master', check: nothingSaved },
@@ -696,10 +701,11 @@ export const MATRIX: ScreenCases[] = [
       ...failingAt('added picture', '1-*', [http, badjson], {
         act: typeThenAdd,
         outcome: {
-          dialogs: [{ title: 'ERROR', says: 'Error on loading image.', press: 'OK', confirm: true }],
+          // A picture that fails to load stays in the report: nothing is lost.
+          dialogs: [{ title: 'ERROR', says: 'it stays in the report.', press: 'Close', confirm: true }],
           screen: 'master',
           check: async (run) => {
-            await expect(run.page.getByText('Report Gallery (0)')).toBeVisible();
+            await expect(run.page.getByText('Report Gallery (1)')).toBeVisible();
             await typedKept(run);
           },
         },
@@ -751,13 +757,15 @@ export const MATRIX: ScreenCases[] = [
         nextAction: next.addPicture,
       },
       ...failing('SalvaFileReportTemporal', [http, badjson, serviceDown], {
-        act: saveSession,
+        act: typeThenSave,
         outcome: saveFailed,
+        nextAction: trySaveAgain,
       }),
       {
+        // The device keeps the session it would not close: it is saved at the next try.
         call: 'save and close',
         faults: [{ refuse: 'save' }],
-        act: saveSession,
+        act: typeThenSave,
         outcome: {
           dialogs: [
             {
@@ -768,7 +776,9 @@ export const MATRIX: ScreenCases[] = [
             },
           ],
           screen: 'master',
+          check: sessionKept,
         },
+        nextAction: saveSessionAgain,
       },
       {
         call: 'cancel',
@@ -892,7 +902,7 @@ export const MATRIX: ScreenCases[] = [
         nextAction: next.saveAgain,
       }),
       ...failingAt('picture file', `${FIRST_LIVER_PICTURE}.jpg`, [http, badjson], {
-        outcome: pictureRemoved(2),
+        outcome: pictureKept(3),
         nextAction: next.saveAgain,
       }),
       {

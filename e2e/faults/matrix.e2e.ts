@@ -19,6 +19,7 @@ function faultName(fault: Fault): string {
   if ('service' in fault) return 'service down';
   if ('stream' in fault) return fault.stream;
   if ('refuse' in fault) return 'refused';
+  if ('say' in fault) return `"${fault.say}" unasked`;
   if (fault.channel === 'close') return `closed with ${fault.code}`;
   return fault.channel;
 }
@@ -26,6 +27,7 @@ function faultName(fault: Fault): string {
 async function arm({ sim, cable }: Run, fault: Fault): Promise<void> {
   if ('stream' in fault) fault.stream === 'cut' ? cable.cut() : cable.stall();
   else if ('refuse' in fault) await sim.api('/__sim/reports/refuse', { step: fault.refuse });
+  else if ('say' in fault) await sim.api('/__sim/channel/send', { text: fault.say });
   else if ('mode' in fault) await sim.api('/__sim/fail', { method: fault.method, mode: fault.mode });
   else if ('service' in fault) await sim.api('/__sim/service', { up: false });
   else if (fault.channel === 'close') await sim.api('/__sim/channel/close', { code: fault.code });

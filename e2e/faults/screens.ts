@@ -169,6 +169,14 @@ export const next = {
     await pairDevice(page, sim);
     await expect(cards).toHaveCount(before + 1);
   },
+  /** The pairing form kept what was typed: SAVE again pairs and opens the list with the new card. */
+  pairAgain: async ({ page, sim }: Run) => {
+    await expect(page).toHaveURL(/#\/addnewvek$/);
+    await expect(page.getByLabel('Activation Code')).toHaveValue(sim.info.activationCode);
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await expect(page).toHaveURL(/#\/lista$/, { timeout: 15_000 });
+    await expect(card(page, sim.info.serial).first()).toBeVisible();
+  },
   /** The master button of the role choice opens the viewer selection. */
   chooseMaster: async ({ page }: Run) => {
     await panel(page, 'Master').getByRole('button', { name: 'Connect' }).click();

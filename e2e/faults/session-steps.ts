@@ -131,3 +131,57 @@ export async function typedStored({ sim }: Run): Promise<void> {
   const { stored } = await sim.api<{ stored: Record<string, { Slide_Barcode: string }> }>('/__sim/reports');
   expect(stored[`VEK.Orla.${SESSION_REPORT}.report`]?.Slide_Barcode).toBe(TYPED);
 }
+
+/** The session is still open on the master, with what was typed. */
+export async function sessionKept(run: Run): Promise<void> {
+  await expect(reportBar(run.page)).toContainText(`Current Report: VEK.Orla.${SESSION_REPORT}.report`);
+  await typedKept(run);
+}
+
+async function savedOk(page: Page): Promise<void> {
+  const saved = page.getByRole('alertdialog', { name: 'Save OK' });
+  await expect(saved).toContainText('The report was saved correctly!');
+  await saved.getByRole('button', { name: 'Ok' }).click();
+  await expect(reportBar(page)).toBeHidden();
+}
+
+/** "Try again" once the device answers again: the report is stored with what was typed. */
+export const trySaveAgain = async (run: Run) => {
+  await run.page
+    .getByRole('alertdialog', { name: 'Report not saved' })
+    .getByRole('button', { name: 'Try again' })
+    .click();
+  await savedOk(run.page);
+  await typedStored(run);
+};
+
+/** Save and Close once more: the report is stored with what was typed. */
+export const saveSessionAgain = async (run: Run) => {
+  await reportBar(run.page).getByRole('button', { name: 'Save and Close Report' }).click();
+  await run.page
+    .getByRole('alertdialog', { name: 'Confirm Save and Close Report.' })
+    .getByRole('button', { name: 'Yes, Im sure' })
+    .click();
+  await savedOk(run.page);
+  await typedStored(run);
+};
+
+/** The live screen ready, downloads watched, then the device's own messages. */
+export const strayAnswers = async (run: Run, arm: () => Promise<void>) => {
+  await liveNow(run);
+  watchDownloads(run.page);
+  await arm();
+};
+
+/** Each stray answer is written off in the console; nothing reached the downloads. */
+export const strayNotSaved =
+  (names: string[]) =>
+  async ({ page }: Run): Promise<void> => {
+    await page.getByRole('button', { name: 'Tools' }).click();
+    await page.getByRole('button', { name: 'Debug console' }).click();
+    const log = page.getByRole('log', { name: 'Debug console' });
+    for (const name of names)
+      await expect(log.getByText(`Picture ${name} not asked for: not saved.`)).toBeVisible();
+    await page.getByRole('button', { name: 'Close console' }).click();
+    expect(downloads.get(page)).toBe(0);
+  };

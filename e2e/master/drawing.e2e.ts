@@ -148,3 +148,20 @@ test('with a tool chosen a drag draws and the stage stays; with none it drives t
   await stroke(page, [400, 300], [700, 300]);
   await expect.poll(async () => (await stageMoves()).map((f) => f.text)).toContain('MO025');
 });
+
+test('Undo right after Delete all brings the drawings back, to the viewers too', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  const tools = await lineToolOnPausedClock(page, sim, appUrl);
+  await stroke(page, [300, 200], [600, 250]);
+  await stroke(page, [300, 300], [600, 350]);
+  await tools.getByRole('button', { name: 'Delete all' }).click();
+  await tools.getByRole('button', { name: 'Undo' }).click();
+  await page.clock.runFor(2000);
+  await expect.poll(async () => (await sim.requests('SetShapesArray')).length).toBe(1);
+  const [sent] = await sim.requests('SetShapesArray');
+  expect((sent.body as { _shapes: Array<{ Yi: number }> })._shapes.map((s) => s.Yi)).toEqual([400, 500]);
+  expect((await viewerShapes(sim)).listaShapes).toHaveLength(2);
+});

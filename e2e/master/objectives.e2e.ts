@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from '../fixtures';
 import { framesSince, openLiveMaster } from './stage-helpers';
 
@@ -98,4 +99,87 @@ test('the light slider sends on release: also where it was taken, and a drag onl
   await expect.poll(levels).toEqual(sent);
   await page.waitForTimeout(200);
   expect(await levels()).toEqual(sent);
+});
+
+test.describe('the objective the device holds when the master joins', () => {
+  const lens = (page: Page) => page.getByRole('button', { name: /^Lens / });
+  const scaleBar = (page: Page) => page.getByRole('img', { name: /^Scale bar / });
+
+  test('a device at 20X: nothing is measured until it says so, then the first measure is right', async ({
+    page,
+    sim,
+    appUrl,
+  }) => {
+    await sim.api('/__sim/channel/objective', { objective: 4 });
+    await expect
+      .poll(async () => (await sim.api<{ objective: number }>('/__sim/channel/state')).objective)
+      .toBe(4);
+    // The device takes its time over the record: meanwhile the master shows no objective and no measure.
+    await sim.api('/__sim/fail', { method: 'LeggiClientViewer', mode: 'delay', ms: 1500, times: 1 });
+    await openLiveMaster(page, sim, appUrl);
+    await expect(lens(page)).toHaveAccessibleName('Lens —');
+    await expect(scaleBar(page)).toHaveCount(0);
+
+    await expect(lens(page)).toHaveAccessibleName('Lens 20X');
+    // 5.86 μm pixels behind a 0.5 C-mount at 20X: 0.586 μm a pixel.
+    await expect(scaleBar(page)).toHaveAccessibleName('Scale bar 100 μm');
+    expect((await scaleBar(page).boundingBox())?.width).toBeCloseTo(100 / 0.586, 0);
+  });
+
+  test('a refused read: no measure, a scan hides the picture, and the first change confirms it', async ({
+    page,
+    sim,
+    appUrl,
+  }) => {
+    await sim.api('/__sim/fail', { method: 'LeggiClientViewer', mode: 'http', status: 500 });
+    const from = await openLiveMaster(page, sim, appUrl);
+    await expect(lens(page)).toHaveAccessibleName('Lens —');
+    await page.getByRole('button', { name: 'Tools' }).click();
+    await page.getByRole('button', { name: 'Debug console' }).click();
+    await expect(
+      page.getByRole('log', { name: 'Debug console' }).getByText(/Objective not read/),
+    ).toBeVisible();
+    await page.getByRole('button', { name: 'Close console' }).click();
+    await expect(scaleBar(page)).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Tools' }).click();
+    await page.getByRole('button', { name: 'Scan all slides' }).click();
+    await expect(page.getByText('Please wait until scan all slides...')).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Live view' })).toBeHidden();
+    await expect(page.getByText('Please wait until scan all slides...')).toBeHidden({ timeout: 20_000 });
+
+    await lens(page).click();
+    await page.getByRole('dialog', { name: 'Objective menu' }).getByRole('button', { name: '10X' }).click();
+    await expect(lens(page)).toHaveAccessibleName('Lens 10X');
+    await expect(scaleBar(page)).toHaveAccessibleName('Scale bar 200 μm');
+    expect((await framesSince(sim, from)).map((f) => f.text)).toContain('OB004');
+  });
+});
+
+test('a double tap on Lens opens its menu and sends nothing; a later tap chooses', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  const from = await openLiveMaster(page, sim, appUrl);
+  const lens = page.getByRole('button', { name: /^Lens / });
+  await expect(lens).toHaveAccessibleName('Lens 1.25X');
+  const box = (await lens.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.dblclick(x, y);
+  const menu = page.getByRole('dialog', { name: 'Objective menu' });
+  await expect(menu).toBeVisible();
+  // The entry under the finger is 1.25X: had the second tap reached it, "OB001" would be on the wire.
+  const under = await page.evaluate(
+    ([px, py]) => document.elementFromPoint(px, py)?.closest('button')?.textContent,
+    [x, y],
+  );
+  expect(under).toBe('1.25X');
+  await page.waitForTimeout(400);
+  expect((await framesSince(sim, from)).map((f) => f.text)).toEqual([]);
+  await expect(menu).toBeVisible();
+
+  await menu.getByRole('button', { name: '4X' }).click();
+  await expect(lens).toHaveAccessibleName('Lens 4X');
+  expect((await framesSince(sim, from)).map((f) => f.text)).toEqual(['OB003']);
 });

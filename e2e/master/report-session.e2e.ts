@@ -1,5 +1,6 @@
 import { expect, test } from '../fixtures';
 import {
+  addPicture,
   confirmation,
   confirmSaveAndClose,
   openReportSession,
@@ -76,22 +77,127 @@ test.describe('a report session', () => {
     await expect(reportBar(page)).toBeHidden();
   });
 
-  test('a failed save shows its dialog and cancels the session', async ({ page, sim, appUrl }) => {
+  test('a failed save keeps every edit: "Try again" stores the report', async ({ page, sim, appUrl }) => {
+    await openReportSession(page, sim, appUrl);
+    await addPicture(page);
+    await page.getByLabel('Slide Barcode').fill('KEPT-1');
+    await page.getByRole('button', { name: 'CONTINUE' }).click();
+    await sim.api('/__sim/fail', { method: 'SalvaFileReportTemporal', mode: 'http', times: 1 });
+    await confirmSaveAndClose(page);
+    const failed = confirmation(page, 'Report not saved');
+    await expect(failed).toContainText('The report could not be saved.');
+    await expect(failed).toContainText('Every picture, drawing and comment is kept');
+    await expect(reportBar(page)).toBeVisible();
+    await failed.getByRole('button', { name: 'Try again' }).click();
+    const saved = confirmation(page, 'Save OK');
+    await saved.getByRole('button', { name: 'Ok' }).click();
+    await expect(reportBar(page)).toBeHidden();
+    const { stored } = await reportsOf(sim);
+    expect(stored['VEK.Orla.Kidney.report']).toMatchObject({
+      Slide_Barcode: 'KEPT-1',
+      Images_list: [expect.anything()],
+    });
+  });
+
+  test('"Cancel the report" after a failed save asks once more, then cancels', async ({
+    page,
+    sim,
+    appUrl,
+  }) => {
     const from = await openReportSession(page, sim, appUrl);
     await expect(reportBar(page).getByRole('button', { name: 'Add this Picture to Report' })).toBeEnabled();
     await sim.api('/__sim/fail', { method: 'SalvaFileReportTemporal', mode: 'http' });
     await confirmSaveAndClose(page);
-    const failed = confirmation(page, 'ERROR');
-    await expect(failed).toContainText('Internal Report ERROR when try saving...');
-    await expect(failed).toContainText('The report will be close.');
-    await failed.getByRole('button', { name: 'Ok' }).click();
+    await confirmation(page, 'Report not saved').getByRole('button', { name: 'Cancel the report' }).click();
+    const sure = confirmation(page, 'Confirm Cancel and Close Report.');
+    await expect(sure).toContainText('You will lost the entry Report and all the images...');
+    expect((await framesSince(sim, from, (t) => t.includes('RE-SES-'))).map((f) => f.text)).toEqual([
+      '[v]RE-SES-NEW-Kidney',
+    ]);
+    await sure.getByRole('button', { name: 'Yes, Im sure' }).click();
     await expect(reportBar(page)).toBeHidden();
+    expect((await reportsOf(sim)).temporary).toEqual({});
+  });
+
+  test('a refused close, tried again, stores the report', async ({ page, sim, appUrl }) => {
+    await openReportSession(page, sim, appUrl);
+    await addPicture(page);
+    await page.getByRole('button', { name: 'CONTINUE' }).click();
+    await sim.api('/__sim/reports/refuse', { step: 'save', times: 1 });
+    await confirmSaveAndClose(page);
+    const refused = confirmation(page, 'Report saving.');
+    await expect(refused).toContainText('The report was not saved correctly.');
+    await refused.getByRole('button', { name: 'Ok' }).click();
+    await expect(reportBar(page)).toContainText('Current Report: VEK.Orla.Kidney.report');
     await expect(page.getByText('Please wait until Save and closing report...')).toBeHidden();
-    const sent = (await framesSince(sim, from, (t) => t.includes('RE-SES-'))).map((f) => f.text);
-    expect(sent).toEqual(['[v]RE-SES-NEW-Kidney', '[v]RE-SES-CANCEL']);
-    const reports = await reportsOf(sim);
-    expect(reports.temporary).toEqual({});
-    expect(Object.keys(reports.stored)).not.toContain('VEK.Orla.Kidney.report');
+    await saveAndCloseReport(page);
+    const { stored, temporary } = await reportsOf(sim);
+    expect(stored['VEK.Orla.Kidney.report'].Images_list).toHaveLength(1);
+    expect(temporary).toEqual({});
+  });
+
+  test('before any position, the report is of the slide the user chose to scan', async ({
+    page,
+    sim,
+    appUrl,
+  }) => {
+    const from = await openLiveMaster(page, sim, appUrl);
+    await page.getByRole('button', { name: 'Report', exact: true }).click();
+    await confirmation(page, 'Report Session Start').getByRole('button', { name: 'Yes, scan it' }).click();
+    const holder = page.getByRole('dialog', { name: 'Slide holder menu' });
+    await holder.getByRole('button', { name: 'Scan slot 2' }).click();
+    await expect(page.getByText('Please wait until scan slide 3...')).toBeVisible();
+    await expect(page.getByText('Please wait until scan slide 3...')).toBeHidden();
+    // The tap on the scan button closed the holder.
+    await expect(holder).toBeHidden();
+    await startReport(page, 'Kidney');
+    await expect(reportBar(page)).toContainText('Current Report: VEK.Orla.Kidney.report');
+    const sent = await framesSince(sim, from, (t) => /^(MO01|\[v\]IM-SC-|\[v\]RE-SES-)/.test(t));
+    expect(sent.map((f) => f.text)).toEqual(['MO011', '[v]IM-SC-2-90-30-00', '[v]RE-SES-NEW-Kidney']);
+  });
+});
+
+test.describe('the back key', () => {
+  test('Escape closes the topmost layer first, and asks before leaving a report session', async ({
+    page,
+    sim,
+    appUrl,
+  }) => {
+    await openReportSession(page, sim, appUrl);
+    await reportBar(page).getByRole('button', { name: 'Cancel and Close Report' }).click();
+    await expect(confirmation(page, 'Confirm Cancel and Close Report.')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(confirmation(page, 'Confirm Cancel and Close Report.')).toBeHidden();
+    await expect(reportBar(page)).toBeVisible();
+
+    await reportBar(page).getByRole('button', { name: 'Show' }).click();
+    await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'CONTINUE' })).toBeHidden();
+
+    await page.keyboard.press('Escape');
+    const ask = confirmation(page, 'Leave the session?');
+    await expect(ask).toContainText('A report session is open and its report is not saved.');
+    await ask.getByRole('button', { name: 'Stay' }).click();
+    await expect(page).toHaveURL(/#\/master$/);
+    await expect(reportBar(page)).toBeVisible();
+
+    await page.goBack();
+    await confirmation(page, 'Leave the session?').getByRole('button', { name: 'Leave' }).click();
+    await expect(page).toHaveURL(/#\/lista$/);
+  });
+
+  test('with no session, Escape closes an open menu, then leaves', async ({ page, sim, appUrl }) => {
+    const from = await openLiveMaster(page, sim, appUrl);
+    await page.getByRole('button', { name: 'Tools' }).click();
+    await expect(page.getByRole('dialog', { name: 'Tools menu' })).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: 'Tools menu' })).toBeHidden();
+    await expect(page).toHaveURL(/#\/master$/);
+    expect(await framesSince(sim, from, (t) => t === 'X-EXI')).toHaveLength(0);
+    await page.keyboard.press('Escape');
+    await expect(page).toHaveURL(/#\/lista$/);
+    await expect.poll(async () => (await framesSince(sim, from, (t) => t === 'X-EXI')).length).toBe(1);
   });
 });
 

@@ -1,4 +1,5 @@
 import { expect, test } from '../fixtures';
+import { livePicture, shownWidth, streamRequests } from './live-picture';
 import { addressesOf, closesOf, framesOf, greetingAnswer, openMaster } from './open-master';
 
 test.use({ viewport: { width: 1280, height: 800 } });
@@ -9,17 +10,16 @@ test('a whole session: connecting, handshake, live picture, exit', { tag: '@dire
   appUrl,
   pageAddress,
 }) => {
+  // The stream's address with a new query at each start: "http://host:port?N" straight, ".../port/?N" through the gateway.
+  const streams = streamRequests(page, pageAddress('', sim.info.videoPort));
   const { greeting } = await openMaster(page, sim, appUrl, { withholdGreeting: true });
   await expect(page.getByText('Connecting...')).toBeVisible();
   await expect.poll(async () => (await framesOf(sim)).map((f) => f.text)).toEqual([greeting]);
 
   await sim.api('/__sim/channel/send', { text: greetingAnswer(1920, 1200) });
   await expect(page.getByText('Connecting...')).toBeHidden();
-  const live = page.getByRole('img', { name: 'Live view' });
-  // The stream's address with a new query at each start: "http://host:port?N" straight, ".../port/?N" through the gateway.
-  const stream = pageAddress('', sim.info.videoPort).replace(/\/$/, '').replace(/[.?]/g, '\\$&');
-  await expect(live).toHaveAttribute('src', new RegExp(`^${stream}/?\\?\\d+$`));
-  await expect.poll(() => live.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1920);
+  await expect.poll(() => streams.length).toBe(1);
+  await expect.poll(() => shownWidth(page)).toBe(1920);
   const area = page.getByRole('region', { name: 'Live picture area' });
   expect(await area.evaluate((el) => [el.scrollLeft, el.scrollTop])).toEqual([320, 200]);
   await expect
@@ -44,16 +44,16 @@ test('a second greeting answer announces the master again and restarts the pictu
   page,
   sim,
   appUrl,
+  pageAddress,
 }) => {
+  const streams = streamRequests(page, pageAddress('', sim.info.videoPort));
   await openMaster(page, sim, appUrl);
-  const live = page.getByRole('img', { name: 'Live view' });
-  await expect.poll(() => live.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1920);
-  const firstSrc = await live.getAttribute('src');
+  await expect.poll(() => shownWidth(page)).toBe(1920);
   // The stream address carries the start time: let the page's clock move past it.
-  const startedAt = Number(firstSrc?.split('?')[1]);
+  const startedAt = Number(streams[0].split('?')[1]);
   await expect.poll(() => page.evaluate(() => Date.now())).toBeGreaterThan(startedAt);
   await sim.api('/__sim/channel/send', { text: greetingAnswer(1920, 1200) });
-  await expect(live).not.toHaveAttribute('src', firstSrc!);
+  await expect.poll(() => new Set(streams).size).toBe(2);
   await expect.poll(async () => (await sim.requests('AggiornaValoriMaster')).length).toBe(2);
 });
 
@@ -65,11 +65,9 @@ test('a picture smaller than the area sits at its top left and scrolls nothing',
   await openMaster(page, sim, appUrl, { withholdGreeting: true });
   await expect(page.getByText('Connecting...')).toBeVisible();
   await sim.api('/__sim/channel/send', { text: greetingAnswer(640, 480) });
-  const live = page.getByRole('img', { name: 'Live view' });
+  const live = livePicture(page);
   await expect(live).toBeVisible();
-  expect(await live.evaluate((img: HTMLImageElement) => [img.offsetWidth, img.offsetHeight])).toEqual([
-    640, 480,
-  ]);
+  expect(await live.evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([640, 480]);
   const area = page.getByRole('region', { name: 'Live picture area' });
   expect(await area.evaluate((el) => [el.scrollLeft, el.scrollTop])).toEqual([0, 0]);
   const [picture, box] = await Promise.all([live.boundingBox(), area.boundingBox()]);

@@ -27,15 +27,17 @@ async function snapshotFrom(page: Page, press: () => Promise<void>) {
   return file;
 }
 
-test('a snapshot with drawings burns them in; a second answer in the same second keeps both files', {
+test('a snapshot with drawings burns them in; answers nobody asked for download nothing', {
   tag: '@direct',
 }, async ({ page, sim, appUrl }) => {
   await page.clock.install({ time: new Date('2019-03-05T14:00:00+01:00') });
   await openLiveMaster(page, sim, appUrl);
+  // The bar opens before the clock moves on: a paused clock would keep the bar in the moment after
+  // its opening tap, when a tap at the same place is taken for the second half of a double tap.
+  const tools = await openDrawingBar(page);
   await page.clock.pauseAt(new Date('2019-03-05T14:07:09+01:00'));
 
   // A thick line in the first colour, "#FCCF34", across the picture's middle.
-  const tools = await openDrawingBar(page);
   await tools.getByRole('button', { name: 'Thickness' }).click();
   await tools.getByRole('button', { name: '10 px' }).click();
   await tools.getByRole('button', { name: 'Line' }).click();
@@ -48,16 +50,26 @@ test('a snapshot with drawings burns them in; a second answer in the same second
   const [r, g, b] = composed.pixel(900, 600);
   expect(Math.abs(r - 0xfc) + Math.abs(g - 0xcf) + Math.abs(b - 0x34)).toBeLessThan(60);
 
-  // The device answers again within the second: the with-drawings flag is spent, the name taken.
+  // The same answer again, and one nobody asked for: nothing more is downloaded.
   const [picture] = (await sim.requests()).filter((r) => r.page === 'imgRemote' && /^snap/.test(r.method));
   const name = picture.method.replace(/\.jpg$/, '');
-  const download = page.waitForEvent('download');
+  let more = 0;
+  page.on('download', () => more++);
   await sim.api('/__sim/channel/send', { text: `IM-FU-OK-${name}-1-00` });
-  const plain = await download;
-  expect(plain.suggestedFilename()).toBe('VEK_05032019140709-2.jpg');
-  const device = await savedPicture(plain);
-  expect(device.size).toEqual([1920, 1200]);
-  expect(device.pixel(900, 600)).not.toEqual(composed.pixel(900, 600));
+  await sim.api('/__sim/channel/send', { text: 'IM-FU-OK-snap1-1-00' });
+  // The wait cards close on their own after 2 s, and the console paints on the next frames.
+  await page.clock.runFor(2500);
+  await tools.getByRole('button', { name: 'Close drawing tools' }).click();
+  await page.getByRole('button', { name: 'Tools' }).click();
+  await page.getByRole('button', { name: 'Debug console' }).click();
+  const log = page.getByRole('log', { name: 'Debug console' });
+  const logged = async () => {
+    await page.clock.runFor(50);
+    return log.innerText();
+  };
+  await expect.poll(logged).toContain('Picture snap1 not asked for: not saved.');
+  await expect.poll(logged).toContain(`Picture ${name} not asked for: not saved.`);
+  expect(more).toBe(0);
 });
 
 test('the Tools snapshot and the picture button with no shape store the device picture as it comes', async ({

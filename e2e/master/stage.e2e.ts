@@ -1,6 +1,6 @@
 import { expect, test } from '../fixtures';
 import { startSimProcess } from '../harness';
-import { lineToolOnPausedClock, openDrawingBar, stroke } from './drawing-helpers';
+import { lineToolOnPausedClock, stroke } from './drawing-helpers';
 import { framesOf } from './open-master';
 import {
   frameCursor,

@@ -1,15 +1,16 @@
 import type { Page } from '@playwright/test';
 import { expect, type Sim, test } from '../fixtures';
+import { livePicture, shownWidth } from './live-picture';
 import { openMaster } from './open-master';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
-const watchers = async (sim: Sim) => (await sim.api<{ clients: number }>('/__sim/video/stats')).clients;
+const stats = (sim: Sim) => sim.api<{ clients: number; opened: number }>('/__sim/video/stats');
+const watchers = async (sim: Sim) => (await stats(sim)).clients;
 
 async function pictureShows(page: Page) {
-  const live = page.getByRole('img', { name: 'Live view' });
-  await expect(live).toBeVisible();
-  await expect.poll(() => live.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1920);
+  await expect(livePicture(page)).toBeVisible();
+  await expect.poll(() => shownWidth(page)).toBe(1920);
 }
 
 /** The master screen again from the device list, as the list's Connect leads to it. */
@@ -47,12 +48,12 @@ for (const [name, leave] of WAYS_OUT) {
 test('a restart of the picture leaves exactly one stream', async ({ page, sim, appUrl }) => {
   await openMaster(page, sim, appUrl);
   await pictureShows(page);
-  const live = page.getByRole('img', { name: 'Live view' });
   for (const message of ['OB-CC-10X-75-12000-1-00', 'MOOK-CS-OK', 'IM-RS-OK-12000-1-75-00']) {
-    const before = await live.getAttribute('src');
-    await expect.poll(() => page.evaluate(() => Date.now())).toBeGreaterThan(Number(before?.split('?')[1]));
+    const { opened } = await stats(sim);
+    // Each stream address carries its start time: a restart in the same millisecond would reuse it.
+    await page.waitForTimeout(5);
     await sim.api('/__sim/channel/send', { text: message });
-    await expect(live).not.toHaveAttribute('src', before!);
+    await expect.poll(async () => (await stats(sim)).opened).toBe(opened + 1);
     await pictureShows(page);
     // Give a stream that was not let go the time to show up at the device.
     await page.waitForTimeout(300);

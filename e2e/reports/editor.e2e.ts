@@ -109,7 +109,7 @@ test.describe('the report editor in a live session', () => {
     expect(kept).toMatchObject({ Slide_Barcode: 'KB-7' });
   });
 
-  test('a picture whose full file is missing is removed through its dialog, and is not saved', async ({
+  test('a picture whose full file the device no longer has is removed through its dialog, and is not saved', async ({
     page,
     sim,
     appUrl,
@@ -124,10 +124,9 @@ test.describe('the report editor in a live session', () => {
     await overlay(page)
       .getByRole('button', { name: `Picture ${broken}` })
       .click();
-    const failed = confirmation(page, 'ERROR');
-    await expect(failed).toContainText('Error on loading image.');
-    await expect(failed).toContainText('The image will be delete to prevent future errors.');
-    await failed.getByRole('button', { name: 'OK' }).click();
+    const gone = confirmation(page, 'Picture not found');
+    await expect(gone).toContainText('Remove it from the report?');
+    await gone.getByRole('button', { name: 'Remove' }).click();
     await expect(overlay(page).getByText('Report Gallery (1)')).toBeVisible();
     await expect(overlay(page).getByRole('button', { name: `Picture ${broken}` })).toHaveCount(0);
     await expect(overlay(page).getByRole('heading', { name: good })).toBeVisible();
@@ -161,6 +160,7 @@ test('answers nobody asked for, a flood and a huge one, change nothing; leaving 
   await expect(reportBar(page)).toContainText('Current Report: VEK.Orla.Kidney.report');
 
   await page.keyboard.press('Escape');
+  await confirmation(page, 'Leave the session?').getByRole('button', { name: 'Leave' }).click();
   await expect(page).toHaveURL(/#\/lista/);
   await page.evaluate(() => {
     location.hash = '#/master';
@@ -189,3 +189,39 @@ for (const viewport of [
     });
   });
 }
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger stroke, then a tap on another tool at once, chooses that tool', async ({
+    page,
+    sim,
+    appUrl,
+  }) => {
+    await sessionWithPicture(page, sim, appUrl);
+    const tools = overlay(page).getByRole('toolbar', { name: 'Drawing tools' });
+    const tool = (name: string) => tools.getByRole('button', { name, exact: true });
+    const tap = async (name: string) => {
+      const box = (await tool(name).boundingBox())!;
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    const box = (await surface(page).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: box.x + x, y: box.y + y }],
+      });
+    await tap('Line');
+    await expect(tool('Line')).toHaveAttribute('aria-pressed', 'true');
+    // A quick stroke the browser would take for a fling: the tap right after it stopped that fling.
+    for (const [i, next] of ['Ellipse', 'Arrow', 'Ruler'].entries()) {
+      await touch('touchStart', 60, 60 + i * 80);
+      for (let k = 1; k <= 8; k++) await touch('touchMove', 60 + k * 20, 60 + i * 80 + k * 10);
+      await touch('touchEnd');
+      await tap(next);
+      await expect(tool(next)).toHaveAttribute('aria-pressed', 'true');
+    }
+    await expect(overlay(page).getByRole('listitem').getByTitle('Shapes').first()).toHaveText('3');
+  });
+});

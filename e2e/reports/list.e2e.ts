@@ -141,6 +141,51 @@ test.describe('reports list', () => {
       await expect(message).toHaveCount(0);
     });
 
+    test('a PDF file that fails to download is shown as failed, never as downloaded', async ({
+      page,
+      appUrl,
+      sim,
+    }) => {
+      const user = login(sim);
+      const [report] = await deviceReports(sim, user);
+      // The file's own address, as the device names it: "#", "?" and "%" become "_".
+      await sim.api('/__sim/fail', { method: `${report.Name.replace(/[#?%]/g, '_')}.pdf`, mode: 'http' });
+      await openReports(page, appUrl, sim, user);
+      await rowHead(page, report.Name).click();
+      await row(page, report.Name).getByRole('button', { name: 'Download PDF' }).click();
+      await expect(page.getByRole('button', { name: 'Error to download PDF file.' })).toBeVisible();
+      await expect(page.getByText(/Download file \.pdf OK/)).toHaveCount(0);
+      expect(await sim.requests('createPDF')).toHaveLength(1);
+    });
+
+    test('a device that never makes the PDF: the veil counts, ends at 60 s, and Back leaves meanwhile', async ({
+      page,
+      appUrl,
+      sim,
+    }) => {
+      await page.clock.install();
+      const user = login(sim);
+      const [report] = await deviceReports(sim, user);
+      await sim.api('/__sim/fail', { method: 'createPDF', mode: 'delay', ms: 600_000, times: 2 });
+      await openReports(page, appUrl, sim, user);
+      await rowHead(page, report.Name).click();
+      const veil = page.getByRole('progressbar', { name: 'Creating PDF' });
+      await row(page, report.Name).getByRole('button', { name: 'Download PDF' }).click();
+      await expect(veil).toContainText('The VEK is making the PDF... 0 s (at most 60 s)');
+      await page.clock.fastForward(12_000);
+      await expect(veil).toContainText('The VEK is making the PDF... 12 s');
+      await page.clock.fastForward(48_000);
+      const timedOut = page.getByRole('button', { name: /^Error to download PDF file\. .*60 s/ });
+      await expect(timedOut).toBeVisible();
+      await expect(veil).toHaveCount(0);
+      await timedOut.click();
+
+      await row(page, report.Name).getByRole('button', { name: 'Download PDF' }).click();
+      await expect(veil).toBeVisible();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(page).toHaveURL(/#\/lista$/);
+    });
+
     test('a PDF the device cannot make shows the error message in view, low in a long list', async ({
       page,
       appUrl,

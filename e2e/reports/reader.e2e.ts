@@ -50,6 +50,13 @@ async function drawLine(page: Page) {
   await page.mouse.up();
 }
 
+async function addComment(page: Page, text: string) {
+  await page.getByRole('button', { name: 'Add comment' }).click();
+  await page.getByLabel('Comment text').fill(text);
+  await page.getByRole('button', { name: 'Save comment' }).click();
+  await expect(page.getByText(text)).toBeVisible();
+}
+
 async function saveAndClose(page: Page) {
   await page.getByRole('button', { name: 'SAVE & CLOSE' }).click();
   await confirmation(page, 'Please Confirm').getByRole('button', { name: 'Yes', exact: true }).click();
@@ -149,27 +156,129 @@ test.describe('report reader', () => {
     expect((await stored(sim, LIVER)).Slide_Barcode).toBe('B-2');
   });
 
-  test('a picture whose full file is missing is removed through its dialog, the others stay', async ({
+  test("a picture whose file is gone is removed only when its owner says so; another user's stays", async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
+    const user = login(sim);
+    const pictures = (await stored(sim, LIVER)).Images_list;
+    const theirs = pictures.find((p) => p.OwnerID !== user.id)!;
+    const own = pictures.find((p, i) => i > 0 && p.OwnerID === user.id)!;
+    for (const gone of [theirs, own])
+      await sim.api('/__sim/reports/remove-full-picture', {
+        sessionId: 'Liver biopsy & margins',
+        pictureId: gone.ID_Picture,
+      });
+    await openReader(page, appUrl, sim, LIVER, user);
+    await pictureShown(page);
+    const notFound = confirmation(page, 'Picture not found');
+
+    await page.getByRole('button', { name: `Picture ${theirs.ID_Picture}` }).click();
+    await expect(notFound).toContainText('It stays in the report.');
+    await expect(notFound.getByRole('button')).toHaveText(['Ok']);
+    await notFound.getByRole('button', { name: 'Ok' }).click();
+
+    await page.getByRole('button', { name: `Picture ${own.ID_Picture}` }).click();
+    await expect(notFound).toContainText('Remove it from the report?');
+    await notFound.getByRole('button', { name: 'Keep' }).click();
+    await expect(page.getByText(`Report Gallery (${pictures.length})`)).toBeVisible();
+    await page.getByRole('button', { name: `Picture ${own.ID_Picture}` }).click();
+    await notFound.getByRole('button', { name: 'Remove' }).click();
+    await expect(page.getByText(`Report Gallery (${pictures.length - 1})`)).toBeVisible();
+
+    await saveAndClose(page);
+    await expect(page).toHaveURL(/#\/reportslist$/, { timeout: 6000 });
+    const after = (await stored(sim, LIVER)).Images_list;
+    expect(after.map((p) => p.ID_Picture)).toEqual(
+      pictures.filter((p) => p !== own).map((p) => p.ID_Picture),
+    );
+    expect(after.find((p) => p.ID_Picture === theirs.ID_Picture)?.ListaShapes).toHaveLength(
+      theirs.ListaShapes.length,
+    );
+  });
+
+  test('a picture that fails to load once is loaded again and saved back with the rest', async ({
     page,
     appUrl,
     sim,
   }) => {
     const pictures = (await stored(sim, LIVER)).Images_list;
-    const broken = pictures[1];
-    await sim.api('/__sim/reports/remove-full-picture', {
-      sessionId: 'Liver biopsy & margins',
-      pictureId: broken.ID_Picture,
+    await sim.api('/__sim/fail', {
+      method: `${pictures[0].ID_Picture}.jpg`,
+      mode: 'http',
+      status: 503,
+      times: 1,
     });
     await openReader(page, appUrl, sim, LIVER);
+    await expect(surface(page)).toHaveAttribute('aria-busy', 'false', { timeout: 10_000 });
+    await expect(confirmation(page, 'ERROR')).toHaveCount(0);
+    await page.getByLabel('Slide Comment').fill('typo fixed');
+    await saveAndClose(page);
+    await expect(page).toHaveURL(/#\/reportslist$/, { timeout: 6000 });
+    const after = (await stored(sim, LIVER)).Images_list;
+    expect(after.map((p) => [p.ID_Picture, p.ListaShapes.length, p.ListaComments.length])).toEqual(
+      pictures.map((p) => [p.ID_Picture, p.ListaShapes.length, p.ListaComments.length]),
+    );
+  });
+
+  test('a reload keeps the edits: the page asks first, and the report offers them back', async ({
+    page,
+    appUrl,
+    sim,
+  }) => {
+    await openReader(page, appUrl, sim, LIVER);
     await pictureShown(page);
-    await page.getByRole('button', { name: `Picture ${broken.ID_Picture}` }).click();
-    const dialog = confirmation(page, 'ERROR');
-    await expect(dialog).toContainText('The image will be delete to prevent future errors.');
-    await dialog.getByRole('button', { name: 'OK' }).click();
-    await expect(page.getByText(`Report Gallery (${pictures.length - 1})`)).toBeVisible();
-    await expect(page.getByRole('button', { name: `Picture ${broken.ID_Picture}` })).toHaveCount(0);
-    await expect(page.getByRole('heading', { name: pictures[0].ID_Picture })).toBeVisible();
+    await page.getByLabel('Slide Barcode').fill('KEPT-1');
+    await drawLine(page);
+    await addComment(page, 'written before a reload');
+    const asked = page.waitForEvent('dialog').then(async (d) => {
+      const type = d.type();
+      await d.accept();
+      return type;
+    });
+    await page.reload();
+    expect(await asked).toBe('beforeunload');
+
+    const offer = page.getByRole('dialog', { name: 'Unsaved edits' });
+    await offer.getByRole('button', { name: 'Restore' }).click();
+    await expect(page.getByLabel('Slide Barcode')).toHaveValue('KEPT-1');
     await pictureShown(page);
+    const before = (await stored(sim, LIVER)).Images_list[0];
+    await saveAndClose(page);
+    await expect(page).toHaveURL(/#\/reportslist$/, { timeout: 6000 });
+    const after = await stored(sim, LIVER);
+    expect(after.Slide_Barcode).toBe('KEPT-1');
+    expect(after.Images_list[0].ListaShapes).toHaveLength(before.ListaShapes.length + 1);
+    expect(after.Images_list[0].ListaComments.at(-1)?.CommentTXT).toBe('written before a reload');
+
+    // Saved: nothing is offered again, and the page leaves without asking.
+    await page.goto(`${appUrl}#/reportsreader?fileName=${encodeURIComponent(LIVER)}`);
+    await pictureShown(page);
+    await expect(page.getByRole('dialog', { name: 'Unsaved edits' })).toHaveCount(0);
+  });
+
+  test('the owner and an allowed viewer each comment and save: both comments are stored', async ({
+    browser,
+    appUrl,
+    sim,
+  }) => {
+    const users = [login(sim), login(sim, 'amaria')];
+    const pages = await Promise.all(
+      users.map(async () => (await browser.newContext({ viewport: { width: 1280, height: 800 } })).newPage()),
+    );
+    for (const [i, user] of users.entries()) {
+      await openReader(pages[i], appUrl, sim, LIVER, user);
+      await pictureShown(pages[i]);
+      await addComment(pages[i], `comment of ${user.username}`);
+    }
+    for (const page of pages) {
+      await saveAndClose(page);
+      await expect(page).toHaveURL(/#\/reportslist$/, { timeout: 6000 });
+    }
+    const texts = (await stored(sim, LIVER)).Images_list[0].ListaComments.map((c) => c.CommentTXT);
+    expect(texts).toEqual(expect.arrayContaining(['comment of demo', 'comment of amaria']));
+    await Promise.all(pages.map((page) => page.context().close()));
   });
 
   for (const viewport of [

@@ -139,3 +139,54 @@ test('report names, owners, tags, barcodes and comments stay text', async ({ pag
   await expect(page.getByLabel('Report Owner Name')).toHaveValue(`${owner} User`);
   await shownAsText(page, []);
 });
+
+/** Every refusal of the page's policy from here on, as "directive blocked-address". */
+async function collectRefusals(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const refused: string[] = [];
+    (window as unknown as { __refused: string[] }).__refused = refused;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      refused.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { __refused: string[] }).__refused);
+}
+
+test('the built app runs its screens with no inline style allowed', async ({ page, appUrl, sim }) => {
+  const policies = async () => {
+    const answer = await page.request.get(appUrl);
+    const meta = /http-equiv="Content-Security-Policy"\s+content="([^"]*)"/.exec(await answer.text())?.[1];
+    return [meta, answer.headers()['content-security-policy']];
+  };
+  for (const policy of await policies()) {
+    expect(policy).toMatch(/style-src 'self';/);
+    expect(policy).not.toContain('unsafe-inline');
+  }
+  const refusals = await collectRefusals(page);
+  await seedStore(page, newUserStore(login(sim)));
+  await page.goto(`${appUrl}#/addnewvek`);
+  await pairDevice(page, sim);
+  await card(page, sim.info.serial).getByRole('button', { name: 'Connect' }).click();
+  await page.getByRole('region', { name: 'Master' }).getByRole('button', { name: 'Connect' }).click();
+  await page.getByRole('switch').first().click();
+  await page.getByRole('button', { name: 'Join' }).click();
+  await expect(page.getByRole('img', { name: 'Live view' })).toBeVisible();
+  for (const opened of ['XY pad', 'Slide holder', 'User', 'Tools']) {
+    await page.getByRole('button', { name: opened }).click();
+    await page.mouse.click(900, 500);
+  }
+  await page.getByRole('button', { name: 'Send to viewers' }).click();
+  await page.getByRole('button', { name: 'Line' }).first().click();
+  await page.mouse.move(500, 300);
+  await page.mouse.down();
+  await page.mouse.move(700, 420, { steps: 5 });
+  await page.mouse.up();
+  await page.getByRole('button', { name: 'Close drawing tools' }).click();
+  await page.getByRole('button', { name: 'User' }).click();
+  await page.getByRole('button', { name: 'Exit' }).click();
+  await expect(page).toHaveURL(/#\/lista/);
+  expect(await refusals()).toEqual([]);
+  await page.goto(`${appUrl}#/reportsreader?fileName=${encodeURIComponent(LIVER)}`);
+  await expect(page.getByLabel('Report picture', { exact: true })).toHaveAttribute('aria-busy', 'false');
+  expect(await refusals()).toEqual([]);
+});

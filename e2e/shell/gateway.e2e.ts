@@ -5,7 +5,7 @@ import { chromium } from '@playwright/test';
 import { startGateway } from '../../gateway';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium-path';
 import { serveStatic } from '../../scripts/static-server';
-import { expect, seedStore, test } from '../fixtures';
+import { expect, PROBES_CONTENT_POLICY, seedStore, test } from '../fixtures';
 import { e2eDist } from '../harness';
 import { connectionTuple, deviceRecord, dialog, login, pairedStore } from '../pages';
 
@@ -51,6 +51,26 @@ test('a device outside the ranges the gateway may reach is refused, and the page
   });
   await page.goto(`${appUrl}#/masteroviewer`);
   await expect(dialog(page, 'Error').first()).toContainText('VEK not reachable through this gateway:');
+});
+
+test("the gateway sends each page's policy as a header, and no page may frame the app", async ({
+  page,
+  appUrl,
+}) => {
+  test.info().annotations.push({ type: PROBES_CONTENT_POLICY });
+  const header = async (path: string) =>
+    (await page.request.get(new URL(path, appUrl).href)).headers()['content-security-policy'];
+  expect(await header('/')).toMatch(/^default-src 'self'; script-src 'self';.* frame-ancestors 'none'$/);
+  // the offline page keeps its own, stricter policy
+  expect(await header('/offline.html')).toMatch(/^default-src 'none';.* frame-ancestors 'none'$/);
+  expect(await header('/manifest.webmanifest')).toBeUndefined();
+
+  const refused = page.waitForEvent('console', (message) =>
+    message.text().includes("frame-ancestors 'none'"),
+  );
+  await page.setContent(`<iframe title="app" src="${appUrl}"></iframe>`);
+  await refused;
+  await expect(page.frameLocator('iframe').getByRole('button', { name: 'LOG IN' })).toHaveCount(0);
 });
 
 test('with its own certificate the gateway gives a secure context, the manifest and the worker', async ({

@@ -3,7 +3,7 @@ import { expect, type Sim, test } from '../fixtures';
 import { openDrawingBar, stroke } from '../master/drawing-helpers';
 import { openLiveMaster } from '../master/stage-helpers';
 import { dialog, login } from '../pages';
-import { followOnlineMaster, layerPixel, openViewer, watchers } from './open-viewer';
+import { askToWatch, followOnlineMaster, layerPixel, openViewer, watchers } from './open-viewer';
 
 test.use({ viewport: { width: 1280, height: 800 } });
 
@@ -124,6 +124,46 @@ test('a viewer follows its master: objective, scan, stage, shapes, and leaves wi
   await expect.poll(() => watchers(sim)).toBe(0);
 });
 
+test('only a viewer the master chose may join, and one whose polls stopped is soon no longer watching', async ({
+  page: master,
+  browser,
+  sim,
+  appUrl,
+}) => {
+  test.setTimeout(60_000);
+  await openLiveMaster(master, sim, appUrl);
+  const anna = login(sim, 'amaria');
+  await sim.api('/__sim/state', { viewers: [anna.id] });
+
+  const luca = await secondTablet(browser);
+  await askToWatch(luca, sim, appUrl, login(sim, 'lbianchi'));
+  await expect(dialog(luca, 'Error')).toContainText('The server conection failed.');
+  await expect(luca).toHaveURL(/#\/masteroviewer$/);
+  await luca.close();
+
+  const viewer = await secondTablet(browser);
+  await openViewer(viewer, sim, appUrl, anna);
+  const annaIn = (state: 'Watching' | 'Not watching') =>
+    dialog(master, 'User menu')
+      .getByRole('listitem')
+      .filter({ hasText: 'Anna Maria De Luca' })
+      .getByRole('img', { name: state, exact: true });
+  const reopenMenu = async () => {
+    await master.mouse.click(900, 500);
+    await master.getByRole('button', { name: 'User' }).click();
+  };
+  await master.getByRole('button', { name: 'User' }).click();
+  await expect(annaIn('Watching')).toBeVisible();
+  await expect(dialog(master, 'User menu').getByRole('listitem')).toHaveCount(1);
+
+  // The tablet goes without a word: its polls simply stop.
+  await viewer.close();
+  await expect(async () => {
+    await reopenMenu();
+    await expect(annaIn('Not watching')).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 20_000, intervals: [2000] });
+});
+
 test('a device that stops answering sends the viewer to the device list with EXT005', async ({
   page,
   sim,
@@ -214,28 +254,30 @@ test('each quiet poll restarts the stream with no blank frame between the two', 
   appUrl,
 }) => {
   await followOnlineMaster(page, sim, appUrl);
+  // Through the gateway the picture is a canvas fed by one read of the stream; straight, an <img>.
   const live = page.getByRole('img', { name: 'Live view' });
-  await expect
-    .poll(() => live.evaluate((img: HTMLImageElement) => img.naturalWidth), TWO_POLLS)
-    .toBeGreaterThan(0);
+  const width = (el: Element) =>
+    el instanceof HTMLCanvasElement ? el.width : (el as HTMLImageElement).naturalWidth;
+  await expect.poll(() => live.evaluate(width), TWO_POLLS).toBeGreaterThan(0);
+  const { opened } = await sim.api<{ opened: number }>('/__sim/video/stats');
   // Every painted frame over two restarts: the picture shows, or the last one held over it.
-  const frames = await live.evaluate(
-    (img: HTMLImageElement) =>
-      new Promise<{ blank: number; streams: number }>((done) => {
-        const streams = new Set<string>();
-        let blank = 0;
+  const blank = await live.evaluate(
+    (el: HTMLElement) =>
+      new Promise<number>((done) => {
+        let count = 0;
         const end = performance.now() + 6500;
         const frame = () => {
-          const held = img.parentElement?.querySelector('canvas:not([hidden]):not([aria-label])');
-          if (!(img.complete && img.naturalWidth > 0) && !held) blank++;
-          streams.add(img.src);
+          const img = el as HTMLImageElement;
+          const held = el.parentElement?.querySelector('canvas:not([hidden]):not([aria-label])');
+          const shown = el instanceof HTMLCanvasElement ? !el.hidden : img.complete && img.naturalWidth > 0;
+          if (!shown && !held) count++;
           if (performance.now() < end) requestAnimationFrame(frame);
-          else done({ blank, streams: streams.size });
+          else done(count);
         };
         requestAnimationFrame(frame);
       }),
   );
-  expect(frames.streams).toBeGreaterThanOrEqual(3);
-  expect(frames.blank).toBe(0);
+  expect(blank).toBe(0);
+  expect((await sim.api<{ opened: number }>('/__sim/video/stats')).opened).toBeGreaterThanOrEqual(opened + 2);
   await expect.poll(() => watchers(sim)).toBe(1);
 });

@@ -1,9 +1,11 @@
 /**
- * 100 viewers polling the viewers' state every 3 s, each on its own connection, while a master
- * streams the picture, runs the stage back and forth and shares ten shapes: the poll's latency.
+ * 100 viewers polling the viewers' state every 3 s, each on its own connection and each starting a new
+ * picture stream at every answer as the viewer screen does, while a master streams the picture, runs
+ * the stage back and forth and shares ten shapes: the poll's latency.
  */
 
 import { Agent, get, request } from 'node:http';
+import { Worker } from 'node:worker_threads';
 import { WebSocket } from 'ws';
 import { startSim } from '../index.ts';
 import { MultipartReader } from './multipart-reader.ts';
@@ -22,6 +24,14 @@ const sim = await startSim({
 });
 const { info } = sim;
 const base = { host: info.host, port: info.servicePort };
+// `VEK_BENCH_PLANT=poll-30ms`: every poll answered 30 ms late, a slowdown the target must catch
+if (process.env.VEK_BENCH_PLANT === 'poll-30ms') {
+  await fetch(`http://${info.host}:${info.controlPort}/__sim/fail`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ method: 'LeggiClientViewer', mode: 'delay', ms: 30 }),
+  });
+}
 
 function call(agent: Agent, page: string, method: string, body: string): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -86,6 +96,23 @@ const runs = setInterval(() => {
   ws.send(direction++ % 2 === 0 ? 'MO026' : 'MO025');
 }, 1000);
 
+// The viewers' streams are read on a thread of their own, so reading them does not slow the clock
+// that times the polls.
+const streams = new Worker(
+  `const { parentPort } = require('node:worker_threads');
+  const { get } = require('node:http');
+  const held = new Map();
+  parentPort.on('message', ({ viewer, url }) => {
+    held.get(viewer)?.destroy();
+    const request = get(url, (res) => res.resume());
+    request.on('error', () => {});
+    held.set(viewer, request);
+  });`,
+  { eval: true },
+);
+const restartStream = (viewer: number) =>
+  streams.postMessage({ viewer, url: `http://${info.host}:${info.videoPort}/?${Date.now()}-${viewer}` });
+
 const latencies: number[] = [];
 /** polls that failed: a viewer ends its session on the first one */
 const failures: string[] = [];
@@ -99,6 +126,7 @@ agents.forEach((agent, i) => {
     try {
       await call(agent, 'ClientViewerUpdaterClass.aspx', 'LeggiClientViewer', '');
       if (measuring) latencies.push(performance.now() - t0);
+      restartStream(i);
     } catch (error) {
       if (measuring) failures.push(String(error));
     }
@@ -123,6 +151,7 @@ const wall = performance.now() - t0;
 measuring = false;
 
 for (const t of polls) clearTimeout(t);
+await streams.terminate();
 clearInterval(runs);
 stream.destroy();
 ws.send('MO003');

@@ -5,8 +5,10 @@ import { WebSocket } from 'ws';
 import { startLiveDevice } from './index.ts';
 import { MultipartReader } from './multipart-reader.ts';
 
-const WIDTH = 1920;
-const HEIGHT = 1200;
+/** `VEK_BENCH_PLANT=sim-4x`: four times the pixels at the same asked rate, a slowdown the target must catch */
+const SCALE = process.env.VEK_BENCH_PLANT === 'sim-4x' ? 2 : 1;
+const WIDTH = 1920 * SCALE;
+const HEIGHT = 1200 * SCALE;
 const MEASURE_MS = 5000;
 const SERIAL = 'BENCH0001';
 /** the rate asked for: `FPS=60` shows the headroom */

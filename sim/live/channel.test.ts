@@ -1,9 +1,12 @@
 import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { ControlChannel, Ring } from './channel.ts';
+import { ACK_TEXT, ControlChannel, Ring } from './channel.ts';
+import type { Command } from './commands.ts';
 
 const SERIAL = 'ZB-1234';
 let channel: ControlChannel;
+let onCommand: (command: Command) => void = () => {};
+const logged: string[] = [];
 
 beforeAll(async () => {
   channel = await ControlChannel.start({
@@ -13,14 +16,18 @@ beforeAll(async () => {
     ack: true,
     answerDelayMs: 0,
     greetingAnswer: () => 'X-VEK-OK:|:1920,1200:|::|:0.5,5.86',
-    onCommand: () => {},
+    onCommand: (command) => onCommand(command),
     onMasterChange: () => {},
-    log: () => {},
+    log: (line) => logged.push(line),
     limits: { entries: 5, textChars: 8, maxFrameBytes: 1024 },
   });
 });
 afterAll(() => channel.stop());
-beforeEach(() => channel.reset());
+beforeEach(() => {
+  channel.reset();
+  onCommand = () => {};
+  logged.length = 0;
+});
 
 /** Sends the texts on a socket of its own, then closes it; the close code the client saw. */
 async function session(texts: Array<string | Buffer>): Promise<number> {
@@ -69,4 +76,22 @@ it('a ring forgets its oldest items past its size, however many it is given', ()
   expect(ring.list()).toEqual([8, 9, 10]);
   ring.push(11);
   expect(ring.list()).toEqual([9, 10, 11]);
+});
+
+it('a command whose handler throws is logged and refused, and the device goes on answering', async () => {
+  onCommand = (command) => {
+    if (command.kind === 'reportNew') throw new Error('ENAMETOOLONG');
+  };
+  const ws = new WebSocket(`ws://127.0.0.1:${channel.port}`);
+  const received: string[] = [];
+  ws.on('message', (data) => received.push(data.toString()));
+  await new Promise((resolve) => ws.once('open', resolve));
+  ws.send(`X-VEK-${SERIAL}-7-10.0.0.1`);
+  ws.send('[v]RE-SES-NEW-x');
+  ws.send('MO003');
+  await expect.poll(() => received).toHaveLength(4);
+  // the greeting's answer waits for a timer of its own
+  expect(received.filter((t) => !t.startsWith('X-VEK-OK'))).toEqual([ACK_TEXT, 'RE-SES-NEW-NOK', ACK_TEXT]);
+  expect(logged.some((line) => line.includes('ENAMETOOLONG'))).toBe(true);
+  ws.close(4500);
 });

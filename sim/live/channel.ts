@@ -2,7 +2,7 @@
 
 import type { AddressInfo } from 'node:net';
 import { type WebSocket, WebSocketServer } from 'ws';
-import { type Command, checkGreeting, parseCommand } from './commands.ts';
+import { type Command, checkGreeting, failureAnswer, parseCommand } from './commands.ts';
 
 export const ACK_TEXT = 'Confirm Reception.';
 /** Sent to a client whose greeting names another device; the code tells refusals apart. */
@@ -116,6 +116,7 @@ export class ControlChannel {
         resolve();
       });
     });
+    server.on('error', (error) => opts.log(`channel: ${error.message}`));
     return new ControlChannel(server, opts);
   }
 
@@ -206,7 +207,11 @@ export class ControlChannel {
       const kept = keptFrame(++this.framesReceived, text, wallTime(), this.limits.textChars);
       this.frameLog.push(kept);
       this.opts.log(`channel < ${kept.text}`);
-      this.receive(ws, text);
+      try {
+        this.receive(ws, text);
+      } catch (error) {
+        this.failed(ws, text, error);
+      }
     });
     ws.on('close', (code, reason) => {
       this.closeLog.push({ code, reason: reason.toString(), time: wallTime() });
@@ -235,23 +240,44 @@ export class ControlChannel {
     this.opts.onCommand(command);
   }
 
+  /**
+   * A command the device could not carry out: one bad command must not end the device, nor leave the
+   * master waiting for an answer that its refusal can give.
+   */
+  private failed(ws: WebSocket, text: string, error: unknown): void {
+    const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    this.opts.log(`channel: ${JSON.stringify(text.slice(0, 80))} failed: ${detail}`);
+    const command = parseCommand(text);
+    if (command.kind === 'greeting' && ws !== this.master) {
+      this.refuse(ws, REFUSAL_BAD_GREETING);
+      return;
+    }
+    const answer = failureAnswer(command);
+    if (answer && ws === this.master) this.send(answer);
+  }
+
+  private refuse(ws: WebSocket, refusal: string): void {
+    if (ws.readyState !== ws.OPEN) return;
+    ws.send(refusal);
+    setTimeout(() => {
+      if (ws.readyState === ws.OPEN) ws.close(1008, 'greeting refused');
+    }, REFUSAL_GRACE_MS).unref();
+  }
+
   private greet(ws: WebSocket, body: string): void {
     const check = checkGreeting(body, this.opts.serial);
     if (!check.ok) {
-      const refusal = check.reason === 'serial' ? REFUSAL_WRONG_SERIAL : REFUSAL_BAD_GREETING;
       this.opts.log(`channel: greeting refused (${check.reason})`);
-      ws.send(refusal);
-      setTimeout(() => {
-        if (ws.readyState === ws.OPEN) ws.close(1008, 'greeting refused');
-      }, REFUSAL_GRACE_MS).unref();
+      this.refuse(ws, check.reason === 'serial' ? REFUSAL_WRONG_SERIAL : REFUSAL_BAD_GREETING);
       return;
     }
+    // the answer first: a greeting the device cannot answer leaves the master it has
+    const answer = this.withholdGreeting ? null : this.opts.greetingAnswer(check.userId);
     this.master = ws;
-    if (this.withholdGreeting) {
+    if (answer === null) {
       this.opts.log('channel: greeting answer withheld');
       return;
     }
-    const answer = this.opts.greetingAnswer(check.userId);
     this.later(this.opts.answerDelayMs, () => {
       if (this.send(answer)) this.setOnline(true);
     });

@@ -107,6 +107,22 @@ export function parseCommand(text: string): Command {
   return { kind: 'unknown', text };
 }
 
+/** What the device answers a command it could not carry out: the command's own refusal, where it has one. */
+export function failureAnswer(command: Command): string | null {
+  switch (command.kind) {
+    case 'reportNew':
+      return 'RE-SES-NEW-NOK';
+    case 'reportAddPicture':
+      return 'RE-SES-ADDPIC-APP-NOK';
+    case 'reportCloseAndSave':
+      return 'RE-SES-SAVEANDCLOSE-APP-NOK';
+    case 'reportCancel':
+      return 'RE-SES-CLOSED-NOK';
+    default:
+      return null;
+  }
+}
+
 export type GreetingCheck =
   { ok: true; userId: string; clientAddress: string } | { ok: false; reason: 'serial' | 'format' };
 

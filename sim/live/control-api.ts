@@ -12,6 +12,7 @@ export interface ControlTargets {
   channel: ControlChannel;
   device: Device;
   pictureStats(): PictureStats;
+  pausePictures(paused: boolean): void;
   deviceState(): DeviceState;
 }
 
@@ -129,6 +130,14 @@ const ROUTES: Record<string, Record<string, Route>> = {
     },
   },
   '/__sim/video/stats': { GET: (_body, { pictureStats }) => ok(pictureStats()) },
+  '/__sim/video/pause': {
+    POST: (body, { pausePictures }) => {
+      const paused = field(body, 'paused');
+      if (typeof paused !== 'boolean') return fail(400, 'paused must be true or false');
+      pausePictures(paused);
+      return ok({ paused });
+    },
+  },
 };
 
 export function handleControl(

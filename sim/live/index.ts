@@ -117,6 +117,7 @@ export async function startLiveDevice(opts: LiveDeviceOptions): Promise<LiveDevi
         channel: liveChannel,
         device,
         pictureStats: () => livePictures.stats(),
+        pausePictures: (paused) => livePictures.pause(paused),
         deviceState: stateNow,
       }),
     state: stateNow,

@@ -30,12 +30,17 @@ export interface PictureStats {
   clients: number;
   framesSent: number;
   fps: number;
+  /** Stream requests served since the last reset. */
+  opened: number;
+  /** A paused camera sends nothing, to old and new watchers alike: a stalled stream. */
+  paused: boolean;
 }
 
 export interface PictureStream {
   port: number;
   stats(): PictureStats;
   resetStats(): void;
+  pause(paused: boolean): void;
   stop(): Promise<void>;
 }
 
@@ -47,6 +52,8 @@ export async function startPictureStream(opts: PictureStreamOptions): Promise<Pi
   const cors = opts.cors ? { 'Access-Control-Allow-Origin': '*' } : {};
   const clients = new Set<ServerResponse>();
   let framesSent = 0;
+  let opened = 0;
+  let paused = false;
   let sentTimes: number[] = [];
   let timer: NodeJS.Timeout | null = null;
   let running = false;
@@ -84,7 +91,7 @@ export async function startPictureStream(opts: PictureStreamOptions): Promise<Pi
 
   const tick = (): void => {
     timer = null;
-    if (stopped || clients.size === 0) {
+    if (stopped || paused || clients.size === 0) {
       running = false;
       return;
     }
@@ -118,7 +125,7 @@ export async function startPictureStream(opts: PictureStreamOptions): Promise<Pi
   };
 
   const wake = () => {
-    if (running || stopped) return;
+    if (running || stopped || paused) return;
     running = true;
     due = performance.now() - interval;
     timer = setTimeout(tick, 0);
@@ -138,13 +145,14 @@ export async function startPictureStream(opts: PictureStreamOptions): Promise<Pi
     });
     res.socket?.setNoDelay(true);
     clients.add(res);
+    opened++;
     opts.log(`picture: client ${req.socket.remoteAddress} ${req.url} (${clients.size} watching)`);
     const drop = () => {
       if (clients.delete(res)) opts.log(`picture: client left (${clients.size} watching)`);
     };
     res.on('close', drop);
     res.on('error', drop);
-    if (last) write(res, last);
+    if (last && !paused) write(res, last);
     wake();
   });
 
@@ -165,11 +173,18 @@ export async function startPictureStream(opts: PictureStreamOptions): Promise<Pi
         sentTimes.length < 2
           ? 0
           : ((sentTimes.length - 1) * 1000) / (sentTimes[sentTimes.length - 1] - sentTimes[0]);
-      return { clients: clients.size, framesSent, fps: Math.round(fps * 10) / 10 };
+      return { clients: clients.size, framesSent, fps: Math.round(fps * 10) / 10, opened, paused };
     },
     resetStats() {
       framesSent = 0;
+      opened = 0;
       sentTimes = [];
+      paused = false;
+      wake();
+    },
+    pause(on) {
+      paused = on;
+      if (!on) wake();
     },
     async stop() {
       stopped = true;

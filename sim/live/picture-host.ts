@@ -10,6 +10,7 @@ export interface PictureHost {
   port: number;
   stats(): PictureStats;
   resetStats(): void;
+  pause(paused: boolean): void;
   update(state: DeviceState): void;
   capture(): Promise<Buffer>;
   /** a slot's scan picture and the same with the path travelled on its slide */
@@ -25,7 +26,7 @@ export async function startPictureHost(opts: PictureHostOptions): Promise<Pictur
   const { log, ...settings } = opts;
   const workerData: PictureWorkerData = { ...settings, timeOrigin: performance.timeOrigin };
   const worker = startTsWorker(new URL('./picture-worker.ts', import.meta.url), workerData);
-  let stats: PictureStats = { clients: 0, framesSent: 0, fps: 0 };
+  let stats: PictureStats = { clients: 0, framesSent: 0, fps: 0, opened: 0, paused: false };
   let nextId = 1;
   const captures = new Map<number, (jpeg: Buffer) => void>();
   const minimaps = new Map<number, (pictures: { scan: Buffer; path: Buffer }) => void>();
@@ -71,8 +72,12 @@ export async function startPictureHost(opts: PictureHostOptions): Promise<Pictur
     port,
     stats: () => stats,
     resetStats: () => {
-      stats = { ...stats, framesSent: 0 };
+      stats = { ...stats, framesSent: 0, opened: 0, paused: false };
       send({ type: 'resetStats' });
+    },
+    pause: (paused) => {
+      stats = { ...stats, paused };
+      send({ type: 'pause', paused });
     },
     update: (state) => send({ type: 'state', state }),
     capture: () =>

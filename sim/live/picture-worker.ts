@@ -5,7 +5,7 @@ import type { Canvas } from '@napi-rs/canvas';
 import { encodeMinimap, minimapBase } from '../pictures.ts';
 import { Camera } from './camera.ts';
 import type { DeviceState, Optics } from './device-state.ts';
-import { startPictureStream } from './mjpeg.ts';
+import { type PictureStats, startPictureStream } from './mjpeg.ts';
 import type { SlidePath } from './stage-path.ts';
 import { startTsWorker } from './ts-worker.ts';
 
@@ -30,12 +30,13 @@ export type ToWorker =
   | { type: 'capture'; id: number }
   | { type: 'minimap'; id: number; slot: number; path: SlidePath }
   | { type: 'resetStats' }
+  | { type: 'pause'; paused: boolean }
   | { type: 'stop' };
 
 export type FromWorker =
   | { type: 'ready'; port: number }
   | { type: 'failed'; error: string }
-  | { type: 'stats'; stats: { clients: number; framesSent: number; fps: number } }
+  | { type: 'stats'; stats: PictureStats }
   | { type: 'captured'; id: number; jpeg: Uint8Array }
   | { type: 'minimap'; id: number; scan: Uint8Array; path: Uint8Array }
   | { type: 'log'; line: string }
@@ -107,6 +108,10 @@ try {
       }
       case 'resetStats':
         stream.resetStats();
+        post({ type: 'stats', stats: stream.stats() });
+        break;
+      case 'pause':
+        stream.pause(message.paused);
         post({ type: 'stats', stats: stream.stats() });
         break;
       case 'stop':

@@ -1,22 +1,36 @@
 import { userProfile, userRecord } from '../records';
-import { clearSession, findUser, setRole, type WebType } from '../state';
+import {
+  clearSession,
+  findUser,
+  forgetSilentViewers,
+  mayJoinAsViewer,
+  setRole,
+  type WebType,
+} from '../state';
+import { joined } from '../viewer-presence';
 import { type PageMethod, text } from './types';
 
 const page = 'getuserdata.aspx';
 const roleNames: Record<string, WebType> = { master: 'Master', viewer: 'Viewer', none: 'None' };
 
 export const roleMethods: Record<string, PageMethod> = {
-  /** Answers false, and changes nothing, when another user holds the device or the user may not watch. */
+  /**
+   * Answers false, and changes nothing, when another user holds the device, or the user may not watch
+   * or was not chosen by the master.
+   */
   ControllaTipo: {
     page,
     params: ['Iduser', 'type'],
-    run: ({ seed, state }, args) => {
+    run: ({ seed, state, caller }, args) => {
       const user = findUser(seed, args.Iduser);
       const role = roleNames[text(args.type).toLowerCase()];
       if (!user || !role) return false;
       if (role === 'Master' && state.master !== null && state.master !== user.id) return false;
-      if (role === 'Viewer' && !user.canView) return false;
+      if (role === 'Viewer' && !mayJoinAsViewer(state, user)) return false;
+      const now = Date.now();
+      forgetSilentViewers(state, now);
       setRole(state, user.id, role);
+      if (role === 'Viewer') joined(state.presence, user.id, caller, now);
       return true;
     },
   },

@@ -1,5 +1,7 @@
 import JSON5 from 'json5';
 import { toViewerShape } from '../shapes';
+import { forgetSilentViewers } from '../state';
+import { heard } from '../viewer-presence';
 import { type PageMethod, text } from './types';
 
 const page = 'ClientViewerUpdaterClass.aspx';
@@ -42,5 +44,15 @@ export const sharingMethods: Record<string, PageMethod> = {
     },
   },
 
-  LeggiClientViewer: { page, params: [], run: (ctx) => ctx.viewerState() },
+  LeggiClientViewer: {
+    page,
+    params: [],
+    run: (ctx) => {
+      // a gap too long ends the watching before this poll is counted
+      const now = Date.now();
+      forgetSilentViewers(ctx.state, now);
+      heard(ctx.state.presence, ctx.caller, now);
+      return ctx.viewerState();
+    },
+  },
 };

@@ -11,6 +11,8 @@ export interface MethodContext {
   /** The viewers' state as the device composes it now. */
   viewerState(): ViewerState;
   reports: ReportStore;
+  /** The address the call came from: how the device tells its viewers apart. */
+  caller: string;
 }
 
 export interface PageMethod {

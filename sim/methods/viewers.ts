@@ -1,6 +1,6 @@
 import JSON5 from 'json5';
 import { userRecord } from '../records';
-import { findUser } from '../state';
+import { findUser, forgetSilentViewers } from '../state';
 import { type PageMethod, text } from './types';
 
 const page = 'getuserdata.aspx';
@@ -63,12 +63,14 @@ export const viewerMethods: Record<string, PageMethod> = {
   UsersViewer: {
     page,
     params: ['iduser'],
-    run: ({ seed, state }) =>
-      state.viewers.flatMap((id) => {
+    run: ({ seed, state }) => {
+      forgetSilentViewers(state, Date.now());
+      return state.viewers.flatMap((id) => {
         const user = findUser(seed, id);
         return user
           ? [{ ...userRecord(user), WebType: state.roles[id] === 'Viewer' ? 'Viewer' : 'None' }]
           : [];
-      }),
+      });
+    },
   },
 };

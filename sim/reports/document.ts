@@ -78,7 +78,8 @@ export const MACRO_MAP = { width: 720, height: 240 } as const;
 
 /** Objective factor per magnification code 0 to 7; any other code counts as 0. */
 const LENS_FACTORS = [1.25, 2, 4, 10, 20, 40, 60, 100];
-const LENS_LABELS = ['1.25x', '2x', '4x', '10x', '20x', '40x', '60x', '100x'];
+// Written as the report screens write them.
+const LENS_LABELS = ['1,25X', '2X', '4X', '10X', '20X', '40X', '60X', '100X'];
 
 export function magnificationCode(value: unknown): number {
   const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : value;

@@ -17,9 +17,20 @@ export interface ReportFiles {
   picture(id: string): Promise<Buffer | undefined>;
 }
 
+// As the app shows a comment's time: day/month/year and 24 hours, in the device's own time zone.
+const ITALIAN = new Intl.DateTimeFormat('it-IT', {
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
 function when(text: string): string {
   const ms = dateMs(text);
-  return ms === null ? '' : `${new Date(ms).toISOString().slice(0, 19).replace('T', ' ')} UTC`;
+  return ms === null ? '' : ITALIAN.format(ms);
 }
 
 function commentLine(c: ReportComment): string {

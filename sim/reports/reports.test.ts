@@ -379,9 +379,13 @@ describe('a report session over the channel', () => {
     ws.close(4500);
   });
 
-  it('refuses a session under the name of a stored report, which it would overwrite', async () => {
+  it('refuses a session under the name of a stored report, or one too long in bytes for a file', async () => {
     const { ws, say } = await master();
     expect(await say('[v]RE-SES-NEW-Empty slide', 'RE-SES-NEW-')).toBe('RE-SES-NEW-NOK');
+    expect(await say(`[v]RE-SES-NEW-${'病'.repeat(150)}`, 'RE-SES-NEW-')).toBe('RE-SES-NEW-NOK');
+    expect(await say(`[v]RE-SES-NEW-${'病'.repeat(60)}`, 'RE-SES-NEW-')).toBe(
+      `RE-SES-NEW-OK-VEK.Orla.${'病'.repeat(60)}.report`,
+    );
     ws.close(4500);
   });
 });

@@ -164,6 +164,9 @@ it.each([
   ['a\\b', false],
   ['a\u0000b', false],
   ['x'.repeat(201), false],
+  ['病'.repeat(66), true],
+  // 150 characters, but 450 bytes: past what a file system takes for a name
+  ['病'.repeat(150), false],
 ])('takes %j as a file name: %s', (name, safe) => {
   expect(isSafeName(name)).toBe(safe);
 });

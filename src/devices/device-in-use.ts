@@ -13,3 +13,8 @@ export function deviceInUse(ctx: ScreenContext): { info: ConnectionInfo; client:
   const info = readDeviceInUse(ctx.store);
   return info && { info, client: new DeviceClient(ctx.scope, info.ip, info.portServ) };
 }
+
+/** What names a device in the tablet's own records: its serial, or its address while the serial is unknown. */
+export function deviceKey(info: ConnectionInfo): string {
+  return info.serial || `${info.ip}:${info.portServ}`;
+}

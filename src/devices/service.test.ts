@@ -9,6 +9,10 @@ describe('device answers', () => {
     ['{"d":"{\\"ID\\":3}"}', { d: '{"ID":3}', isNull: false, value: { ID: 3 } }],
     ['{"d":"[1,2]"}', { value: [1, 2] }],
     ['{"d":"plain text"}', { value: 'plain text', isNull: false }],
+    [
+      '{"d":{"SessionID":"R1","Images_list":[]}}',
+      { d: '{"SessionID":"R1","Images_list":[]}', isNull: false },
+    ],
   ])('%s', (text, expected) => {
     expect(readAnswer(text)).toMatchObject(expected);
   });

@@ -13,8 +13,8 @@ export function failureText(error: unknown): string {
 }
 
 export interface DeviceAnswer {
-  /** The answer's `d` member as the device sent it. */
-  d: string;
+  /** The answer's `d` member as the device sent it (a document in `d` written out when first read). */
+  readonly d: string;
   /** `d` parsed as JSON again; the text itself when it is not JSON. */
   value: unknown;
   /** The device found nothing. */
@@ -139,8 +139,19 @@ export function readAnswer(text: string): DeviceAnswer {
   }
   const d = outer && typeof outer === 'object' ? (outer as { d?: unknown }).d : undefined;
   if (d === null) return { d: 'null', value: null, isNull: true };
-  // The report reads answer with the document itself in `d`, not its JSON text.
-  if (typeof d === 'object') return { d: JSON.stringify(d), value: d, isNull: false };
+  // The report reads answer with the document itself in `d`, not its JSON text; that text is for
+  // error messages only, and a report of a thousand pictures is costly to write out again.
+  if (typeof d === 'object') {
+    let written: string | undefined;
+    return {
+      get d() {
+        written ??= JSON.stringify(d);
+        return written;
+      },
+      value: d,
+      isNull: false,
+    };
+  }
   if (typeof d !== 'string') throw new HttpFailure('not-json', 'parsererror', 200, text);
   let value: unknown = d;
   try {

@@ -97,3 +97,19 @@ export function labelBox(start: Point, end: Point, textWidth: number): LabelBox 
     text: { x: left + 3, y: top + LABEL_HEIGHT - 5 },
   };
 }
+
+/** The most points of one freehand a painting strokes; a stored stroke may hold any number. */
+export const MAX_PAINTED_PEN = 2000;
+
+/**
+ * A freehand's points as painted: every point up to the limit; beyond it every k-th point and the last,
+ * so a stroke of a hundred thousand points paints as fast as one of a few thousand and keeps its course.
+ */
+export function paintedPen(points: readonly Point[], limit = MAX_PAINTED_PEN): readonly Point[] {
+  if (points.length <= limit) return points;
+  const step = Math.ceil(points.length / limit);
+  const kept: Point[] = [];
+  for (let i = 0; i < points.length; i += step) kept.push(points[i]);
+  if ((points.length - 1) % step !== 0) kept.push(points[points.length - 1]);
+  return kept;
+}

@@ -14,6 +14,7 @@ export * from './picture-shapes';
 export * from './routines';
 export * from './scale-bar';
 export * from './shape';
+export * from './shape-layer';
 export * from './shape-list';
 export * from './stored-form';
 export type { Surface } from './surface';

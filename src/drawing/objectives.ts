@@ -33,6 +33,19 @@ export const LIVE_OBJECTIVES: readonly Objective[] = OBJECTIVES.slice(0, 6);
 
 export const LOWEST_OBJECTIVE: Objective = OBJECTIVES[0];
 
+/**
+ * A live screen's objective until the device confirms which one is in place: shown as "—", with no
+ * factor (labels without a number, no scale bar), and never taken for 1.25X. It is in no table and its
+ * code names no objective, so no lookup finds it.
+ */
+export const UNKNOWN_OBJECTIVE: Objective = {
+  code: -1 as ObjectiveCode,
+  label: '—',
+  reportLabel: '—',
+  changeLabel: '',
+  factor: 0,
+};
+
 /** The objective of a code given as a number or a digit text; null for any other value. */
 export function objectiveByCode(value: unknown, among: readonly Objective[] = OBJECTIVES): Objective | null {
   const code = typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : value;

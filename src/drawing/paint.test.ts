@@ -1,7 +1,7 @@
 // Painting on a real canvas, read back where a fault would show.
 import { createCanvas } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { labelBox } from './geometry';
+import { labelBox, MAX_PAINTED_PEN, paintedPen } from './geometry';
 import { draw_old_shapes, type PaintSettings } from './paint';
 import { draw_bar_draw_arrow, draw_escribe_medida } from './routines';
 import type { Shape } from './shape';
@@ -152,6 +152,19 @@ describe('painting', () => {
     expect(alpha(390, 290)).toBe(255);
     draw_old_shapes(ctx, { ...paint, drawingsHidden: true }, [line]);
     expect(rgb(115, 69)).toEqual([0, 0, 255]);
+  });
+
+  it('paints a stored freehand of 100,000 points from fewer of them, to its last point', () => {
+    const points = Array.from({ length: 100_000 }, (_, i) => ({ x: 10 + i * 0.003, y: 50 + (i % 2) }));
+    points.push({ x: 350, y: 150 });
+    const kept = paintedPen(points);
+    expect(kept.length).toBeLessThanOrEqual(MAX_PAINTED_PEN);
+    expect([kept[0], kept.at(-1)]).toEqual([points[0], points.at(-1)]);
+    expect(kept.every((p, i) => i === 0 || points.indexOf(p) > points.indexOf(kept[i - 1]))).toBe(true);
+    expect(paintedPen(points.slice(0, MAX_PAINTED_PEN))).toHaveLength(MAX_PAINTED_PEN);
+    const { ctx, alpha } = canvas();
+    draw_old_shapes(ctx, settings(REPORT_EDITOR), [shape({ kind: 'freehand', pen: points, width: 3 })]);
+    expect([alpha(150, 50), alpha(349, 149), alpha(200, 150)]).toEqual([255, 255, 0]);
   });
 
   it('clears the live layer and paints no labels while measures are hidden', () => {

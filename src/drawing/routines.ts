@@ -3,10 +3,11 @@ import type { Point } from '../session/geometry';
 import { arrowBarbs, LABEL_FONT, labelBox, rulerLayout, type Segment } from './geometry';
 import type { Surface } from './surface';
 
-function pen(surface: Surface, color: string, width: number): void {
+function pen(surface: Surface, color: string, width: number, join: CanvasLineJoin = 'miter'): void {
   surface.strokeStyle = color;
   surface.lineWidth = width;
   surface.lineCap = 'round';
+  surface.lineJoin = join;
   surface.setLineDash([]);
 }
 
@@ -32,12 +33,31 @@ function segment(surface: Surface, from: Point, to: Point): void {
   surface.stroke();
 }
 
-/** A measure label: dotted leader from the box to the end point, black box, white text. */
-export function draw_escribe_medida(surface: Surface, start: Point, end: Point, text: string): void {
+function labelFont(surface: Surface): void {
   surface.font = LABEL_FONT;
   surface.textAlign = 'left';
   surface.textBaseline = 'alphabetic';
-  const box = labelBox(start, end, surface.measureText(text).width);
+}
+
+/** How wide a label's text paints, in the label's font. */
+export function labelTextWidth(surface: Surface, text: string): number {
+  labelFont(surface);
+  return surface.measureText(text).width;
+}
+
+/**
+ * A measure label: dotted leader from the box to the end point, black box, white text. A label
+ * painted before passes the width it measured then.
+ */
+export function draw_escribe_medida(
+  surface: Surface,
+  start: Point,
+  end: Point,
+  text: string,
+  textWidth = labelTextWidth(surface, text),
+): void {
+  labelFont(surface);
+  const box = labelBox(start, end, textWidth);
   surface.strokeStyle = '#888';
   surface.lineWidth = 1;
   surface.setLineDash([1, 5]);
@@ -127,8 +147,8 @@ export function draw_bar_draw_ellipse(
 
 /**
  * One segment per point, from the one before (the first from itself); fewer than `minPoints` paint
- * nothing. The segments go in one path: with opaque colours that paints the same pixels as stroking
- * each one.
+ * nothing. The segments go in one line with round joins: with opaque colours that paints the same
+ * pixels as stroking each one with round ends, for a fraction of the cost.
  */
 export function draw_bar_draw_hand(
   surface: Surface,
@@ -143,10 +163,9 @@ export function draw_bar_draw_hand(
     segment(surface, points[0], points[0]);
     return;
   }
-  strokePath(surface, color, t, () => {
-    for (let i = 1; i < points.length; i++) {
-      surface.moveTo(points[i - 1].x, points[i - 1].y);
-      surface.lineTo(points[i].x, points[i].y);
-    }
-  });
+  pen(surface, color, t, 'round');
+  surface.beginPath();
+  surface.moveTo(points[0].x, points[0].y);
+  for (let i = 1; i < points.length; i++) surface.lineTo(points[i].x, points[i].y);
+  surface.stroke();
 }

@@ -4,7 +4,10 @@
 import type { Shape } from './shape';
 
 export interface ShapeList {
-  /** The shapes in list pixels; null while there is nothing to draw on. */
+  /**
+   * The shapes in list pixels; null while there is nothing to draw on. An unchanged shape is the same
+   * object from one read to the next: the painting keeps what it made of it.
+   */
   read(): readonly Shape[] | null;
   /** Surface pixels per list pixel. */
   ratio(): number;

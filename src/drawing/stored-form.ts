@@ -88,9 +88,15 @@ export function shapeFromStored(shape: StoredShape): Shape {
   };
 }
 
-/** What a report screen paints of a picture's list: a shape whose start is its end only if freehand. */
+/** What a report screen paints of a stored shape: one whose start is its end only if freehand. */
+export function storedShapeToPaint(stored: StoredShape): Shape | null {
+  const shape = shapeFromStored(stored);
+  return KINDS[shape.kind].marks(shape) ? shape : null;
+}
+
+/** What a report screen paints of a picture's list. */
 export function storedShapesToPaint(shapes: readonly StoredShape[]): Shape[] {
-  return shapes.map(shapeFromStored).filter((s) => KINDS[s.kind].marks(s));
+  return shapes.map(storedShapeToPaint).filter((s) => s !== null);
 }
 
 function readPoint(raw: unknown): StoredPoint | null {

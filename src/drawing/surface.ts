@@ -8,6 +8,7 @@ export interface Surface {
   fillStyle: string | CanvasGradient | CanvasPattern;
   lineWidth: number;
   lineCap: CanvasLineCap;
+  lineJoin: CanvasLineJoin;
   font: string;
   textBaseline: CanvasTextBaseline;
   textAlign: CanvasTextAlign;

@@ -1,7 +1,10 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { surfaceSize } from './fit';
+import { draw_old_shapes } from './paint';
 import { type DrawnPicture, PictureShapes } from './picture-shapes';
+import type { Layer } from './shape-layer';
+import type { Surface } from './surface';
 import { storedPoint, storedShape } from './testing';
 import { DrawingTools } from './tools';
 import { REPORT_EDITOR } from './variants';
@@ -18,7 +21,16 @@ function stroke(tools: DrawingTools, from: [number, number], ...moves: Array<[nu
 }
 
 /** The report tool bar over one picture's list, as both report screens build it. */
-function report(picture: DrawnPicture = { ListaShapes: [] }) {
+/** Off-screen layers on Node canvases, as the platform's are in the browser. */
+const nodeLayers = (width: number, height: number): Layer => {
+  const layer = createCanvas(width, height).getContext('2d');
+  return {
+    surface: layer,
+    copyTo: (target) => (target as unknown as typeof layer).drawImage(layer.canvas, 0, 0),
+  };
+};
+
+function report(picture: DrawnPicture = { ListaShapes: [] }, layered = false) {
   const warnings: string[] = [];
   const pans: Array<[number, number]> = [];
   let counted = 0;
@@ -33,6 +45,7 @@ function report(picture: DrawnPicture = { ListaShapes: [] }) {
     list,
     measuring,
     panBy: (dx, dy) => void pans.push([dx, dy]),
+    layers: layered ? nodeLayers : undefined,
   });
   list.choose(picture);
   return { tools, list, picture, warnings, pans, counted: () => counted };
@@ -124,6 +137,81 @@ describe('the tool machine', () => {
   });
 });
 
+describe('the finished shapes kept on a layer', () => {
+  const canvas2d = () => createCanvas(300, 200).getContext('2d');
+  const pixels = (surface: Surface) =>
+    (surface as unknown as ReturnType<typeof canvas2d>).getImageData(0, 0, 300, 200).data;
+  /** How many channel values of two paintings differ. */
+  const differing = (a: Uint8ClampedArray, b: Uint8ClampedArray) => a.filter((v, i) => v !== b[i]).length;
+
+  it('show after every change what painting the whole list shows', () => {
+    const by = (OwnerID: string, x: number) =>
+      storedShape({ OwnerID, XYini: storedPoint(x, 20), XYfin: storedPoint(x + 40, 90) });
+    const picture = { ListaShapes: [by('other', 10), by('me', 80)] };
+    const { tools, list } = report(picture, true);
+    const shown = canvas2d();
+    tools.attach(shown);
+    const expectAsPainted = (step: string) => {
+      const reference = canvas2d();
+      draw_old_shapes(
+        reference,
+        {
+          variant: REPORT_EDITOR,
+          ...measuring(),
+          fitRatio: list.ratio(),
+          measuresHidden: tools.measuresHidden.value,
+          drawingsHidden: tools.drawingsHidden.value,
+        },
+        list.read() ?? [],
+      );
+      expect(differing(pixels(shown), pixels(reference)), step).toBe(0);
+    };
+    expectAsPainted('attached');
+    const draw = (kind: 'line' | 'rectangle', from: [number, number], to: [number, number]) => {
+      tools.press(kind);
+      stroke(tools, from, to);
+    };
+    const steps: Array<[string, () => void]> = [
+      ['a stroke', () => draw('rectangle', [150, 30], [220, 120])],
+      ['undo', () => tools.press('undo')],
+      ['measures hidden', () => tools.press('measures')],
+      ['measures shown', () => tools.press('measures')],
+      ['another stroke', () => draw('line', [20, 150], [250, 160])],
+      ['delete all', () => tools.press('deleteAll')],
+      ['undo of delete all', () => tools.press('undo')],
+      ['drawings hidden', () => tools.press('drawings')],
+      ['drawings shown', () => tools.press('drawings')],
+      [
+        'the list replaced',
+        () => {
+          picture.ListaShapes = [by('me', 200)];
+        },
+      ],
+      ['fit', () => list.toggleFit({ width: 150, height: 100 }, { width: 300, height: 200 })],
+    ];
+    for (const [step, act] of steps) {
+      act();
+      tools.repaint();
+      expectAsPainted(step);
+    }
+  });
+
+  it('paints the stroke in progress over the layer and leaves no trace of its earlier moves', () => {
+    const picture = {
+      ListaShapes: [storedShape({ XYini: storedPoint(10, 10), XYfin: storedPoint(10, 150) })],
+    };
+    const { tools } = report(picture, true);
+    const shown = canvas2d();
+    const alpha = (x: number, y: number) => shown.getImageData(x, y, 1, 1).data[3];
+    tools.attach(shown);
+    tools.press('line');
+    tools.pointerDown({ x: 100, y: 20 });
+    tools.pointerMove({ x: 250, y: 20 });
+    tools.pointerMove({ x: 100, y: 180 });
+    expect([alpha(10, 80), alpha(100, 100), alpha(200, 20)]).toEqual([255, 255, 0]);
+  });
+});
+
 describe('a report picture’s list', () => {
   it('fits a 1920 x 1200 picture in a 1000 x 700 frame and stores strokes in picture pixels, unrounded', () => {
     const { tools, list, picture } = report();
@@ -179,6 +267,31 @@ describe('a report picture’s list', () => {
     tools.press('deleteAll');
     expect(picture.ListaShapes.map((s) => s.OwnerID)).toEqual(['other']);
     expect(counted()).toBe(3);
+  });
+
+  it('brings back what Delete all took with one undo, in place, unless the list changed since', () => {
+    const by = (OwnerID: string, x: number) => storedShape({ OwnerID, XYfin: storedPoint(x, 5) });
+    const ends = (p: DrawnPicture) => p.ListaShapes.map((s) => s.XYfin.X);
+    const picture = { ListaShapes: [by('me', 1), by('other', 2), by('me', 3)] };
+    const { tools } = report(picture);
+    tools.press('deleteAll');
+    tools.press('undo');
+    expect(ends(picture)).toEqual([1, 2, 3]);
+    tools.press('undo'); // one step only: now an ordinary undo
+    expect(ends(picture)).toEqual([1, 2]);
+
+    tools.press('deleteAll');
+    tools.press('line');
+    stroke(tools, [0, 0], [40, 5]);
+    tools.press('undo');
+    tools.press('undo');
+    expect(ends(picture)).toEqual([2]);
+
+    const another = report({ ListaShapes: [by('me', 1)] });
+    another.tools.press('deleteAll');
+    another.list.choose({ ListaShapes: [by('me', 7)] });
+    another.tools.press('undo');
+    expect(ends(another.picture)).toEqual([]);
   });
 
   it('draws nothing before a picture is chosen', () => {

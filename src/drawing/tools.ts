@@ -9,6 +9,7 @@ import { isShapeKind } from './kinds';
 import { draw_old_shapes, drawShape, type PaintSettings } from './paint';
 import { nextSwatch, START_COLOR, START_SWATCH, swatchColor } from './palette';
 import type { Shape, ShapeKind } from './shape';
+import { type LayerMaker, ShapeLayer } from './shape-layer';
 import type { ShapeList } from './shape-list';
 import type { Surface } from './surface';
 import type { ScreenVariant } from './variants';
@@ -36,6 +37,11 @@ export interface ToolDeps {
   background?: (surface: Surface) => void;
   /** Where a gesture with no tool chosen scrolls the picture by this much; without it, it does nothing. */
   panBy?(dx: number, dy: number): void;
+  /**
+   * Off-screen layers for the finished shapes, so a pointer move repaints only the stroke in progress;
+   * without them every move paints the whole list again.
+   */
+  layers?: LayerMaker;
 }
 
 export type ToolStateName = 'off' | 'idle' | 'pointing' | 'drawing' | 'panning';
@@ -66,10 +72,12 @@ export class DrawingTools {
   private end: Point = { x: 0, y: 0 };
   private pen: Point[] = [];
   private readonly list: ShapeList;
+  private readonly layer: ShapeLayer | null;
   private readonly states: Record<ToolStateName, ToolState>;
 
   constructor(private readonly deps: ToolDeps) {
     this.list = deps.list;
+    this.layer = deps.layers ? new ShapeLayer(deps.layers) : null;
     this.thickness = signal(deps.variant.defaultThickness ?? 3);
     const stroke: ToolState = {
       move: (p) => this.extendStroke(p),
@@ -93,6 +101,7 @@ export class DrawingTools {
   /** The surface painted on; null while the view has none. */
   attach(surface: Surface | null): void {
     this.surface = surface;
+    if (!surface) this.layer?.release();
     this.repaint();
   }
 
@@ -244,7 +253,14 @@ export class DrawingTools {
     const surface = this.surface;
     if (!surface) return;
     const settings = this.paintSettings();
-    draw_old_shapes(surface, settings, this.list.read() ?? []);
+    const shapes = this.list.read() ?? [];
+    if (this.layer) {
+      surface.clearRect(0, 0, surface.canvas.width, surface.canvas.height);
+      settings.background?.(surface);
+      this.layer.paintOn(surface, settings, shapes);
+    } else {
+      draw_old_shapes(surface, settings, shapes);
+    }
     if (stroke) drawShape(surface, settings, stroke);
   }
 

@@ -101,7 +101,8 @@ describe('handshake', () => {
     expect(c.calibration.value).toEqual({ cmount: 0.5, pixelSize: 3.45 });
     expect(c.calibrationText()).toBe('3.45|0.5');
     expect(c.userHeader.value).toEqual({ photo: 'USER_3447.jpg', name: 'Demo User', handle: '@demo' });
-    expect(m.calls()).toEqual(['AggiornaValoriMaster {masterisonline:"true"}']);
+    // The objective in place is asked of the device, not assumed.
+    expect(m.calls()).toEqual(['AggiornaValoriMaster {masterisonline:"true"}', 'LeggiClientViewer ']);
     expect(m.log().slice(0, 4).reverse()).toEqual([
       'passed [X-VEK-OK]',
       'IRT Connected',
@@ -190,7 +191,7 @@ describe('leaving', () => {
     leave(m);
     expect(m.socket.sent).toEqual([GREETING, 'X-EXI']);
     expect(m.socket.closedWith?.code).toBe(4500);
-    expect(m.calls().slice(1)).toEqual(['AggiornaValoriMaster {masterisonline:"false"}', 'ClearSession {}']);
+    expect(m.calls().slice(2)).toEqual(['AggiornaValoriMaster {masterisonline:"false"}', 'ClearSession {}']);
     expect(m.ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);
   });
 

@@ -1,11 +1,12 @@
 import { computed, signal } from '@preact/signals';
 import { type DeviceClient, failureText } from '../devices/service';
-import { LOWEST_OBJECTIVE } from '../drawing';
+import { UNKNOWN_OBJECTIVE } from '../drawing';
 import { reportNameLabelWidth } from '../reports/editor/editor';
 import type { ReportEditorPort } from '../reports/editor/port';
 import { type Calibration, sharedCalibrationText } from '../session/calibration';
 import type { Debug } from '../session/console/debug-console';
 import { LiveSession } from '../session/live-session';
+import { RoundTrip } from '../session/picture/round-trip';
 import { PointerOwner } from '../session/pointer/pointer-owner';
 import type { ScreenContext } from '../shell/router';
 import { greetingCommand } from './channel/commands';
@@ -15,7 +16,7 @@ import { demoMinimap } from './console/demo-minimaps';
 import { MasterDrawing } from './drawing/master-drawing';
 import { createMessageHandlers } from './effects';
 import { HolderController } from './holder/holder-controller';
-import { MenuState } from './menus/menu-state';
+import { MenuState, type MenuTap } from './menus/menu-state';
 import {
   closesOnTap,
   hiddenControls,
@@ -25,6 +26,7 @@ import {
   type RoundControl,
 } from './menus/menu-table';
 import { ToolsOptions } from './menus/tools-options';
+import { VIEWER_STATE_METHOD, VIEWER_STATE_PAGE, VIEWER_STATE_TIMEOUT_MS } from './objectives/objectives';
 import { ObjectivesController } from './objectives/objectives-controller';
 import { noReportEditor } from './report/no-editor';
 import { ReportSession } from './report/report-session';
@@ -60,14 +62,18 @@ export class MasterController {
   readonly console: LiveSession['console'];
   readonly consoleWindow: LiveSession['consoleWindow'];
   readonly waits: LiveSession['waits'];
-  readonly menus = new MenuState(() => this.report.menuState.value.padTogglesAside);
+  readonly menus = new MenuState({
+    heldAside: () => this.report.menuState.value.padTogglesAside,
+  });
   readonly tools: ToolsOptions;
   readonly picture: LiveSession['picture'];
   readonly viewers: LiveSession['viewers'];
   /** Who gets a pointer over the live picture; the stage and the drawing tools register with it. */
   readonly pointer: PointerOwner;
   readonly userHeader: LiveSession['userHeader'];
-  readonly objective = signal(LOWEST_OBJECTIVE);
+  readonly navigatorShown: LiveSession['navigatorShown'];
+  /** Unknown until the device confirms it: measures made from a guess would be wrong by up to 32 times. */
+  readonly objective = signal(UNKNOWN_OBJECTIVE);
   readonly stage: StageControls;
   readonly objectives: ObjectivesController;
   readonly holder: HolderController;
@@ -93,6 +99,8 @@ export class MasterController {
   );
   /** The latest greeting answer's calibration; null until the first one. */
   readonly calibration = signal<Calibration | null>(null);
+  /** From a command to the device's acknowledgement of it. */
+  readonly roundTrip = new RoundTrip();
   clientAddress = '';
   readonly debug: Debug;
 
@@ -120,6 +128,7 @@ export class MasterController {
     this.picture = live.picture;
     this.viewers = live.viewers;
     this.userHeader = live.userHeader;
+    this.navigatorShown = live.navigatorShown;
     this.debug = live.debug;
     this.client = live.client;
     this.online = new MasterOnline(this.client);
@@ -135,7 +144,9 @@ export class MasterController {
       if (this.drawing.tools.drawingOn.value) return 'drawing';
       return open && open !== 'drawing' ? 'menu' : 'live';
     });
-    this.pointer.register('menuTap', { onUp: () => this.tapBesideMenu() });
+    this.pointer.register('menuTap', {
+      onUp: (e) => this.tapBesideMenu({ x: e.screenX, y: e.screenY, time: e.time }),
+    });
     this.stage = new StageControls({
       send,
       scope,
@@ -149,6 +160,10 @@ export class MasterController {
       ...deps,
       showPicture,
       objective: this.objective,
+      readViewerState: () =>
+        this.client
+          .call(VIEWER_STATE_PAGE, VIEWER_STATE_METHOD, '', { timeoutMs: VIEWER_STATE_TIMEOUT_MS })
+          .then((answer) => answer.value),
       afRegion: () => this.tools.afRegion.value,
       screen: () => ctx.platform.availableScreen(),
     });
@@ -199,7 +214,8 @@ export class MasterController {
       client: this.client,
       calibration: this.calibration,
       objective: this.objective,
-      zoom: computed(() => this.stage.picture.zoom.value.zoom),
+      // The fitted whole field shows each picture pixel smaller, as a pinch shows it larger.
+      zoom: computed(() => this.stage.picture.zoom.value.zoom * (this.picture.wholeField.value?.scale ?? 1)),
       debug: this.debug,
       takePicture: (withDrawings) => this.snapshots.takeFromDrawingBar(withDrawings),
       barClosed: () => this.menus.close('drawing'),
@@ -218,14 +234,18 @@ export class MasterController {
     const { ctx } = this;
     const p = ctx.platform;
     this.debug(`${this.live.startLine()} - App Version: ${ctx.store.text('appVersionN')}`);
-    ctx.onBack(() => this.exitNow());
+    ctx.onBack(() => this.back());
     ctx.onPause(() => this.exitNow());
     this.stage.listen(p);
     this.clientAddress = ctx.store.text('clientIP');
     this.debug(`Master IP: ${this.clientAddress}`);
     this.debug('Trying to connect...');
     this.channel = new ControlChannel(ctx.scope, {
-      debug: this.debug,
+      // The acknowledgement's mark in the log closes a command's round trip.
+      debug: (text, level) => {
+        if (level === 'CR') this.roundTrip.acknowledged(this.live.clock.now());
+        this.debug(text, level);
+      },
       showWait: (text) => this.waits.show({ text }),
       closeAllWaits: () => this.waits.closeAll(),
       greeting: () => greetingCommand(session.serial, session.userId, this.clientAddress),
@@ -250,8 +270,26 @@ export class MasterController {
   }
 
   SendMessageToVEK(command: string): void {
-    if (this.channel) this.channel.SendMessageToVEK(command);
-    else this.debug('VEK not connected correctly.', 'error');
+    if (this.channel) {
+      this.roundTrip.sent(this.live.clock.now());
+      this.channel.SendMessageToVEK(command);
+    } else this.debug('VEK not connected correctly.', 'error');
+  }
+
+  /**
+   * The back key and Escape close the topmost dialog, overlay or menu first; with nothing open they
+   * leave as the exit button does, asking first over an unsaved report session.
+   */
+  back(): void {
+    if (this.ctx.dialogs.closeTop() || this.report.closeOverlay()) return;
+    if (this.consoleWindow.open.peek()) {
+      this.consoleWindow.close();
+      return;
+    }
+    const menu = this.menus.open.peek();
+    if (menu === 'drawing') this.drawing.close();
+    else if (menu) this.menus.close(menu);
+    else this.report.confirmLeave(() => this.exitNow());
   }
 
   /** Leaves at once; neither the device's goodbye nor `ClearSession` is waited for. */
@@ -262,7 +300,8 @@ export class MasterController {
     this.ctx.open('lista');
   }
 
-  tapRound(control: RoundControl): void {
+  /** `at`: where a pointer tapped it, screen pixels; a menu it opens ignores a second tap there at first. */
+  tapRound(control: RoundControl, at?: MenuTap): void {
     if (control === 'af') {
       this.autofocus();
       return;
@@ -273,7 +312,7 @@ export class MasterController {
     }
     const menu = ROUND_MENUS[control];
     if (!menu) return;
-    this.menus.toggle(menu);
+    this.menus.toggle(menu, at);
     if (menu === 'user' && this.menus.open.value === 'user') this.viewers.update();
     if (menu === 'drawing' && this.menus.open.value === 'drawing') this.drawing.open();
   }
@@ -285,9 +324,9 @@ export class MasterController {
   }
 
   /** A tap on the picture beside an open menu, as a tap in the menu outside its controls. */
-  tapBesideMenu(): void {
+  tapBesideMenu(at?: MenuTap): void {
     const open = this.menus.open.value;
-    if (open) this.tapInMenu(open, 'menu');
+    if (open && (!at || this.menus.takesTap(at))) this.tapInMenu(open, 'menu');
   }
 
   /** Tools' own "send to viewers" and "report" open the same menus as the round buttons. */
@@ -341,6 +380,7 @@ export class MasterController {
     this.live.showUser();
     this.online.announce(true);
     this.picture.connectCamera(true);
+    this.objectives.learnAtHandshake();
   }
 
   private loadMinimaps(): void {

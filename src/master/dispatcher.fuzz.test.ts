@@ -3,7 +3,7 @@
 // makes of a text is fuzzed beside it.
 import fc from 'fast-check';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LIVE_OBJECTIVES } from '../drawing';
+import { LIVE_OBJECTIVES, UNKNOWN_OBJECTIVE } from '../drawing';
 import { jsonAnswer } from '../platform/testing';
 import { REPORT_NAME_REPLACED } from '../reports/document/names';
 import { CONSOLE_LIMIT } from '../session/console/debug-console';
@@ -376,7 +376,10 @@ function checkScreen({ c }: Master): void {
     `picture size ${JSON.stringify(size)}`,
   );
   holds(inRange(c.objectives.light.value, 0, LIGHT_MAX), `light ${c.objectives.light.value}`);
-  holds(LIVE_OBJECTIVES.includes(c.objective.value), `objective ${c.objective.value.label}`);
+  holds(
+    c.objective.value === UNKNOWN_OBJECTIVE || LIVE_OBJECTIVES.includes(c.objective.value),
+    `objective ${c.objective.value.label}`,
+  );
   // A slide number outside 1 to 4 is taken as it comes (no slot is highlighted then), but never as NaN.
   holds(Number.isFinite(c.holder.currentSlot.value), `current slot ${c.holder.currentSlot.value}`);
   const finite = ({ rect }: SlotState) =>
@@ -471,7 +474,14 @@ const ENDINGS: Array<(m: Master) => void> = [
   (m) => m.socket.closed(4500),
   (m) => m.socket.closed(1000),
   (m) => m.socket.failed(),
-  (m) => m.ctx.back(),
+  // Each press closes one layer; with a report session open the last asks first, and Leave is its second button.
+  (m) => {
+    for (let press = 0; press < 10 && m.ctx.scope.alive; press++) {
+      const top = m.dialogs.confirmations.value.at(-1);
+      if (top?.title === 'Leave the session?') top.buttons[1].press();
+      else m.ctx.back();
+    }
+  },
 ];
 
 beforeEach(() => vi.useFakeTimers());

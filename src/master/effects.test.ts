@@ -46,7 +46,8 @@ const EFFECTS: Record<string, { message: string; shown?: string[]; restarted?: b
   'MOOK-RSC': { message: 'MOOK-RSC', shown: ['SCAN'], log: 'Scannig Slides VEK side' },
   'OPCLOK-CC': { message: 'OPCLOK-CC', shown: ['EJECT'], log: 'Clear All Slides' },
   'IM-RS-OK-': { message: 'IM-RS-OK-12000-1-75-00', restarted: true, log: 'End [Reset Params].' },
-  'IM-FU-OK-': { message: 'IM-FU-OK-snap1-1-00', log: 'Saving image...' },
+  // Unasked: an answer saves only within a request of this screen.
+  'IM-FU-OK-': { message: 'IM-FU-OK-snap1-1-00', log: 'Picture snap1 not asked for: not saved.' },
 };
 
 it.each(Object.entries(EFFECTS))(
@@ -98,11 +99,14 @@ describe('fields as the device lays them out', () => {
     ['IM-FU-OK-snap-1-1-00', ['download http://127.0.0.1:8733/imgRemote/snap.jpg VEK_']],
   ])('a snapshot answer %s downloads %j', async (message, downloads) => {
     const { c, socket, ctx } = liveMaster();
+    c.snapshots.take();
     socket.receive(message);
     await vi.advanceTimersByTimeAsync(10);
     const started = ctx.platform.calls.filter((call) => call.startsWith('download'));
     expect(started.map((call) => call.slice(0, call.indexOf('VEK_') + 4))).toEqual(downloads);
     if (downloads.length === 0)
-      expect(c.console.lines()[0].text).toBe('VEK message without the fields of "IM-FU-OK-": ignored.');
+      expect(c.console.lines().map((line) => line.text)).toContain(
+        'VEK message without the fields of "IM-FU-OK-": ignored.',
+      );
   });
 });

@@ -2,6 +2,7 @@
 // HTTP answered by a handler, sockets the test drives by hand, and drawing surfaces that record
 // what was drawn on them.
 
+import { memoryJournal } from './memory-journal';
 import { sha1Hex } from './sha1';
 import {
   type DrawingSurface,
@@ -141,6 +142,7 @@ export function createTestPlatform(
   const backs = new Set<() => void>();
   const keys = new Set<(notice: KeyNotice) => void>();
   let gamepads: GamepadReading[] = [];
+  const gamepadWatchers = new Set<() => void>();
   const keyboardFns = new Set<(height: number) => void>();
   let keyboardHeight = 0;
   const pauses = new Set<() => void>();
@@ -235,11 +237,20 @@ export function createTestPlatform(
       return () => void keys.delete(fn);
     },
     gamepads: () => gamepads,
+    onGamepadsChanged: (fn) => listen(gamepadWatchers, fn),
+    journal: memoryJournal(),
+    leaveGuard: { set: (on) => void calls.push(`leave guard ${on}`) },
+    keepAwake: (on) => void calls.push(`keep awake ${on}`),
+    // Tests show the stream as a picture element, whose frames nothing here reads.
+    readPictureStream: () => null,
+    probePicture: () => null,
     key: (type, key, { shift = false, repeat = false } = {}) => {
       for (const fn of keys) fn({ type, key, shift, repeat, inField: false, preventDefault: () => {} });
     },
     setGamepads: (pads) => {
+      const changed = pads.length !== gamepads.length;
       gamepads = pads;
+      if (changed) for (const fn of gamepadWatchers) fn();
     },
     pressBack: () => {
       for (const fn of backs) fn();

@@ -167,6 +167,29 @@ export interface GamepadReading {
   axes: readonly number[];
 }
 
+/** Unsaved work kept on the tablet under a key until it is saved or discarded; a bounded number is kept. */
+export interface DraftJournal {
+  read(key: string): Promise<string | null>;
+  write(key: string, text: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface PictureStreamHandlers {
+  /** A new picture, in arrival order; the receiver owns it (and closes it once shown). */
+  frame(picture: ImageBitmap): void;
+  /** The stream ended or failed; no frame follows. */
+  ended(reason: string): void;
+}
+
+export interface PictureStreamReading {
+  stop(): void;
+}
+
+/** While on, the page asks before it is closed or reloaded. */
+export interface LeaveGuard {
+  set(on: boolean): void;
+}
+
 export interface Platform {
   store: KeyValueStore;
   timers: Timers;
@@ -215,5 +238,19 @@ export interface Platform {
   /** Returns a function that removes the subscription. */
   onKeys(fn: (notice: KeyNotice) => void): () => void;
   gamepads(): readonly GamepadReading[];
+  /** Calls `fn` when a game controller is connected or disconnected; returns the unsubscribe. */
+  onGamepadsChanged(fn: () => void): () => void;
+  /** Drafts of unsaved edits, kept across reloads. */
+  journal: DraftJournal;
+  leaveGuard: LeaveGuard;
+  /** Keeps the screen from sleeping while on; nothing where the platform cannot. */
+  keepAwake(on: boolean): void;
+  /**
+   * Reads a picture stream part by part, so that every frame is seen; null where the page may not
+   * read it (another origin): it is then shown by a picture element instead.
+   */
+  readPictureStream(url: string, handlers: PictureStreamHandlers): PictureStreamReading | null;
+  /** A signature of a few pixels of a shown picture; null when they cannot be read. */
+  probePicture(picture: HTMLImageElement): number | null;
   config: { makerUrl: string; ipEchoUrl: string };
 }

@@ -45,8 +45,9 @@ export function webNotices(): PlatformNotices {
       rebase();
     }
   });
+  // A held key repeats: each Escape closes one layer, so only a fresh press may reach the next one.
   window.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !event.defaultPrevented) back.fire();
+    if (event.key === 'Escape' && !event.defaultPrevented && !event.repeat && !event.isComposing) back.fire();
   });
 
   return {

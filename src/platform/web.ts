@@ -19,10 +19,14 @@ import {
 } from './web-device';
 import { webFiles } from './web-files';
 import { webFetchBlob, webHttp } from './web-http';
+import { webJournal } from './web-journal';
+import { webLeaveGuard } from './web-leave-guard';
 import { webNotices } from './web-notices';
+import { webPictureProbe, webReadPictureStream } from './web-picture-stream';
 import { webCreateSurface, webLoadPicture, webNextFrame } from './web-pictures';
 import { webSocket } from './web-socket';
 import { webStore } from './web-store';
+import { webWakeLock } from './web-wake-lock';
 
 /**
  * The browser's platform. Behind the app's gateway (`gateway` as it describes itself) every device
@@ -73,9 +77,24 @@ export function createWebPlatform(gateway: GatewayPaths | null = null): Platform
     notices: webNotices(),
     onKeys: webKeys,
     gamepads: () => (navigator.getGamepads?.() ?? []).filter((pad) => pad !== null),
+    onGamepadsChanged: webGamepadsChanged,
+    journal: webJournal(),
+    leaveGuard: webLeaveGuard(),
+    keepAwake: webWakeLock(),
+    readPictureStream: webReadPictureStream,
+    probePicture: webPictureProbe(),
     config: gateway
       ? { makerUrl: `${origin}${gateway.maker}`, ipEchoUrl: `${origin}${gateway.ipEcho}` }
       : { makerUrl: __VEK_MAKER_URL__, ipEchoUrl: __VEK_IP_ECHO_URL__ },
+  };
+}
+
+function webGamepadsChanged(fn: () => void): () => void {
+  window.addEventListener('gamepadconnected', fn);
+  window.addEventListener('gamepaddisconnected', fn);
+  return () => {
+    window.removeEventListener('gamepadconnected', fn);
+    window.removeEventListener('gamepaddisconnected', fn);
   };
 }
 

@@ -20,14 +20,17 @@ export function sharedCalibrationText(c: Calibration | null): string {
   return c ? calibrationText(c) : DEFAULT_CALIBRATION_TEXT;
 }
 
-/** A decimal number from outside text; anything else counts as 0. */
+/**
+ * A calibration factor from outside text. Only a positive decimal calibrates: zero, a negative
+ * value (a greeting's "0.5,-5.86" would give negative measures) or anything else counts as 0.
+ */
 export function decimalOrZero(text: string | undefined): number {
   const trimmed = (text ?? '').trim();
   const value = Number(trimmed);
-  return trimmed !== '' && Number.isFinite(value) ? value : 0;
+  return trimmed !== '' && Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-/** A `pSizeCmount` text split at "|"; a missing or unreadable part is 0. */
+/** A `pSizeCmount` text split at "|"; a missing, unreadable or non-positive part is 0. */
 export function parseCalibrationText(text: string): Calibration {
   const [pixelSize, cmount] = text.split('|');
   return { pixelSize: decimalOrZero(pixelSize), cmount: decimalOrZero(cmount) };

@@ -47,6 +47,16 @@ describe('the device a live session starts from', () => {
     expect(live.client.pictureUrl('imgRemote/min1.jpg')).toBe('http://127.0.0.1:8733/imgRemote/min1.jpg');
   });
 
+  it('keeps the tablet awake from its start until the screen ends', () => {
+    const { ctx, live } = kit(GOOD);
+    live.start();
+    ctx.scope.dispose();
+    expect(ctx.platform.calls.filter((call) => call.startsWith('keep awake'))).toEqual([
+      'keep awake true',
+      'keep awake false',
+    ]);
+  });
+
   it('lets one way out go on, and writes only the lines the screen lets through', () => {
     const { live } = kit(GOOD, { passes: (text) => !text.startsWith('skip') });
     expect([live.leave(), live.leave(), live.isLeaving]).toEqual([true, false, true]);

@@ -51,6 +51,8 @@ export class LiveSession {
   readonly picture: LivePicture;
   readonly viewers: ViewersList;
   readonly userHeader = signal<UserHeader | null>(null);
+  /** The navigator in its corner; one tap hides it, one brings it back. */
+  readonly navigatorShown = signal(true);
   /** The session's start as the log's first line gives it; "" until `start`. */
   startTime = '';
   private started = false;
@@ -84,7 +86,12 @@ export class LiveSession {
     scope.onDispose(this.consoleWindow.follow());
     this.waits = new WaitCardStack(scope);
     const { endpoints } = this;
-    this.picture = new LivePicture(() => endpoints?.stream(scope.now()) ?? null);
+    this.picture = new LivePicture({
+      streamUrl: () => endpoints?.stream(scope.now()) ?? null,
+      clock: scope,
+      debug: this.debug,
+      reader: ctx.platform,
+    });
     this.viewers = new ViewersList(this.client, this.device?.userId ?? '', this.debug);
   }
 
@@ -106,6 +113,9 @@ export class LiveSession {
       return null;
     }
     this.startTime = startTimeText(ctx.scope.now());
+    // A sleeping tablet would end a viewer's session and freeze a master's picture.
+    ctx.platform.keepAwake(true);
+    ctx.scope.onDispose(() => ctx.platform.keepAwake(false));
     return device;
   }
 

@@ -3,6 +3,8 @@ import type { Platform } from '../platform';
 import { DialogLayers } from './dialogs/layers';
 import { type Mounted, Router, type ScreenLoader } from './router';
 import type { ScreenName } from './screens';
+import { AppStore } from './store';
+import { startTheme } from './theme';
 
 function Screen({ mounted }: { mounted: Mounted }) {
   return (
@@ -13,6 +15,7 @@ function Screen({ mounted }: { mounted: Mounted }) {
 }
 
 export function startApp(platform: Platform, loaders: Record<ScreenName, ScreenLoader>, root: HTMLElement) {
+  startTheme(new AppStore(platform.store), root);
   let generation = 0;
   const router = new Router(platform, loaders, (mounted) => {
     // A new key per screen: nothing of the previous screen's tree survives.

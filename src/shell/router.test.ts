@@ -87,6 +87,19 @@ describe('Router', () => {
     expect(platform.address.read()).toBe(`#/${after}`);
   });
 
+  it.each([
+    ['viewer', 'back'],
+    ['lista', null],
+  ] as const)('a back handler of %s takes the back key: %s', async (screen, seen) => {
+    const { platform, open, contexts } = startRouter();
+    const ctx = await open(screen);
+    const got: string[] = [];
+    ctx.onBack(() => got.push('back'));
+    platform.pressBack();
+    expect(got).toEqual(seen ? [seen] : []);
+    expect(contexts.at(-1)?.name).toBe(screen);
+  });
+
   it('gives the back key and pause to a screen that answers them itself', async () => {
     const { platform, open } = startRouter({ sendDATAtoKXR: 'VK1' });
     const ctx = await open('master');

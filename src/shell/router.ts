@@ -26,7 +26,10 @@ export interface ScreenContext {
   reload(): void;
   /** Removes a parameter from the address without opening the screen again. */
   removeParam(name: string): void;
-  /** For screens that answer the back key or a pause themselves. */
+  /**
+   * For screens that answer the back key or a pause themselves; a screen whose back key opens
+   * another screen takes it over too (it then opens that screen itself).
+   */
   onBack(fn: () => void): void;
   onPause(fn: () => void): void;
   quit(): void;
@@ -85,10 +88,12 @@ export class Router {
     // The browser's back has already moved the address to an older entry: put it back.
     if (this.platform.address.read() !== this.address) this.platform.address.replace(this.address);
     const policy = SCREENS[this.current].back;
-    if (policy === 'screen') {
-      if (this.backHandler) this.backHandler();
-      else if (this.loading) this.held.push('back');
-    } else if (policy !== 'ignore') this.open(policy.open);
+    if (policy === 'ignore') return;
+    // A screen that answers the key itself may first close what it has open, then follow its rule.
+    if (this.backHandler) this.backHandler();
+    else if (policy === 'screen') {
+      if (this.loading) this.held.push('back');
+    } else this.open(policy.open);
   }
 
   private pause(): void {
@@ -153,6 +158,8 @@ export class Router {
     if (!scope.alive) return;
     this.render({ name: address.screen, view, dialogs, orientation: policy.orientation });
     this.handOverHeld(scope);
+    // Fetched once and kept by the module loader; a failure shows when that screen opens.
+    for (const next of policy.ahead ?? []) this.loaders[next]().catch(() => {});
   }
 
   private handOverHeld(scope: ScreenScope): void {

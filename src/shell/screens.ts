@@ -20,6 +20,8 @@ export interface ScreenPolicy {
   orientation: 'portrait' | 'landscape';
   back: BackPolicy;
   pause: PausePolicy;
+  /** Screens whose code is fetched while this one is shown, so that the tap on them waits for none. */
+  ahead?: readonly ScreenName[];
 }
 
 const portrait: ScreenPolicy = { orientation: 'portrait', back: 'ignore', pause: 'forget-usage-log' };
@@ -29,8 +31,8 @@ export const SCREENS: Record<ScreenName, ScreenPolicy> = {
   index: portrait,
   addnewvek: portrait,
   lista: portrait,
-  masteroviewer: portrait,
-  masterselectviewers: portrait,
+  masteroviewer: { ...portrait, ahead: ['masterselectviewers', 'master', 'viewer'] },
+  masterselectviewers: { ...portrait, ahead: ['master'] },
   master: landscapeOwn,
   viewer: { orientation: 'landscape', back: { open: 'masteroviewer' }, pause: 'forget-usage-log-and-quit' },
   reportslist: portrait,

@@ -18,6 +18,7 @@ export const STORE_KEYS = [
   'appVersionN',
   'clientIP',
   'sendDATAtoKXR',
+  'theme',
 ] as const;
 
 export type StoreKey = (typeof STORE_KEYS)[number];
@@ -36,8 +37,11 @@ export const STORE_FULL_TITLE = 'Error';
 export const STORE_FULL_TEXT =
   "The tablet's storage is full: nothing was saved.\nFree some space and try again.";
 
-/** The keys a clear keeps: the app's own version belongs to the app, not to a user. */
-const KEPT_ACROSS_CLEARS: readonly StoreKey[] = ['appVersionN'];
+/**
+ * The keys a clear keeps: the app's own version belongs to the app, not to a user, and the theme to the
+ * tablet and the room it is used in.
+ */
+const KEPT_ACROSS_CLEARS: readonly StoreKey[] = ['appVersionN', 'theme'];
 
 /** An action's writes so far, with what each key held before, so a failed action can be put back. */
 export interface StoreChange {

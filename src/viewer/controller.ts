@@ -5,6 +5,7 @@ import type { Size } from '../platform';
 import type { Calibration } from '../session/calibration';
 import type { Debug } from '../session/console/debug-console';
 import { LiveSession } from '../session/live-session';
+import { fieldOfViewText } from '../session/picture/picture';
 import { PointerOwner } from '../session/pointer/pointer-owner';
 import type { ScreenContext } from '../shell/router';
 import { ViewerHolder } from './holder';
@@ -44,6 +45,9 @@ export class ViewerController {
   readonly picture: LiveSession['picture'];
   readonly viewers: LiveSession['viewers'];
   readonly userHeader: LiveSession['userHeader'];
+  readonly navigatorShown: LiveSession['navigatorShown'];
+  /** The calibrated field of view the last poll gives; "" until then. */
+  readonly fieldOfView: ReadonlySignal<string>;
   /** Every pointer over the picture pans or zooms it; the viewer draws nothing. */
   readonly pointer = new PointerOwner(() => 'live');
   readonly panZoom = new PanZoom();
@@ -90,6 +94,7 @@ export class ViewerController {
     this.picture = live.picture;
     this.viewers = live.viewers;
     this.userHeader = live.userHeader;
+    this.navigatorShown = live.navigatorShown;
     this.debug = live.debug;
     const { client, debug, clock } = live;
     this.blurred = computed(() => this.waits.open.value);
@@ -110,8 +115,14 @@ export class ViewerController {
       const basis = this.barBasis.value;
       if (!basis || basis.hidden) return null;
       // A zoomed picture shows each of its pixels larger: the bar is measured on screen.
-      const zoom = this.panZoom.transform.value.scale;
+      const zoom = this.panZoom.transform.value.scale * (this.picture.wholeField.value?.scale ?? 1);
       return scaleBarFor(basis.calibration, basis.lensFactor, SCALE_BAR_MAX_PX, zoom);
+    });
+    this.fieldOfView = computed(() => {
+      const basis = this.barBasis.value;
+      if (!basis) return '';
+      const { pixelSize, cmount } = basis.calibration;
+      return fieldOfViewText(this.picture.size.value, pixelSize / cmount / basis.lensFactor);
     });
     this.pointer.register('drag', {
       onDown: (e) => this.panZoom.dragStarted(e.screenX, e.screenY),
@@ -131,6 +142,7 @@ export class ViewerController {
     const session = this.live.start();
     if (!session) return;
     const { debug } = this;
+    this.ctx.onBack(() => this.back());
     debug(this.live.startLine());
     debug('Trying to connect...');
     debug(`USER ID: ${session.userId}`);
@@ -177,6 +189,14 @@ export class ViewerController {
         ctx.scope.setTimeout(() => ctx.open('lista'), LEAVE_DELAY_MS);
       },
     );
+  }
+
+  /** The back key and Escape close the topmost dialog, console or menu first; then the role choice opens. */
+  back(): void {
+    if (this.ctx.dialogs.closeTop()) return;
+    if (this.consoleWindow.open.peek()) this.consoleWindow.close();
+    else if (this.menu.peek()) this.closeMenu();
+    else this.ctx.open('masteroviewer');
   }
 
   toggleMenu(menu: ViewerMenu): void {

@@ -1,6 +1,8 @@
 import { useRef, useState } from 'preact/hooks';
 import type { FileStore } from '../../platform';
+import { inkTokenOn } from '../../shell/colors';
 import { DialogTextView } from '../../shell/dialogs/dialog-text';
+import { pageTheme, THEME_CHOICES, type ThemeChoice } from '../../shell/theme';
 import { Icon } from '../../shell/ui/icons';
 import { UserPicture } from '../../shell/ui/user-picture';
 import { ModelPicture } from '../ui/model-picture';
@@ -9,6 +11,7 @@ import type { DeviceCard, ListController } from './controller';
 import { SPINNER_FACTOR } from './pull-gesture';
 import '../ui/devices.css';
 import './list.css';
+import './reload-button.css';
 
 /** How far down the list stays while a reload runs. */
 const RELOAD_HOLD = 50;
@@ -26,9 +29,11 @@ function MessageBox({ message, onClose }: { message: CodeMessage; onClose(): voi
   );
 }
 
+/** Held, by a finger or by Enter or Space, the badge shows the device's address. */
 function AliasBadge({ card }: { card: DeviceCard }) {
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
+  const holdKey = (event: KeyboardEvent) => event.key === 'Enter' || event.key === ' ';
   const shown = pressed ? card.ip : card.alias.value;
   return (
     <button
@@ -36,11 +41,14 @@ function AliasBadge({ card }: { card: DeviceCard }) {
       class="alias-badge"
       // With no alias the badge has no text to name it.
       aria-label={shown === '' ? 'Alias' : undefined}
-      style={{ background: card.color.value }}
+      style={{ background: card.color.value, color: inkTokenOn(card.color.value) }}
       onPointerDown={() => setPressed(true)}
       onPointerUp={release}
       onPointerLeave={release}
       onPointerCancel={release}
+      onKeyDown={(event) => holdKey(event) && setPressed(true)}
+      onKeyUp={(event) => holdKey(event) && release()}
+      onBlur={release}
     >
       {shown}
     </button>
@@ -98,6 +106,28 @@ function Card({ card, editing, actions }: { card: DeviceCard; editing: boolean; 
   );
 }
 
+const THEME_NAMES: Record<ThemeChoice, string> = { system: 'Auto', light: 'Light', dark: 'Dark' };
+
+function ThemeSwitch() {
+  const theme = pageTheme();
+  if (!theme) return null;
+  return (
+    <fieldset class="menu-theme">
+      <legend>Theme</legend>
+      {THEME_CHOICES.map((choice) => (
+        <button
+          type="button"
+          key={choice}
+          aria-pressed={theme.choice.value === choice}
+          onClick={() => theme.choose(choice)}
+        >
+          {THEME_NAMES[choice]}
+        </button>
+      ))}
+    </fieldset>
+  );
+}
+
 interface MenuActions {
   help(): void;
   toggleEdit(): void;
@@ -144,6 +174,7 @@ function Menu({
           <Icon name="power" /> Close
         </button>
       )}
+      {!editing && <ThemeSwitch />}
       <small class="menu-version">v.{version}</small>
     </nav>
   );
@@ -195,6 +226,7 @@ export function ListView({ c, files }: { c: ListController; files: FileStore }) 
   return (
     <main class={`lista${c.userPressed.value ? ' pressed' : ''}${menuOpen ? ' menu-open' : ''}`}>
       <header class="list-header">
+        <h1 class="visually-hidden">Devices</h1>
         <button
           type="button"
           class="icon-button"
@@ -216,6 +248,15 @@ export function ListView({ c, files }: { c: ListController; files: FileStore }) 
             </div>
           </div>
         )}
+        {/* The pull-down's twin for a keyboard or a mouse. */}
+        <button
+          type="button"
+          class="icon-button list-reload"
+          aria-label="Reload devices"
+          onClick={() => c.reload()}
+        >
+          <Icon name="refresh" size={28} />
+        </button>
       </header>
       {(menuOpen || c.menuLeaving.value) && (
         <Menu editing={c.editMode.value} leaving={!menuOpen} version={c.version} actions={c} />

@@ -35,7 +35,8 @@ function pairing(store: Record<string, string>, answers: Answers, storeLimit?: n
     },
   });
   const c = new PairingController(ctx);
-  const titles = () => ctx.dialogs.messages.value.map((m) => m.title);
+  // A closed dialog still plays its leave for a moment.
+  const titles = () => ctx.dialogs.messages.value.filter((m) => !m.closing.value).map((m) => m.title);
   return { ctx, c, titles };
 }
 
@@ -54,7 +55,7 @@ describe('pairing', () => {
     fill(c, 'ZB][10.0.0.5][8733][K7Q2][');
     c.save();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(titles()).toEqual(['Good!', 'Error [A02]', 'Error [003]']);
+    expect(titles()).toEqual(['Error [A02]']);
     expect(JSON.stringify(ctx.platform.store.dump())).not.toContain('[object Object]');
     expect(ctx.platform.requests.some((r) => r.url.endsWith('ControllaUtenteApp_actcode'))).toBe(false);
   });
@@ -117,22 +118,68 @@ describe('pairing', () => {
     expect(ctx.platform.calls).toContain('fetchBlob http://203.0.113.9:8733/imgRemote/users/u2.jpg');
   });
 
-  it('a failed user check of a new user clears the store and shows A02, then 003 with the busy indicator', async () => {
+  const serverError = (): unknown => {
+    throw new HttpFailure('status', 'Internal Server Error', 500);
+  };
+
+  it.each<[string, Answers, string, Array<string | RegExp>]>([
+    [
+      'user check failed',
+      { GetRemoteUser: serverError },
+      'Error [A02]',
+      ['Error [003]', /^Error \[A02\] \{.*"status":500/],
+    ],
+    [
+      'code refused',
+      { ControllaUtenteApp_actcode: () => 'null' },
+      'Error [B01]',
+      ['Error [001]', 'Error [B01] {"d":"null"}'],
+    ],
+    [
+      'record request failed',
+      { ControllaUtenteApp_actcode: serverError },
+      'Error [B02]',
+      ['Error [002]', /^Error \[B02\] /],
+    ],
+  ])('%s: one dialog, the form, the login and SAVE kept', async (_, failing, title, log) => {
+    const answers: Answers = {
+      ProvaConnessioneVEK: () => true,
+      GetRemoteUser: () => user,
+      ControllaUtenteApp_actcode: () => record,
+      ...failing,
+    };
+    const { ctx, c, titles } = pairing(newUser, answers);
+    fill(c, 'ZB][10.0.0.5][8733][k7q2');
+    c.save();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(titles()).toEqual([title]);
+    expect(c.log.value.slice(0, 2)).toEqual(
+      log.map((line) => (typeof line === 'string' ? line : expect.stringMatching(line))),
+    );
+    expect(Object.values(c.fields).map((f) => f.value)).toEqual(['ZB', '10.0.0.5', '', '8733', 'k7q2']);
+    expect(ctx.store.get('username')).toBe('amaria');
+    expect(ctx.dialogs.busy.value).toEqual([]);
+    expect(ctx.opened).toEqual([]);
+
+    Object.assign(answers, { GetRemoteUser: () => user, ControllaUtenteApp_actcode: () => record });
+    c.save();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);
+  });
+
+  it('wrong credentials: one dialog, a new user cleared, and its OK opens login', async () => {
     const { ctx, c, titles } = pairing(newUser, {
       ProvaConnessioneVEK: () => true,
-      GetRemoteUser: () => {
-        throw new HttpFailure('status', 'Internal Server Error', 500);
-      },
+      GetRemoteUser: () => 'null',
     });
     fill(c, 'ZB][10.0.0.5][8733][K7Q2');
     c.save();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(titles()).toEqual(['Good!', 'Error [A02]', 'Error [003]']);
-    expect(c.log.value[0]).toBe('Error [003]');
-    expect(c.log.value[1]).toMatch(/^Error \[A02\] \{.*"status":500/);
+    expect(titles()).toEqual(['Error [A01]']);
     expect(ctx.store.get('username')).toBeNull();
-    expect(ctx.dialogs.busy.value).toEqual(['B']);
-    expect(ctx.opened).toEqual([]);
+    const refused = ctx.dialogs.messages.value.find((m) => m.title === 'Error [A01]');
+    if (refused?.kind === 'message') refused.buttons[0].press();
+    expect(ctx.opened).toEqual([{ screen: 'index', params: undefined }]);
   });
 
   it('a known user keeps name and picture; only ID_User is refreshed', async () => {
@@ -187,7 +234,7 @@ describe('pairing', () => {
     fill(c, 'ZB][10.0.0.5][8733');
     c.save();
     await vi.advanceTimersByTimeAsync(1000);
-    expect(titles()).toEqual(['Good!', 'Warning']);
+    expect(titles()).toEqual(['Warning']);
     expect(ctx.dialogs.busy.value).toEqual([]);
     expect(ctx.store.get('username')).toBe('amaria');
     expect(ctx.platform.requests.filter((r) => r.url.endsWith('GetRemoteUser'))).toEqual([]);

@@ -1,6 +1,7 @@
 import { signal } from '@preact/signals';
 import { clipText } from '../../shell/clip-text';
 import { SWATCHES } from '../../shell/dialogs/swatches';
+import type { DialogHandle } from '../../shell/dialogs/types';
 import type { ScreenContext } from '../../shell/router';
 import { StoreWriteFailure, tellStoreFull } from '../../shell/store';
 import { saveUserImage, userImagePath } from '../../shell/user-image';
@@ -23,8 +24,10 @@ interface FailedStep {
   code: string;
   detail: string;
   text: string;
-  /** The dialog that ends the attempt; without it the step's own dialog does. */
-  outcome?: { code: string; text: string; endBusy?: boolean };
+  /** The attempt's outcome code, logged after the step's. */
+  outcome?: string;
+  /** Wrong credentials: only the login screen can mend them. */
+  toLogin?: boolean;
 }
 
 /** The "null" answer as JSON text, as the log shows it. */
@@ -48,6 +51,8 @@ export class PairingController {
   readonly scanning = signal(false);
   /** An attempt runs from SAVE until it can be repeated; Enter in a field must not start another. */
   private saving = false;
+  /** The current attempt's "Good!": a failure after it takes its place, so one dialog tells one story. */
+  private validated: DialogHandle | undefined;
 
   constructor(private readonly ctx: ScreenContext) {
     this.keyboardHeight = ctx.keyboardHeight;
@@ -140,8 +145,13 @@ export class PairingController {
       );
     const choice = startAddressChoice(test, f.localIp, f.publicIp);
     whenChoiceEnds(scope, choice, (ip) => {
-      dialogs.alertare({ title: 'Good!', text: 'Your IP has been validated correctly', yes: 'Yes' });
+      this.validated = dialogs.alertare({
+        title: 'Good!',
+        text: 'Your IP has been validated correctly',
+        yes: 'Yes',
+      });
       if (ip === '' || f.port === '' || f.activationCode === '') {
+        this.validated.close();
         dialogs.waiting(false);
         this.saving = false;
         // Nothing failed at a device: the user completes the form and keeps the login that the next
@@ -161,21 +171,24 @@ export class PairingController {
     this.log.value = [clipText(line), ...this.log.peek()];
   }
 
-  /** A step that ends the attempt: logged, a new user's store cleared, and dialogs whose last button opens login. */
+  /**
+   * A step that ends the attempt, told by one dialog. Wrong credentials go back to login (a new user's
+   * store cleared), where they are typed; any other failure keeps the form, the login and SAVE ready,
+   * so a mistyped code or a device that was away costs no retyping.
+   */
   private failStep(step: FailedStep, newUser: boolean): void {
     const { dialogs } = this.ctx;
-    const toLogin = () => this.ctx.open('index');
+    this.validated?.close();
     this.addLog(`${step.code} ${step.detail}`);
-    if (newUser) this.ctx.store.clear();
-    const { outcome } = step;
-    if (!outcome) {
-      dialogs.alertare({ title: step.code, text: step.text, yes: 'OK', onYes: toLogin });
+    if (step.outcome) this.addLog(step.outcome);
+    if (step.toLogin) {
+      if (newUser) this.ctx.store.clear();
+      dialogs.alertare({ title: step.code, text: step.text, yes: 'OK', onYes: () => this.ctx.open('index') });
       return;
     }
+    dialogs.waiting(false);
+    this.saving = false;
     dialogs.alertare({ title: step.code, text: step.text, yes: 'OK' });
-    if (outcome.endBusy) dialogs.waiting(false);
-    this.addLog(outcome.code);
-    dialogs.alertare({ title: outcome.code, text: outcome.text, yes: 'OK', onYes: toLogin });
   }
 
   /** Pairs; when the store refuses a write, it is put back as it was before SAVE and SAVE works again. */
@@ -209,13 +222,15 @@ export class PairingController {
       });
     } catch (error) {
       const detail = failureText(error);
-      const outcome = { code: 'Error [003]', text: `${CONNECTION_FAILED}\n{${detail}}` };
-      this.failStep({ code: 'Error [A02]', detail, text: connectionFailedText(error), outcome }, newUser);
+      this.failStep(
+        { code: 'Error [A02]', detail, text: connectionFailedText(error), outcome: 'Error [003]' },
+        newUser,
+      );
       return;
     }
     if (!user) {
       const text = "The Username or Password are incorrect.\nOtherwise you aren't registed on this VEK.";
-      this.failStep({ code: 'Error [A01]', detail: NULL_ANSWER_JSON, text }, newUser);
+      this.failStep({ code: 'Error [A01]', detail: NULL_ANSWER_JSON, text, toLogin: true }, newUser);
       return;
     }
     this.acceptUser(user, client, f.port);
@@ -230,7 +245,7 @@ export class PairingController {
         { timeoutMs: CALL_TIMEOUT_MS },
       );
     } catch (error) {
-      const outcome = { code: 'Error [002]', text: CONNECTION_FAILED };
+      const outcome = 'Error [002]';
       this.failStep(
         { code: 'Error [B02]', detail: failureText(error), text: connectionFailedText(error), outcome },
         newUser,
@@ -238,7 +253,7 @@ export class PairingController {
       return;
     }
     if (!device) {
-      const outcome = { code: 'Error [001]', text: CONNECTION_FAILED, endBusy: true };
+      const outcome = 'Error [001]';
       this.failStep(
         { code: 'Error [B01]', detail: NULL_ANSWER_JSON, text: CONNECTION_FAILED, outcome },
         newUser,

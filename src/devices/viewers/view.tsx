@@ -69,6 +69,7 @@ export function ViewersView({ c, files }: { c: ViewersController; files: FileSto
     <main class="session-setup">
       <header class="setup-top">
         <BackButton onClick={() => c.back()} />
+        <h1 class="visually-hidden">Choose the viewers</h1>
         <div class="setup-user">
           <UserPicture files={files} path={c.user.picture} size={56} alt="" />
           <div class="user-names">

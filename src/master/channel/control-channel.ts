@@ -3,9 +3,12 @@ import type { LogLevel } from '../../session/console/debug-console';
 import type { ScreenScope } from '../../shell/scope';
 import { COMMANDS } from './commands';
 import {
+  EXIT_KEY,
+  GREETING_ANSWER_KEY,
   type GreetingAnswer,
   type MessageHandlers,
-  parseMessage,
+  parseGreetingAnswer,
+  parseSessionMessage,
   type SessionMessage,
   type SessionReading,
 } from './parse';
@@ -86,13 +89,13 @@ export class ControlChannel {
       this.firstMessage = false;
       deps.debug('*INIT-VEK*');
     }
-    for (const message of parseMessage(text)) {
-      if (message.kind === 'greeting') {
-        deps.debug('passed [X-VEK-OK]');
-        deps.onGreetingAnswer(message.answer);
-      } else if (message.kind === 'exit') deps.onExitMessage();
-      else this.inSession(text, message);
+    // The greeting's answer and the exit act whatever else the text holds, also before the session is ready.
+    if (text.includes(GREETING_ANSWER_KEY)) {
+      deps.debug('passed [X-VEK-OK]');
+      deps.onGreetingAnswer(parseGreetingAnswer(text));
     }
+    if (text.includes(EXIT_KEY)) deps.onExitMessage();
+    if (this.ready) this.inSession(text, parseSessionMessage(text));
   }
 
   disconnect(): void {
@@ -113,7 +116,6 @@ export class ControlChannel {
   /** Only a ready session logs and handles what the device says. */
   private inSession(text: string, message: SessionReading): void {
     const { deps } = this;
-    if (!this.ready) return;
     if (message.kind === 'acknowledgement') {
       deps.debug('', 'CR');
       return;

@@ -89,29 +89,82 @@ export type MessageHandlers = {
 
 interface KeyReading<K extends string> {
   key: K;
-  /** How many fields the reading cuts. */
-  fields: number;
   /** Null when a field it needs is missing or unreadable. */
-  read(fields: readonly string[]): SessionMessage | null;
+  read(text: string): SessionMessage | null;
 }
 
+/** A reading of the first `fields` fields. */
 const keyed = <K extends string>(
   key: K,
   fields: number,
   read: (fields: readonly string[]) => SessionMessage | null,
-): KeyReading<K> => ({ key, fields, read });
+): KeyReading<K> => ({ key, read: (text) => read(text.split('-', fields)) });
 
-const plain = <K extends string>(key: K, message: SessionMessage): KeyReading<K> =>
-  keyed(key, 0, () => message);
+const plain = <K extends string>(key: K, message: SessionMessage): KeyReading<K> => ({
+  key,
+  read: () => message,
+});
 
 /** A decimal number; an empty or missing field is none. */
-function numberAt(fields: readonly string[], index: number): number | null {
-  const text = (fields[index] ?? '').trim();
+function numberText(text: string | undefined): number | null {
+  if (text === undefined || text === '') return null;
   const value = Number(text);
-  return text !== '' && Number.isFinite(value) ? value : null;
+  // Number() reads a blank field as 0: only a real zero counts as one.
+  if (value === 0 && text.trim() === '') return null;
+  return Number.isFinite(value) ? value : null;
+}
+
+const numberAt = (fields: readonly string[], index: number): number | null => numberText(fields[index]);
+
+/** The number in `text` from `start` to `end`: plain digits read in place, anything else as `numberText` reads it. */
+function numberBetween(text: string, start: number, end: number): number | null {
+  if (end > start && end - start <= 15) {
+    let value = 0;
+    let i = start;
+    for (; i < end; i++) {
+      const digit = text.charCodeAt(i) - 48;
+      if (digit < 0 || digit > 9) break;
+      value = value * 10 + digit;
+    }
+    if (i === end) return value;
+  }
+  return numberText(text.slice(start, end));
 }
 
 const textAt = (fields: readonly string[], index: number): string => fields[index] ?? '';
+
+/** Where the next field of the text being read starts; -1 past its last field. */
+let cursor = -1;
+
+/** The number in the field at `cursor`, moving on to the next field; null when it has none or there is none. */
+function nextNumber(text: string): number | null {
+  if (cursor < 0) return null;
+  const dash = text.indexOf('-', cursor);
+  const end = dash < 0 ? text.length : dash;
+  const value = numberBetween(text, cursor, end);
+  cursor = dash < 0 ? -1 : dash + 1;
+  return value;
+}
+
+/**
+ * "X-AGP-OK-": fields 3 to 7, read in place without cutting the text; the device sends positions
+ * many times a second while the stage moves.
+ */
+function readPosition(text: string): SessionMessage | null {
+  cursor = 0;
+  for (let field = 0; field < 3; field++) {
+    const dash = text.indexOf('-', cursor);
+    if (dash < 0) return null;
+    cursor = dash + 1;
+  }
+  const slide = nextNumber(text);
+  const x = nextNumber(text);
+  const y = nextNumber(text);
+  const width = nextNumber(text);
+  const height = nextNumber(text);
+  if (slide === null || x === null || y === null || width === null || height === null) return null;
+  return { kind: 'position', slide, rect: { x, y, width, height } };
+}
 
 /**
  * The keys in the order they are tested: a message belongs to the first key it contains, so
@@ -136,11 +189,7 @@ const MESSAGE_TABLE = [
   plain('OPCLOK-OC', { kind: 'holderClosed' }),
   plain('IM-RS-OK-', { kind: 'resetDone' }),
   plain('MOOK-GT-', { kind: 'goToTaken' }),
-  keyed('X-AGP-OK-', 8, (f) => {
-    const [slide, x, y, width, height] = [3, 4, 5, 6, 7].map((i) => numberAt(f, i));
-    if (slide === null || x === null || y === null || width === null || height === null) return null;
-    return { kind: 'position', slide, rect: { x, y, width, height } };
-  }),
+  { key: 'X-AGP-OK-', read: readPosition },
   plain('MOOK-STP-XY-', { kind: 'stageStopped' }),
   keyed('RE-SES-NEW-OK-', 5, (f) => ({ kind: 'reportStarted', fileName: textAt(f, 4) })),
   plain('RE-SES-NEW-NOK', { kind: 'reportRefused' }),
@@ -177,12 +226,42 @@ export function parseGreetingAnswer(message: string): GreetingAnswer {
   };
 }
 
+const DASH_BIT = 1 << 26;
+const ALL_BITS = DASH_BIT * 2 - 1;
+
+/** One bit for each of "A" to "Z" and "-" the text holds: the only characters the keys are made of. */
+function characterBits(text: string): number {
+  let bits = 0;
+  for (let i = 0; i < text.length && bits !== ALL_BITS; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 65 && code <= 90) bits |= 1 << (code - 65);
+    else if (code === 45) bits |= DASH_BIT;
+  }
+  return bits;
+}
+
+const KEY_BITS = MESSAGE_TABLE.map(({ key }) => characterBits(key));
+
+/**
+ * The first key of the table found in the text. Positions come many times a second and stand
+ * twelfth in the table: a key missing one of its characters from the text is passed over without
+ * a search.
+ */
+function firstEntry(text: string): (typeof MESSAGE_TABLE)[number] | undefined {
+  const bits = characterBits(text);
+  for (let i = 0; i < MESSAGE_TABLE.length; i++) {
+    const need = KEY_BITS[i];
+    if ((bits & need) === need && text.includes(MESSAGE_TABLE[i].key)) return MESSAGE_TABLE[i];
+  }
+  return undefined;
+}
+
 /** What a message says within a ready session: the acknowledgement, the first key's reading, or nothing known. */
 export function parseSessionMessage(text: string): SessionReading {
   if (text === ACKNOWLEDGEMENT) return { kind: 'acknowledgement' };
-  const entry = MESSAGE_TABLE.find(({ key }) => text.includes(key));
+  const entry = firstEntry(text);
   if (!entry) return { kind: 'unknown', text };
-  return entry.read(text.split('-', entry.fields)) ?? { kind: 'incomplete', key: entry.key, text };
+  return entry.read(text) ?? { kind: 'incomplete', key: entry.key, text };
 }
 
 /**

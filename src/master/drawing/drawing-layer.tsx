@@ -19,7 +19,8 @@ export function DrawingLayer({ d, size }: { d: MasterDrawing; size: Size | null 
     // Resizing a canvas clears it: the tools repaint their list on attach.
     d.attach(canvas?.getContext('2d') ?? null);
     d.setLayerReader(() => {
-      const live = canvas?.parentElement?.querySelector('img');
+      // The live picture: an <img> of the stream, or the canvas its frames are drawn on.
+      const live = canvas?.parentElement?.querySelector('.sv-live:not(.sv-held)');
       if (!canvas || !live) return null;
       const at = (box: DOMRect) => ({ x: box.left, y: box.top });
       return {

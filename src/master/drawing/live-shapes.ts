@@ -14,6 +14,8 @@ export class LiveShapes implements ShapeList {
   /** The drawing notice for the sending strip, cleared after 3000 ms. */
   readonly notice = signal('');
   private noticeTimer: number | undefined;
+  /** What Delete all took, while the list is still the empty one it left: one undo brings it back. */
+  private deletedAll: readonly Shape[] | null = null;
 
   constructor(
     private readonly timers: Pick<ScreenScope, 'setTimeout' | 'clearTimer'>,
@@ -47,17 +49,26 @@ export class LiveShapes implements ShapeList {
 
   /** A tap adds nothing, and the list still goes to the viewers. */
   strokeEnded(shape: Shape | null): void {
-    if (shape) this.shapes.value = [...this.shapes.peek(), shape];
+    if (shape) {
+      this.shapes.value = [...this.shapes.peek(), shape];
+      this.deletedAll = null;
+    }
     this.sharing.enviaShapesToViewers(this.shapes.peek());
   }
 
+  /** Undo right after Delete all brings the deleted shapes back; otherwise it takes the last one. */
   remove(which: 'last' | 'all'): void {
-    this.shapes.value = which === 'all' ? [] : this.shapes.peek().slice(0, -1);
+    const list = this.shapes.peek();
+    const deleted = this.deletedAll;
+    this.deletedAll = which === 'all' && list.length > 0 ? list : null;
+    if (which === 'all') this.shapes.value = [];
+    else this.shapes.value = deleted ?? list.slice(0, -1);
     this.sharing.enviaShapesToViewers(this.shapes.peek());
   }
 
   /** The bar closes: the list goes, and the viewers' with it when there was one. */
   clear(): void {
+    this.deletedAll = null;
     const before = this.shapes.peek();
     this.shapes.value = [];
     this.sharing.clearShapesToViewers(before);

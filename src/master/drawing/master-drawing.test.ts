@@ -73,6 +73,30 @@ describe('MasterDrawing', () => {
     expect(lists()).toEqual([`[${rectangle}]`, `[${rectangle}]`, '[]']);
   });
 
+  it('one undo right after Delete all brings the shapes back, to the viewers too', async () => {
+    const { d, lists, stroke } = setUp();
+    d.open();
+    d.tools.press('line');
+    stroke(10);
+    stroke(100);
+    const drawn = d.shapes.value;
+    d.tools.press('deleteAll');
+    d.tools.press('undo');
+    expect(d.shapes.value).toEqual(drawn);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(lists()).toHaveLength(1);
+    expect(JSON.parse(lists()[0])).toHaveLength(2);
+    d.tools.press('undo');
+    expect(d.shapes.value).toHaveLength(1);
+    // A stroke after Delete all is what undo takes; the deleted shapes stay gone.
+    d.tools.press('deleteAll');
+    d.tools.press('line');
+    stroke(200);
+    d.tools.press('undo');
+    d.tools.press('undo');
+    expect(d.shapes.value).toEqual([]);
+  });
+
   it('ends a freehand of 300 diagonal moves at 251 points with the pen notice for 3000 ms', async () => {
     const { d } = setUp();
     d.open();

@@ -4,6 +4,7 @@ import {
   DrawingTools,
   MASTER,
   type Objective,
+  platformLayers,
   type ScaleBar,
   type Shape,
   type Surface,
@@ -68,6 +69,7 @@ export class MasterDrawing {
         calibration: deps.calibration.value ?? NO_CALIBRATION,
         lensFactor: this.lensFactor.value,
       }),
+      layers: platformLayers(deps.scope.platform),
     });
     this.strip = computed(() => {
       const notice = this.live.notice.value;

@@ -1,4 +1,4 @@
-import { type Signal, signal } from '@preact/signals';
+import { batch, computed, type Signal, signal } from '@preact/signals';
 import { LOWEST_OBJECTIVE, type Objective } from '../../drawing';
 import type { Clock } from '../../session/clock';
 import type { LogLevel } from '../../session/console/debug-console';
@@ -20,14 +20,29 @@ export interface SlotState {
   rect: Rect;
 }
 
-const EMPTY_SLOT: SlotState = {
-  src: '',
-  scanned: false,
-  scanSrc: '',
-  pathSrc: '',
-  highlighted: false,
-  rect: START_RECT,
-};
+/** What a slot shows; changes with scans and clears, seldom. */
+type SlotMedia = Pick<SlotState, 'src' | 'scanned' | 'scanSrc' | 'pathSrc'>;
+
+const EMPTY_MEDIA: SlotMedia = { src: '', scanned: false, scanSrc: '', pathSrc: '' };
+
+/**
+ * Where the stage is: the highlighted slot (0 for none) and the last rectangle of every slot, the
+ * one-slide holder's at 0. Positions arrive many times a second; they change this alone.
+ */
+interface Marks {
+  slot: number;
+  singleHighlighted: boolean;
+  rects: readonly Rect[];
+}
+
+const slotView = (media: SlotMedia, highlighted: boolean, rect: Rect): SlotState => ({
+  ...media,
+  highlighted,
+  rect,
+});
+
+const sameRect = (a: Rect, b: Rect) =>
+  a.x === b.x && a.y === b.y && a.width === b.width && a.height === b.height;
 
 export interface HolderDeps {
   send(command: string): void;
@@ -48,8 +63,22 @@ const SCAN_COMMANDS = [COMMANDS.scanSlot1, COMMANDS.scanSlot2, COMMANDS.scanSlot
  * holder (slot 0) that shows the current slot during a report session.
  */
 export class HolderController {
-  readonly slots = signal<readonly SlotState[]>(SLOTS.map(() => EMPTY_SLOT));
-  readonly single = signal<SlotState>(EMPTY_SLOT);
+  private readonly media = signal<readonly SlotMedia[]>(SLOTS.map(() => EMPTY_MEDIA));
+  private readonly singleMedia = signal<SlotMedia>(EMPTY_MEDIA);
+  private readonly marks = signal<Marks>({
+    slot: 0,
+    singleHighlighted: false,
+    rects: [START_RECT, ...SLOTS.map(() => START_RECT)],
+  });
+  /** Built only when read: a position costs the same whatever the slots show. */
+  readonly slots = computed<readonly SlotState[]>(() => {
+    const { slot, rects } = this.marks.value;
+    return this.media.value.map((media, i) => slotView(media, slot === i + 1, rects[i + 1]));
+  });
+  readonly single = computed<SlotState>(() => {
+    const { singleHighlighted, rects } = this.marks.value;
+    return slotView(this.singleMedia.value, singleHighlighted, rects[0]);
+  });
   /** 0 until the first position. */
   readonly currentSlot = signal(0);
   /** Between "OPCLOK-CC" and "OPCLOK-OC": the picture counts as occupied. */
@@ -90,12 +119,10 @@ export class HolderController {
     // The name comes from the device: it names a file, never a path or a query.
     const scanSrc = `${base}imgRemote/${encodePiece(picture)}.jpg`;
     const pathSrc = `${base}imgRemote/mini${slot}path.jpg`;
-    this.updateSlots((s, k) =>
-      k === slot
-        ? { ...s, src: scanSrc, scanSrc, pathSrc, scanned: true, highlighted: true }
-        : { ...s, highlighted: false },
-    );
-    this.single.value = { ...this.single.value, highlighted: true };
+    batch(() => {
+      this.updateSlots((s, k) => (k === slot ? { src: scanSrc, scanSrc, pathSrc, scanned: true } : s));
+      this.marks.value = { ...this.marks.peek(), slot, singleHighlighted: true };
+    });
     this.deps.debug(`End scan Slide ${slot}.`, 'suc');
   }
 
@@ -119,13 +146,13 @@ export class HolderController {
   clearAll(): void {
     this.deps.debug('Clear All Slides');
     this.updateSlots((s) => ({ ...s, src: '', scanned: false, scanSrc: '', pathSrc: '' }));
-    this.single.value = { ...this.single.value, src: '', scanSrc: '', pathSrc: '' };
+    this.singleMedia.value = { ...this.singleMedia.peek(), src: '', scanSrc: '', pathSrc: '' };
     this.deps.send(COMMANDS.clearMinimaps);
   }
 
   /** The eye button pressed (on) and let go (off); nothing on a slot not scanned here. */
   showPath(slot: number, on: boolean): void {
-    const state = this.slots.value[slot - 1];
+    const state = this.media.peek()[slot - 1];
     if (!state?.scanned) return;
     const slide = slideOfSlot(slot);
     this.deps.debug(`${on ? 'Show' : 'Hide'} slide ${slide} path where already passed.`);
@@ -142,13 +169,24 @@ export class HolderController {
 
   /** The current slide and the viewed area, on the device's grid. */
   position({ slide, rect: area }: DevicePosition): void {
-    const slot = 5 - slide;
+    const slot = slideOfSlot(slide);
     const rect = positionRect(area.x, area.y, area.width, area.height);
     this.currentSlot.value = slot;
-    this.updateSlots((s, k) =>
-      k === slot ? { ...s, highlighted: true, rect } : { ...s, highlighted: false },
-    );
-    this.single.value = { ...this.single.value, highlighted: true, rect };
+    const marks = this.marks.peek();
+    const known = SLOTS.includes(slot as 1);
+    const highlighted = known ? slot : 0;
+    // The device repeats a position while the stage rests: nothing to draw again.
+    if (
+      marks.slot === highlighted &&
+      marks.singleHighlighted &&
+      sameRect(marks.rects[0], rect) &&
+      (!known || sameRect(marks.rects[slot], rect))
+    )
+      return;
+    const rects = marks.rects.slice();
+    rects[0] = rect;
+    if (known) rects[slot] = rect;
+    this.marks.value = { slot: highlighted, singleHighlighted: true, rects };
   }
 
   /** "OPCLOK-CC" */
@@ -171,12 +209,12 @@ export class HolderController {
 
   /** For the report session: whether the current slot was scanned here, and its picture. */
   currentScanned(): boolean {
-    return this.slots.value[this.currentSlot.value - 1]?.scanned ?? false;
+    return this.media.peek()[this.currentSlot.peek() - 1]?.scanned ?? false;
   }
 
   /** The report session puts the current slot's minimap in the one-slide holder, or "" for the placeholder. */
   showInSingle(src: string): void {
-    this.single.value = { ...this.single.value, src };
+    this.singleMedia.value = { ...this.singleMedia.peek(), src };
   }
 
   /** The debug console's demonstration pictures. */
@@ -199,7 +237,7 @@ export class HolderController {
     if (this.deps.objective.value.code !== LOWEST_OBJECTIVE.code) this.deps.showPicture(false);
   }
 
-  private updateSlots(change: (slot: SlotState, k: number) => SlotState): void {
-    this.slots.value = this.slots.value.map((slot, i) => change(slot, i + 1));
+  private updateSlots(change: (slot: SlotMedia, k: number) => SlotMedia): void {
+    this.media.value = this.media.peek().map((slot, i) => change(slot, i + 1));
   }
 }

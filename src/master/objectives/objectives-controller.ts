@@ -1,5 +1,5 @@
 import { type Signal, signal } from '@preact/signals';
-import type { Objective } from '../../drawing';
+import { type Objective, UNKNOWN_OBJECTIVE } from '../../drawing';
 import type { Size, TimerId } from '../../platform';
 import type { Clock } from '../../session/clock';
 import type { LogLevel } from '../../session/console/debug-console';
@@ -20,6 +20,7 @@ import {
   lightPercent,
   objectiveCommand,
   objectiveFromLensName,
+  objectiveOfViewerState,
 } from './objectives';
 
 /** Over an area of the screen's size. */
@@ -35,8 +36,10 @@ export interface ObjectiveDeps {
   clock: Pick<Clock, 'setTimeout' | 'clearTimer'>;
   /** `connectCamera` on and off. */
   showPicture(on: boolean): void;
-  /** The current objective, shown on the Lens button. */
+  /** The current objective, shown on the Lens button; `UNKNOWN_OBJECTIVE` until the device confirms one. */
   objective: Signal<Objective>;
+  /** The device's viewer-state record; rejects when the device refuses it. */
+  readViewerState(): Promise<unknown>;
   /** The selected "Autofocus ROI", 1 to 4. */
   afRegion(): number;
   screen(): Size;
@@ -54,6 +57,8 @@ export class ObjectivesController {
   private patternTimer: TimerId | undefined;
   /** A release was just sent: the slider's `change` that trails it is no second one. */
   private lightReleased = false;
+  /** Counts the device's objective messages, so a read asked before one of them is known to be stale. */
+  private lensMessages = 0;
 
   constructor(private readonly deps: ObjectiveDeps) {}
 
@@ -62,8 +67,33 @@ export class ObjectivesController {
     this.deps.send(objectiveCommand(objective));
   }
 
+  /**
+   * At the handshake: the objective the device's record names, unless an objective message came while
+   * the read was under way (a change begun or done makes the record's lens stale).
+   */
+  learnAtHandshake(): void {
+    const { objective, debug, readViewerState } = this.deps;
+    if (objective.value !== UNKNOWN_OBJECTIVE) return;
+    const asked = this.lensMessages;
+    readViewerState().then(
+      (record) => {
+        if (this.lensMessages !== asked || objective.value !== UNKNOWN_OBJECTIVE) return;
+        const known = objectiveOfViewerState(record);
+        if (known) {
+          objective.value = known;
+          debug(`Objective in place: ${known.label}`, 'suc');
+        } else debug('Objective not known until the device changes it.', 'war');
+      },
+      () => {
+        if (objective.value === UNKNOWN_OBJECTIVE)
+          debug('Objective not read; not known until the device changes it.', 'war');
+      },
+    );
+  }
+
   /** "OB-CP": a change is under way, asked for here or at the device. */
   changing(): void {
+    this.lensMessages++;
     const { waits, debug } = this.deps;
     const to = this.changingTo === null ? '...' : ` to ${this.changingTo.changeLabel} ...`;
     waits.show({ text: `Changing objective${to}`, tag: 'OB' });
@@ -72,6 +102,7 @@ export class ObjectivesController {
 
   /** The objective is in place; a lens or light level the device left out changes nothing. */
   changed({ lens, light }: LensChange): void {
+    this.lensMessages++;
     const { waits, debug, objective, showPicture } = this.deps;
     debug('Objective was changed.', 'suc');
     waits.hide('OB');

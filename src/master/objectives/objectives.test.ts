@@ -1,6 +1,6 @@
 import { signal } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LIVE_OBJECTIVES, LOWEST_OBJECTIVE } from '../../drawing';
+import { LIVE_OBJECTIVES, LOWEST_OBJECTIVE, type Objective, UNKNOWN_OBJECTIVE } from '../../drawing';
 import { createTestPlatform } from '../../platform/testing';
 import { WaitCardStack } from '../../session/wait/wait-cards';
 import { ScreenScope } from '../../shell/scope';
@@ -60,13 +60,19 @@ describe('the focus pattern on a 1280 x 800 screen (a = 60, b = 38)', () => {
   });
 });
 
-function rig() {
+function rig({
+  start = LOWEST_OBJECTIVE,
+  read = () => new Promise<unknown>(() => {}),
+}: {
+  start?: Objective;
+  read?: () => Promise<unknown>;
+} = {}) {
   const scope = new ScreenScope(createTestPlatform());
   const sent: string[] = [];
   const log: Array<[string, string | undefined]> = [];
   const shown: boolean[] = [];
   const waits = new WaitCardStack(scope);
-  const objective = signal(LOWEST_OBJECTIVE);
+  const objective = signal(start);
   const region = { value: 4 };
   const c = new ObjectivesController({
     send: (command) => sent.push(command),
@@ -75,6 +81,7 @@ function rig() {
     clock: scope,
     showPicture: (on) => shown.push(on),
     objective,
+    readViewerState: read,
     afRegion: () => region.value,
     screen: () => ({ width: 1280, height: 800 }),
   });
@@ -108,6 +115,49 @@ describe('objective change', () => {
     expect(cards()).toEqual(['Reseting all Parameters']);
     c.changed({ lens: '60X', light: 80 });
     expect([objective.value.label, c.light.value, cards()]).toEqual(['1.25X', 80, []]);
+  });
+});
+
+describe('the objective at the handshake', () => {
+  it.each([
+    ['names 20X', () => Promise.resolve({ actualLens: 4, masterIsOnline: false }), '20X'],
+    ['names 1.25X', () => Promise.resolve({ actualLens: 0 }), '1.25X'],
+    ['names a lens the live screens do not know', () => Promise.resolve({ actualLens: 6 }), '—'],
+    ['names it as a text', () => Promise.resolve({ actualLens: '4' }), '—'],
+    ['is no record', () => Promise.resolve('null'), '—'],
+    ['is refused', () => Promise.reject(new Error('500')), '—'],
+  ])('a read that %s leaves the Lens at %s', async (_, read, label) => {
+    const { c, objective, sent, log } = rig({ start: UNKNOWN_OBJECTIVE, read });
+    c.learnAtHandshake();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(objective.value.label).toBe(label);
+    expect(sent).toEqual([]);
+    expect(log.at(-1)?.[1]).toBe(label === '—' ? 'war' : 'suc');
+  });
+
+  it('until confirmed nothing measures; the first "OB-CC-" confirms it', () => {
+    const { c, objective } = rig({ start: UNKNOWN_OBJECTIVE });
+    expect(objective.value.factor).toBe(0);
+    c.changed({ lens: '60X', light: null });
+    expect(objective.value).toBe(UNKNOWN_OBJECTIVE);
+    c.changed({ lens: '10X', light: null });
+    expect(objective.value.label).toBe('10X');
+  });
+
+  it.each([
+    ['a change begun', (c: ObjectivesController) => c.changing(), '—'],
+    ['a change done', (c: ObjectivesController) => c.changed({ lens: '10X', light: null }), '10X'],
+  ])('a read answered after %s is stale and changes nothing', async (_, message, label) => {
+    let answer: (record: unknown) => void = () => {};
+    const { c, objective } = rig({
+      start: UNKNOWN_OBJECTIVE,
+      read: () => new Promise((ok) => (answer = ok)),
+    });
+    c.learnAtHandshake();
+    message(c);
+    answer({ actualLens: 4 });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(objective.value.label).toBe(label);
   });
 });
 

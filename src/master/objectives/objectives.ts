@@ -1,4 +1,4 @@
-import { LIVE_OBJECTIVES, type Objective } from '../../drawing';
+import { LIVE_OBJECTIVES, type Objective, objectiveByCode } from '../../drawing';
 import type { Rect } from '../../session/geometry';
 import { COMMANDS } from '../channel/commands';
 
@@ -26,6 +26,22 @@ const LENS_NAMES = new Map<string, Objective>(
 /** The objective a lens name stands for; null for a name the device should not send, which changes nothing. */
 export function objectiveFromLensName(name: string): Objective | null {
   return LENS_NAMES.get(name) ?? null;
+}
+
+/** Where the device's viewer-state record is read. */
+export const VIEWER_STATE_PAGE = 'ClientViewerUpdaterClass.aspx';
+export const VIEWER_STATE_METHOD = 'LeggiClientViewer';
+export const VIEWER_STATE_TIMEOUT_MS = 5000;
+
+/**
+ * The objective a viewer-state record names in `actualLens` (0 for 1.25X up to 5 for 40X); null for a
+ * record without one the live screens know.
+ */
+export function objectiveOfViewerState(record: unknown): Objective | null {
+  if (typeof record !== 'object' || record === null) return null;
+  const lens = (record as { actualLens?: unknown }).actualLens;
+  // Only a number: a text such as "4" is not what the device writes in the record.
+  return typeof lens === 'number' ? objectiveByCode(lens, LIVE_OBJECTIVES) : null;
 }
 
 export const AF_REGION_COMMANDS = [

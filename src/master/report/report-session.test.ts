@@ -8,14 +8,14 @@ import { fakeEditor } from './testing';
 const TUPLE = 'VEK_Lab_2,ZB,VK2B-1,Room_B,127.0.0.1,8733,8734,8735,3447';
 const SCAN_SRC = 'http://127.0.0.1:8733/imgRemote/min2.jpg';
 
-function liveMaster({ permitted = true } = {}) {
+function liveMaster({ permitted = true, bodyBytes = 1000 } = {}) {
   const ctx = createTestContext({
     name: 'master',
     screen: { width: 1280, height: 800 },
     store: { Vek_inConnessione: TUPLE, clientIP: '203.0.113.7' },
     http: () => jsonAnswer('true'),
   });
-  const editor = fakeEditor(permitted);
+  const editor = fakeEditor(permitted, { bodyBytes });
   const c = new MasterController(ctx, { reportEditor: editor.factory });
   c.picture.setAreaMeasurer(() => ({ width: 1280, height: 800 }));
   c.start();
@@ -170,6 +170,27 @@ describe('starting a report session', () => {
       expect(m.cards()).toEqual(card ? [card] : []);
     },
   );
+
+  it("before any position, the slot the user scanned is the report's: the stage goes there first", () => {
+    const m = liveMaster();
+    m.c.tapRound('report');
+    m.press('Yes, scan it');
+    m.c.holder.scan(2);
+    m.socket.receive('MOOK-SC-2-min2');
+    m.socket.receive('MOOK-CS-OK');
+    m.c.tapInMenu('holder');
+    m.c.tapRound('report');
+    expect(m.c.menus.open.value).toBe('newReport');
+    m.c.report.setName('Kidney');
+    m.c.report.confirmName();
+    expect(m.socket.sent.filter((t) => /^(MO01|\[v\](IM|RE))/.test(t))).toEqual([
+      'MO011',
+      '[v]IM-SC-2-90-30-00',
+      '[v]RE-SES-NEW-Kidney',
+    ]);
+    m.socket.receive('RE-SES-NEW-OK-VEK.Orla.Kidney.report');
+    expect(m.c.holder.single.value.src).toBe(SCAN_SRC);
+  });
 
   it('a refused start brings every button back at once; its card closes every card 3000 ms later', () => {
     const m = liveMaster();
@@ -326,61 +347,116 @@ describe('closing a session', () => {
     expect(m.reportSent().at(-1)).toBe('[v]RE-SES-CLOSEANDSAVE-APP-Kidney');
   });
 
-  it('a failed save shows its dialog, whose Ok cancels the session', async () => {
+  it.each([
+    [false, 'The report could not be saved.\n'],
+    [
+      { saved: false, why: 'tooLarge' } as const,
+      'The report could not be saved: it is too large for the device.\n',
+    ],
+    [
+      { saved: false, why: 'timeout' } as const,
+      'The report could not be saved: the device did not answer in time.\n',
+    ],
+  ])('a failed save (%o) keeps the session open; "Try again" saves again', async (answer, says) => {
     const m = liveMaster();
-    openSession(m);
+    const id = openSession(m);
     saveConfirmed(m);
-    m.editor.settle(false);
+    m.editor.settle(answer);
     await vi.advanceTimersByTimeAsync(0);
-    expect(m.dialog()).toMatchObject({
-      type: 'error',
-      title: 'ERROR',
-      text: [
-        'Internal Report ERROR when try saving...\n',
-        { text: 'The report will be close.', small: true },
-      ],
-    });
-    expect(m.reportSent()).toHaveLength(1);
-    m.press('Ok');
-    expect(m.reportSent().at(-1)).toBe('[v]RE-SES-CANCEL');
-    expect(m.cards()).toEqual(['Please wait until Save and closing report...']);
-    m.socket.receive('RE-SES-CLOSED-OK');
-    vi.advanceTimersByTime(500);
+    expect(m.dialog()).toMatchObject({ type: 'error', title: 'Report not saved' });
+    expect(m.dialog()?.text).toEqual([says, expect.objectContaining({ small: true })]);
+    expect(m.dialog()?.buttons.map((b) => b.label)).toEqual(['Cancel the report', 'Try again']);
+    vi.advanceTimersByTime(1000);
+    // Nothing stays in the way of the report bar.
     expect(m.cards()).toEqual([]);
-    expect(menuRow(m)).toEqual(ROWS.normal);
-    expect(m.c.reportSession.value).toBe(false);
+    expect(m.c.reportSession.value).toBe(true);
+    expect(menuRow(m)).toEqual(ROWS.open);
+    expect(m.reportSent()).toHaveLength(1);
+
+    m.press('Try again');
+    expect(m.editor.saves).toHaveLength(2);
+    expect(m.cards()).toEqual(['Please wait until Save and closing report...']);
+    m.editor.settle(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.reportSent().at(-1)).toBe(`[v]RE-SES-CLOSEANDSAVE-APP-${id}`);
   });
 
-  it('the Ok of a failed save sends no cancel once the device has closed the session', async () => {
+  it('"Cancel the report" after a failed save asks once more before it cancels', async () => {
+    const m = liveMaster();
+    openSession(m);
+    saveConfirmed(m);
+    m.editor.settle(false);
+    await vi.advanceTimersByTimeAsync(0);
+    m.press('Cancel the report');
+    expect(m.dialog()).toMatchObject({ title: 'Confirm Cancel and Close Report.' });
+    expect(m.reportSent()).toHaveLength(1);
+    m.press('Yes, Im sure');
+    expect(m.reportSent().at(-1)).toBe('[v]RE-SES-CANCEL');
+    m.socket.receive('RE-SES-CLOSED-OK');
+    expect(m.c.reportSession.value).toBe(false);
+    expect(menuRow(m)).toEqual(ROWS.normal);
+  });
+
+  it('"Cancel the report" asks nothing once the device has closed the session', async () => {
     const m = liveMaster();
     openSession(m);
     saveConfirmed(m);
     m.editor.settle(false);
     await vi.advanceTimersByTimeAsync(0);
     m.socket.receive('RE-SES-CLOSED-OK');
-    m.press('Ok');
+    m.press('Cancel the report');
+    expect(m.dialog()).toBeUndefined();
     expect(m.reportSent()).toHaveLength(1);
     expect(m.c.report.phase.value).toBe('none');
   });
 
-  it('a refused save ends the session; its card closes 3000 ms later', async () => {
-    const m = liveMaster();
+  it.each([
+    [1000, 'Are you sure to Save the Report and close it?'],
+    [
+      3 * 1024 * 1024,
+      [
+        'Are you sure to Save the Report and close it?\n',
+        { text: 'The report is large (3.0 MiB): the device may refuse to save it.', small: true },
+      ],
+    ],
+  ])('a save body of %i bytes is confirmed with %j', (bodyBytes, text) => {
+    const m = liveMaster({ bodyBytes });
     openSession(m);
+    m.c.report.saveAndClose();
+    expect(m.dialog()?.text).toEqual(text);
+  });
+
+  it('a refused close keeps the session for another try; its card closes 3000 ms later', async () => {
+    const m = liveMaster();
+    const id = openSession(m);
     saveConfirmed(m);
     m.editor.settle(true);
     await vi.advanceTimersByTimeAsync(0);
     m.socket.receive('RE-SES-SAVEANDCLOSE-APP-NOK');
-    expect(m.c.reportSession.value).toBe(false);
-    expect(menuRow(m)).toEqual(ROWS.normal);
     expect(m.dialog()).toMatchObject({
       type: 'error',
       title: 'Report saving.',
       text: 'The report was not saved correctly.\nPlease try again...',
     });
+    expect(m.c.reportSession.value).toBe(true);
+    expect(menuRow(m)).toEqual(ROWS.open);
+    expect(m.c.holder.single.value.src).toBe(SCAN_SRC);
+    expect(m.editor.calls).not.toContain('endSession');
     vi.advanceTimersByTime(2999);
     expect(m.cards()).toHaveLength(1);
     vi.advanceTimersByTime(501);
     expect(m.c.waits.open.value).toBe(false);
+
+    m.press('Ok');
+    saveConfirmed(m);
+    m.editor.settle(true);
+    await vi.advanceTimersByTimeAsync(0);
+    m.socket.receive('RE-SES-SAVEANDCLOSE-APP-OK');
+    expect(m.reportSent().filter((t) => t.includes('CLOSEANDSAVE'))).toEqual([
+      `[v]RE-SES-CLOSEANDSAVE-APP-${id}`,
+      `[v]RE-SES-CLOSEANDSAVE-APP-${id}`,
+    ]);
+    expect(m.c.reportSession.value).toBe(false);
   });
 
   it.each([
@@ -408,17 +484,17 @@ describe('closing a session', () => {
     },
   );
 
-  it.each(['RE-SES-SAVEANDCLOSE-APP-OK', 'RE-SES-SAVEANDCLOSE-APP-NOK'])(
-    'the device ending the session unasked with %s brings the normal menus back',
-    (answer) => {
-      const m = liveMaster();
-      openSession(m);
-      m.socket.receive(answer);
-      expect(m.c.reportSession.value).toBe(false);
-      expect(menuRow(m)).toEqual(ROWS.normal);
-      expect(m.c.holder.single.value.src).toBe('');
-    },
-  );
+  it.each([
+    ['RE-SES-SAVEANDCLOSE-APP-OK', false],
+    ['RE-SES-SAVEANDCLOSE-APP-NOK', true],
+  ])('the device answering %s unasked leaves a session open: %s', (answer, open) => {
+    const m = liveMaster();
+    openSession(m);
+    m.socket.receive(answer);
+    expect(m.c.reportSession.value).toBe(open);
+    expect(menuRow(m)).toEqual(open ? ROWS.open : ROWS.normal);
+    expect(m.c.holder.single.value.src).toBe(open ? SCAN_SRC : '');
+  });
 
   it('the device ending the session closes the report overlay over it', () => {
     const m = liveMaster();
@@ -434,6 +510,51 @@ describe('closing a session', () => {
     m.c.exitNow();
     expect(m.socket.sent.at(-1)).toBe('X-EXI');
     expect(m.reportSent()).toHaveLength(1);
+  });
+});
+
+describe('the back key', () => {
+  it('closes one layer per press, topmost first, then asks before leaving a session', () => {
+    const m = liveMaster();
+    openSession(m);
+    m.c.report.show();
+    m.c.toggleConsole();
+    m.c.report.cancelAndClose();
+    const after: string[] = [];
+    const step = () => {
+      m.ctx.back();
+      after.push(
+        [
+          m.dialog()?.title ?? '-',
+          m.editor.overlay.value ? 'overlay' : '-',
+          m.c.consoleWindow.open.value ? 'console' : '-',
+        ].join(' '),
+      );
+    };
+    for (let i = 0; i < 4; i++) step();
+    expect(after).toEqual(['- overlay console', '- - console', '- - -', 'Leave the session? - -']);
+    expect(m.reportSent().at(-1)).toBe(m.reportSent()[0]);
+    step();
+    expect(m.ctx.opened).toEqual([]);
+    m.ctx.back();
+    m.press('Leave');
+    expect(m.socket.sent.at(-1)).toBe('X-EXI');
+    expect(m.ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);
+  });
+
+  it.each([
+    ['lens', 'lens'],
+    ['drawing bar', 'send'],
+  ] as const)('closes the %s menu, then leaves at once with no session open', (_, control) => {
+    const m = liveMaster();
+    m.c.tapRound(control);
+    expect(m.c.menus.open.value).not.toBe(null);
+    m.ctx.back();
+    expect(m.c.menus.open.value).toBe(null);
+    expect(m.ctx.opened).toEqual([]);
+    m.ctx.back();
+    expect(m.dialog()).toBeUndefined();
+    expect(m.ctx.opened.map((o) => o.screen)).toEqual(['lista']);
   });
 });
 

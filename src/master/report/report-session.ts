@@ -1,11 +1,12 @@
 import { computed, type ReadonlySignal, signal } from '@preact/signals';
+import { mebibytes, SAVE_WARN_BYTES } from '../../reports/document/file-service';
 import { reportIdFromTyped, reportMenuTime, suggestedReportName } from '../../reports/document/names';
-import type { ReportEditorPort } from '../../reports/editor/port';
+import type { ReportEditorPort, SaveAnswer, SaveFailureKind } from '../../reports/editor/port';
 import type { Clock } from '../../session/clock';
 import type { LogLevel } from '../../session/console/debug-console';
 import { SLOTS } from '../../session/minimap';
 import type { WaitCardStack } from '../../session/wait/wait-cards';
-import type { Dialogs } from '../../shell/dialogs';
+import type { DialogsController } from '../../shell/dialogs';
 import {
   COMMANDS,
   reportAddPictureCommand,
@@ -16,6 +17,7 @@ import type { AddedPicture } from '../channel/parse';
 import type { HolderController } from '../holder/holder-controller';
 import type { MenuState } from '../menus/menu-state';
 import { REPORT_MENU_STATES, type ReportMenuState, type ReportSituation } from './menu-states';
+import { failureOf } from './save-answer';
 
 /** The field between "VEK.Orla." and ".report" takes no more. */
 export const REPORT_NAME_MAX = 30;
@@ -24,11 +26,20 @@ export const SAVE_REFUSED_WAIT_MS = 3000;
 
 export type ReportPhase = 'none' | 'starting' | 'open' | 'saving' | 'closing';
 
+const SAVE_FAILED_TEXT: Record<SaveFailureKind, string> = {
+  other: 'The report could not be saved.',
+  tooLarge: 'The report could not be saved: it is too large for the device.',
+  timeout: 'The report could not be saved: the device did not answer in time.',
+};
+
+/** Where in its strip a go-to lands in the middle of a slide. */
+const STRIP_MIDDLE = { tx: 45, ty: 125 };
+
 export interface ReportSessionDeps {
   port: ReportEditorPort;
   send(command: string): void;
   waits: WaitCardStack;
-  dialogs: Pick<Dialogs, 'confirmationOfUser'>;
+  dialogs: Pick<DialogsController, 'confirmationOfUser'>;
   debug(text: string, level?: LogLevel): void;
   clock: Pick<Clock, 'now' | 'setTimeout' | 'guard'>;
   menus: MenuState;
@@ -64,7 +75,9 @@ export class ReportSession {
   private readonly row = signal<Exclude<ReportSituation, 'menuOpen'>>('normal');
   private adding = false;
   /** The save whose answer the session waits for. */
-  private pendingSave: Promise<boolean> | null = null;
+  private pendingSave: Promise<SaveAnswer> | null = null;
+  /** What the one-slide holder showed before a save took the session's menus away. */
+  private singleSrc = '';
 
   constructor(private readonly deps: ReportSessionDeps) {
     const { menus } = deps;
@@ -90,9 +103,9 @@ export class ReportSession {
   openNewReportMenu(): void {
     // The menus come back as soon as a save is taken; the device has yet to close that session.
     if (!this.permitted || this.phase.value !== 'none') return;
-    const { menus, holder, dialogs } = this.deps;
+    const { menus, dialogs } = this.deps;
     menus.closePads();
-    if (!holder.currentScanned()) {
+    if (!this.reportSlotScanned()) {
       dialogs.confirmationOfUser({
         type: 'info',
         title: 'Report Session Start',
@@ -138,6 +151,11 @@ export class ReportSession {
     this.row.value = 'waiting';
     menus.close('newReport');
     waits.show({ text: 'Creating new report...' });
+    // Before any position the stage may rest on another slide than the one just scanned: the
+    // device reports the slide under the objective, so the stage goes to the chosen one first.
+    const { holder } = this.deps;
+    if (holder.currentSlot.peek() === 0)
+      holder.tapMinimap(this.reportSlot(), STRIP_MIDDLE.tx, STRIP_MIDDLE.ty);
     this.deps.send(reportNewCommand(this.reportId.value));
   }
 
@@ -150,7 +168,7 @@ export class ReportSession {
     this.deps.debug(`Created new report [${this.fileName.value}]`);
     this.deps.menus.closePads();
     this.row.value = 'open';
-    holder.showInSingle(holder.slots.value[holder.currentSlot.value - 1]?.src ?? '');
+    holder.showInSingle(holder.slots.peek()[this.reportSlot() - 1]?.src ?? '');
     this.phase.value = 'open';
     this.inReportSession.value = true;
     port.requestReportToServer_report(this.reportId.value);
@@ -210,10 +228,20 @@ export class ReportSession {
 
   saveAndClose(): void {
     if (this.phase.value !== 'open') return;
+    const bytes = this.deps.port.saveBodyBytes?.() ?? null;
+    const large = bytes !== null && bytes >= SAVE_WARN_BYTES;
     this.deps.dialogs.confirmationOfUser({
       type: 'success',
       title: 'Confirm Save and Close Report.',
-      text: 'Are you sure to Save the Report and close it?',
+      text: large
+        ? [
+            'Are you sure to Save the Report and close it?\n',
+            {
+              text: `The report is large (${mebibytes(bytes)}): the device may refuse to save it.`,
+              small: true,
+            },
+          ]
+        : 'Are you sure to Save the Report and close it?',
       no: 'NO',
       yes: 'Yes, Im sure',
       onYes: () => this.save(),
@@ -246,10 +274,15 @@ export class ReportSession {
     });
   }
 
-  /** "RE-SES-SAVEANDCLOSE-APP-NOK" */
+  /** "RE-SES-SAVEANDCLOSE-APP-NOK": the device still holds the session, which stays for another try. */
   saveRefused(): void {
     if (!this.hasSession()) return;
-    this.endSession();
+    if (this.phase.value === 'closing' && this.row.value === 'closed') {
+      this.row.value = 'open';
+      this.deps.holder.showInSingle(this.singleSrc);
+    }
+    // A save still on its way goes on: its answer leads to the next step, and a second save waits for it.
+    if (this.phase.value === 'closing') this.phase.value = 'open';
     const { waits, clock, dialogs } = this.deps;
     clock.setTimeout(() => waits.closeAll(), SAVE_REFUSED_WAIT_MS);
     dialogs.confirmationOfUser({
@@ -261,6 +294,29 @@ export class ReportSession {
     });
   }
 
+  /** The back key with nothing open: a session whose report is not saved asks first. */
+  confirmLeave(leave: () => void): void {
+    if (this.phase.value === 'none') {
+      leave();
+      return;
+    }
+    this.deps.dialogs.confirmationOfUser({
+      type: 'warning',
+      title: 'Leave the session?',
+      text: 'A report session is open and its report is not saved.\nLeave the session anyway?',
+      no: 'Stay',
+      yes: 'Leave',
+      onYes: leave,
+    });
+  }
+
+  /** The back key closes the report overlay, as "CONTINUE" does; false when it was closed. */
+  closeOverlay(): boolean {
+    if (!this.deps.port.overlayOpen.peek()) return false;
+    this.deps.port.toggleOverlay();
+    return true;
+  }
+
   /** "RE-SES-CLOSED-OK", or "RE-SES-CLOSED-NOK" (which leaves the one-slide minimap as it is). */
   closed(ok: boolean): void {
     if (!this.hasSession()) return;
@@ -269,6 +325,22 @@ export class ReportSession {
     this.deps.waits.closeAll();
   }
 
+  /**
+   * The slot the report shows: the one under the objective, or before any position the one the
+   * device scanned last (0 for none).
+   */
+  private reportSlot(): number {
+    const { holder } = this.deps;
+    const current = holder.currentSlot.peek();
+    if (current !== 0) return current;
+    return holder.slots.peek().findIndex((slot) => slot.highlighted) + 1;
+  }
+
+  private reportSlotScanned(): boolean {
+    return this.deps.holder.slots.peek()[this.reportSlot() - 1]?.scanned ?? false;
+  }
+
+  /** With no slot known yet the holder opens alone: the user taps the scan button of the slide wanted. */
   private scanFirst(): void {
     const { menus, holder } = this.deps;
     if (menus.open.value !== 'holder') menus.toggle('holder');
@@ -285,34 +357,44 @@ export class ReportSession {
     const pending = clock.guard(port.saveReportToServer_report());
     this.pendingSave = pending;
     // A session the device closed meanwhile may be followed by another, saving its own edits.
-    const answered = (saved: boolean) => {
-      if (this.pendingSave === pending) this.saveAnswered(saved);
+    const answered = (answer: SaveAnswer) => {
+      if (this.pendingSave === pending) this.saveAnswered(answer);
     };
     pending.then(answered, () => answered(false));
   }
 
   /** Only once the device has the edits is it asked to close the session with them. */
-  private saveAnswered(saved: boolean): void {
+  private saveAnswered(answer: SaveAnswer): void {
     this.pendingSave = null;
     if (this.phase.value !== 'saving') return;
-    if (!saved) {
-      this.phase.value = 'open';
-      this.deps.dialogs.confirmationOfUser({
-        type: 'error',
-        title: 'ERROR',
-        text: [
-          'Internal Report ERROR when try saving...\n',
-          { text: 'The report will be close.', small: true },
-        ],
-        no: null,
-        yes: 'Ok',
-        onYes: () => this.sendCancel(),
-      });
+    const failure = failureOf(answer);
+    if (failure) {
+      this.saveFailed(failure);
       return;
     }
+    this.singleSrc = this.deps.holder.single.peek().src;
     this.normalMenus(true);
     this.phase.value = 'closing';
     this.deps.send(reportCloseAndSaveCommand(this.reportId.value));
+  }
+
+  /** Nothing is lost: the session stays with every edit until it is saved or the user cancels it. */
+  private saveFailed(failure: SaveFailureKind): void {
+    this.phase.value = 'open';
+    this.deps.waits.hide('REP');
+    const next =
+      failure === 'tooLarge'
+        ? 'Every picture, drawing and comment is kept. Remove some drawings or pictures and try again, or cancel the report.'
+        : 'Every picture, drawing and comment is kept: try again, or cancel the report.';
+    this.deps.dialogs.confirmationOfUser({
+      type: 'error',
+      title: 'Report not saved',
+      text: [`${SAVE_FAILED_TEXT[failure]}\n`, { text: next, small: true }],
+      no: 'Cancel the report',
+      onNo: () => this.cancelAndClose(),
+      yes: 'Try again',
+      onYes: () => this.save(),
+    });
   }
 
   /** From a dialog, which may still be up after the device has closed the session itself. */
@@ -343,6 +425,7 @@ export class ReportSession {
     this.phase.value = 'none';
     this.adding = false;
     this.pendingSave = null;
+    this.singleSrc = '';
   }
 
   private takeAdding(): boolean {

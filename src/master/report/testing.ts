@@ -1,14 +1,14 @@
 // A stand-in for the report editor the master carries, for controller tests. Test code only.
 import { signal } from '@preact/signals';
-import type { ReportEditorPort } from '../../reports/editor/port';
+import type { ReportEditorPort, SaveAnswer } from '../../reports/editor/port';
 import type { ReportEditorFactory } from '../controller';
 
 /** A save the session asked for, with the means to answer it. */
 export interface FakeSave {
   /** The sessions ended before it was asked for; a save of an earlier session is stale. */
   readonly session: number;
-  answer: boolean | null;
-  settle(saved: boolean): void;
+  answer: SaveAnswer | null;
+  settle(answer: SaveAnswer): void;
 }
 
 /**
@@ -16,7 +16,7 @@ export interface FakeSave {
  * when told (`finishLoad`), keeps the overlay as it is when the session ends, and leaves every
  * save unanswered until the test settles it.
  */
-export function fakeEditor(permitted = true) {
+export function fakeEditor(permitted = true, { bodyBytes = 1000 } = {}) {
   const calls: string[] = [];
   /** Whom the master built the editor for, and which device its client reaches. */
   const made: { userId: string; device: string }[] = [];
@@ -40,15 +40,16 @@ export function fakeEditor(permitted = true) {
         const save: FakeSave = {
           session: sessionsEnded,
           answer: null,
-          settle(saved) {
+          settle(answer) {
             if (save.answer !== null) return;
-            save.answer = saved;
-            resolve(saved);
+            save.answer = answer;
+            resolve(answer);
           },
         };
         saves.push(save);
       });
     },
+    saveBodyBytes: () => bodyBytes,
     toggleOverlay: () => {
       overlay.value = !overlay.value;
     },
@@ -81,7 +82,7 @@ export function fakeEditor(permitted = true) {
       if (requested) loaded.value = true;
     },
     /** Answers the latest save. */
-    settle: (saved: boolean) => saves.at(-1)?.settle(saved),
+    settle: (answer: SaveAnswer) => saves.at(-1)?.settle(answer),
   };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { composeWithLayer, type PictureComposing } from './compose';
 import { layerOffset, SnapshotNames, snapshotFileName, snapshotTarget } from './snapshot-files';
-import { type SnapshotDeps, Snapshots } from './snapshots';
+import { SNAPSHOT_ANSWER_MS, type SnapshotDeps, Snapshots } from './snapshots';
 
 const at = (s: number) => new Date(2019, 2, 5, 14, 7, s);
 
@@ -67,7 +67,12 @@ function setUp(overrides: Partial<SnapshotDeps> = {}) {
     ...overrides,
   });
   const settle = () => new Promise((ok) => setTimeout(ok, 0));
-  return { snapshots, events, settle, tick: (ms: number) => (time += ms) };
+  /** The Tools button pressed, its own lines left out. */
+  const asked = () => {
+    snapshots.take();
+    events.length = 0;
+  };
+  return { snapshots, events, settle, asked, tick: (ms: number) => (time += ms) };
 }
 
 describe('Snapshots', () => {
@@ -82,7 +87,8 @@ describe('Snapshots', () => {
   });
 
   it('saves the device picture as it comes, then says so', async () => {
-    const { snapshots, events, settle } = setUp();
+    const { snapshots, events, settle, asked } = setUp();
+    asked();
     snapshots.saved('snap42');
     await settle();
     expect(events).toEqual([
@@ -99,6 +105,7 @@ describe('Snapshots', () => {
     const { snapshots, events, settle, tick } = setUp();
     snapshots.takeFromDrawingBar(true);
     expect(events.slice(0, 1)).toEqual(['msg Getting image from VEK to draw into...']);
+    snapshots.take();
     events.length = 0;
     snapshots.saved('snap1');
     snapshots.saved('snap2');
@@ -127,9 +134,10 @@ describe('Snapshots', () => {
   });
 
   it('a failed download buzzes long, shows the error card and writes three lines', async () => {
-    const { snapshots, events, settle } = setUp({
+    const { snapshots, events, settle, asked } = setUp({
       download: () => Promise.reject(Object.assign(new Error('no space'), { code: 3 })),
     });
+    asked();
     snapshots.saved('snap42');
     await settle();
     expect(events.slice(2)).toEqual([
@@ -139,6 +147,24 @@ describe('Snapshots', () => {
       'dan download error target VEK_05032019140709.jpg',
       'dan error code3',
     ]);
+  });
+});
+
+describe('answers nobody asked for', () => {
+  it.each([
+    ['none asked', 0, 0, 20, 0],
+    ['one asked, twenty answers', 1, 0, 20, 1],
+    ['two asked, three answers', 2, 0, 3, 2],
+    ['asked, answered too late', 1, SNAPSHOT_ANSWER_MS + 1, 1, 0],
+    ['asked, answered at the last moment', 1, SNAPSHOT_ANSWER_MS, 1, 1],
+  ])('%s: %i requests, %i ms, %i answers give %i downloads', async (_, requests, wait, answers, saved) => {
+    const { snapshots, events, settle, tick } = setUp();
+    for (let i = 0; i < requests; i++) snapshots.take();
+    tick(wait);
+    for (let i = 0; i < answers; i++) snapshots.saved(`snap${i}`);
+    await settle();
+    expect(events.filter((e) => e.startsWith('download'))).toHaveLength(saved);
+    expect(events.filter((e) => e.startsWith('war Picture'))).toHaveLength(answers - saved);
   });
 });
 

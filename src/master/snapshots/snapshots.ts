@@ -4,6 +4,8 @@ import { COMMANDS } from '../channel/commands';
 import { type SnapshotFolders, SnapshotNames, snapshotTarget } from './snapshot-files';
 
 const CARD_MS = 2000;
+/** A device answers a snapshot in well under a second; an answer later than this was not ours. */
+export const SNAPSHOT_ANSWER_MS = 10_000;
 
 export interface SnapshotDeps {
   send(command: string): void;
@@ -30,6 +32,8 @@ export class Snapshots {
   /** The next snapshot is saved with the drawings; the first save takes it. */
   private withDrawings = false;
   private readonly names = new SnapshotNames();
+  /** When each picture still unanswered was asked for, oldest first. */
+  private asked: number[] = [];
 
   constructor(private readonly deps: SnapshotDeps) {}
 
@@ -44,17 +48,22 @@ export class Snapshots {
     this.request('Getting image from VEK to draw into...');
   }
 
-  /** The device has put the picture `name` (without extension) under `imgRemote/`. */
+  /**
+   * The device has put the picture `name` (without extension) under `imgRemote/`. Only a picture
+   * this screen asked for, within its time, is saved: a device's stray answers download nothing.
+   */
   saved(name: string): void {
     const { deps } = this;
+    const now = deps.clock.now();
+    this.asked = this.asked.filter((at) => now - at <= SNAPSHOT_ANSWER_MS);
+    if (this.asked.shift() === undefined) {
+      deps.debug(`Picture ${name} not asked for: not saved.`, 'war');
+      return;
+    }
     const withDrawings = this.withDrawings;
     this.withDrawings = false;
     deps.debug(withDrawings ? 'Saving image with draws...' : 'Saving image...');
-    const target = snapshotTarget(
-      deps.platformName(),
-      deps.folders(),
-      this.names.next(new Date(deps.clock.now())),
-    );
+    const target = snapshotTarget(deps.platformName(), deps.folders(), this.names.next(new Date(now)));
     deps.vibrate(100);
     const source = deps.pictureSource(name);
     if (!withDrawings) {
@@ -72,6 +81,7 @@ export class Snapshots {
 
   private request(line: string): void {
     this.deps.debug(line);
+    this.asked.push(this.deps.clock.now());
     this.deps.send(COMMANDS.snapshot);
     this.deps.showCard('Getting image to save...', CARD_MS);
   }

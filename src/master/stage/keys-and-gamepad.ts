@@ -1,5 +1,6 @@
-import type { GamepadReading, KeyNotice } from '../../platform';
+import type { GamepadReading, KeyNotice, Platform } from '../../platform';
 import type { Point } from '../../session/geometry';
+import type { ScreenScope } from '../../shell/scope';
 import { PAD_RADIUS } from './bands';
 import type { XyPad, ZPad } from './pads';
 
@@ -114,19 +115,51 @@ function stickPoint(x: number | undefined, y: number | undefined): Point | undef
   return { x: Math.round(sx * PAD_RADIUS), y: Math.round(sy * PAD_RADIUS) };
 }
 
+export interface GamepadWatch {
+  platform: Pick<Platform, 'gamepads' | 'onGamepadsChanged'>;
+  scope: Pick<ScreenScope, 'nextFrame' | 'onDispose'>;
+  /** While this says no the sticks count as let go. */
+  freeToDrive(): boolean;
+}
+
 /**
  * A game controller's sticks as hands on the pads: the left one on XY, the right one (vertical
- * only) on Z, a full tilt being the pad's 50 px. Read once per frame; only a change is a move,
- * so a stick held still lets the step timers run.
+ * only) on Z, a full tilt being the pad's 50 px. Read once per frame while a controller is
+ * connected, and never otherwise: an idle screen costs no frame callbacks. Only a change is a
+ * move, so a stick held still lets the step timers run.
  */
 export class GamepadStage {
   private xyAt: Point | undefined;
   private zAt: Point | undefined;
+  private cancelFrame: (() => void) | undefined;
 
   constructor(
     private readonly xy: XyPad,
     private readonly z: ZPad,
   ) {}
+
+  /** Polls from a controller's connection to the last one's disconnection, for the scope's life. */
+  listen({ platform, scope, freeToDrive }: GamepadWatch): void {
+    let live = true;
+    const frame = () => {
+      this.cancelFrame = undefined;
+      const pads = platform.gamepads();
+      this.read(freeToDrive() ? pads : []);
+      if (pads.length > 0) this.cancelFrame = scope.nextFrame(frame);
+    };
+    const changed = () => {
+      // A controller already connected when the screen opens counts too.
+      if (live && !this.cancelFrame) this.cancelFrame = scope.nextFrame(frame);
+    };
+    const stop = platform.onGamepadsChanged(changed);
+    if (platform.gamepads().length > 0) changed();
+    scope.onDispose(() => {
+      live = false;
+      stop();
+      this.cancelFrame?.();
+      this.cancelFrame = undefined;
+    });
+  }
 
   read(pads: readonly GamepadReading[]): void {
     const pad = pads.find((p) => p.axes.length >= 2);

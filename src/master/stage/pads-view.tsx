@@ -4,7 +4,8 @@ import type { Point } from '../../session/geometry';
 import { Icon, type IconName } from '../../shell/ui/icons';
 import type { MenuState, PadName } from '../menus/menu-state';
 import { type Lamp, PAD_RADIUS } from './bands';
-import { XY_KNOB_HOME, type XyPad, Z_KNOB_HOME, type ZPad } from './pads';
+import type { KeyboardStage } from './keys-and-gamepad';
+import { knobKey, XY_KNOB_HOME, type XyPad, xyValueText, Z_KNOB_HOME, type ZPad, zValueText } from './pads';
 import type { StageControls } from './stage-controls';
 import './stage.css';
 
@@ -30,6 +31,28 @@ function grabHandlers(pad: XyPad | ZPad): JSX.HTMLAttributes<HTMLSpanElement> {
 }
 
 /**
+ * A focused knob takes its arrows itself, as the keyboard's stage keys for its own axis; the page's
+ * stage keys do not hear them again. Losing the focus lets go, as a key released elsewhere would
+ * never reach the knob.
+ */
+function keyHandlers(keyboard: KeyboardStage, pad: PadName): JSX.HTMLAttributes<HTMLSpanElement> {
+  const forward = (type: 'down' | 'up') => (event: KeyboardEvent) => {
+    const key = knobKey(pad, event.key);
+    if (!key) return;
+    event.stopPropagation();
+    keyboard.handle({
+      type,
+      key,
+      shift: event.shiftKey,
+      repeat: event.repeat,
+      inField: false,
+      preventDefault: () => event.preventDefault(),
+    });
+  };
+  return { onKeyDown: forward('down'), onKeyUp: forward('up'), onBlur: () => keyboard.releaseAll() };
+}
+
+/**
  * A pad put away while held (a menu opening under another finger) takes its pointer capture with
  * it and never hears the release: let go for it, or the steps would run on.
  */
@@ -50,14 +73,16 @@ function Lamps({ lit, lamps }: { lit: readonly Lamp[]; lamps: readonly Lamp[] })
 /** The stick of a pad; it glides home once let go. */
 function Knob({
   pad,
+  keys,
   style,
   label,
   value,
 }: {
   pad: XyPad | ZPad;
+  keys: JSX.HTMLAttributes<HTMLSpanElement>;
   style: JSX.CSSProperties;
   label: string;
-  value: number;
+  value: { now: number; min: number; text: string; vertical?: boolean };
 }) {
   return (
     <span
@@ -65,16 +90,19 @@ function Knob({
       style={style}
       role="slider"
       tabIndex={0}
-      aria-valuemin={PAD_MIN}
+      aria-valuemin={value.min}
       aria-valuemax={PAD_RADIUS}
       aria-label={label}
-      aria-valuenow={Math.round(value)}
+      aria-valuenow={Math.round(value.now)}
+      aria-valuetext={value.text}
+      aria-orientation={value.vertical ? 'vertical' : undefined}
       {...grabHandlers(pad)}
+      {...keys}
     />
   );
 }
 
-function XyPadView({ pad }: { pad: XyPad }) {
+function XyPadView({ pad, keyboard }: { pad: XyPad; keyboard: KeyboardStage }) {
   useReleaseOnRemoval(pad);
   const { x, y } = pad.offset.value;
   const style = {
@@ -84,19 +112,31 @@ function XyPadView({ pad }: { pad: XyPad }) {
   return (
     <div class="st-pad st-pad-xy">
       <Lamps lit={pad.lamps.value} lamps={['up', 'down', 'left', 'right']} />
-      <Knob pad={pad} style={style} label="XY stage stick" value={Math.hypot(x, y)} />
+      <Knob
+        pad={pad}
+        keys={keyHandlers(keyboard, 'xy')}
+        style={style}
+        label="XY stage stick"
+        value={{ now: Math.hypot(x, y), min: 0, text: xyValueText({ x, y }) }}
+      />
     </div>
   );
 }
 
-function ZPadView({ pad }: { pad: ZPad }) {
+function ZPadView({ pad, keyboard }: { pad: ZPad; keyboard: KeyboardStage }) {
   useReleaseOnRemoval(pad);
   const { y } = pad.offset.value;
   const style = { left: `${Z_KNOB_HOME.left}px`, top: `${Z_KNOB_HOME.top + y}px` };
   return (
     <div class="st-pad st-pad-z">
       <Lamps lit={pad.lamps.value} lamps={['up', 'down']} />
-      <Knob pad={pad} style={style} label="Focus stick" value={y} />
+      <Knob
+        pad={pad}
+        keys={keyHandlers(keyboard, 'z')}
+        style={style}
+        label="Focus stick"
+        value={{ now: y, min: PAD_MIN, text: zValueText(y), vertical: true }}
+      />
     </div>
   );
 }
@@ -116,7 +156,12 @@ export function StagePads({ menus, stage }: { menus: MenuState; stage: StageCont
         const other = pad === 'xy' ? shown.z : shown.xy;
         return (
           <div key={pad} class="st-pad-row">
-            {shown[pad] && (pad === 'xy' ? <XyPadView pad={stage.xy} /> : <ZPadView pad={stage.z} />)}
+            {shown[pad] &&
+              (pad === 'xy' ? (
+                <XyPadView pad={stage.xy} keyboard={stage.keyboard} />
+              ) : (
+                <ZPadView pad={stage.z} keyboard={stage.keyboard} />
+              ))}
             <button
               type="button"
               class={`st-pad-toggle${shown[pad] ? ' st-on' : ''}${other ? ' st-pushed' : ''}`}

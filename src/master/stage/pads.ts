@@ -99,3 +99,34 @@ export class ZPad extends Pad {
     this.motion.endZ();
   }
 }
+
+/**
+ * The key a focused knob hears as the keyboard's own stage key, or none: on the XY stick the
+ * arrows, on the focus stick Up and Down as Page Up and Page Down, so each slider answers the
+ * arrows it announces and moves only its own axis.
+ */
+export function knobKey(pad: 'xy' | 'z', key: string): string | undefined {
+  if (pad === 'xy') return key.startsWith('Arrow') ? key : undefined;
+  const keys: Record<string, string> = {
+    ArrowUp: 'PageUp',
+    ArrowDown: 'PageDown',
+    PageUp: 'PageUp',
+    PageDown: 'PageDown',
+  };
+  return keys[key];
+}
+
+/** What a screen reader says of the XY stick: where it is pushed, in screen directions. */
+export function xyValueText({ x, y }: Point): string {
+  const parts: string[] = [];
+  if (Math.round(x) !== 0) parts.push(`${x > 0 ? 'right' : 'left'} ${Math.abs(Math.round(x))}`);
+  if (Math.round(y) !== 0) parts.push(`${y > 0 ? 'down' : 'up'} ${Math.abs(Math.round(y))}`);
+  return parts.length === 0 ? 'at rest' : parts.join(', ');
+}
+
+/** The focus stick pushed towards the bottom of the screen moves the focus up. */
+export function zValueText(y: number): string {
+  const at = Math.round(y);
+  if (at === 0) return 'at rest';
+  return `focus ${at > 0 ? 'up' : 'down'} ${Math.abs(at)}`;
+}

@@ -27,7 +27,7 @@ function liveMaster() {
     if (/MO0|FC0/.test(text)) stage.push([Date.now() - start, text.replace('[v]', '')]);
     send(text);
   };
-  const at = (id: number, x: number, y: number) => ({ id, x, y, screenX: x, screenY: y });
+  const at = (id: number, x: number, y: number) => ({ id, x, y, screenX: x, screenY: y, time: 0 });
   const finger = {
     down: (id: number, x: number, y: number) => c.pointer.pointerDown(at(id, x, y)),
     move: (id: number, x: number, y: number) => c.pointer.pointerMove(at(id, x, y)),
@@ -92,5 +92,27 @@ describe('with the bar open but no tool chosen', () => {
     m.c.stage.motion.stopConfirmed();
     vi.advanceTimersByTime(1000);
     expect(m.stage.map(([, text]) => text)).toEqual(['MO025', 'MO003', 'MO025', 'MO003']);
+  });
+});
+
+describe('two fingers on the live picture', () => {
+  const pinch = (m: ReturnType<typeof liveMaster>, apart: number, spread: number) => {
+    m.finger.down(1, 500, 400);
+    m.finger.down(2, 500 + apart, 400);
+    m.finger.move(2, 500 + apart * spread, 400);
+    m.finger.up(2, 500 + apart * spread, 400);
+    m.finger.up(1, 500, 400);
+  };
+
+  it('a second pinch goes on from the zoom the first left, and the reset undoes both', () => {
+    const m = liveMaster();
+    pinch(m, 100, 2);
+    expect(m.c.stage.picture.zoom.value.zoom).toBe(3);
+    pinch(m, 100, 1.5);
+    expect(m.c.stage.picture.zoom.value.zoom).toBe(4.5);
+    m.c.stage.picture.resetZoom();
+    expect(m.c.stage.picture.zoom.value).toEqual({ zoom: 1, x: 0, y: 0 });
+    pinch(m, 100, 2);
+    expect(m.c.stage.picture.zoom.value.zoom).toBe(3);
   });
 });

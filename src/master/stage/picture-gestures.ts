@@ -14,12 +14,19 @@ export interface PictureZoom {
 export const NO_ZOOM: PictureZoom = { zoom: 1, x: 0, y: 0 };
 const ZOOM_LIMITS = { min: 0.5, max: 8 };
 
-/** Two fingers set the shown zoom from how far they spread and moved since they came down. */
-export function pinchZoom({ scale, dx, dy }: Pinch): PictureZoom {
+const clampZoom = (zoom: number) => Math.min(ZOOM_LIMITS.max, Math.max(ZOOM_LIMITS.min, zoom));
+
+/**
+ * Two fingers set the shown zoom from how far they spread and moved since they came down: the first
+ * pinch from the unzoomed picture at 1.5 times their spread, a later one on the zoom it finds, so a
+ * second pinch goes on from where the first left the picture.
+ */
+export function pinchZoom({ scale, dx, dy }: Pinch, from: PictureZoom = NO_ZOOM): PictureZoom {
+  const first = from.zoom === NO_ZOOM.zoom && from.x === NO_ZOOM.x && from.y === NO_ZOOM.y;
   return {
-    zoom: Math.min(ZOOM_LIMITS.max, Math.max(ZOOM_LIMITS.min, 1.5 * scale)),
-    x: 3 * dx,
-    y: 3 * dy,
+    zoom: clampZoom(first ? 1.5 * scale : from.zoom * scale),
+    x: from.x + 3 * dx,
+    y: from.y + 3 * dy,
   };
 }
 
@@ -38,6 +45,8 @@ const onScreen = (e: PicturePointer): Point => ({ x: e.screenX, y: e.screenY });
 export class PictureGestures {
   readonly zoom = signal<PictureZoom>(NO_ZOOM);
   private centre: Point | undefined;
+  /** The zoom a pinch started from. */
+  private pinchFrom: PictureZoom = NO_ZOOM;
 
   constructor(private readonly deps: PictureGestureDeps) {}
 
@@ -57,14 +66,22 @@ export class PictureGestures {
       },
     });
     const zoom = owner.register('zoom', {
+      onDown: () => {
+        this.pinchFrom = this.zoom.peek();
+      },
       onMove: (e) => {
-        this.zoom.value = pinchZoom(e.pinch);
+        this.zoom.value = pinchZoom(e.pinch, this.pinchFrom);
       },
     });
     return () => {
       drag();
       zoom();
     };
+  }
+
+  /** The shown picture at one screen pixel per picture pixel again. */
+  resetZoom(): void {
+    this.zoom.value = NO_ZOOM;
   }
 
   private drag(point: Point): void {

@@ -46,11 +46,7 @@ export class StageControls {
     const stopKeys = platform.onKeys((notice: KeyNotice) => {
       if (notice.type !== 'down' || freeToDrive()) this.keyboard.handle(notice);
     });
-    const frame = () => {
-      this.gamepad.read(freeToDrive() ? platform.gamepads() : []);
-      scope.nextFrame(frame);
-    };
-    scope.nextFrame(frame);
+    this.gamepad.listen({ platform, scope, freeToDrive });
     scope.onDispose(stopKeys);
   }
 }

@@ -24,7 +24,14 @@ function rig({ occupied = false, flipX = false, width = 1280, height = 800, free
   });
   const owner = new PointerOwner(() => 'live');
   controls.picture.attach(owner);
-  const at = (id: number, { x, y }: { x: number; y: number }) => ({ id, x, y, screenX: x, screenY: y });
+  const at = (id: number, { x, y }: { x: number; y: number }) => ({
+    id,
+    x,
+    y,
+    screenX: x,
+    screenY: y,
+    time: 0,
+  });
   const finger = {
     down: (id: number, p: { x: number; y: number }) => owner.pointerDown(at(id, p)),
     move: (id: number, p: { x: number; y: number }) => owner.pointerMove(at(id, p)),

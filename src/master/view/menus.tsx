@@ -2,6 +2,7 @@ import type { Signal } from '@preact/signals';
 import type { ComponentChildren } from 'preact';
 import type { Objective } from '../../drawing';
 import type { FileStore } from '../../platform';
+import { KeyboardIcon } from '../../session/view/shortcuts-sheet';
 import { ViewerEntries } from '../../session/view/viewers-list';
 import { Icon } from '../../shell/ui/icons';
 import { UserPicture } from '../../shell/ui/user-picture';
@@ -9,6 +10,7 @@ import type { MasterController, MenuTapPlace } from '../controller';
 import { DrawingBar } from '../drawing/drawing-bar';
 import type { HolderController } from '../holder/holder-controller';
 import { SlideHolder } from '../holder/holder-view';
+import type { MenuName } from '../menus/menu-table';
 import { AF_REGIONS, XY_SPEEDS } from '../menus/tools-options';
 import type { ObjectivesController } from '../objectives/objectives-controller';
 import { LightSlider, ObjectiveMenu } from '../objectives/objectives-view';
@@ -74,7 +76,7 @@ function UserMenu({ c, files, onTap }: { c: MasterController; files: FileStore; 
   );
 }
 
-function ToolsMenu({ c, onTap }: { c: MasterController; onTap: Tap }) {
+function ToolsMenu({ c, onTap, onShortcuts }: { c: MasterController; onTap: Tap; onShortcuts(): void }) {
   const t = c.tools;
   return (
     <Panel onTap={onTap} label="Tools menu" class="mv-menu-tools">
@@ -161,6 +163,9 @@ function ToolsMenu({ c, onTap }: { c: MasterController; onTap: Tap }) {
       <button type="button" class="mv-menu-button" onClick={() => c.toggleConsole()}>
         <Icon name="bug" /> Debug console
       </button>
+      <button type="button" class="mv-menu-button" onClick={onShortcuts}>
+        <KeyboardIcon /> Keyboard shortcuts
+      </button>
     </Panel>
   );
 }
@@ -198,15 +203,53 @@ function HolderMenu({ holder, onTap }: { holder: HolderController; onTap: Tap })
   );
 }
 
-export function Menus({ c, files }: { c: MasterController; files: FileStore }) {
+export function Menus({
+  c,
+  files,
+  onShortcuts,
+}: {
+  c: MasterController;
+  files: FileStore;
+  onShortcuts(): void;
+}) {
   const menu = c.menus.open.value;
   if (!menu) return null;
+  return (
+    // Caught before any control of the menu sees it: the second half of the double tap that opened it.
+    <div
+      style={{ display: 'contents' }}
+      onClickCapture={(event) => {
+        if (
+          event.detail === 0 ||
+          c.menus.takesTap({ x: event.clientX, y: event.clientY, time: event.timeStamp })
+        )
+          return;
+        event.stopPropagation();
+        event.preventDefault();
+      }}
+    >
+      <OpenMenu c={c} files={files} menu={menu} onShortcuts={onShortcuts} />
+    </div>
+  );
+}
+
+function OpenMenu({
+  c,
+  files,
+  menu,
+  onShortcuts,
+}: {
+  c: MasterController;
+  files: FileStore;
+  menu: MenuName;
+  onShortcuts(): void;
+}) {
   const onTap: Tap = (place) => c.tapInMenu(menu, place);
   switch (menu) {
     case 'user':
       return <UserMenu c={c} files={files} onTap={onTap} />;
     case 'tools':
-      return <ToolsMenu c={c} onTap={onTap} />;
+      return <ToolsMenu c={c} onTap={onTap} onShortcuts={onShortcuts} />;
     case 'drawing':
       return <DrawingBar d={c.drawing} />;
     case 'newReport':

@@ -1,6 +1,8 @@
 import type { ComponentChildren } from 'preact';
+import { UNKNOWN_OBJECTIVE } from '../../drawing';
 import { Icon, type IconName } from '../../shell/ui/icons';
 import type { MasterController } from '../controller';
+import type { MenuTap } from '../menus/menu-state';
 import type { RoundControl } from '../menus/menu-table';
 import { ObjectiveIcon } from '../objectives/objectives-view';
 import { StagePads } from '../stage/pads-view';
@@ -36,7 +38,13 @@ function Round({
       aria-label={label}
       aria-hidden={off}
       inert={off}
-      onClick={() => at.tap(control)}
+      // A key's click has no place (detail 0); a pointer's tells the menu where its opening tap landed.
+      onClick={(event) =>
+        at.tap(
+          control,
+          event.detail > 0 ? { x: event.clientX, y: event.clientY, time: event.timeStamp } : undefined,
+        )
+      }
     >
       {art ?? <Icon name={icon} size={iconSize} />}
       {children}
@@ -47,11 +55,12 @@ function Round({
 /** Which round controls have stepped aside, and where their taps go. */
 interface RoundPlace {
   hidden: ReadonlySet<RoundControl>;
-  tap(control: RoundControl): void;
+  tap(control: RoundControl, at?: MenuTap): void;
 }
 
 export function RoundButtons({ c }: { c: MasterController }) {
-  const at: RoundPlace = { hidden: c.hidden.value, tap: (control) => c.tapRound(control) };
+  const at: RoundPlace = { hidden: c.hidden.value, tap: (control, point) => c.tapRound(control, point) };
+  const objective = c.objective.value;
   return (
     <>
       <Round at={at} control="user" label="User" icon="user" class="sv-round mv-top-left" />
@@ -60,18 +69,18 @@ export function RoundButtons({ c }: { c: MasterController }) {
       )}
       <Round at={at} control="send" label="Send to viewers" icon="send" class="sv-round mv-top-send" />
       <Round at={at} control="tools" label="Tools" icon="tools" class="sv-round mv-top-right" />
-      <Round at={at} control="af" label="Autofocus" icon="focus" class="sv-round mv-bottom-left">
+      <Round at={at} control="af" label="AF, autofocus" icon="focus" class="sv-round mv-bottom-left">
         <span class="sv-round-text">AF</span>
       </Round>
       <Round
         at={at}
         control="lens"
-        label={`Lens ${c.objective.value.label}`}
+        label={`Lens ${objective.label}`}
         icon="lens"
         class="sv-round mv-bottom-right"
-        art={<ObjectiveIcon objective={c.objective.value} />}
+        art={objective === UNKNOWN_OBJECTIVE ? undefined : <ObjectiveIcon objective={objective} />}
       >
-        <span class="sv-round-text">{c.objective.value.label}</span>
+        <span class="sv-round-text">{objective.label}</span>
       </Round>
       <Round
         at={at}

@@ -1,4 +1,5 @@
-import type { DeviceClient } from '../../devices/service';
+import type { CallOptions, DeviceClient } from '../../devices/service';
+import { HttpFailure } from '../../platform';
 import { readReportDocument } from './read-document';
 import type { ReportDocument, ReportSaveRecord } from './types';
 
@@ -24,24 +25,28 @@ export class ReportFileService {
   }
 
   /** A stored report by its file name (`RecuperaFileReport`). */
-  RecuperaFileReport(FileName: string): Promise<ReportDocument> {
-    return this.read('RecuperaFileReport', { FileName });
+  RecuperaFileReport(FileName: string, options: CallOptions = {}): Promise<ReportDocument> {
+    return this.read('RecuperaFileReport', { FileName }, options);
   }
 
   SalvaFileReportTemporal(idUserLoged: string, record: ReportSaveRecord): Promise<void> {
     return this.save('SalvaFileReportTemporal', idUserLoged, record);
   }
 
-  SalvaFileReport(idUserLoged: string, record: ReportSaveRecord): Promise<void> {
-    return this.save('SalvaFileReport', idUserLoged, record);
+  SalvaFileReport(idUserLoged: string, record: ReportSaveRecord, options: CallOptions = {}): Promise<void> {
+    return this.save('SalvaFileReport', idUserLoged, record, options);
   }
 
-  private async read(method: string, body: Record<string, string>): Promise<ReportDocument> {
+  private async read(
+    method: string,
+    body: Record<string, string>,
+    options: CallOptions = {},
+  ): Promise<ReportDocument> {
     const { client, waiting, log } = this.deps;
     log('Requesting Report...', 'msg');
     waiting(true);
     try {
-      const report = readReportDocument((await client.call(REPORT_FILE_PAGE, method, body)).value);
+      const report = readReportDocument((await client.call(REPORT_FILE_PAGE, method, body, options)).value);
       waiting(false);
       log(`-REPORT SUCCESS-[${report.SessionID}]-`, 'suc');
       return report;
@@ -52,12 +57,17 @@ export class ReportFileService {
     }
   }
 
-  private async save(method: string, idUserLoged: string, record: ReportSaveRecord): Promise<void> {
+  private async save(
+    method: string,
+    idUserLoged: string,
+    record: ReportSaveRecord,
+    options: CallOptions = {},
+  ): Promise<void> {
     const { client, waiting, log } = this.deps;
     log('Sending Report to save...', 'msg');
     waiting(true);
     try {
-      await client.call(REPORT_FILE_PAGE, method, { idUserLoged, currentReport: JSON.stringify(record) });
+      await client.call(REPORT_FILE_PAGE, method, saveBody(idUserLoged, record), options);
       waiting(false);
     } catch (error) {
       waiting(false);
@@ -65,6 +75,29 @@ export class ReportFileService {
       throw error;
     }
   }
+}
+
+/** The body of a save call, as it is sent. */
+export const saveBody = (idUserLoged: string, record: ReportSaveRecord) => ({
+  idUserLoged,
+  currentReport: JSON.stringify(record),
+});
+
+/** The save call's body in bytes on the wire. */
+export function saveBodyBytes(idUserLoged: string, record: ReportSaveRecord): number {
+  return new TextEncoder().encode(JSON.stringify(saveBody(idUserLoged, record))).length;
+}
+
+/** From this size a save may meet a device's limit on bodies (which no device states): warn first. */
+export const SAVE_WARN_BYTES = 3 * 1024 * 1024;
+
+export const mebibytes = (bytes: number) => `${(bytes / (1024 * 1024)).toFixed(1)} MiB`;
+
+/** Why a save failed, as far as the user can act on it. */
+export function saveFailure(error: unknown): 'timeout' | 'tooLarge' | 'other' {
+  if (!(error instanceof HttpFailure)) return 'other';
+  if (error.kind === 'timeout') return 'timeout';
+  return error.kind === 'status' && error.status === 413 ? 'tooLarge' : 'other';
 }
 
 const folder = (sessionId: string) => ['imgRemote', 'reportsForApp', sessionId];

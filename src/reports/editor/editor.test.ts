@@ -235,20 +235,19 @@ describe('report editor', () => {
     expect(m.comments.heading.value).toBe('Image Comments (2)');
   });
 
-  it('removes a picture that cannot be loaded; the last one leaves an empty interface', async () => {
+  it('removes an own picture the device no longer has; the last one leaves an empty interface', async () => {
     const { m, ctx, press, log } = await loaded({
-      report: reportFixture(USER, [picture('1-1', OTHER)]),
+      report: reportFixture(USER, [picture('1-1', USER)]),
       missing: ['1-1'],
     });
+    ctx.platform.fetchBlob = async () => {
+      throw new HttpFailure('status', 'Not Found', 404);
+    };
     m.select(m.report.value!.Images_list[0]);
     await vi.advanceTimersByTimeAsync(0);
     expect(log).toContain('ReportUI URL ImgGalleryClick ERROR');
-    expect(ctx.dialogs.confirmations.value[0]).toMatchObject({
-      type: 'error',
-      title: 'ERROR',
-      text: 'Error on loading image.\nImage corrupt or invalid.\nThe image will be delete to prevent future errors.',
-    });
-    press('OK');
+    expect(ctx.dialogs.confirmations.value[0]).toMatchObject({ title: 'Picture not found' });
+    press('Remove');
     expect(log).toContain('Delete this image [1-1]');
     expect(m.galleryHeading.value).toBe('Report Gallery (0)');
     expect(m.comments.heading.value).toBe('Image Comments (0)');
@@ -288,7 +287,7 @@ describe('report editor', () => {
     expect(m.fullPicture.surfaceSize.value).toEqual({ width: 1920, height: 1200 });
   });
 
-  it('saves the edits as the temporary report and tells the session whether the device took them', async () => {
+  it('saves the edits as the temporary report and tells the session whether the device took them, and why not', async () => {
     const { editor, m, sent } = await loaded();
     m.barcode.value = 'B-9';
     await expect(editor.saveReportToServer_report()).resolves.toBe(true);
@@ -297,7 +296,7 @@ describe('report editor', () => {
     expect(JSON.parse(body.currentReport)).toMatchObject({ SessionID: 'VEK.Orla.S 1', Slide_Barcode: 'B-9' });
 
     const failing = await loaded({ fail: new Set(['SalvaFileReportTemporal']) });
-    await expect(failing.editor.saveReportToServer_report()).resolves.toBe(false);
+    await expect(failing.editor.saveReportToServer_report()).resolves.toEqual({ saved: false, why: 'other' });
     expect(failing.log.at(-1)).toBe('ERROR');
   });
 });

@@ -1,14 +1,15 @@
 import { signal } from '@preact/signals';
+import { deviceKey, readDeviceInUse } from '../../devices/device-in-use';
 import type { DeviceClient } from '../../devices/service';
 import type { Size } from '../../platform';
 import type { ScreenContext } from '../../shell/router';
-import { ReportFileService, type ReportLog } from '../document/file-service';
+import { ReportFileService, type ReportLog, saveBodyBytes, saveFailure } from '../document/file-service';
 import { pictureIdFromDevice } from '../document/names';
 import type { ReportPicture } from '../document/types';
 import { ReportModel } from '../model/report-model';
 import { reportUserFromStore } from '../model/report-user';
 import { EDITOR_VARIANT } from '../model/variant';
-import type { ReportEditorPort } from './port';
+import type { ReportEditorPort, SaveAnswer } from './port';
 
 /** Reports need room: a screen both narrower than 750 and lower than 1200 has none. */
 export function isReportPermitted(screen: Size): boolean {
@@ -65,6 +66,7 @@ export class ReportEditor implements ReportEditorPort {
   constructor(private readonly deps: ReportEditorDeps) {
     const { ctx, log, client, userId } = deps;
     this.isReportPermited = isReportPermitted(ctx.platform.availableScreen());
+    const inUse = readDeviceInUse(ctx.store);
     this.model = new ReportModel({
       scope: ctx.scope,
       dialogs: ctx.dialogs,
@@ -72,6 +74,7 @@ export class ReportEditor implements ReportEditorPort {
       variant: EDITOR_VARIANT,
       user: reportUserFromStore(ctx.store, userId),
       client,
+      journal: inUse ? { device: deviceKey(inUse) } : undefined,
     });
     this.service = new ReportFileService({ client, waiting: (on) => ctx.dialogs.waiting(on), log });
   }
@@ -91,15 +94,21 @@ export class ReportEditor implements ReportEditorPort {
     this.model.appendPicture(sessionPicture(pictureId, x, y, magnification, this.model.user.id));
   }
 
-  async saveReportToServer_report(): Promise<boolean> {
+  async saveReportToServer_report(): Promise<SaveAnswer> {
     const record = this.model.saveRecord();
     if (!record) return false;
     try {
       await this.service.SalvaFileReportTemporal(this.model.user.id, record);
+      await this.model.markSaved();
       return true;
-    } catch {
-      return false;
+    } catch (error) {
+      return { saved: false, why: saveFailure(error) };
     }
+  }
+
+  saveBodyBytes(): number | null {
+    const record = this.model.saveRecord();
+    return record && saveBodyBytes(this.model.user.id, record);
   }
 
   /** Show and "CONTINUE"; the read goes out when the report is not loaded yet, without waiting. */

@@ -1,5 +1,11 @@
 import type { ReadonlySignal } from '@preact/signals';
 
+/** Why a save failed, in the report file service's terms. */
+export type SaveFailureKind = 'timeout' | 'tooLarge' | 'other';
+
+/** What a save came to: a plain yes or no, or a failure that says why. */
+export type SaveAnswer = boolean | { saved: true } | { saved: false; why: SaveFailureKind };
+
 /** What the master's report session asks of the report editor overlay it carries. */
 export interface ReportEditorPort {
   /** The screen is large enough for reports; when false the master removes its report functions. */
@@ -17,8 +23,10 @@ export interface ReportEditorPort {
     y: string,
     magnification: string,
   ): void;
-  /** Saves the loaded document; resolves true once the device has taken it, false when the save failed. */
-  saveReportToServer_report(): Promise<boolean>;
+  /** Saves the loaded document; resolves once the device has taken it or the save failed, saying why. */
+  saveReportToServer_report(): Promise<SaveAnswer>;
+  /** The size in bytes of the next save's body; null with no report loaded. */
+  saveBodyBytes?(): number | null;
   /** Show and "CONTINUE": opens or closes the overlay. */
   toggleOverlay(): void;
   openOverlay(): void;

@@ -3,7 +3,14 @@ import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform
 import { jsonAnswer } from '../../platform/testing';
 import { formatAddress, parseAddress } from '../../shell/screens';
 import { createTestContext } from '../../shell/testing';
-import { PDF_FAILED, PDF_OK, ReportsListController } from './controller';
+import {
+  PDF_FAILED,
+  PDF_OK,
+  PDF_TIMED_OUT,
+  PDF_TIMEOUT_MS,
+  pdfProgressText,
+  ReportsListController,
+} from './controller';
 import type { ReportSummary } from './summary';
 
 const TUPLE = 'VEK_Lab,ZB,VK2B-1,Room,10.0.0.5,8733,8734,8735,u7';
@@ -111,7 +118,7 @@ describe('reports list', () => {
       return list;
     };
 
-    it('downloads the PDF under its file name and shows the message at once', async () => {
+    it('says OK only once the PDF is downloaded under its file name, the veil telling the steps', async () => {
       let finish = () => {};
       const calls: string[] = [];
       const { c, rows, sent, ctx } = await ready(
@@ -122,28 +129,54 @@ describe('reports list', () => {
         }) as never,
       );
       c.downloadPdf(rows()[0]);
-      expect(c.pdf.value).toEqual({ state: 'busy' });
+      expect(c.pdf.value).toEqual({ state: 'busy', progress: pdfProgressText('making', 0) });
       await vi.advanceTimersByTimeAsync(0);
       expect(sent('createPDF')).toEqual([{ fileName: 'A&B #1?%.report' }]);
-      expect(c.pdf.value).toEqual({ state: 'message', text: PDF_OK });
       expect(calls).toEqual(['http://10.0.0.5:8733/ReportSessions/A%26B%20%231.pdf A&B #1.pdf']);
+      await vi.advanceTimersByTimeAsync(3000);
+      expect(c.pdf.value).toEqual({ state: 'busy', progress: pdfProgressText('downloading', 3000) });
       expect(ctx.platform.calls).not.toContain('vibrate 200');
       finish();
       await vi.advanceTimersByTimeAsync(0);
+      expect(c.pdf.value).toEqual({ state: 'message', text: PDF_OK });
       expect(ctx.platform.calls).toContain('vibrate 200');
       c.dismissPdfMessage();
       expect(c.pdf.value).toEqual({ state: 'idle' });
     });
 
-    it('a download that fails only vibrates longer', async () => {
+    it('a download that fails is shown as failed', async () => {
       const { c, rows, ctx } = await ready(
         () => jsonAnswer(JSON.stringify('OK]:[ReportSessions/r.pdf')),
-        () => Promise.reject(new Error('404')),
+        () => Promise.reject(new Error('500 Internal Server Error')),
       );
       c.downloadPdf(rows()[1]);
       await vi.advanceTimersByTimeAsync(0);
-      expect(c.pdf.value).toEqual({ state: 'message', text: PDF_OK });
+      expect(c.pdf.value).toEqual({ state: 'message', text: PDF_FAILED });
       expect(ctx.platform.calls).toContain('vibrate 500');
+    });
+
+    it('a device that never answers times out after 60 s; its late answer changes nothing', async () => {
+      let answer: (response: HttpResponse) => void = () => {};
+      const { c, rows, ctx } = await ready(() => new Promise<HttpResponse>((ok) => (answer = ok)));
+      c.downloadPdf(rows()[0]);
+      await vi.advanceTimersByTimeAsync(PDF_TIMEOUT_MS - 1000);
+      expect(c.pdf.value).toEqual({
+        state: 'busy',
+        progress: pdfProgressText('making', PDF_TIMEOUT_MS - 1000),
+      });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(c.pdf.value).toEqual({ state: 'message', text: PDF_TIMED_OUT });
+      answer(jsonAnswer(JSON.stringify('OK]:[ReportSessions/r.pdf')));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(c.pdf.value).toEqual({ state: 'message', text: PDF_TIMED_OUT });
+      expect(ctx.platform.calls.filter((call) => call.startsWith('download'))).toEqual([]);
+    });
+
+    it('Back leaves while the device is making the PDF', async () => {
+      const { c, rows, ctx } = await ready(never);
+      c.downloadPdf(rows()[0]);
+      c.back();
+      expect(ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);
     });
 
     it.each<[string, Handler]>([

@@ -21,9 +21,21 @@ export const LIST_TEXTS = {
 
 export const PDF_OK = "Download file .pdf OK under your device folder 'Downloads'.";
 export const PDF_FAILED = 'Error to download PDF file.';
+/** The longest a PDF export waits for the device to make the file and for its download. */
+export const PDF_TIMEOUT_MS = 60_000;
+export const PDF_TIMED_OUT = `${PDF_FAILED} The device did not make it within ${PDF_TIMEOUT_MS / 1000} s; please try again.`;
 
-/** The white veil while the device renders a PDF, then the message that replaces it. */
-export type PdfState = { state: 'idle' } | { state: 'busy' } | { state: 'message'; text: string };
+/** What the veil says while the device renders the PDF, then while the tablet downloads it. */
+export function pdfProgressText(step: 'making' | 'downloading', elapsedMs: number): string {
+  const seconds = Math.floor(elapsedMs / 1000);
+  return step === 'making'
+    ? `The VEK is making the PDF... ${seconds} s (at most ${PDF_TIMEOUT_MS / 1000} s)`
+    : `Downloading the PDF... ${seconds} s`;
+}
+
+/** The white veil while the device renders a PDF and the tablet downloads it, then the message that replaces it. */
+export type PdfState =
+  { state: 'idle' } | { state: 'busy'; progress: string } | { state: 'message'; text: string };
 
 export class ReportsListController {
   readonly device: ConnectionInfo | null;
@@ -67,28 +79,55 @@ export class ReportsListController {
     this.ctx.open('reportsreader', { fileName: report.Name });
   }
 
+  /**
+   * The veil stays until the file is on the tablet: "OK" is said only of a PDF downloaded. One deadline
+   * covers making and downloading; an answer after it, or after Back, changes nothing.
+   */
   downloadPdf(report: ReportSummary): void {
     const { client } = this;
     if (report.Name === '' || !client || this.pdf.peek().state === 'busy') return;
-    this.pdf.value = { state: 'busy' };
+    const { scope, platform } = this.ctx;
+    const startedAt = scope.now();
+    let step: 'making' | 'downloading' = 'making';
+    const showProgress = () => {
+      this.pdf.value = { state: 'busy', progress: pdfProgressText(step, scope.now() - startedAt) };
+    };
+    const ticker = scope.setInterval(showProgress, 1000);
+    let done = false;
+    const end = (text: string) => {
+      if (done) return false;
+      done = true;
+      scope.clearTimer(ticker);
+      scope.clearTimer(deadline);
+      this.showPdfMessage(text);
+      return true;
+    };
+    const deadline = scope.setTimeout(() => end(PDF_TIMED_OUT), PDF_TIMEOUT_MS);
+    showProgress();
     client.call(REPORTS_PAGE, 'createPDF', { fileName: report.Name }).then(
       (answer) => {
+        if (done) return;
         const path = pdfPath(typeof answer.value === 'string' ? answer.value : answer.d);
         const fileName = path === null ? '' : pdfFileName(path);
         const direct = path === null ? null : pdfUrl(client.ip, String(client.port), path);
-        const url = direct && this.ctx.platform.reachDevice(direct);
+        const url = direct && platform.reachDevice(direct);
         // Neither "OK]:[" nor "OKO" is no PDF either: a message, never a veil left for good.
         if (url === null || fileName === '') {
-          this.showPdfMessage(PDF_FAILED);
+          end(PDF_FAILED);
           return;
         }
-        this.showPdfMessage(PDF_OK);
-        this.ctx.scope.guard(this.ctx.platform.download(url, fileName)).then(
-          () => this.ctx.platform.vibrate(200),
-          () => this.ctx.platform.vibrate(500),
+        step = 'downloading';
+        showProgress();
+        scope.guard(platform.download(url, fileName)).then(
+          () => {
+            if (end(PDF_OK)) platform.vibrate(200);
+          },
+          () => {
+            if (end(PDF_FAILED)) platform.vibrate(500);
+          },
         );
       },
-      () => this.showPdfMessage(PDF_FAILED),
+      () => end(PDF_FAILED),
     );
   }
 

@@ -61,11 +61,11 @@ function ListBox({ c }: { c: ReportsListController }) {
 
 export function ReportsListView({ c }: { c: ReportsListController }) {
   const pdf = c.pdf.value;
-  // The veil blocks the list for keys too, not only for touches.
+  // The veil blocks the list for keys too, not only for touches; Back stays above it.
   const veiled = pdf.state === 'busy';
   return (
     <main class="session-setup reports-list">
-      <header class="setup-top" inert={veiled}>
+      <header class="setup-top">
         <BackButton onClick={() => c.back()} />
         <h1>Reports</h1>
       </header>
@@ -84,6 +84,9 @@ export function ReportsListView({ c }: { c: ReportsListController }) {
       {pdf.state === 'busy' && (
         <div class="pdf-veil" role="progressbar" aria-label="Creating PDF" aria-busy="true">
           <div class="pdf-spinner" />
+          <p class="pdf-progress" aria-live="polite">
+            {pdf.progress}
+          </p>
         </div>
       )}
     </main>

@@ -17,8 +17,8 @@ export interface FullPictureDeps {
   scope: Pick<ScreenScope, 'loadPicture' | 'platform'>;
   /** Full size is on: a picture that loads gives the surface its own size. */
   fullSize(): boolean;
-  /** The file of the picture still wanted cannot be loaded. */
-  failed(picture: ReportPicture): void;
+  /** The file of the picture still wanted cannot be loaded from `url`. */
+  failed(picture: ReportPicture, url: string): void;
 }
 
 /**
@@ -47,7 +47,7 @@ export class FullPicture {
       this.deps.scope.loadPicture(url).then(
         (file) => this.arrived(picture, file),
         () => {
-          if (picture === this.wanted) this.deps.failed(picture);
+          if (picture === this.wanted) this.deps.failed(picture, url);
         },
       );
     }

@@ -1,6 +1,7 @@
 // The report model's drawing tools across picture choices and report sessions.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceClient } from '../../devices/service';
+import { HttpFailure } from '../../platform';
 import { createTestContext } from '../../shell/testing';
 import { devicePictures, OTHER, picture, reportFixture, USER } from './fixture';
 import { ReportModel } from './report-model';
@@ -9,8 +10,8 @@ import { EDITOR_VARIANT, READER_VARIANT, type ReportVariant } from './variant';
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-function model(variant: ReportVariant = EDITOR_VARIANT) {
-  const ctx = createTestContext({ pictures: devicePictures() });
+function model(variant: ReportVariant = EDITOR_VARIANT, missing: string[] = []) {
+  const ctx = createTestContext({ pictures: devicePictures(...missing) });
   const m = new ReportModel({
     scope: ctx.scope,
     dialogs: ctx.dialogs,
@@ -26,7 +27,7 @@ function model(variant: ReportVariant = EDITOR_VARIANT) {
     m.tools.pointerMove({ x: 130, y: 90 });
     m.tools.pointerUp();
   };
-  return { m, pans, drag };
+  return { m, pans, drag, ctx };
 }
 
 describe('the tools on a report', () => {
@@ -63,5 +64,60 @@ describe('the tools on a report', () => {
     m.tools.press('line');
     drag();
     expect(m.gallery.value.map((g) => g.shapes)).toEqual([1]);
+  });
+});
+
+describe('a picture whose file does not load', () => {
+  const dialog = (ctx: ReturnType<typeof model>['ctx']) => ctx.dialogs.confirmations.value.at(-1);
+  const press = (ctx: ReturnType<typeof model>['ctx'], label: string) =>
+    dialog(ctx)
+      ?.buttons.find((b) => b.label === label)
+      ?.press();
+  /** The device's answer to the file when it is asked for it plainly. */
+  const deviceSays = (ctx: ReturnType<typeof model>['ctx'], status: number) => {
+    ctx.platform.fetchBlob = async () => {
+      throw new HttpFailure('status', 'error', status);
+    };
+  };
+
+  it.each([
+    ['editor', EDITOR_VARIANT],
+    ['reader', READER_VARIANT],
+  ])('in the %s is tried again, then offered for retry, and stays in the report', async (_, variant) => {
+    const { m, ctx } = model(variant, ['1-100']);
+    deviceSays(ctx, 503);
+    m.show(reportFixture());
+    if (!variant.selectFirstOnLoad) m.select(m.report.value!.Images_list[0]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialog(ctx)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1500);
+    const loads = ctx.platform.calls.filter((c) => c.endsWith('/1-100.jpg'));
+    expect(loads.length).toBe(2);
+    expect(dialog(ctx)).toMatchObject({ type: 'error', title: 'ERROR' });
+    expect(dialog(ctx)?.buttons.map((b) => b.label)).toEqual(['Close', 'Retry']);
+    press(ctx, 'Retry');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.platform.calls.filter((c) => c.endsWith('/1-100.jpg')).length).toBe(3);
+    press(ctx, 'Close');
+    expect(m.saveRecord()?.ListaImagenes.map((p) => p.ID_picture)).toEqual(['1-100', '2-200']);
+  });
+
+  it('gone from the device (404): the user\'s own picture is removed only on "Remove"; another\'s is kept', async () => {
+    const { m, ctx } = model(READER_VARIANT, ['1-100', '2-200']);
+    deviceSays(ctx, 404);
+    m.show(reportFixture());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(m.current.value?.ID_Picture).toBe('1-100');
+    expect(dialog(ctx)?.buttons.map((b) => b.label)).toEqual(['Ok']);
+    press(ctx, 'Ok');
+    m.select(m.report.value!.Images_list[1]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialog(ctx)?.buttons.map((b) => b.label)).toEqual(['Keep', 'Remove']);
+    press(ctx, 'Keep');
+    expect(m.gallery.value.map((g) => g.id)).toEqual(['1-100', '2-200']);
+    m.select(m.report.value!.Images_list[1]);
+    await vi.advanceTimersByTimeAsync(0);
+    press(ctx, 'Remove');
+    expect(m.gallery.value.map((g) => g.id)).toEqual(['1-100']);
   });
 });

@@ -1,7 +1,7 @@
-import { batch, computed, signal } from '@preact/signals';
+import { batch, computed, effect, signal } from '@preact/signals';
 import type { DeviceClient } from '../../devices/service';
-import { DrawingTools, PictureShapes, type Surface, scaleBarFor } from '../../drawing';
-import type { Size } from '../../platform';
+import { DrawingTools, PictureShapes, platformLayers, type Surface, scaleBarFor } from '../../drawing';
+import { HttpFailure, type Size } from '../../platform';
 import type { Dialogs } from '../../shell/dialogs';
 import type { ScreenScope } from '../../shell/scope';
 import type { ReportLog } from '../document/file-service';
@@ -11,8 +11,10 @@ import type { ReportDocument, ReportPicture, ReportSaveRecord } from '../documen
 import { type ReportAddresses, reportAddresses } from './addresses';
 import { PictureComments } from './comments';
 import { type GalleryEntry, galleryEntries, galleryHeading, type MapSquareView, mapSquares } from './gallery';
+import { mergeEdits, type ReportContent, reportContent } from './merge';
 import { MessageStrip } from './message-strip';
 import { FullPicture, PICTURE_SURFACE } from './picture-loading';
+import { draftKey, ReportJournal } from './report-journal';
 import type { ReportUser } from './report-user';
 import type { ReportVariant } from './variant';
 
@@ -24,6 +26,8 @@ export interface ReportModelDeps {
   user: ReportUser;
   /** The device's client for the report's pictures; none when no device is in use. */
   client: DeviceClient | null;
+  /** Journals every edit on the tablet under this device's name, and offers a draft left unsaved. */
+  journal?: { device: string };
 }
 
 export const EMPTY_TITLE = 'X-XXXXXXXX';
@@ -31,6 +35,8 @@ export const EMPTY_OBJECTIVE = '__X';
 export const READ_ONLY_MESSAGE = "You shouldn't touch that...!";
 export const THUMBNAIL_FAILED = 'URL ImgGallery ERROR';
 const SCALE_BAR_MAX_PX = 200;
+/** A picture that fails to load is tried once more by itself after this long. */
+export const PICTURE_RETRY_MS = 1500;
 
 /**
  * One report held in memory and everything the report screens do with it: slide fields with the
@@ -61,6 +67,11 @@ export class ReportModel {
   /** The view's: scrolls the picture area by this much. */
   scrollBy: (dx: number, dy: number) => void = () => {};
   private readonly addresses: ReportAddresses;
+  /** The report as it was read (or restored over): what this user's edits are measured from. */
+  private base: ReportContent | null = null;
+  private journal: ReportJournal | null = null;
+  /** Pictures whose file failed once since they were chosen: the next failure asks the user. */
+  private readonly retried = new Set<ReportPicture>();
   /** The picture area's size, as the view measures it. */
   private frame: Size = PICTURE_SURFACE;
 
@@ -115,7 +126,7 @@ export class ReportModel {
     this.fullPicture = new FullPicture({
       scope: deps.scope,
       fullSize: () => this.pictureShapes.fullSize.peek(),
-      failed: (picture) => this.pictureFailed(picture),
+      failed: (picture, url) => this.pictureFailed(picture, url),
     });
     this.comments = new PictureComments({
       scope: deps.scope,
@@ -137,6 +148,7 @@ export class ReportModel {
     this.tools = new DrawingTools({
       variant: deps.variant.drawing,
       list: this.pictureShapes,
+      layers: platformLayers(deps.scope.platform),
       measuring: () => ({
         calibration: { pixelSize: report()?.PixelSizeCamera ?? 0, cmount: report()?.CMount ?? 0 },
         lensFactor: this.lens.peek(),
@@ -146,12 +158,30 @@ export class ReportModel {
       },
       panBy: (dx, dy) => this.scrollBy(dx, dy),
     });
+    // The slide fields are written by their inputs; each change is an edit like any other.
+    const stop = effect(() => {
+      const fields = [this.barcode.value, this.slideComment.value];
+      const report = this.report.peek();
+      if (
+        report &&
+        this.base &&
+        (fields[0] !== this.base.Slide_Barcode || fields[1] !== this.base.Slide_Comment)
+      )
+        this.edited();
+    });
+    deps.scope.onDispose(() => {
+      stop();
+      this.journal?.close();
+    });
   }
 
   /** Takes a report that was just read, as the editor and the reader both show it. */
   show(report: ReportDocument): void {
     // One render for it all, queued only after the first picture's file was asked for: a render of
     // the whole gallery would otherwise run before that request goes out.
+    this.base = null;
+    this.journal?.close();
+    this.journal = null;
     batch(() => {
       this.report.value = report;
       this.barcode.value = report.Slide_Barcode;
@@ -168,6 +198,42 @@ export class ReportModel {
       const first = report.Images_list[0];
       if (this.deps.variant.selectFirstOnLoad && first) this.select(first);
     });
+    this.base = reportContent(report);
+    this.openJournal(report);
+  }
+
+  /** The report's content as the user has it now. */
+  content(): ReportContent | null {
+    const report = this.report.peek();
+    return (
+      report && {
+        Slide_Barcode: this.barcode.peek(),
+        Slide_Comment: this.slideComment.peek(),
+        Images_list: report.Images_list,
+      }
+    );
+  }
+
+  /** The report as it was read, before this user's edits. */
+  baseContent(): ReportContent | null {
+    return this.base;
+  }
+
+  /** The device took the edits: nothing is unsaved any more. */
+  markSaved(): Promise<void> {
+    const content = this.content();
+    if (content) this.base = reportContent(content);
+    return this.journal?.clear() ?? Promise.resolve();
+  }
+
+  /** The user left without saving, on purpose: the draft goes too. */
+  discardEdits(): Promise<void> {
+    return this.journal?.clear() ?? Promise.resolve();
+  }
+
+  /** Every journal write asked for so far is done. */
+  journalSettled(): Promise<void> {
+    return this.journal?.settled() ?? Promise.resolve();
   }
 
   /** The save record of the report as the screen shows it now. */
@@ -179,6 +245,7 @@ export class ReportModel {
   /** A picture chosen, also the same one again: its file loads anew. */
   select(picture: ReportPicture): void {
     const report = this.report.peek();
+    if (picture !== this.current.peek()) this.retried.clear();
     this.fullPicture.load(picture, report && this.addresses.picture(report.SessionID, picture.ID_Picture));
     this.choosePicture(picture);
     this.current.value = picture;
@@ -209,6 +276,7 @@ export class ReportModel {
     this.deps.log(`Delete this image [${picture.ID_Picture}]`, 'msg');
     report.Images_list.splice(index, 1);
     this.revision.value++;
+    this.edited();
     const first = report.Images_list[0];
     if (first) this.select(first);
     else this.pulisciReportUInterface();
@@ -230,6 +298,7 @@ export class ReportModel {
     this.pictureShown.value = true;
     report.Images_list.push(picture);
     this.revision.value++;
+    this.edited();
     this.select(picture);
   }
 
@@ -251,6 +320,7 @@ export class ReportModel {
   /** The current picture's shapes or comments changed: counts and paint follow. */
   changed(): void {
     this.revision.value++;
+    this.edited();
   }
 
   /** The picture drawn on; choosing one closes the tool, as the close button does. */
@@ -262,16 +332,121 @@ export class ReportModel {
     this.tools.repaint();
   }
 
-  private pictureFailed(picture: ReportPicture): void {
+  /**
+   * A file that does not load is not a missing picture: it is tried again, then the user may retry.
+   * Only a device that says the file is gone leads to its removal, asked for, on the user's own.
+   */
+  private pictureFailed(picture: ReportPicture, url: string): void {
     this.deps.log(this.deps.variant.failedPictureLog, 'error');
+    const { scope } = this.deps;
+    scope.guard(scope.platform.fetchBlob(url)).then(
+      () => this.pictureUnreadable(picture),
+      (error: unknown) => {
+        if (error instanceof HttpFailure && error.kind === 'status' && error.status === 404)
+          this.pictureGone(picture);
+        else this.pictureUnreadable(picture);
+      },
+    );
+  }
+
+  private pictureUnreadable(picture: ReportPicture): void {
+    if (picture !== this.current.peek()) return;
+    if (!this.retried.has(picture)) {
+      this.retried.add(picture);
+      this.deps.scope.setTimeout(() => {
+        if (picture === this.current.peek()) this.select(picture);
+      }, PICTURE_RETRY_MS);
+      return;
+    }
     this.deps.dialogs.confirmationOfUser({
       type: 'error',
       title: 'ERROR',
-      text: 'Error on loading image.\nImage corrupt or invalid.\nThe image will be delete to prevent future errors.',
-      no: null,
-      yes: 'OK',
+      text: `Error on loading image.\nThe picture ${picture.ID_Picture} could not be loaded now; it stays in the report.`,
+      no: 'Close',
+      yes: 'Retry',
+      onYes: () => {
+        if (picture === this.current.peek()) this.select(picture);
+      },
+    });
+  }
+
+  private pictureGone(picture: ReportPicture): void {
+    if (picture !== this.current.peek()) return;
+    if (picture.OwnerID !== this.user.id) {
+      this.deps.dialogs.confirmationOfUser({
+        type: 'warning',
+        title: 'Picture not found',
+        text: `The device no longer has the file of picture ${picture.ID_Picture}.\nIt stays in the report.`,
+        no: null,
+        yes: 'Ok',
+      });
+      return;
+    }
+    this.deps.dialogs.confirmationOfUser({
+      type: 'warning',
+      title: 'Picture not found',
+      text: `The device no longer has the file of picture ${picture.ID_Picture}.\nRemove it from the report?`,
+      no: 'Keep',
+      yes: 'Remove',
       onYes: () => this.deleteImgFromGallery(picture),
     });
+  }
+
+  private edited(): void {
+    const content = this.content();
+    if (this.journal && this.base && content) this.journal.record(this.base, content);
+  }
+
+  /** The report's journal, and the offer of a draft a former visit left unsaved. */
+  private openJournal(report: ReportDocument): void {
+    const { journal: options, scope } = this.deps;
+    if (!options) return;
+    const journal = new ReportJournal(
+      {
+        drafts: scope.platform.journal,
+        leaveGuard: scope.platform.leaveGuard,
+        now: () => scope.now(),
+      },
+      draftKey(options.device, report.SessionID, this.user.id),
+    );
+    this.journal = journal;
+    scope.guard(journal.pending()).then((draft) => {
+      if (!draft || journal !== this.journal) return;
+      this.deps.dialogs.alertare({
+        title: 'Unsaved edits',
+        text: `This report has edits you made on this tablet on ${new Date(draft.writtenAt).toLocaleString('it-IT')} that were never saved.\nRestore them?`,
+        yes: 'Restore',
+        onYes: () => {
+          if (journal === this.journal) this.restore(draft.base, draft.edited);
+        },
+        no: 'Discard',
+        onNo: () => {
+          if (journal === this.journal) void journal.clear();
+        },
+      });
+    });
+  }
+
+  /** A draft's edits laid over the report as just read; they reach the device by the normal save. */
+  private restore(draftBase: ReportContent, draftEdited: ReportContent): void {
+    const report = this.report.peek();
+    const base = this.base;
+    if (!report || !base) return;
+    const { merged } = mergeEdits(draftBase, draftEdited, base);
+    const shownId = this.current.peek()?.ID_Picture;
+    batch(() => {
+      report.Images_list = merged.Images_list;
+      this.barcode.value = merged.Slide_Barcode;
+      this.slideComment.value = merged.Slide_Comment;
+      this.revision.value++;
+      const again = report.Images_list.find((p) => p.ID_Picture === shownId);
+      const first = report.Images_list[0];
+      if (again) this.select(again);
+      else if (!first) this.pulisciReportUInterface();
+      else if (shownId !== undefined) this.select(first);
+    });
+    this.edited();
+    this.strip.alertareUser('success', 'Unsaved edits restored');
   }
 
   /** The current picture is chosen again, which repaints it at the new scale. */

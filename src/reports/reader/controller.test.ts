@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HttpFailure, type HttpRequest, type HttpResponse } from '../../platform';
+import { type DraftJournal, HttpFailure, type HttpRequest, type HttpResponse } from '../../platform';
+import { memoryJournal } from '../../platform/memory-journal';
+import type { MessageDialog } from '../../shell/dialogs';
 import { createTestContext } from '../../shell/testing';
 import type { ReportDocument } from '../document/types';
 import { devicePictures, OTHER, picture, reportFixture, USER } from '../model/fixture';
@@ -15,7 +17,11 @@ function reader(
     /** The device's whole answer to the read, in place of the report. */
     readAnswer?: HttpResponse;
     failing?: Set<string>;
+    /** How a call fails, by method. */
+    failure?: Record<string, HttpFailure>;
     screen?: { width: number; height: number };
+    /** The tablet's drafts, kept from an earlier visit. */
+    journal?: DraftJournal;
   } = {},
 ) {
   const ctx = createTestContext({
@@ -27,11 +33,14 @@ function reader(
     http: (request) => {
       if (options.failing?.has(method(request)))
         throw new HttpFailure('status', 'Internal Server Error', 500);
+      const failure = options.failure?.[method(request)];
+      if (failure) throw failure;
       if (method(request) === 'RecuperaFileReport')
         return options.readAnswer ?? json({ d: options.report ?? reportFixture() });
       return json({ d: 'OK' });
     },
   });
+  if (options.journal) ctx.platform.journal = options.journal;
   const c = new ReportReaderController(ctx);
   c.start();
   const sent = (name: string) =>
@@ -209,5 +218,150 @@ describe('report reader', () => {
     const [first, second] = sent('SalvaFileReport');
     expect(second).toEqual(first);
     expect(JSON.parse(second.currentReport).Slide_Barcode).toBe('B-9');
+  });
+
+  const saveAndConfirm = async (t: Awaited<ReturnType<typeof opened>>) => {
+    t.c.saveAndClose();
+    t.press('Yes');
+    await vi.advanceTimersByTimeAsync(0);
+  };
+  const savedRecord = (t: Awaited<ReturnType<typeof opened>>) =>
+    JSON.parse(t.sent('SalvaFileReport').at(-1).currentReport);
+  const addComment = (t: Awaited<ReturnType<typeof opened>>, text: string) => {
+    t.m.comments.openPanel();
+    t.m.comments.type(text);
+    t.m.comments.save();
+  };
+
+  it('edits are journaled at once and offered again on the next visit; a restored edit is saved normally', async () => {
+    const journal = memoryJournal();
+    const first = await opened({ journal });
+    addComment(first, 'kept over a reload');
+    first.m.barcode.value = 'B-7';
+    await first.m.journalSettled();
+    expect(first.ctx.platform.calls).toContain('leave guard true');
+    expect(journal.keys()).toHaveLength(1);
+    first.ctx.scope.dispose();
+    expect(first.ctx.platform.calls.at(-1)).toBe('leave guard false');
+
+    const again = await opened({ journal });
+    const offer = again.ctx.dialogs.messages.value.at(-1) as MessageDialog;
+    expect(offer.title).toBe('Unsaved edits');
+    expect(again.m.barcode.value).toBe('AB12');
+    offer.buttons.find((b) => b.label === 'Restore')!.press();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again.m.barcode.value).toBe('B-7');
+    expect(again.m.comments.list.value.map((x) => x.CommentTXT)).toEqual(['kept over a reload']);
+    await saveAndConfirm(again);
+    expect(savedRecord(again)).toMatchObject({ Slide_Barcode: 'B-7' });
+    expect(savedRecord(again).ListaImagenes[0].ListaComentos.map((x: { txt: string }) => x.txt)).toEqual([
+      'kept over a reload',
+    ]);
+    await again.m.journalSettled();
+    expect(journal.keys()).toEqual([]);
+  });
+
+  it('"Discard" and CLOSE\'s "Yes, Im sure" drop the draft', async () => {
+    const journal = memoryJournal();
+    const first = await opened({ journal });
+    first.m.barcode.value = 'B-7';
+    await first.m.journalSettled();
+    first.ctx.scope.dispose();
+    const again = await opened({ journal });
+    const offer = again.ctx.dialogs.messages.value.at(-1) as MessageDialog;
+    offer.buttons.find((b) => b.label === 'Discard')!.press();
+    await again.m.journalSettled();
+    expect(journal.keys()).toEqual([]);
+    again.m.barcode.value = 'B-8';
+    await again.m.journalSettled();
+    expect(journal.keys()).toHaveLength(1);
+    again.c.close();
+    again.press('Yes, Im sure');
+    await again.m.journalSettled();
+    expect(journal.keys()).toEqual([]);
+  });
+
+  it('a save reads the report again and lays this user’s edits over what another tablet saved', async () => {
+    const options: Parameters<typeof reader>[0] = { report: reportFixture() };
+    const t = await opened(options);
+    addComment(t, 'mine');
+    const other = reportFixture();
+    other.Images_list[0].ListaComments.push({
+      DataEora: '/Date(1646237949000)/',
+      CommentTXT: 'theirs',
+      OwnerID: OTHER,
+      OwnerFullName: 'Anna',
+      OwnerPhotoURL: null,
+    });
+    options.report = other;
+    await saveAndConfirm(t);
+    expect(t.sent('RecuperaFileReport')).toHaveLength(2);
+    expect(savedRecord(t).ListaImagenes[0].ListaComentos.map((x: { txt: string }) => x.txt)).toEqual([
+      'theirs',
+      'mine',
+    ]);
+  });
+
+  it('a clash is shown before anything is written; "Save mine" then writes', async () => {
+    const options: Parameters<typeof reader>[0] = { report: reportFixture() };
+    const t = await opened(options);
+    t.m.slideComment.value = 'mine';
+    options.report = { ...reportFixture(), Slide_Comment: 'theirs' };
+    await saveAndConfirm(t);
+    expect(t.dialog()).toMatchObject({ title: 'The report changed on the device' });
+    expect(JSON.stringify(t.dialog()?.text)).toContain('Slide Comment: yours \\"mine\\"');
+    expect(t.sent('SalvaFileReport')).toEqual([]);
+    t.press('Save mine');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(savedRecord(t).Slide_Comment).toBe('mine');
+  });
+
+  it.each([
+    [
+      'a device that never answers',
+      new HttpFailure('timeout', 'timeout'),
+      'did not answer within 30 seconds',
+      ['Close', 'Try again'],
+    ],
+    [
+      'a body too large',
+      new HttpFailure('status', 'Payload Too Large', 413),
+      'too large for the device to save',
+      ['Ok'],
+    ],
+  ])('%s: the save says why and keeps every edit', async (_, failure, says, buttons) => {
+    const t = await opened({ failure: { SalvaFileReport: failure } });
+    t.m.barcode.value = 'B-9';
+    await saveAndConfirm(t);
+    expect(t.ctx.platform.requests.filter((r) => method(r) === 'SalvaFileReport')[0].timeoutMs).toBe(30_000);
+    expect(t.dialog()).toMatchObject({ title: 'Saved Not OK' });
+    expect(JSON.stringify(t.dialog()?.text)).toContain(says);
+    expect(t.dialog()?.buttons.map((b) => b.label)).toEqual(buttons);
+    expect(t.m.barcode.value).toBe('B-9');
+    if (buttons.includes('Try again')) {
+      t.press('Try again');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(t.sent('SalvaFileReport')).toHaveLength(2);
+    }
+  });
+
+  it('a save body from 3 MiB on is sent with a warning that says its size', async () => {
+    const t = await opened();
+    t.m.slideComment.value = 'x'.repeat(3 * 1024 * 1024);
+    await saveAndConfirm(t);
+    expect(t.sent('SalvaFileReport')).toHaveLength(1);
+    expect(t.m.strip.messages.value.map((x) => x.text)).toEqual([
+      'This report is large (3.0 MiB): a device may refuse it.',
+    ]);
+  });
+
+  it('the back key while the exit confirmation is open opens no second one', async () => {
+    const { ctx, press } = await opened();
+    ctx.back();
+    ctx.back();
+    expect(ctx.dialogs.confirmations.value).toHaveLength(1);
+    press('NO');
+    ctx.back();
+    expect(ctx.dialogs.confirmations.value).toHaveLength(1);
   });
 });

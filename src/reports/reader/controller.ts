@@ -1,8 +1,18 @@
 import { signal } from '@preact/signals';
-import { deviceInUse } from '../../devices/device-in-use';
+import { deviceInUse, deviceKey } from '../../devices/device-in-use';
 import type { Size } from '../../platform';
+import type { ConfirmationDialog } from '../../shell/dialogs';
 import type { ScreenContext } from '../../shell/router';
-import { ReportFileService } from '../document/file-service';
+import {
+  mebibytes,
+  ReportFileService,
+  SAVE_WARN_BYTES,
+  saveBodyBytes,
+  saveFailure,
+} from '../document/file-service';
+import { getme_listaImgsToSave } from '../document/save-record';
+import type { ReportDocument } from '../document/types';
+import { conflictLines, type MergeResult, mergeEdits, reportContent, withContent } from '../model/merge';
 import { ReportModel } from '../model/report-model';
 import { reportUserFromStore } from '../model/report-user';
 import { READER_VARIANT } from '../model/variant';
@@ -17,6 +27,9 @@ export const LOG_PANEL_LIMIT = 500;
 
 export const SMALL_PRINT_REDIRECT = 'You will be redirected in two seconds...';
 
+/** A device that has not answered a save by then is not going to: the user may try again. */
+export const SAVE_TIMEOUT_MS = 30_000;
+
 /** The `reportsreader` screen: one stored report, read at start, edited in memory, saved on request. */
 export class ReportReaderController {
   readonly logLines = signal<readonly string[]>([]);
@@ -27,6 +40,9 @@ export class ReportReaderController {
   private readonly service: ReportFileService | null;
   /** Saved: the screen only waits for its "Saved OK" dialog to take it back to the list. */
   private saved = false;
+  private saving = false;
+  /** The exit confirmation while it is open: a second Escape must not stack another. */
+  private exitDialog: ConfirmationDialog | undefined;
 
   constructor(private readonly ctx: ScreenContext) {
     this.log('KXR ReportReader Ready!');
@@ -44,6 +60,7 @@ export class ReportReaderController {
       variant: READER_VARIANT,
       user: reportUserFromStore(ctx.store, userId),
       client: inUse?.client ?? null,
+      journal: inUse ? { device: deviceKey(inUse.info) } : undefined,
     });
     this.service =
       inUse && new ReportFileService({ client: inUse.client, waiting: (on) => ctx.dialogs.waiting(on), log });
@@ -79,15 +96,20 @@ export class ReportReaderController {
   }
 
   close(): void {
-    if (this.saved) return;
-    this.ctx.dialogs.confirmationOfUser({
+    const { dialogs } = this.ctx;
+    if (this.saved || (this.exitDialog && dialogs.confirmations.peek().includes(this.exitDialog))) return;
+    dialogs.confirmationOfUser({
       type: 'error',
       title: 'Please Confirm',
       text: 'Are you sure to Exit?.\nChanges will not be saved.',
       no: 'NO',
       yes: 'Yes, Im sure',
-      onYes: () => this.leave(),
+      onYes: () => {
+        void this.model.discardEdits();
+        this.leave();
+      },
     });
+    this.exitDialog = dialogs.confirmations.peek().at(-1);
   }
 
   saveAndClose(): void {
@@ -109,13 +131,67 @@ export class ReportReaderController {
     this.logOpen.value = !this.logOpen.peek();
   }
 
+  /**
+   * The stored report is read again just before the save, and this user's edits go over it: what
+   * another tablet saved meanwhile stays. Edits that clash are shown before anything is written.
+   */
   private saveReportToServer(): void {
-    const record = this.model.saveRecord();
-    if (!record || !this.service) return;
+    const { service } = this;
+    const mine = this.model.content();
+    const base = this.model.baseContent();
+    if (!service || !mine || !base || this.saving) return;
+    this.saving = true;
+    const timeout = { timeoutMs: SAVE_TIMEOUT_MS };
+    service.RecuperaFileReport(this.fileName, timeout).then(
+      (theirs) => {
+        const merge = mergeEdits(base, reportContent(mine), reportContent(theirs));
+        if (merge.conflicts.length === 0) this.write(theirs, merge);
+        else this.askOverConflicts(theirs, merge);
+      },
+      (error: unknown) => this.saveFailed(error, 0),
+    );
+  }
+
+  private askOverConflicts(theirs: ReportDocument, merge: MergeResult): void {
+    this.saving = false;
+    this.ctx.dialogs.confirmationOfUser({
+      type: 'warning',
+      title: 'The report changed on the device',
+      text: [
+        'Since you opened it, the report was saved from elsewhere with changes that clash with yours:\n',
+        ...conflictLines(merge.conflicts).map((line) => ({ text: `${line}\n`, small: true })),
+        'Save yours over them? Everything else others added is kept.',
+      ],
+      no: 'Cancel',
+      yes: 'Save mine',
+      onYes: () => {
+        this.saving = true;
+        this.write(theirs, merge);
+      },
+    });
+  }
+
+  private write(theirs: ReportDocument, { merged }: MergeResult): void {
+    const service = this.service;
+    if (!service) return;
+    const record = getme_listaImgsToSave(
+      withContent(theirs, merged),
+      merged.Slide_Barcode,
+      merged.Slide_Comment,
+    );
+    const userId = this.model.user.id;
+    const bytes = saveBodyBytes(userId, record);
+    if (bytes >= SAVE_WARN_BYTES)
+      this.model.strip.alertareUser(
+        'warning',
+        `This report is large (${mebibytes(bytes)}): a device may refuse it.`,
+      );
     const { dialogs } = this.ctx;
-    this.service.SalvaFileReport(this.model.user.id, record).then(
+    service.SalvaFileReport(userId, record, { timeoutMs: SAVE_TIMEOUT_MS }).then(
       () => {
+        this.saving = false;
         this.saved = true;
+        void this.model.markSaved();
         dialogs.confirmationOfUser({
           type: 'success',
           title: 'Saved OK',
@@ -125,18 +201,51 @@ export class ReportReaderController {
           onYes: () => this.leave(),
         });
       },
-      () =>
-        dialogs.confirmationOfUser({
-          type: 'error',
-          title: 'Saved Not OK',
-          text: [
-            'The report was not saved successfully.\nPlease try again or contact support.\n',
-            { text: 'ERRORCODE[RPE020]', small: true },
-          ],
-          no: null,
-          yes: null,
-        }),
+      (error: unknown) => this.saveFailed(error, bytes),
     );
+  }
+
+  /** Every edit stays in place, and in the journal, whatever the failure. */
+  private saveFailed(error: unknown, bytes: number): void {
+    this.saving = false;
+    const { dialogs } = this.ctx;
+    const why = saveFailure(error);
+    if (why === 'timeout') {
+      dialogs.confirmationOfUser({
+        type: 'error',
+        title: 'Saved Not OK',
+        text: [
+          `The device did not answer within ${SAVE_TIMEOUT_MS / 1000} seconds.\nYour edits are kept; you may try again.\n`,
+          { text: 'ERRORCODE[RPE020]', small: true },
+        ],
+        no: 'Close',
+        yes: 'Try again',
+        onYes: () => this.saveReportToServer(),
+      });
+    } else if (why === 'tooLarge') {
+      dialogs.confirmationOfUser({
+        type: 'error',
+        title: 'Saved Not OK',
+        text: [
+          `The report is too large for the device to save (${mebibytes(bytes)}).\n`,
+          'Your edits are kept; remove some drawings or pictures, then save again.\n',
+          { text: 'ERRORCODE[RPE020]', small: true },
+        ],
+        no: null,
+        yes: 'Ok',
+      });
+    } else {
+      dialogs.confirmationOfUser({
+        type: 'error',
+        title: 'Saved Not OK',
+        text: [
+          'The report was not saved successfully.\nPlease try again or contact support.\n',
+          { text: 'ERRORCODE[RPE020]', small: true },
+        ],
+        no: null,
+        yes: null,
+      });
+    }
   }
 
   private leave(): void {

@@ -6,6 +6,7 @@ import './reader.css';
 function TooSmall({ c }: { c: ReportReaderController }) {
   return (
     <main class="reader-too-small">
+      <h1 class="visually-hidden">Report reader</h1>
       <p>
         Sorry
         <br />
@@ -51,6 +52,7 @@ export function ReportReaderView({ c, files }: { c: ReportReaderController; file
   if (c.tooSmall) return <TooSmall c={c} />;
   return (
     <main class="reader" onContextMenu={(event) => event.preventDefault()}>
+      <h1 class="visually-hidden">Report reader</h1>
       <ReportWorkspace
         m={c.model}
         files={files}

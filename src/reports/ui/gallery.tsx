@@ -1,5 +1,6 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Icon, PathIcon } from '../../shell/ui/icons';
-import type { GalleryEntry } from '../model/gallery';
+import { type GalleryEntry, galleryWindow } from '../model/gallery';
 import type { ReportModel } from '../model/report-model';
 import { COMMENT_GLYPH, SHAPE_GLYPH } from './glyph-paths';
 import { ObjectiveIcon } from './objective-icon';
@@ -7,25 +8,44 @@ import { ObjectiveIcon } from './objective-icon';
 const PLACEHOLDER =
   'data:image/svg+xml,%3Csvg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 4 3"%3E%3Crect width="4" height="3" fill="%23d8dee4"/%3E%3C/svg%3E';
 
-function Thumbnail({ m, entry, selected }: { m: ReportModel; entry: GalleryEntry; selected: boolean }) {
+/** A thumbnail's slot with its gap, until the first one built is measured. */
+const ROW_GUESS = 178;
+/** Rows built beyond each edge of the view, so a quick scroll meets thumbnails rather than gaps. */
+const OVERSCAN = 6;
+
+function Thumbnail({
+  m,
+  entry,
+  selected,
+  failed,
+}: {
+  m: ReportModel;
+  entry: GalleryEntry;
+  selected: boolean;
+  /** Thumbnails that would not load: built again on a scroll, they are not asked for again. */
+  failed: Set<string>;
+}) {
+  const src = failed.has(entry.thumbnail) ? PLACEHOLDER : entry.thumbnail;
   return (
-    <li class={`report-thumb${selected ? ' selected' : ''}`}>
+    <li class={`report-thumb${selected ? ' selected' : ''}`} data-row>
       <button
         type="button"
         class="report-thumb-pick"
-        aria-label={`Picture ${entry.id}`}
         aria-pressed={selected}
         onClick={() => m.select(entry.picture)}
       >
+        {/* The name is the caption, as seen, with what it names before it. */}
+        <span class="visually-hidden">Picture </span>
         <span class="report-thumb-caption">{entry.id}</span>
         <img
-          src={entry.thumbnail}
+          src={src}
           alt=""
           loading="lazy"
           decoding="async"
           onError={(event) => {
             if (event.currentTarget.src === PLACEHOLDER) return;
             event.currentTarget.src = PLACEHOLDER;
+            failed.add(entry.thumbnail);
             m.thumbnailFailed();
           }}
         />
@@ -53,15 +73,76 @@ function Thumbnail({ m, entry, selected }: { m: ReportModel; entry: GalleryEntry
   );
 }
 
+/**
+ * The gallery builds only the thumbnails near its view, and none before the chosen picture has
+ * painted (or failed, or none is chosen): a report of a thousand pictures opens as fast as one.
+ */
 export function ReportGallery({ m }: { m: ReportModel }) {
   const current = m.current.value;
+  const entries = m.gallery.value;
+  const pictureSettled = current === null || m.fullPicture.loaded.value !== null;
+  const [built, setBuilt] = useState(false);
+  // An effect runs after the frame is painted: the picture's frame goes out without the gallery.
+  useEffect(() => {
+    if (pictureSettled && !built) setBuilt(true);
+  }, [pictureSettled, built]);
+  const list = useRef<HTMLUListElement>(null);
+  const failed = useRef(new Set<string>()).current;
+  const [rowHeight, setRowHeight] = useState(ROW_GUESS);
+  const [view, setView] = useState({ scrollTop: 0, viewHeight: 0 });
+  const layout = { rowHeight, count: entries.length, overscan: OVERSCAN };
+  const latest = useRef(layout);
+  latest.current = layout;
+  const rows = galleryWindow({ ...view, ...layout });
+
+  const measure = () => {
+    const el = list.current;
+    if (!el) return;
+    const next = { scrollTop: el.scrollTop, viewHeight: el.clientHeight };
+    setView((was) => {
+      const a = galleryWindow({ ...was, ...latest.current });
+      const b = galleryWindow({ ...next, ...latest.current });
+      // A scroll within the same rows builds nothing.
+      return a.first === b.first && a.end === b.end && was.viewHeight === next.viewHeight ? was : next;
+    });
+  };
+
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    measure();
+    if (typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+
+  // The first thumbnail built gives every row its height (their layout is the same).
+  useLayoutEffect(() => {
+    const row = list.current?.querySelector<HTMLElement>('[data-row]');
+    if (!row) return;
+    const height = row.offsetHeight + Number.parseFloat(getComputedStyle(row).marginBottom || '0');
+    if (height > 0 && Math.abs(height - rowHeight) > 0.5) setRowHeight(height);
+  }, [built, rowHeight]);
+
+  const shown = built ? entries.slice(rows.first, rows.end) : [];
+  const above = built ? rows.first * rowHeight : 0;
+  const below = built ? (entries.length - rows.end) * rowHeight : 0;
   return (
     <section class="report-gallery" aria-label="Report gallery">
       <h2>{m.galleryHeading.value}</h2>
-      <ul>
-        {m.gallery.value.map((entry) => (
-          <Thumbnail key={entry.id} m={m} entry={entry} selected={entry.picture === current} />
+      <ul ref={list} onScroll={measure}>
+        {above > 0 && <li key="above" aria-hidden="true" style={{ height: above }} />}
+        {shown.map((entry) => (
+          <Thumbnail
+            key={entry.id}
+            m={m}
+            entry={entry}
+            selected={entry.picture === current}
+            failed={failed}
+          />
         ))}
+        {below > 0 && <li key="below" aria-hidden="true" style={{ height: below }} />}
       </ul>
     </section>
   );

@@ -94,7 +94,8 @@ export function PictureArea({ m, tools }: { m: ReportModel; tools: ComponentChil
           {objective.label}
         </span>
       </div>
-      <div class="report-picture-area" ref={area}>
+      {/* biome-ignore lint/a11y/useSemanticElements lint/a11y/noNoninteractiveTabindex: it scrolls at full size, and a keyboard must reach it */}
+      <div class="report-picture-area" ref={area} role="region" aria-label="Scrolled picture" tabIndex={0}>
         {shown && <Surface m={m} />}
       </div>
       {shown && <ScaleBarView bar={m.scaleBar.value} />}

@@ -42,7 +42,11 @@ export function ReportToolBar({ m }: { m: ReportModel }) {
   return (
     <div class="report-tools" role="toolbar" aria-label="Drawing tools">
       {KINDS.map(([kind, label, path]) => button(kind, label, <PathIcon d={path} />))}
-      {button('thickness', 'Thickness', <span class="report-tool-text">{widthText(t.thickness.value)}</span>)}
+      {button(
+        'thickness',
+        `${widthText(t.thickness.value)}, thickness`,
+        <span class="report-tool-text">{widthText(t.thickness.value)}</span>,
+      )}
       {button('colour', 'Colour', <span class="report-tool-swatch" style={{ background: t.color.value }} />)}
       {button('undo', 'Undo', <Icon name="back" />)}
       {button('deleteAll', 'Delete all', <Icon name="trash" />)}

@@ -2,10 +2,14 @@ import type { ComponentChildren } from 'preact';
 import type { FileStore } from '../../platform';
 import { UserPicture } from '../../shell/ui/user-picture';
 import { MACRO_MAP_SURFACE } from '../document/magnification';
+import { type MapSquareView, squaresPath } from '../model/gallery';
 import type { ReportModel } from '../model/report-model';
+
+const SQUARE_COLORS: readonly MapSquareView['color'][] = ['#00F', '#0F0'];
 
 function MacroMap({ m }: { m: ReportModel }) {
   const url = m.macroMapUrl.value;
+  const squares = m.squares.value;
   const { width, height } = MACRO_MAP_SURFACE;
   return (
     <div class="report-macromap" style={{ width, height }}>
@@ -22,15 +26,13 @@ function MacroMap({ m }: { m: ReportModel }) {
         />
       )}
       <svg width={width} height={height} aria-hidden="true">
-        {m.squares.value.map((square) => (
-          <rect
-            key={square.id}
-            x={square.left}
-            y={square.top}
-            width={square.width}
-            height={square.height}
+        {/* One path per colour, the shown picture's over the others, however many pictures. */}
+        {SQUARE_COLORS.map((color) => (
+          <path
+            key={color}
+            d={squaresPath(squares.filter((square) => square.color === color))}
             fill="none"
-            stroke={square.color}
+            stroke={color}
             stroke-width={2}
           />
         ))}

@@ -9,6 +9,16 @@ import { ReportToolBar } from './tool-bar';
 import { ReportTopBar } from './top-bar';
 import './report.css';
 
+/**
+ * A finger on the drawing surface is the tools' alone. Left to the browser, a quick stroke becomes a
+ * fling even where nothing can scroll, and the tap that stops it loses its click: the next tool tapped
+ * would not be chosen. The gallery and the comments still scroll by finger.
+ */
+function keepSurfaceTouches(event: TouchEvent) {
+  if (event.cancelable && (event.target as Element | null)?.classList?.contains('report-surface'))
+    event.preventDefault();
+}
+
 /** Everything the editor overlay and the reader screen show alike; `buttons` go in the user box. */
 export function ReportWorkspace({
   m,
@@ -26,7 +36,12 @@ export function ReportWorkspace({
       <ReportTopBar m={m} files={files} onPhoto={onPhoto}>
         {buttons}
       </ReportTopBar>
-      <div class="report-body">
+      <div
+        class="report-body"
+        onTouchStart={keepSurfaceTouches}
+        onTouchMove={keepSurfaceTouches}
+        onTouchEnd={keepSurfaceTouches}
+      >
         <ReportGallery m={m} />
         <PictureArea m={m} tools={<ReportToolBar m={m} />} />
         <CommentsColumn m={m} />

@@ -1,13 +1,24 @@
 import { signal } from '@preact/signals';
-import type { Size } from '../../platform';
-import { type Margins, scrollMargins, scrollTarget } from './picture';
+import type { Platform, Size } from '../../platform';
+import type { Clock } from '../clock';
+import type { Debug } from '../console/debug-console';
+import { type FieldFit, type Margins, scrollMargins, scrollTarget, wholeFieldFit } from './picture';
+import { StreamWatch } from './stream-watch';
 
 export interface ScrollRequest extends Margins {
   /** A new request each time, so the same place is scrolled to again. */
   serial: number;
 }
 
-/** The live picture: its size, the margins that centre it and the stream address. */
+export interface LivePictureDeps {
+  streamUrl(): string | null;
+  clock: Pick<Clock, 'now' | 'setInterval' | 'clearTimer'>;
+  debug: Debug;
+  /** How the view reads the stream, or looks at its picture element. */
+  reader: Pick<Platform, 'readPictureStream' | 'probePicture'>;
+}
+
+/** The live picture: its size, the margins that centre it, the stream address and the watch on its frames. */
 export class LivePicture {
   /** Null until a size is known: the picture then shows at its own size. */
   readonly size = signal<Size | null>(null);
@@ -15,9 +26,22 @@ export class LivePicture {
   readonly src = signal<string | null>(null);
   readonly shown = signal(false);
   readonly scroll = signal<ScrollRequest>({ left: 0, top: 0, serial: 0 });
+  /** The whole picture fitted to the area, or null for one screen pixel per picture pixel. */
+  readonly wholeField = signal<FieldFit | null>(null);
+  readonly watch: StreamWatch;
+  readonly reader: LivePictureDeps['reader'];
   private measureArea: (() => Size) | undefined;
+  private readonly streamUrl: () => string | null;
 
-  constructor(private readonly streamUrl: () => string | null) {}
+  constructor(deps: LivePictureDeps) {
+    this.streamUrl = deps.streamUrl;
+    this.reader = deps.reader;
+    this.watch = new StreamWatch({
+      clock: deps.clock,
+      debug: deps.debug,
+      restart: () => this.connectCamera(true),
+    });
+  }
 
   /** The view hands over how to measure the area's visible size. */
   setAreaMeasurer(measure: () => Size): void {
@@ -32,6 +56,21 @@ export class LivePicture {
   resize(picture: Size, area: Size): void {
     this.size.value = { width: picture.width, height: picture.height };
     this.margins.value = scrollMargins(picture, area);
+    if (this.wholeField.peek()) this.wholeField.value = wholeFieldFit(picture, area);
+    this.scrollToMargins();
+  }
+
+  /** The area changed size (the tablet turned): centred again as at the start. */
+  areaResized(): void {
+    const size = this.size.peek();
+    if (size && this.measureArea) this.resize(size, this.measureArea());
+  }
+
+  /** The whole field on the screen, or back to one screen pixel per picture pixel. */
+  toggleWholeField(): void {
+    const size = this.size.peek();
+    this.wholeField.value =
+      this.wholeField.peek() || !size || !this.measureArea ? null : wholeFieldFit(size, this.measureArea());
     this.scrollToMargins();
   }
 
@@ -39,14 +78,23 @@ export class LivePicture {
   connectCamera(on: boolean): void {
     if (!on) {
       this.shown.value = false;
+      this.watch.stopped();
       return;
     }
     this.src.value = this.streamUrl();
     this.scrollToMargins();
     this.shown.value = true;
+    this.watch.started();
+  }
+
+  /** The view saw a new frame of the stream. */
+  frameShown(): void {
+    this.watch.frame();
   }
 
   private scrollToMargins(): void {
-    this.scroll.value = { ...scrollTarget(this.margins.value), serial: this.scroll.value.serial + 1 };
+    // The fitted field needs no scrolling.
+    const target = this.wholeField.peek() ? { left: 0, top: 0 } : scrollTarget(this.margins.value);
+    this.scroll.value = { ...target, serial: this.scroll.value.serial + 1 };
   }
 }

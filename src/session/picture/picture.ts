@@ -30,3 +30,32 @@ export function readPictureSize(width: string | undefined, height: string | unde
   const h = side(height);
   return w !== null && h !== null ? { width: w, height: h } : null;
 }
+
+/** The whole picture fitted into the area: its scale and where its top left sits, centred. */
+export interface FieldFit {
+  scale: number;
+  left: number;
+  top: number;
+}
+
+export function wholeFieldFit(picture: Size, area: Size): FieldFit {
+  const scale = Math.min(area.width / picture.width, area.height / picture.height);
+  return {
+    scale,
+    left: (area.width - picture.width * scale) / 2,
+    top: (area.height - picture.height * scale) / 2,
+  };
+}
+
+/**
+ * The camera's field of view for a picture size and its micrometres per pixel, both sides in the larger
+ * side's unit: "1.46 × 0.91 mm", "730 × 456 μm"; "" while uncalibrated.
+ */
+export function fieldOfViewText(picture: Size | null, micronsPerPixel: number): string {
+  if (!picture || !Number.isFinite(micronsPerPixel) || micronsPerPixel <= 0) return '';
+  const w = picture.width * micronsPerPixel;
+  const h = picture.height * micronsPerPixel;
+  return Math.max(w, h) < 1000
+    ? `${Math.round(w)} × ${Math.round(h)} μm`
+    : `${(w / 1000).toFixed(2)} × ${(h / 1000).toFixed(2)} mm`;
+}

@@ -17,7 +17,7 @@ function harness(situation: PictureSituation = 'live') {
     const r = record(mode);
     owner.register(mode, { onDown: r('down'), onMove: r('move'), onUp: r('up'), onCancel: r('cancel') });
   }
-  const at = (id: number, x: number, y: number) => ({ id, x, y, screenX: x, screenY: y });
+  const at = (id: number, x: number, y: number) => ({ id, x, y, screenX: x, screenY: y, time: 0 });
   return {
     owner,
     log,
@@ -173,10 +173,10 @@ describe('what lies over the picture decides', () => {
     const owner = new PointerOwner(() => 'live');
     const seen: string[] = [];
     const leave = owner.register('drag', { onDown: () => seen.push('down') });
-    owner.pointerMove({ id: 7, x: 0, y: 0, screenX: 0, screenY: 0 });
-    owner.pointerUp({ id: 7, x: 0, y: 0, screenX: 0, screenY: 0 });
+    owner.pointerMove({ id: 7, x: 0, y: 0, screenX: 0, screenY: 0, time: 0 });
+    owner.pointerUp({ id: 7, x: 0, y: 0, screenX: 0, screenY: 0, time: 0 });
     leave();
-    owner.pointerDown({ id: 1, x: 0, y: 0, screenX: 0, screenY: 0 });
+    owner.pointerDown({ id: 1, x: 0, y: 0, screenX: 0, screenY: 0, time: 0 });
     expect(seen).toEqual([]);
   });
 });

@@ -7,6 +7,8 @@ export interface PicturePointer {
   /** Screen pixels, as the stage's speeds are measured. */
   screenX: number;
   screenY: number;
+  /** The event's time stamp: when the user's finger did it, whatever the page's timers say. */
+  time: number;
   /** Pointers down over the picture now, this one included while it is down. */
   count: number;
 }

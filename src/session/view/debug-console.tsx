@@ -93,6 +93,8 @@ function ConsoleLog({ win }: { win: ConsoleWindow }) {
       class="sv-console-log"
       role="log"
       aria-label="Debug console"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: its lines scroll, and a keyboard must reach them
+      tabIndex={0}
       onScroll={(event) =>
         setView({ top: event.currentTarget.scrollTop, height: event.currentTarget.clientHeight })
       }

@@ -3,8 +3,10 @@ import type { ComponentChildren, JSX } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Size } from '../../platform';
 import type { LivePicture } from '../picture/live-picture';
+import type { ProbeResult } from '../picture/stream-watch';
 import type { PicturePointer, PointerOwner } from '../pointer/pointer-owner';
 import './session.css';
+import './live-picture.css';
 
 /**
  * Chromium keeps streaming into a picture element whose source is replaced or that is removed:
@@ -25,18 +27,97 @@ function holdLastFrame(img: HTMLImageElement, canvas: HTMLCanvasElement | null):
   return true;
 }
 
-/** The live stream at one screen pixel per picture pixel; one request at a time. */
-interface StreamPictureProps {
+/** One stream at one screen pixel per picture pixel; one request at a time. */
+interface StreamProps {
+  picture: LivePicture;
   src: string;
   size: Size | null;
   shown: boolean;
   style?: JSX.CSSProperties;
   onLoaded?: (natural: Size) => void;
   onFailed?: () => void;
-  holdFrame?: boolean;
 }
 
-function StreamPicture({ src, size, shown, style, onLoaded, onFailed, holdFrame }: StreamPictureProps) {
+/**
+ * The stream read part by part and drawn as bitmaps, so every frame is seen and counted. The canvas
+ * keeps the last picture while a restarted stream brings its first. Calls `unreadable` when the page
+ * may not read this stream itself.
+ */
+function StreamCanvas({
+  picture,
+  src,
+  size,
+  shown,
+  style,
+  onLoaded,
+  onFailed,
+  unreadable,
+}: StreamProps & { unreadable(): void }) {
+  const ref = useRef<HTMLCanvasElement>(null);
+  const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    const ctx = canvas?.getContext('bitmaprenderer');
+    if (!canvas || !ctx) {
+      unreadable();
+      return;
+    }
+    let first = true;
+    const reading = picture.reader.readPictureStream(src, {
+      frame: (bitmap) => {
+        if (canvas.width !== bitmap.width || canvas.height !== bitmap.height) {
+          canvas.width = bitmap.width;
+          canvas.height = bitmap.height;
+        }
+        const natural = { width: bitmap.width, height: bitmap.height };
+        ctx.transferFromImageBitmap(bitmap);
+        picture.frameShown();
+        if (first) {
+          first = false;
+          onLoaded?.(natural);
+        }
+      },
+      ended: () => {
+        if (!first) return;
+        setFailedSrc(src);
+        onFailed?.();
+      },
+    });
+    if (!reading) {
+      unreadable();
+      return;
+    }
+    picture.watch.watchBy('frames');
+    return () => reading.stop();
+  }, [src, picture]);
+  return (
+    <canvas
+      ref={ref}
+      class="sv-live"
+      role="img"
+      aria-label="Live view"
+      style={{ ...style, ...(size ? { width: `${size.width}px`, height: `${size.height}px` } : {}) }}
+      hidden={!shown || failedSrc === src}
+    />
+  );
+}
+
+/**
+ * The stream in a picture element, where the page may not read it: a few pixels are probed per tick.
+ * It is asked for with CORS, so that they can be read, unless the device has refused that once.
+ */
+function StreamPicture({
+  picture,
+  src,
+  size,
+  shown,
+  style,
+  onLoaded,
+  onFailed,
+  holdFrame,
+  cors,
+  corsRefused,
+}: StreamProps & { holdFrame?: boolean; cors: boolean; corsRefused(): void }) {
   const ref = useRef<HTMLImageElement>(null);
   const held = useRef<HTMLCanvasElement>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
@@ -44,12 +125,28 @@ function StreamPicture({ src, size, shown, style, onLoaded, onFailed, holdFrame 
   useLayoutEffect(() => {
     const img = ref.current;
     if (!img) return;
+    let last: number | null = null;
+    picture.watch.watchBy((): ProbeResult => {
+      if (!img.complete || img.naturalWidth === 0) return 'same';
+      const signature = picture.reader.probePicture(img);
+      if (signature === null) return 'unreadable';
+      const seen = signature === last ? 'same' : 'new';
+      last = signature;
+      return seen;
+    });
+    return () => picture.watch.watchBy(null);
+  }, [picture]);
+  useLayoutEffect(() => {
+    const img = ref.current;
+    if (!img) return;
+    if (cors) img.crossOrigin = 'anonymous';
+    else img.removeAttribute('crossorigin');
     img.src = src;
     return () => {
       if (holdFrame) setHolding(holdLastFrame(img, held.current));
       releaseStream(img);
     };
-  }, [src, holdFrame]);
+  }, [src, holdFrame, cors]);
   return (
     <>
       <img
@@ -63,11 +160,17 @@ function StreamPicture({ src, size, shown, style, onLoaded, onFailed, holdFrame 
         draggable={false}
         onLoad={(event) => {
           setHolding(false);
+          picture.frameShown();
           onLoaded?.({ width: event.currentTarget.naturalWidth, height: event.currentTarget.naturalHeight });
         }}
         // Releasing a stream fails its element too: only the current stream's failure counts.
         onError={(event) => {
           if (event.currentTarget.getAttribute('src') !== src) return;
+          // A device that sends no CORS headers: shown all the same, its pixels unread.
+          if (cors) {
+            corsRefused();
+            return;
+          }
           setHolding(false);
           setFailedSrc(src);
           onFailed?.();
@@ -78,13 +181,55 @@ function StreamPicture({ src, size, shown, style, onLoaded, onFailed, holdFrame 
   );
 }
 
+/** The still copy under a menu is this much smaller than the picture; its blur is as much smaller. */
+const STILL_SCALE = 1 / 8;
+const SHOWN_BLUR_PX = 8;
+
+/**
+ * A small blurred copy of what the picture shows now, laid over it while a menu or a wait card is
+ * open. Blurring the streaming picture itself would redraw a full-size blur for every frame.
+ */
+function BlurredStill() {
+  const ref = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    const frame = canvas?.parentElement;
+    if (!canvas || !frame) return;
+    const box = frame.getBoundingClientRect();
+    canvas.width = Math.max(1, Math.ceil(box.width * STILL_SCALE));
+    canvas.height = Math.max(1, Math.ceil(box.height * STILL_SCALE));
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    ctx.filter = `blur(${SHOWN_BLUR_PX * STILL_SCALE}px)`;
+    // The picture (or the frame held between two streams) and the layers drawn over it, as placed now.
+    for (const layer of frame.querySelectorAll<HTMLImageElement | HTMLCanvasElement>('img, canvas')) {
+      if (layer === canvas || layer.hidden) continue;
+      if (layer instanceof HTMLImageElement && (!layer.complete || layer.naturalWidth === 0)) continue;
+      const at = layer.getBoundingClientRect();
+      try {
+        ctx.drawImage(
+          layer,
+          (at.left - box.left) * STILL_SCALE,
+          (at.top - box.top) * STILL_SCALE,
+          at.width * STILL_SCALE,
+          at.height * STILL_SCALE,
+        );
+      } catch {
+        // A picture the browser cannot draw right now is left out of the copy.
+      }
+    }
+  }, []);
+  // No fallback content: assistive technology passes it over like the picture's other layers.
+  return <canvas ref={ref} class="sv-still" />;
+}
+
 export interface LiveAreaProps {
   picture: LivePicture;
   blurred: ReadonlySignal<boolean>;
   pointer: PointerOwner;
   /** Moves or zooms the shown picture only; the layers over it stay. */
   streamStyle?: JSX.CSSProperties;
-  /** A stream's first picture arrived (browsers report only the first), with its natural size. */
+  /** A stream's first picture arrived, with its natural size. */
   onStreamLoaded?: (natural: Size) => void;
   onStreamFailed?: () => void;
   /** A restarted stream keeps showing the last picture of the one before until its own arrives. */
@@ -106,15 +251,31 @@ export function LiveArea({
 }: LiveAreaProps) {
   const area = useRef<HTMLElement>(null);
   const frame = useRef<HTMLDivElement>(null);
+  // Whether the page may read the stream itself is the same for every stream of the screen.
+  const [direct, setDirect] = useState(false);
+  const [corsRefused, setCorsRefused] = useState(false);
   const size = picture.size.value;
   const src = picture.src.value;
   const scroll = picture.scroll.value;
+  const fit = picture.wholeField.value;
+  const stalled = picture.watch.stalled.value;
 
   useLayoutEffect(() => {
     picture.setAreaMeasurer(() => ({
       width: area.current?.clientWidth ?? 0,
       height: area.current?.clientHeight ?? 0,
     }));
+    const el = area.current;
+    if (!el || typeof ResizeObserver !== 'function') return;
+    // A turned tablet: sized and centred again as at the start.
+    let known = { width: el.clientWidth, height: el.clientHeight };
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === known.width && el.clientHeight === known.height) return;
+      known = { width: el.clientWidth, height: el.clientHeight };
+      picture.areaResized();
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [picture]);
 
   useLayoutEffect(() => {
@@ -125,7 +286,7 @@ export function LiveArea({
     const box = frame.current?.getBoundingClientRect();
     const left = box?.left ?? 0;
     const top = box?.top ?? 0;
-    // A zoomed picture is larger on screen than in pixels.
+    // A zoomed or fitted picture is larger or smaller on screen than in pixels.
     const sx = box && size && box.width > 0 ? size.width / box.width : 1;
     const sy = box && size && box.height > 0 ? size.height / box.height : 1;
     return {
@@ -134,41 +295,65 @@ export function LiveArea({
       y: (event.clientY - top) * sy,
       screenX: event.clientX,
       screenY: event.clientY,
+      time: event.timeStamp,
     };
   };
 
+  const stream: StreamProps | null =
+    src === null
+      ? null
+      : {
+          picture,
+          src,
+          size,
+          shown: picture.shown.value,
+          style: streamStyle,
+          onLoaded: onStreamLoaded,
+          onFailed: onStreamFailed,
+        };
+  const frameStyle: JSX.CSSProperties = {
+    ...(size ? { width: `${size.width}px`, height: `${size.height}px` } : {}),
+    ...(fit ? { transform: `translate(${fit.left}px, ${fit.top}px) scale(${fit.scale})` } : {}),
+  };
+
   return (
-    <section
-      ref={area}
-      class="sv-area"
-      aria-label="Live picture area"
-      onPointerDown={(event) => {
-        // Later moves and the lift arrive here even when the finger leaves the area.
-        event.currentTarget.setPointerCapture?.(event.pointerId);
-        pointer.pointerDown(at(event));
-      }}
-      onPointerMove={(event) => pointer.pointerMove(at(event))}
-      onPointerUp={(event) => pointer.pointerUp(at(event))}
-      onPointerCancel={(event) => pointer.pointerCancel(at(event))}
-    >
-      <div
-        ref={frame}
-        class={`sv-picture${blurred.value ? ' sv-blurred' : ''}`}
-        style={size ? { width: `${size.width}px`, height: `${size.height}px` } : undefined}
+    <>
+      <section
+        ref={area}
+        class={`sv-area${fit ? ' lp-fitted' : ''}`}
+        aria-label="Live picture area"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: it scrolls when the picture is larger than the screen, and a keyboard must reach it
+        tabIndex={0}
+        onPointerDown={(event) => {
+          // Later moves and the lift arrive here even when the finger leaves the area.
+          event.currentTarget.setPointerCapture?.(event.pointerId);
+          pointer.pointerDown(at(event));
+        }}
+        onPointerMove={(event) => pointer.pointerMove(at(event))}
+        onPointerUp={(event) => pointer.pointerUp(at(event))}
+        onPointerCancel={(event) => pointer.pointerCancel(at(event))}
       >
-        {src !== null && (
-          <StreamPicture
-            src={src}
-            size={size}
-            shown={picture.shown.value}
-            style={streamStyle}
-            onLoaded={onStreamLoaded}
-            onFailed={onStreamFailed}
-            holdFrame={holdFrame}
-          />
-        )}
-        {children}
-      </div>
-    </section>
+        <div ref={frame} class={`sv-picture${stalled ? ' lp-frozen' : ''}`} style={frameStyle}>
+          {stream &&
+            (direct ? (
+              <StreamPicture
+                {...stream}
+                holdFrame={holdFrame}
+                cors={!corsRefused}
+                corsRefused={() => setCorsRefused(true)}
+              />
+            ) : (
+              <StreamCanvas {...stream} unreadable={() => setDirect(true)} />
+            ))}
+          {children}
+          {blurred.value && <BlurredStill />}
+        </div>
+      </section>
+      {stalled && picture.shown.value && (
+        <p class="lp-stall" role="alert">
+          No live picture: the stream stalled and is being restarted.
+        </p>
+      )}
+    </>
   );
 }

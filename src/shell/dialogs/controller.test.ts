@@ -155,6 +155,38 @@ describe('confirmations', () => {
   });
 });
 
+describe('the back key', () => {
+  it("runs a confirmation's no-action only from its no-button", () => {
+    const { dialogs } = setUp();
+    const ran: string[] = [];
+    dialogs.confirmationOfUser({ no: 'Cancel', onNo: () => ran.push('no'), yes: 'Go' });
+    dialogs.confirmations.value[0].buttons[0].press();
+    dialogs.confirmationOfUser({ no: 'Cancel', onNo: () => ran.push('no'), yes: 'Go' });
+    expect(dialogs.closeTop()).toBe(true);
+    expect(ran).toEqual(['no', 'no']);
+  });
+
+  it('closes the topmost dialog first, one per press, as its no-button would', () => {
+    const { dialogs, titles } = setUp();
+    const ran: string[] = [];
+    dialogs.alertare({ title: 'Only yes', onYes: () => ran.push('yes') });
+    dialogs.alertare({ title: 'Asks', no: 'No', onNo: () => ran.push('no') });
+    dialogs.pedirDatosVEK({ alias: 'A', color: '#B00', onSave: () => ran.push('save') });
+    dialogs.confirmationOfUser({ title: 'Sure?', onYes: () => ran.push('sure') });
+
+    expect(dialogs.closeTop()).toBe(true);
+    expect(dialogs.confirmations.value).toEqual([]);
+    expect(dialogs.closeTop()).toBe(true);
+    expect(dialogs.closeTop()).toBe(true);
+    expect(ran).toEqual(['no']);
+    expect(dialogs.closeTop()).toBe(true);
+    expect(dialogs.closeTop()).toBe(false);
+    expect(ran).toEqual(['no']);
+    vi.advanceTimersByTime(525);
+    expect(titles()).toEqual([]);
+  });
+});
+
 describe('busy layers', () => {
   it('adds one layer per call (kind "A" by default) and removes all at once', () => {
     const { dialogs } = setUp();

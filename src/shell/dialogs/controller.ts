@@ -3,7 +3,14 @@ import { clipText } from '../clip-text';
 import type { ScreenScope } from '../scope';
 import { checkFriendForm } from './friend-form';
 import { SWATCHES, selectedSwatch } from './swatches';
-import type { ConfirmationType, DialogHandle, Dialogs, DialogText, FriendForm } from './types';
+import type {
+  ConfirmationOptions,
+  ConfirmationType,
+  DialogHandle,
+  Dialogs,
+  DialogText,
+  FriendForm,
+} from './types';
 
 /** A closed message dialog plays its leave animation this long before it is removed. */
 export const DIALOG_REMOVAL_MS = 525;
@@ -61,7 +68,19 @@ export interface ConfirmationDialog {
   readonly buttons: readonly DialogButton[];
 }
 
+/** A confirmation whose no-button does more than close it. */
+export interface ConfirmationChoice extends ConfirmationOptions {
+  /** Runs after the no-button. */
+  onNo?: () => void;
+}
+
 export interface DialogsController extends Dialogs {
+  confirmationOfUser(options?: ConfirmationChoice): void;
+  /**
+   * The back key's first answer: the topmost dialog closes as its no-button would (or as a dialog
+   * with one button closes, without its action). False when no dialog is open.
+   */
+  closeTop(): boolean;
   /** The message layer, top to bottom; shown while not empty. */
   readonly messages: ReadonlySignal<readonly OpenMessage[]>;
   /** The confirmation layer; shown while not empty. */
@@ -84,6 +103,8 @@ export function createDialogs(scope: ScreenScope): DialogsController {
   const confirmations = signal<readonly ConfirmationDialog[]>([]);
   const busy = signal<readonly string[]>([]);
   let nextId = 1;
+  /** How each open message closes without pressing a button. */
+  const messageClosers = new Map<number, () => void>();
 
   /** Adds a message dialog; `build` gets its close function and returns the dialog. */
   const addMessage = <D extends OpenMessage>(
@@ -94,10 +115,12 @@ export function createDialogs(scope: ScreenScope): DialogsController {
     const close = () => {
       if (closing.peek()) return;
       closing.value = true;
+      messageClosers.delete(id);
       scope.setTimeout(() => {
         messages.value = messages.value.filter((dialog) => dialog.id !== id);
       }, DIALOG_REMOVAL_MS);
     };
+    messageClosers.set(id, close);
     messages.value = [...messages.value, build({ id, title: '', text: '', closing }, close)];
     return { close };
   };
@@ -143,10 +166,20 @@ export function createDialogs(scope: ScreenScope): DialogsController {
       no = 'No',
       yes = 'Yes',
       onYes,
+      onNo,
     } = {}) {
       const id = nextId++;
       const buttons: DialogButton[] = [];
-      if (no) buttons.push({ label: no, primary: false, press: removeConfirmations });
+      if (no) {
+        buttons.push({
+          label: no,
+          primary: false,
+          press() {
+            removeConfirmations();
+            onNo?.();
+          },
+        });
+      }
       if (yes) {
         buttons.push({
           label: yes,
@@ -221,6 +254,25 @@ export function createDialogs(scope: ScreenScope): DialogsController {
         };
         return dialog;
       });
+    },
+
+    closeTop() {
+      // The confirmation layer lies above the messages; its buttons close it whole.
+      const confirmation = confirmations.peek().at(-1);
+      if (confirmation) {
+        const no = confirmation.buttons.find((button) => !button.primary);
+        if (no) no.press();
+        else removeConfirmations();
+        return true;
+      }
+      const message = messages.peek().findLast((dialog) => !dialog.closing.peek());
+      if (!message) return false;
+      if (message.kind === 'message') {
+        const no = message.buttons.find((button) => !button.primary);
+        if (no) no.press();
+        else messageClosers.get(message.id)?.();
+      } else message.cancel();
+      return true;
     },
 
     waiting(on = true, kind = 'A') {

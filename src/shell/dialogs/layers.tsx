@@ -1,16 +1,21 @@
 import type { ComponentChildren } from 'preact';
+import { useRef } from 'preact/hooks';
 import { BusySymbol } from './busy-symbols';
 import type { DialogsController } from './controller';
 import { DialogTextView } from './dialog-text';
 import { ButtonRow, MessageDialogView } from './message-dialogs';
+import { useFocusReturn, useFocusTrap, useModalFocus } from './modal-focus';
 import './dialogs.css';
 
 function MessageLayer({ dialogs }: { dialogs: DialogsController }) {
   const open = dialogs.messages.value;
+  const box = useRef<HTMLDivElement>(null);
+  const covered = dialogs.confirmations.value.length > 0;
+  useFocusTrap(box, open.length > 0 && !covered);
   if (open.length === 0) return null;
   // Confirmations lie above the messages; the busy layers below them.
   return (
-    <div class="dialog-veil message-layer" inert={dialogs.confirmations.value.length > 0}>
+    <div class="dialog-veil message-layer" ref={box} inert={covered}>
       {open.map((dialog) => (
         <MessageDialogView dialog={dialog} key={dialog.id} />
       ))}
@@ -20,9 +25,12 @@ function MessageLayer({ dialogs }: { dialogs: DialogsController }) {
 
 function ConfirmationLayer({ dialogs }: { dialogs: DialogsController }) {
   const open = dialogs.confirmations.value;
+  const box = useRef<HTMLDivElement>(null);
+  // Back to the message dialog under it, when there is one.
+  useModalFocus(box, open.length > 0);
   if (open.length === 0) return null;
   return (
-    <div class="dialog-veil confirmation-layer">
+    <div class="dialog-veil confirmation-layer" ref={box}>
       {open.map((dialog) => {
         const titleId = `confirmation-title-${dialog.id}`;
         return (
@@ -69,7 +77,8 @@ function BusyLayers({ dialogs }: { dialogs: DialogsController }) {
 
 /**
  * The screen with everything drawn over it; the styles stack busy layers under the messages,
- * confirmations on top. What lies under a shown layer is inert: no pointer, no focus, no key.
+ * confirmations on top. What lies under a shown layer is inert: no pointer, no focus, no key; the
+ * focus goes back where it was once the last layer is gone.
  */
 export function DialogLayers({
   dialogs,
@@ -82,9 +91,11 @@ export function DialogLayers({
     dialogs.messages.value.length > 0 ||
     dialogs.busy.value.length > 0 ||
     dialogs.confirmations.value.length > 0;
+  const body = useRef<HTMLDivElement>(null);
+  useFocusReturn(body, covered);
   return (
     <>
-      <div class="screen-body" inert={covered}>
+      <div class="screen-body" ref={body} inert={covered}>
         {children}
       </div>
       <MessageLayer dialogs={dialogs} />

@@ -65,12 +65,30 @@ export const ABOUT_US = {
   ],
 };
 
+export interface Shortcut {
+  keys: string;
+  action: string;
+}
+
+/** What both live screens answer. */
+const LIVE_KEYS: readonly Shortcut[] = [
+  { keys: '?', action: 'Show the keyboard shortcuts' },
+  { keys: 'Escape', action: 'Close the topmost dialog or menu; with none open, leave the screen' },
+  { keys: 'Tab / Shift + Tab', action: 'Go to the next / previous control' },
+  { keys: 'Enter or Space', action: 'Press the control that has the focus' },
+];
+
 /** The master screen's keys, for a desktop without a touch screen; none act while a field has the focus. */
-export const MASTER_KEYS: ReadonlyArray<{ keys: string; action: string }> = [
+export const MASTER_KEYS: readonly Shortcut[] = [
   { keys: 'Arrow keys (held)', action: 'Move the stage in small steps' },
   { keys: 'Shift + arrow keys (held)', action: 'Move the stage continuously' },
   { keys: 'Page Up / Page Down (held)', action: 'Move the focus up / down' },
   { keys: 'Release the keys', action: 'Stop the stage' },
+  { keys: 'Up / Down arrow (held) on the focus stick', action: 'Move the focus up / down' },
   { keys: 'Game controller: left stick', action: 'Move the stage, as the XY pad' },
   { keys: 'Game controller: right stick', action: 'Move the focus, as the Z pad' },
+  ...LIVE_KEYS,
 ];
+
+/** The viewer follows the master: it has only the keys every live screen has. */
+export const VIEWER_KEYS: readonly Shortcut[] = LIVE_KEYS;

@@ -15,6 +15,7 @@ export function LoginView({ login }: { login: LoginController }) {
       style={open ? { height: `calc(100dvh - ${keyboard}px)` } : undefined}
     >
       <header class="login-header">
+        <h1 class="visually-hidden">Log in</h1>
         <button
           type="button"
           class="login-logo"
