@@ -121,6 +121,24 @@ try {
   await reader.getByRole('button', { name: 'Edit Report' }).first().click();
   await reader.waitForTimeout(3000);
   await shot(reader, 'report-reader', 'jpeg');
+
+  // The dark theme, as a tablet set to it shows the set-up and report screens.
+  const dark = await browser.newPage({ viewport: portrait, colorScheme: 'dark' });
+  await dark.goto(app.url);
+  await dark.getByPlaceholder('Username').fill(user.username);
+  await dark.getByPlaceholder('Password').fill(user.password);
+  await shot(dark, 'login-dark');
+  await loginAndPair(dark, user);
+  await dark.getByRole('button', { name: 'Connect' }).first().waitFor();
+  await shot(dark, 'device-list-dark');
+  await dark.getByRole('button', { name: 'Connect' }).first().click();
+  await dark.getByRole('button', { name: 'Open Reports' }).click();
+  await dark.getByText('Liver biopsy & margins').first().click();
+  await shot(dark, 'reports-list-dark');
+  await dark.setViewportSize(landscape);
+  await dark.getByRole('button', { name: 'Edit Report' }).first().click();
+  await dark.waitForTimeout(3000);
+  await shot(dark, 'report-reader-dark', 'jpeg');
 } finally {
   await browser.close();
   await app.stop();

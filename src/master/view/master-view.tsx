@@ -82,7 +82,7 @@ export function MasterView({
           </LiveArea>
           <ScaleBarView bar={c.drawing.scaleBar.value} />
           <SendingStrip strip={c.drawing.strip} />
-          <PictureBar picture={c.picture} roundTrip={c.roundTrip.ms}>
+          <PictureBar picture={c.picture} roundTrip={c.roundTrip.ms} lowered={c.drawing.barOpen.value}>
             {c.stage.picture.zoom.value !== NO_ZOOM && (
               <button type="button" class="lp-bar-button" onClick={() => c.stage.picture.resetZoom()}>
                 Reset zoom

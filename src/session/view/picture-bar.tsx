@@ -29,11 +29,14 @@ export function linkTexts(
 export function PictureBar({
   picture,
   roundTrip,
+  lowered = false,
   children,
 }: {
   picture: LivePicture;
   /** The control channel's round trip, where the device acknowledges commands. */
   roundTrip?: ReadonlySignal<number | null>;
+  /** Below the drawing bar, which takes the top centre while it is open. */
+  lowered?: boolean;
   /** More buttons of the screen's own. */
   children?: ComponentChildren;
 }) {
@@ -46,7 +49,7 @@ export function PictureBar({
       : '';
   const fitted = picture.wholeField.value !== null;
   return (
-    <div class="lp-bar">
+    <div class={lowered ? 'lp-bar lp-bar-lowered' : 'lp-bar'}>
       {texts.length > 0 && (
         <output class={`lp-chip${state}`} aria-label="Link">
           {texts.map(({ key, text }) => (
