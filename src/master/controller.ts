@@ -107,6 +107,7 @@ export class MasterController {
   private readonly client: DeviceClient;
   private readonly online: MasterOnline;
   private channel: ControlChannel | undefined;
+  private stageListened = false;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -232,11 +233,9 @@ export class MasterController {
     const session = this.live.start();
     if (!session) return;
     const { ctx } = this;
-    const p = ctx.platform;
     this.debug(`${this.live.startLine()} - App Version: ${ctx.store.text('appVersionN')}`);
     ctx.onBack(() => this.back());
     ctx.onPause(() => this.exitNow());
-    this.stage.listen(p);
     this.clientAddress = ctx.store.text('clientIP');
     this.debug(`Master IP: ${this.clientAddress}`);
     this.debug('Trying to connect...');
@@ -381,6 +380,18 @@ export class MasterController {
     this.online.announce(true);
     this.picture.connectCamera(true);
     this.objectives.learnAtHandshake();
+    this.listenToStage();
+  }
+
+  /**
+   * The keys and the game controller, once the stream is asked for: the browser's first game
+   * controller listener costs milliseconds the first frame should not wait for. Until the greeting's
+   * answer the wait card is open, and the stage takes no key down anyway.
+   */
+  private listenToStage(): void {
+    if (this.stageListened) return;
+    this.stageListened = true;
+    this.ctx.scope.setTimeout(() => this.stage.listen(this.ctx.platform), 0);
   }
 
   private loadMinimaps(): void {

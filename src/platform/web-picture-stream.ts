@@ -19,7 +19,7 @@ const MAX_READY = 2;
 
 /**
  * One `fetch` of a multipart JPEG stream, each part decoded into a bitmap and handed over in arrival
- * order, one an animation frame, so that each is on screen for a frame at least. A few decode at once;
+ * order, at most one a frame, so that each is on screen for a frame at least. A few decode at once;
  * beyond that only the newest part waits, so a slow page drops frames, never piles them up.
  */
 export function webReadPictureStream(
@@ -35,15 +35,28 @@ export function webReadPictureStream(
   let delivered: Promise<void> = Promise.resolve();
   const ready: ImageBitmap[] = [];
   let frameAsked: (() => void) | null = null;
+  /** A bitmap went out since the last animation frame began: the coming paint is its own. */
+  let unpainted = false;
 
   const show = () => {
     frameAsked = null;
-    const next = ready.shift();
-    if (next) handlers.frame(next);
+    if (unpainted) unpainted = false;
+    else {
+      const next = ready.shift();
+      if (next) handlers.frame(next);
+    }
     if (ready.length > 0) frameAsked = webNextFrame(show);
   };
 
   const hand = (bitmap: ImageBitmap) => {
+    // With the last frame painted and none waiting, a picture goes out at once: the first one
+    // (and one after a pause) waits for no animation frame.
+    if (!unpainted && !frameAsked && ready.length === 0) {
+      unpainted = true;
+      handlers.frame(bitmap);
+      frameAsked = webNextFrame(show);
+      return;
+    }
     ready.push(bitmap);
     while (ready.length > MAX_READY) ready.shift()?.close();
     frameAsked ??= webNextFrame(show);

@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useState } from 'preact/hooks';
+import { useRef, useState } from 'preact/hooks';
 import type { FileStore } from '../../platform';
 import { MINIMAP } from '../../session/minimap';
 import { fieldOfViewText } from '../../session/picture/picture';
@@ -57,6 +57,9 @@ export function MasterView({
 }) {
   const report = c.report.menuState.value;
   const [sheet] = useState(() => new ShortcutsSheet());
+  // The report overlay lays out a gallery: it joins after the first live frame, or when it opens first.
+  const overlayDue = useRef(false);
+  if (c.picture.framed.value || c.report.overlayShown) overlayDue.current = true;
   // The report overlay and the shortcuts sheet are modal: the screen beneath is out of reach.
   const covered = c.report.overlayShown || sheet.open.value;
   return (
@@ -103,7 +106,7 @@ export function MasterView({
         </UnderWait>
         <WaitOverlay waits={c.waits} />
       </div>
-      {c.report.permitted && reportOverlay}
+      {c.report.permitted && overlayDue.current && reportOverlay}
       <DebugConsoleView win={c.consoleWindow} />
       <FocusPatternLayer c={c.objectives} />
       <ShortcutsSheetView sheet={sheet} shortcuts={MASTER_KEYS} />

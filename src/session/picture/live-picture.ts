@@ -25,6 +25,8 @@ export class LivePicture {
   readonly margins = signal<Margins>({ left: 0, top: 0 });
   readonly src = signal<string | null>(null);
   readonly shown = signal(false);
+  /** A frame of some stream has been shown: what can wait for the first picture may start. */
+  readonly framed = signal(false);
   readonly scroll = signal<ScrollRequest>({ left: 0, top: 0, serial: 0 });
   /** The whole picture fitted to the area, or null for one screen pixel per picture pixel. */
   readonly wholeField = signal<FieldFit | null>(null);
@@ -89,6 +91,7 @@ export class LivePicture {
 
   /** The view saw a new frame of the stream. */
   frameShown(): void {
+    if (!this.framed.peek()) this.framed.value = true;
     this.watch.frame();
   }
 

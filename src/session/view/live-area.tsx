@@ -195,16 +195,22 @@ function BlurredStill() {
     const canvas = ref.current;
     const frame = canvas?.parentElement;
     if (!canvas || !frame) return;
+    // The picture (or the frame held between two streams) and the layers drawn over it, as placed now.
+    const layers = [...frame.querySelectorAll<HTMLImageElement | HTMLCanvasElement>('img, canvas')].filter(
+      (layer) =>
+        layer !== canvas &&
+        !layer.hidden &&
+        (layer instanceof HTMLImageElement ? layer.complete && layer.naturalWidth > 0 : layer.width > 0),
+    );
+    // Nothing shown yet (the wait card at start): no copy, and no layout forced before the first paint.
+    if (layers.length === 0) return;
     const box = frame.getBoundingClientRect();
     canvas.width = Math.max(1, Math.ceil(box.width * STILL_SCALE));
     canvas.height = Math.max(1, Math.ceil(box.height * STILL_SCALE));
     const ctx = canvas.getContext('2d');
     if (!ctx) return;
     ctx.filter = `blur(${SHOWN_BLUR_PX * STILL_SCALE}px)`;
-    // The picture (or the frame held between two streams) and the layers drawn over it, as placed now.
-    for (const layer of frame.querySelectorAll<HTMLImageElement | HTMLCanvasElement>('img, canvas')) {
-      if (layer === canvas || layer.hidden) continue;
-      if (layer instanceof HTMLImageElement && (!layer.complete || layer.naturalWidth === 0)) continue;
+    for (const layer of layers) {
       const at = layer.getBoundingClientRect();
       try {
         ctx.drawImage(
@@ -267,12 +273,15 @@ export function LiveArea({
     }));
     const el = area.current;
     if (!el || typeof ResizeObserver !== 'function') return;
-    // A turned tablet: sized and centred again as at the start.
-    let known = { width: el.clientWidth, height: el.clientHeight };
+    // A turned tablet: sized and centred again as at the start. The first size is the observer's first
+    // report, after the browser's own layout: reading it here would force one before the first paint.
+    let known: Size | null = null;
     const observer = new ResizeObserver(() => {
-      if (el.clientWidth === known.width && el.clientHeight === known.height) return;
-      known = { width: el.clientWidth, height: el.clientHeight };
-      picture.areaResized();
+      const now = { width: el.clientWidth, height: el.clientHeight };
+      if (known && now.width === known.width && now.height === known.height) return;
+      const first = known === null;
+      known = now;
+      if (!first) picture.areaResized();
     });
     observer.observe(el);
     return () => observer.disconnect();
