@@ -1,5 +1,6 @@
+// The report screens write the lowest objective with a decimal comma, as its label "1,25X" does.
 const LABELS: Record<string, string> = {
-  l125x: '1.25',
+  l125x: '1,25',
   l2x: '2',
   l4x: '4',
   l10x: '10',
