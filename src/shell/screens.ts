@@ -35,7 +35,7 @@ export const SCREENS: Record<ScreenName, ScreenPolicy> = {
   masterselectviewers: { ...portrait, ahead: ['master'] },
   master: landscapeOwn,
   viewer: { orientation: 'landscape', back: { open: 'masteroviewer' }, pause: 'forget-usage-log-and-quit' },
-  reportslist: portrait,
+  reportslist: { ...portrait, ahead: ['reportsreader'] },
   reportsreader: landscapeOwn,
   help: portrait,
 };

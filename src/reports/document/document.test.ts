@@ -219,6 +219,28 @@ describe('reading a document', () => {
   ])('refuses %s as a failure, not a crash', (_, change) => {
     expect(() => readReportDocument(change(deviceDocument()))).toThrow(ReportFormatError);
   });
+
+  it.each<[string, (doc: Doc) => unknown]>([
+    ['d', () => []],
+    ['SessionID', (doc) => ({ ...doc, SessionID: '' })],
+    ['Images_list[1].ID_Picture', (doc) => Object.assign(doc.Images_list[1], { ID_Picture: true }) && doc],
+    [
+      'Images_list[0].ListaShapes[3].PencilPoints[1][0].Y',
+      (doc) =>
+        Object.assign(picture0(doc).ListaShapes[3], {
+          PencilPoints: [
+            [point(1, 2), point(3, 4)],
+            [{ IsEmpty: false, X: 3, Y: 'four' }, point(5, 6)],
+          ],
+        }) && doc,
+    ],
+    [
+      'Images_list[0].ListaShapes[0].ColorShape.R',
+      (doc) => Object.assign(picture0(doc).ListaShapes[0], { ColorShape: { R: {} } }) && doc,
+    ],
+  ])('names %s as the member at fault', (path, change) => {
+    expect(() => readReportDocument(change(deviceDocument()))).toThrow(expect.objectContaining({ path }));
+  });
 });
 
 describe('report values', () => {

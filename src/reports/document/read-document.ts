@@ -11,152 +11,209 @@ export class ReportFormatError extends Error {
 }
 
 type Fields = Record<string, unknown>;
+type Key = string | number;
 
-function record(value: unknown, path: string): Fields {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) throw new ReportFormatError(path);
+/**
+ * Where the reading is, kept as keys and written out only when a member is refused: a document of a
+ * thousand pictures would otherwise spell out a path for each of its few hundred thousand members.
+ */
+class Trail {
+  private readonly keys: Key[] = [];
+
+  enter(key: Key): void {
+    this.keys.push(key);
+  }
+
+  /** The innermost key becomes `key`: the next item of a list. */
+  move(key: Key): void {
+    this.keys[this.keys.length - 1] = key;
+  }
+
+  leave(): void {
+    this.keys.pop();
+  }
+
+  refuse(key?: Key): never {
+    const keys = key === undefined ? this.keys : [...this.keys, key];
+    throw new ReportFormatError(
+      keys.reduce<string>(
+        (path, k) => (typeof k === 'number' ? `${path}[${k}]` : path ? `${path}.${k}` : k),
+        '',
+      ) || 'd',
+    );
+  }
+}
+
+function record(value: unknown, trail: Trail, key?: Key): Fields {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) trail.refuse(key);
   return value as Fields;
 }
 
 /** A missing list counts as empty. */
-function list(value: unknown, path: string): unknown[] {
+function list<T>(value: unknown, trail: Trail, key: string, item: (value: unknown, trail: Trail) => T): T[] {
   if (value === undefined || value === null) return [];
-  if (!Array.isArray(value)) throw new ReportFormatError(path);
-  return value;
+  if (!Array.isArray(value)) trail.refuse(key);
+  const out = new Array<T>(value.length);
+  trail.enter(key);
+  trail.enter(0);
+  for (let i = 0; i < value.length; i++) {
+    trail.move(i);
+    out[i] = item(value[i], trail);
+  }
+  trail.leave();
+  trail.leave();
+  return out;
 }
 
 /** Texts the device leaves unset arrive as null or missing: they read as empty. */
-function text(value: unknown, path: string): string {
+function text(value: unknown, trail: Trail, key: Key): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw new ReportFormatError(path);
+  return trail.refuse(key);
 }
 
-function textOrNull(value: unknown, path: string): string | null {
-  return value === null || value === undefined ? null : text(value, path);
+function textOrNull(value: unknown, trail: Trail, key: Key): string | null {
+  return value === null || value === undefined ? null : text(value, trail, key);
 }
 
 /** Numbers may come back as the texts a save sent. */
-function number(value: unknown, path: string, fallback?: number): number {
+function number(value: unknown, trail: Trail, key: Key, fallback?: number): number {
   if ((value === undefined || value === null) && fallback !== undefined) return fallback;
   const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isFinite(n)) throw new ReportFormatError(path);
+  if (typeof n !== 'number' || !Number.isFinite(n)) trail.refuse(key);
   return n;
 }
 
-function flag(value: unknown, path: string): boolean {
+function flag(value: unknown, trail: Trail, key: Key): boolean {
   if (value === undefined || value === null) return false;
   if (typeof value === 'boolean') return value;
   if (value === 'True' || value === 'true') return true;
   if (value === 'False' || value === 'false') return false;
-  throw new ReportFormatError(path);
+  return trail.refuse(key);
 }
 
-function point(value: unknown, path: string): StoredPoint {
-  const p = record(value, path);
-  const isEmpty = typeof p.IsEmpty === 'string' ? p.IsEmpty : flag(p.IsEmpty, `${path}.IsEmpty`);
-  return { IsEmpty: isEmpty, X: number(p.X, `${path}.X`), Y: number(p.Y, `${path}.Y`) };
+const finite = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
+/** A point already in its screens' form is kept as it came: points are never changed in place. */
+function point(value: unknown, trail: Trail, key: Key): StoredPoint {
+  const p = record(value, trail, key);
+  const { IsEmpty, X, Y } = p;
+  if (finite(X) && finite(Y) && (typeof IsEmpty === 'boolean' || typeof IsEmpty === 'string'))
+    return p as unknown as StoredPoint;
+  trail.enter(key);
+  const copy = {
+    IsEmpty: typeof IsEmpty === 'string' ? IsEmpty : flag(IsEmpty, trail, 'IsEmpty'),
+    X: number(X, trail, 'X'),
+    Y: number(Y, trail, 'Y'),
+  };
+  trail.leave();
+  return copy;
 }
 
-function colour(value: unknown, path: string): StoredColor {
-  const c = record(value, path);
-  const channel = (name: string) => number(c[name], `${path}.${name}`, 0);
-  return {
+function colour(value: unknown, trail: Trail): StoredColor {
+  const c = record(value, trail, 'ColorShape');
+  trail.enter('ColorShape');
+  const channel = (name: string) => number(c[name], trail, name, 0);
+  const copy = {
     R: channel('R'),
     G: channel('G'),
     B: channel('B'),
     A: channel('A'),
-    IsKnownColor: flag(c.IsKnownColor, `${path}.IsKnownColor`),
-    IsEmpty: flag(c.IsEmpty, `${path}.IsEmpty`),
-    IsNamedColor: flag(c.IsNamedColor, `${path}.IsNamedColor`),
-    IsSystemColor: flag(c.IsSystemColor, `${path}.IsSystemColor`),
-    Name: text(c.Name, `${path}.Name`),
+    IsKnownColor: flag(c.IsKnownColor, trail, 'IsKnownColor'),
+    IsEmpty: flag(c.IsEmpty, trail, 'IsEmpty'),
+    IsNamedColor: flag(c.IsNamedColor, trail, 'IsNamedColor'),
+    IsSystemColor: flag(c.IsSystemColor, trail, 'IsSystemColor'),
+    Name: text(c.Name, trail, 'Name'),
   };
+  trail.leave();
+  return copy;
 }
 
-function shape(value: unknown, path: string): StoredShape {
-  const s = record(value, path);
-  const kind = number(s.TypeShape, `${path}.TypeShape`);
-  if (!Number.isInteger(kind) || kind < 0 || kind > 5) throw new ReportFormatError(`${path}.TypeShape`);
+function penPair(pair: unknown, trail: Trail): [StoredPoint, StoredPoint] {
+  if (!Array.isArray(pair) || pair.length !== 2) trail.refuse();
+  const first = point(pair[0], trail, 0);
+  const second = point(pair[1], trail, 1);
+  return first === pair[0] && second === pair[1] ? (pair as [StoredPoint, StoredPoint]) : [first, second];
+}
+
+function shape(value: unknown, trail: Trail): StoredShape {
+  const s = record(value, trail);
+  const kind = number(s.TypeShape, trail, 'TypeShape');
+  if (!Number.isInteger(kind) || kind < 0 || kind > 5) trail.refuse('TypeShape');
   const pencil =
     s.PencilPoints === null || s.PencilPoints === undefined
       ? null
-      : list(s.PencilPoints, `${path}.PencilPoints`).map((pair, i) => {
-          const at = `${path}.PencilPoints[${i}]`;
-          if (!Array.isArray(pair) || pair.length !== 2) throw new ReportFormatError(at);
-          return [point(pair[0], `${at}[0]`), point(pair[1], `${at}[1]`)] as [StoredPoint, StoredPoint];
-        });
+      : list(s.PencilPoints, trail, 'PencilPoints', penPair);
   return {
     TypeShape: kind as KindNumber,
-    XYini: point(s.XYini, `${path}.XYini`),
-    XYfin: point(s.XYfin, `${path}.XYfin`),
+    XYini: point(s.XYini, trail, 'XYini'),
+    XYfin: point(s.XYfin, trail, 'XYfin'),
     PencilPoints: pencil,
-    ColorShape: colour(s.ColorShape, `${path}.ColorShape`),
-    Thickness: number(s.Thickness, `${path}.Thickness`),
-    OwnerID: text(s.OwnerID, `${path}.OwnerID`),
-    OwnerFullName: textOrNull(s.OwnerFullName, `${path}.OwnerFullName`),
-    Measure: text(s.Measure, `${path}.Measure`),
+    ColorShape: colour(s.ColorShape, trail),
+    Thickness: number(s.Thickness, trail, 'Thickness'),
+    OwnerID: text(s.OwnerID, trail, 'OwnerID'),
+    OwnerFullName: textOrNull(s.OwnerFullName, trail, 'OwnerFullName'),
+    Measure: text(s.Measure, trail, 'Measure'),
   };
 }
 
-function comment(value: unknown, path: string): ReportComment {
-  const c = record(value, path);
+function comment(value: unknown, trail: Trail): ReportComment {
+  const c = record(value, trail);
   return {
-    DataEora: text(c.DataEora, `${path}.DataEora`),
-    CommentTXT: text(c.CommentTXT, `${path}.CommentTXT`),
-    OwnerID: text(c.OwnerID, `${path}.OwnerID`),
-    OwnerFullName: text(c.OwnerFullName, `${path}.OwnerFullName`),
-    OwnerPhotoURL: textOrNull(c.OwnerPhotoURL, `${path}.OwnerPhotoURL`),
+    DataEora: text(c.DataEora, trail, 'DataEora'),
+    CommentTXT: text(c.CommentTXT, trail, 'CommentTXT'),
+    OwnerID: text(c.OwnerID, trail, 'OwnerID'),
+    OwnerFullName: text(c.OwnerFullName, trail, 'OwnerFullName'),
+    OwnerPhotoURL: textOrNull(c.OwnerPhotoURL, trail, 'OwnerPhotoURL'),
   };
 }
 
-function magnification(value: unknown, path: string): number | string {
+function magnification(value: unknown, trail: Trail): number | string {
   if (typeof value === 'number' || typeof value === 'string') return value;
   if (value === undefined || value === null) return 0;
-  throw new ReportFormatError(path);
+  return trail.refuse('Magnification');
 }
 
-function picture(value: unknown, path: string): ReportPicture {
-  const p = record(value, path);
-  const id = text(p.ID_Picture, `${path}.ID_Picture`);
-  if (id === '') throw new ReportFormatError(`${path}.ID_Picture`);
+function picture(value: unknown, trail: Trail): ReportPicture {
+  const p = record(value, trail);
+  const id = text(p.ID_Picture, trail, 'ID_Picture');
+  if (id === '') trail.refuse('ID_Picture');
   return {
     ID_Picture: id,
-    Macromappa_CoordsPicture: point(p.Macromappa_CoordsPicture, `${path}.Macromappa_CoordsPicture`),
-    OwnerID: text(p.OwnerID, `${path}.OwnerID`),
-    OwnerFullName: text(p.OwnerFullName, `${path}.OwnerFullName`),
-    DataEora: text(p.DataEora, `${path}.DataEora`),
-    Magnification: magnification(p.Magnification, `${path}.Magnification`),
-    ListaShapes: list(p.ListaShapes, `${path}.ListaShapes`).map((s, i) =>
-      shape(s, `${path}.ListaShapes[${i}]`),
-    ),
-    ListaComments: list(p.ListaComments, `${path}.ListaComments`).map((c, i) =>
-      comment(c, `${path}.ListaComments[${i}]`),
-    ),
+    Macromappa_CoordsPicture: point(p.Macromappa_CoordsPicture, trail, 'Macromappa_CoordsPicture'),
+    OwnerID: text(p.OwnerID, trail, 'OwnerID'),
+    OwnerFullName: text(p.OwnerFullName, trail, 'OwnerFullName'),
+    DataEora: text(p.DataEora, trail, 'DataEora'),
+    Magnification: magnification(p.Magnification, trail),
+    ListaShapes: list(p.ListaShapes, trail, 'ListaShapes', shape),
+    ListaComments: list(p.ListaComments, trail, 'ListaComments', comment),
   };
 }
 
 /**
- * The document a read call answered, copied into the screens' own form. Throws a
- * `ReportFormatError` for a member of a wrong type, so a bad answer fails the load as a whole.
+ * The document a read call answered, in the screens' own form: its points as they came when they
+ * have that form already, everything else copied. Throws a `ReportFormatError` for a member of a
+ * wrong type, so a bad answer fails the load as a whole.
  */
 export function readReportDocument(value: unknown): ReportDocument {
-  const d = record(value, 'd');
-  const sessionId = text(d.SessionID, 'SessionID');
-  if (sessionId === '') throw new ReportFormatError('SessionID');
+  const trail = new Trail();
+  const d = record(value, trail);
+  const sessionId = text(d.SessionID, trail, 'SessionID');
+  if (sessionId === '') trail.refuse('SessionID');
   return {
     SessionID: sessionId,
-    OwnerID: text(d.OwnerID, 'OwnerID'),
-    OwnerFullName: text(d.OwnerFullName, 'OwnerFullName'),
-    OwnerPhotoURL: text(d.OwnerPhotoURL, 'OwnerPhotoURL'),
-    VEKsn: text(d.VEKsn, 'VEKsn'),
-    Slide_Name: text(d.Slide_Name, 'Slide_Name'),
-    Slide_Barcode: text(d.Slide_Barcode, 'Slide_Barcode'),
-    Slide_Comment: text(d.Slide_Comment, 'Slide_Comment'),
-    CMount: number(d.CMount, 'CMount', 0),
-    PixelSizeCamera: number(d.PixelSizeCamera, 'PixelSizeCamera', 0),
-    Images_list: list(d.Images_list, 'Images_list').map((p, i) => picture(p, `Images_list[${i}]`)),
-    DataEora_Begin: text(d.DataEora_Begin, 'DataEora_Begin'),
-    DataEora_End: text(d.DataEora_End, 'DataEora_End'),
+    OwnerID: text(d.OwnerID, trail, 'OwnerID'),
+    OwnerFullName: text(d.OwnerFullName, trail, 'OwnerFullName'),
+    OwnerPhotoURL: text(d.OwnerPhotoURL, trail, 'OwnerPhotoURL'),
+    VEKsn: text(d.VEKsn, trail, 'VEKsn'),
+    Slide_Name: text(d.Slide_Name, trail, 'Slide_Name'),
+    Slide_Barcode: text(d.Slide_Barcode, trail, 'Slide_Barcode'),
+    Slide_Comment: text(d.Slide_Comment, trail, 'Slide_Comment'),
+    CMount: number(d.CMount, trail, 'CMount', 0),
+    PixelSizeCamera: number(d.PixelSizeCamera, trail, 'PixelSizeCamera', 0),
+    Images_list: list(d.Images_list, trail, 'Images_list', picture),
+    DataEora_Begin: text(d.DataEora_Begin, trail, 'DataEora_Begin'),
+    DataEora_End: text(d.DataEora_End, trail, 'DataEora_End'),
   };
 }

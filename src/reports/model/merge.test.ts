@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { StoredShape } from '../../drawing/stored-form';
 import type { ReportComment, ReportPicture } from '../document/types';
 import { OTHER, picture, USER } from './fixture';
-import { conflictLines, mergeEdits, type ReportContent, shapeKey } from './merge';
+import { conflictLines, mergeEdits, type ReportContent, reportContent, shapeKey } from './merge';
 
 const comment = (owner: string, second: number, text: string): ReportComment => ({
   DataEora: `/Date(${1646237940000 + second * 1000})/`,
@@ -167,4 +167,16 @@ describe('merging this user’s edits over the stored report', () => {
     expect(merged).toMatchObject({ Slide_Barcode: 'B-mine', Slide_Comment: 'C-theirs', Images_list: [] });
     expect(conflictLines(conflicts)).toHaveLength(3);
   });
+});
+
+it("a report's snapshot stays as it was through every kind of edit made afterwards", () => {
+  const live = content([picture('1-1', USER, { ListaShapes: [line(USER, 0)] }), picture('2-2', OTHER)]);
+  const before = JSON.stringify(live);
+  const snapshot = reportContent(live);
+  live.Images_list[0].ListaShapes = [...live.Images_list[0].ListaShapes, line(USER, 100)];
+  live.Images_list[0].ListaComments.push(comment(USER, 1, 'new'));
+  live.Images_list.splice(1, 1);
+  live.Images_list.push(picture('3-3', USER));
+  live.Slide_Barcode = 'changed';
+  expect(JSON.stringify(snapshot)).toBe(before);
 });

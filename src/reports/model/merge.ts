@@ -24,12 +24,21 @@ export interface MergeResult {
   conflicts: MergeConflict[];
 }
 
+/**
+ * A snapshot that later edits leave as it is. Edits change only the lists and the pictures' members,
+ * never a shape or comment in place, so those are shared: a report of a thousand pictures is copied in
+ * a millisecond instead of cloned in a hundred and fifty.
+ */
 export function reportContent(report: ReportContent): ReportContent {
-  return structuredClone({
+  return {
     Slide_Barcode: report.Slide_Barcode,
     Slide_Comment: report.Slide_Comment,
-    Images_list: report.Images_list,
-  });
+    Images_list: report.Images_list.map((picture) => ({
+      ...picture,
+      ListaShapes: [...picture.ListaShapes],
+      ListaComments: [...picture.ListaComments],
+    })),
+  };
 }
 
 const pointKey = (p: StoredPoint) => `${Number(p.X)},${Number(p.Y)}`;

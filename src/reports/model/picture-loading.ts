@@ -1,20 +1,21 @@
-import { signal } from '@preact/signals';
+import { batch, signal } from '@preact/signals';
 import { surfaceSize } from '../../drawing';
 import type { LoadedPicture as PictureFile, Size } from '../../platform';
 import type { ScreenScope } from '../../shell/scope';
 import type { ReportPicture } from '../document/types';
 
-/** The chosen picture once its full file has loaded: the file and its own size. */
+/** The chosen picture once its full file has loaded: where it came from and its own size. */
 export interface LoadedPicture {
   picture: ReportPicture;
-  file: CanvasImageSource;
+  /** The file's address, loaded and decoded already: shown from there, it costs no second load. */
+  url: string;
   natural: Size;
 }
 
 export const PICTURE_SURFACE: Size = { width: 1920, height: 1200 };
 
 export interface FullPictureDeps {
-  scope: Pick<ScreenScope, 'loadPicture' | 'platform'>;
+  scope: Pick<ScreenScope, 'loadPicture'>;
   /** Full size is on: a picture that loads gives the surface its own size. */
   fullSize(): boolean;
   /** The file of the picture still wanted cannot be loaded from `url`. */
@@ -27,16 +28,12 @@ export interface FullPictureDeps {
  */
 export class FullPicture {
   readonly loaded = signal<LoadedPicture | null>(null);
+  /** The picture asked for last has loaded or failed. */
+  readonly settled = signal(false);
   /** The picture's own size as the surface last took it. */
   readonly pictureSize = signal<Size>(PICTURE_SURFACE);
   readonly surfaceSize = signal<Size>(PICTURE_SURFACE);
   private wanted: ReportPicture | null = null;
-  private scaledCopy: {
-    source: CanvasImageSource;
-    width: number;
-    height: number;
-    copy: CanvasImageSource;
-  } | null = null;
 
   constructor(private readonly deps: FullPictureDeps) {}
 
@@ -45,20 +42,28 @@ export class FullPicture {
     // Asked for before any signal changes, so the request does not wait behind the render.
     if (url !== null) {
       this.deps.scope.loadPicture(url).then(
-        (file) => this.arrived(picture, file),
+        (file) => this.arrived(picture, url, file),
         () => {
-          if (picture === this.wanted) this.deps.failed(picture, url);
+          if (picture !== this.wanted) return;
+          this.settled.value = true;
+          this.deps.failed(picture, url);
         },
       );
     }
     this.wanted = picture;
-    this.loaded.value = null;
+    batch(() => {
+      this.loaded.value = null;
+      this.settled.value = false;
+    });
   }
 
   /** No picture chosen. */
   clear(): void {
     this.wanted = null;
-    this.loaded.value = null;
+    batch(() => {
+      this.loaded.value = null;
+      this.settled.value = false;
+    });
   }
 
   /** The surface at the fit ratio of the picture's size. */
@@ -66,26 +71,16 @@ export class FullPicture {
     this.surfaceSize.value = surfaceSize(this.pictureSize.peek(), ratio);
   }
 
-  /**
-   * The picture at the surface's size, scaled once per picture and size: a repaint on every pointer
-   * move then copies it instead of scaling the whole picture again.
-   */
-  scaled(source: CanvasImageSource, width: number, height: number): CanvasImageSource {
-    const s = this.scaledCopy;
-    if (s && s.source === source && s.width === width && s.height === height) return s.copy;
-    const ctx = this.deps.scope.platform.createSurface(width, height).context();
-    ctx.drawImage(source, 0, 0, width, height);
-    this.scaledCopy = { source, width, height, copy: ctx.canvas };
-    return ctx.canvas;
-  }
-
-  private arrived(picture: ReportPicture, { source, width, height }: PictureFile): void {
+  private arrived(picture: ReportPicture, url: string, { width, height }: PictureFile): void {
     if (picture !== this.wanted) return;
     const natural = { width, height };
     if (this.deps.fullSize()) {
       this.pictureSize.value = natural;
       this.surfaceSize.value = natural;
     }
-    this.loaded.value = { picture, file: source, natural };
+    batch(() => {
+      this.loaded.value = { picture, url, natural };
+      this.settled.value = true;
+    });
   }
 }

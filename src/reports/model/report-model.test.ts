@@ -121,3 +121,17 @@ describe('a picture whose file does not load', () => {
     expect(m.gallery.value.map((g) => g.id)).toEqual(['1-100']);
   });
 });
+
+describe('the gallery of a report just shown', () => {
+  it.each([
+    ['once the first picture has loaded, a frame later', [] as string[]],
+    ['also when the first picture fails to load', ['1-100']],
+  ])('opens %s', async (_, missing) => {
+    const { m } = model(READER_VARIANT, missing);
+    m.show(reportFixture(USER, [picture('1-100', OTHER), picture('2-200', USER)]));
+    expect(m.galleryOpen.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(m.fullPicture.settled.value).toBe(true);
+    expect(m.galleryOpen.value).toBe(true);
+  });
+});

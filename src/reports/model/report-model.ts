@@ -1,6 +1,6 @@
 import { batch, computed, effect, signal } from '@preact/signals';
 import type { DeviceClient } from '../../devices/service';
-import { DrawingTools, PictureShapes, platformLayers, type Surface, scaleBarFor } from '../../drawing';
+import { DrawingTools, PictureShapes, platformLayers, scaleBarFor } from '../../drawing';
 import { HttpFailure, type Size } from '../../platform';
 import type { Dialogs } from '../../shell/dialogs';
 import type { ScreenScope } from '../../shell/scope';
@@ -51,6 +51,11 @@ export class ReportModel {
   readonly barcode = signal('');
   readonly slideComment = signal('');
   readonly slideEditable = signal(false);
+  /**
+   * The gallery may build its thumbnails: once the chosen picture has been painted (or failed, or none
+   * is chosen), so that a report of a thousand pictures shows its first one as soon as one alone.
+   */
+  readonly galleryOpen = signal(false);
   /** Picture surface, drawing tools and add-comment button. */
   readonly pictureShown = signal(false);
   readonly user: ReportUser;
@@ -62,8 +67,6 @@ export class ReportModel {
   readonly tools: DrawingTools;
   /** The current picture's shapes as the tools see them, and the fit switch. */
   readonly pictureShapes: PictureShapes;
-  /** The view's: paints the loaded picture's file over the whole surface. */
-  paintPicture: (surface: Surface) => void = () => {};
   /** The view's: scrolls the picture area by this much. */
   scrollBy: (dx: number, dy: number) => void = () => {};
   private readonly addresses: ReportAddresses;
@@ -153,9 +156,6 @@ export class ReportModel {
         calibration: { pixelSize: report()?.PixelSizeCamera ?? 0, cmount: report()?.CMount ?? 0 },
         lensFactor: this.lens.peek(),
       }),
-      background: (surface) => {
-        if (this.fullPicture.loaded.peek()) this.paintPicture(surface);
-      },
       panBy: (dx, dy) => this.scrollBy(dx, dy),
     });
     // The slide fields are written by their inputs; each change is an edit like any other.
@@ -169,8 +169,21 @@ export class ReportModel {
       )
         this.edited();
     });
+    let opening = false;
+    const stopGallery = effect(() => {
+      if (opening || !this.report.value) return;
+      if (this.current.value !== null && !this.fullPicture.settled.value) return;
+      opening = true;
+      // The frame that shows the picture first, then a task once it is painted.
+      deps.scope.nextFrame(() =>
+        deps.scope.setTimeout(() => {
+          this.galleryOpen.value = true;
+        }, 0),
+      );
+    });
     deps.scope.onDispose(() => {
       stop();
+      stopGallery();
       this.journal?.close();
     });
   }
@@ -435,7 +448,8 @@ export class ReportModel {
     const { merged } = mergeEdits(draftBase, draftEdited, base);
     const shownId = this.current.peek()?.ID_Picture;
     batch(() => {
-      report.Images_list = merged.Images_list;
+      // Its own copy: the merge hands back pictures of the base, which edits must leave alone.
+      report.Images_list = reportContent(merged).Images_list;
       this.barcode.value = merged.Slide_Barcode;
       this.slideComment.value = merged.Slide_Comment;
       this.revision.value++;

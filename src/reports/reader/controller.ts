@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { batch, signal } from '@preact/signals';
 import { deviceInUse, deviceKey } from '../../devices/device-in-use';
 import type { Size } from '../../platform';
 import type { ConfirmationDialog } from '../../shell/dialogs';
@@ -34,6 +34,11 @@ export const SAVE_TIMEOUT_MS = 30_000;
 export class ReportReaderController {
   readonly logLines = signal<readonly string[]>([]);
   readonly logOpen = signal(false);
+  /**
+   * The report's read has ended, either way. The workspace waits for it: built empty first, it would
+   * hold up the answer, and then be built again around it.
+   */
+  readonly readEnded = signal(false);
   readonly tooSmall: boolean;
   readonly model: ReportModel;
   readonly fileName: string;
@@ -78,7 +83,8 @@ export class ReportReaderController {
   }
 
   requestReportToServer(fileName: string): void {
-    const failed = () =>
+    const failed = () => {
+      this.readEnded.value = true;
       this.ctx.dialogs.confirmationOfUser({
         type: 'error',
         title: 'ERROR',
@@ -87,12 +93,20 @@ export class ReportReaderController {
         yes: 'Ok',
         onYes: () => this.leave(),
       });
+    };
     if (!this.service) {
       this.log('ERROR');
       failed();
       return;
     }
-    this.service.RecuperaFileReport(fileName).then((report) => this.model.show(report), failed);
+    this.service.RecuperaFileReport(fileName).then(
+      (report) =>
+        batch(() => {
+          this.model.show(report);
+          this.readEnded.value = true;
+        }),
+      failed,
+    );
   }
 
   close(): void {

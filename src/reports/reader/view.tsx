@@ -53,21 +53,23 @@ export function ReportReaderView({ c, files }: { c: ReportReaderController; file
   return (
     <main class="reader" onContextMenu={(event) => event.preventDefault()}>
       <h1 class="visually-hidden">Report reader</h1>
-      <ReportWorkspace
-        m={c.model}
-        files={files}
-        onPhoto={() => c.toggleLog()}
-        buttons={
-          <>
-            <button type="button" class="report-close" onClick={() => c.close()}>
-              CLOSE
-            </button>
-            <button type="button" class="report-save" onClick={() => c.saveAndClose()}>
-              SAVE &amp; CLOSE
-            </button>
-          </>
-        }
-      />
+      {c.readEnded.value && (
+        <ReportWorkspace
+          m={c.model}
+          files={files}
+          onPhoto={() => c.toggleLog()}
+          buttons={
+            <>
+              <button type="button" class="report-close" onClick={() => c.close()}>
+                CLOSE
+              </button>
+              <button type="button" class="report-save" onClick={() => c.saveAndClose()}>
+                SAVE &amp; CLOSE
+              </button>
+            </>
+          }
+        />
+      )}
       <LogPanel c={c} />
     </main>
   );

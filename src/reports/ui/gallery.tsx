@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { Icon, PathIcon } from '../../shell/ui/icons';
 import { type GalleryEntry, galleryWindow } from '../model/gallery';
 import type { ReportModel } from '../model/report-model';
@@ -73,19 +73,11 @@ function Thumbnail({
   );
 }
 
-/**
- * The gallery builds only the thumbnails near its view, and none before the chosen picture has
- * painted (or failed, or none is chosen): a report of a thousand pictures opens as fast as one.
- */
+/** The gallery builds only the thumbnails near its view, and none before the model opens it. */
 export function ReportGallery({ m }: { m: ReportModel }) {
   const current = m.current.value;
   const entries = m.gallery.value;
-  const pictureSettled = current === null || m.fullPicture.loaded.value !== null;
-  const [built, setBuilt] = useState(false);
-  // An effect runs after the frame is painted: the picture's frame goes out without the gallery.
-  useEffect(() => {
-    if (pictureSettled && !built) setBuilt(true);
-  }, [pictureSettled, built]);
+  const built = m.galleryOpen.value;
   const list = useRef<HTMLUListElement>(null);
   const failed = useRef(new Set<string>()).current;
   const [rowHeight, setRowHeight] = useState(ROW_GUESS);

@@ -40,33 +40,43 @@ function Surface({ m }: { m: ReportModel }) {
   const size = fullPicture.surfaceSize.value;
   const offset = m.surfaceOffset.value;
   useLayoutEffect(() => {
-    const surface = canvas.current?.getContext('2d') ?? null;
-    m.paintPicture = (target) => {
-      const file = m.fullPicture.loaded.peek()?.file;
-      if (!file || !surface || target !== surface) return;
-      const { width, height } = surface.canvas;
-      surface.drawImage(m.fullPicture.scaled(file, width, height), 0, 0);
-    };
-    m.tools.attach(surface);
-    return () => {
-      m.tools.attach(null);
-      m.paintPicture = () => {};
-    };
+    m.tools.attach(canvas.current?.getContext('2d') ?? null);
+    return () => m.tools.attach(null);
   }, [m]);
-  // A new size clears the canvas: paint again once it is applied.
-  useLayoutEffect(() => m.tools.repaint(), [m, loaded, size.width, size.height]);
+  // A new size clears the canvas: paint again once it is applied (attaching painted the first time).
+  const attached = useRef(false);
+  useLayoutEffect(() => {
+    if (attached.current) m.tools.repaint();
+    attached.current = true;
+  }, [m, loaded, size.width, size.height]);
+  // The picture is an image under the drawing surface, as the browser paints any image: drawn on the
+  // canvas, it would be decoded again and copied twice on the page's own thread before showing.
   return (
-    <canvas
-      ref={canvas}
-      class="report-surface"
-      aria-label="Report picture"
-      aria-busy={!loaded}
-      width={size.width}
-      height={size.height}
-      style={{ marginTop: offset.top, marginLeft: offset.left }}
-      onContextMenu={(event) => event.preventDefault()}
-      {...handlers}
-    />
+    <div
+      class="report-surface-frame"
+      style={{ marginTop: offset.top, marginLeft: offset.left, width: size.width, height: size.height }}
+    >
+      {loaded && (
+        <img
+          class="report-surface-picture"
+          src={loaded.url}
+          crossOrigin="anonymous"
+          alt=""
+          width={size.width}
+          height={size.height}
+        />
+      )}
+      <canvas
+        ref={canvas}
+        class="report-surface"
+        aria-label="Report picture"
+        aria-busy={!loaded}
+        width={size.width}
+        height={size.height}
+        onContextMenu={(event) => event.preventDefault()}
+        {...handlers}
+      />
+    </div>
   );
 }
 
