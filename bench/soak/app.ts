@@ -269,11 +269,17 @@ export function weighted(random: () => number): ActionName {
   return 'stage';
 }
 
-/** How a run of samples ended against where it began. */
+/**
+ * How a run of samples ended against where it began. A live picture paints once a frame, so a running
+ * session may be caught with one animation frame asked for; after leaving none may be left.
+ */
 function judge(samples: Sample[]) {
   const first = samples[0];
   const last = samples.at(-1)!;
-  return { heapFlat: heapFlat(first.heapUsed, last.heapUsed), grown: grownCounts(first, last) };
+  return {
+    heapFlat: heapFlat(first.heapUsed, last.heapUsed),
+    grown: grownCounts(first, last, { frames: 1 }),
+  };
 }
 
 /** The simulator's control API: GET without a body, POST with one; a failure throws. */

@@ -105,7 +105,10 @@ const MB = 1024 * 1024;
 /** Once warm, the heap may end at most 20% and at most 5 MB above where it began. */
 export const heapFlat = (start: number, end: number) => end - start <= Math.min(0.2 * start, 5 * MB);
 
-/** Counts whose end is above their start, by name: a live thing that was not let go. */
-export function grownCounts(start: Counts, end: Counts): string[] {
-  return COUNTED.filter((key) => end[key] > start[key]);
+/**
+ * Counts whose end is above their start by more than `slack` allows, by name: a live thing that was not
+ * let go.
+ */
+export function grownCounts(start: Counts, end: Counts, slack: Partial<Counts> = {}): string[] {
+  return COUNTED.filter((key) => end[key] > start[key] + (slack[key] ?? 0));
 }
