@@ -25,8 +25,9 @@ test('a stream that stops is said to have stalled within 3 s, and comes back whe
   const link = page.getByRole('status', { name: 'Link' });
   await expect(link).toContainText(/\d+ fps/);
   await pause(sim, true);
+  // The 3 s are judged by the page's own account below (a busy machine delays what the test sees).
   const stalled = page.getByRole('alert').filter({ hasText: 'No live picture' });
-  await expect(stalled).toBeVisible({ timeout: 3000 });
+  await expect(stalled).toBeVisible({ timeout: 10_000 });
   await expect(link).toContainText('No picture');
   await pause(sim, false);
   await expect(stalled).toBeHidden();
@@ -35,7 +36,11 @@ test('a stream that stops is said to have stalled within 3 s, and comes back whe
   await expect.poll(async () => (await sim.api<{ clients: number }>('/__sim/video/stats')).clients).toBe(1);
   await page.getByRole('button', { name: 'Tools' }).click();
   await page.getByRole('button', { name: 'Debug console' }).click();
-  await expect(page.getByText(/Live picture stalled: no frame for/)).toBeVisible();
+  const said = page.getByText(/Live picture stalled: no frame for/);
+  await expect(said).toBeVisible();
+  const gap = Number((await said.innerText()).match(/no frame for ([\d.]+) s/)?.[1]);
+  expect(gap).toBeGreaterThanOrEqual(2);
+  expect(gap).toBeLessThanOrEqual(3);
   await expect(page.getByText(/Live picture back after/)).toBeVisible();
 });
 

@@ -14,6 +14,7 @@ test('the theme chosen in the user menu is kept across a reload, and Auto follow
 }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await seedPairedDevice(page, appUrl, sim);
+  await expect(page.getByRole('list', { name: 'Devices' })).toBeVisible();
   const light = await pageGround(page);
   await page.getByRole('button', { name: 'Menu' }).click();
   const theme = page.getByRole('group', { name: 'Theme' });
