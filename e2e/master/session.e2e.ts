@@ -62,8 +62,9 @@ test('a picture smaller than the area sits at its top left and scrolls nothing',
   sim,
   appUrl,
 }) => {
-  await openMaster(page, sim, appUrl, { withholdGreeting: true });
-  await expect(page.getByText('Connecting...')).toBeVisible();
+  const { greeting } = await openMaster(page, sim, appUrl, { withholdGreeting: true });
+  // The card shows before the socket is open: the answer waits for the greeting to arrive.
+  await expect.poll(async () => (await framesOf(sim)).map((f) => f.text)).toEqual([greeting]);
   await sim.api('/__sim/channel/send', { text: greetingAnswer(640, 480) });
   const live = livePicture(page);
   await expect(live).toBeVisible();
