@@ -36,7 +36,8 @@ function readDraft(text: string | null): ReportDraft | null {
  */
 export class ReportJournal {
   private writing: Promise<void> = Promise.resolve();
-  private next: string | null = null;
+  /** The newest edit not yet written; it is turned into text only when its turn to be written comes. */
+  private next: ReportDraft | null = null;
   private unsaved = false;
 
   constructor(
@@ -52,7 +53,7 @@ export class ReportJournal {
   record(base: ReportContent, edited: ReportContent): void {
     this.setUnsaved(true);
     const first = this.next === null;
-    this.next = JSON.stringify({ writtenAt: this.deps.now(), base, edited } satisfies ReportDraft);
+    this.next = { writtenAt: this.deps.now(), base, edited };
     // Writes queue one behind the other; of the edits made meanwhile only the newest is written.
     if (first) this.writing = this.writing.then(() => this.flush());
   }
@@ -76,11 +77,11 @@ export class ReportJournal {
   }
 
   private async flush(): Promise<void> {
-    const text = this.next;
+    const draft = this.next;
     this.next = null;
-    if (text === null) return;
+    if (draft === null) return;
     // A full or refused store loses only the journal, never the edit in memory.
-    await this.deps.drafts.write(this.key, text).catch(() => {});
+    await this.deps.drafts.write(this.key, JSON.stringify(draft)).catch(() => {});
   }
 
   private setUnsaved(on: boolean): void {
