@@ -7,6 +7,8 @@ import {
   reportBar,
   reportsOf,
   saveAndCloseReport,
+  scanThroughReport,
+  startReport,
 } from '../master/report-helpers';
 import { expectInReach, reportControls } from './in-reach';
 
@@ -224,4 +226,40 @@ test.describe('on a touch screen', () => {
     }
     await expect(overlay(page).getByRole('listitem').getByTitle('Shapes').first()).toHaveText('3');
   });
+});
+
+test('a link that breaks mid-session: the same report started again offers the unsaved edits back', async ({
+  page,
+  sim,
+  appUrl,
+}) => {
+  await sessionWithPicture(page, sim, appUrl);
+  await page.getByLabel('Slide Barcode').fill('KB-9');
+  await drawLine(page);
+  await comment(page, 'written before the break');
+  await sim.api('/__sim/channel/break', {});
+  await expect(page.locator('[data-screen="lista"]')).toBeVisible();
+
+  await page.goto(new URL('#/master', appUrl).href);
+  await expect(page.getByRole('img', { name: 'Live view' })).toBeVisible();
+  await scanThroughReport(page);
+  await startReport(page, 'Kidney');
+  const offer = page.getByRole('dialog', { name: 'Unsaved edits' });
+  await offer.getByRole('button', { name: 'Restore' }).click();
+  await reportBar(page).getByRole('button', { name: 'Show' }).click();
+  await expect(page.getByLabel('Slide Barcode')).toHaveValue('KB-9');
+  const [picture] = (await reportsOf(sim)).temporary.Kidney.Images_list;
+  await overlay(page)
+    .getByRole('button', { name: `Picture ${picture.ID_Picture}` })
+    .click();
+  await pictureShown(page);
+  await expect(overlay(page).getByRole('button', { name: 'Image Comments (1)' })).toBeVisible();
+
+  await overlay(page).getByRole('button', { name: 'CONTINUE' }).click();
+  await saveAndCloseReport(page);
+  const kept = (await reportsOf(sim)).stored['VEK.Orla.Kidney.report'];
+  expect(kept).toMatchObject({ Slide_Barcode: 'KB-9' });
+  expect(kept.Images_list).toHaveLength(1);
+  expect(kept.Images_list[0].ListaShapes).toHaveLength(1);
+  expect(kept.Images_list[0].ListaComments.map((c) => c.CommentTXT)).toEqual(['written before the break']);
 });

@@ -379,6 +379,22 @@ describe('a report session over the channel', () => {
     ws.close(4500);
   });
 
+  it('goes on with a session its master left open when started again under its name; drops it for another', async () => {
+    const first = await master();
+    await first.say('[v]RE-SES-NEW-r2', 'RE-SES-NEW-OK');
+    await first.say('[v]RE-SES-ADDPIC-APP-r2', 'RE-SES-ADDPIC-APP-OK');
+    first.ws.terminate();
+    const temporary = async () =>
+      (await device.ctl('/reports')) as { temporary: Record<string, ReportDocument> };
+
+    const again = await master();
+    await again.say('[v]RE-SES-NEW-r2', 'RE-SES-NEW-OK');
+    expect((await temporary()).temporary.r2.Images_list).toHaveLength(1);
+    await again.say('[v]RE-SES-NEW-r3', 'RE-SES-NEW-OK');
+    expect(Object.keys((await temporary()).temporary)).toEqual(['r3']);
+    again.ws.close(4500);
+  });
+
   it('refuses a session under the name of a stored report, or one too long in bytes for a file', async () => {
     const { ws, say } = await master();
     expect(await say('[v]RE-SES-NEW-Empty slide', 'RE-SES-NEW-')).toBe('RE-SES-NEW-NOK');

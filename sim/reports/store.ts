@@ -197,9 +197,17 @@ export class ReportStore {
     if (this.takeRefusal('new') || !owner || !isSafeName(id) || !isSafeName(fileName)) return null;
     // A stored report keeps its name: a session under the same name would overwrite it.
     if (existsSync(this.path(STORED, fileName))) return null;
-    // A session the last master left open is dropped: the device has one session at a time.
-    for (const stale of readdirSync(this.path(TEMPORARY))) this.dropTemporary(stale.replace(/\.json$/, ''));
     const slide = 5 - slot;
+    // A master whose link broke starts its session again, under the same name on the same slide: the
+    // session it left open goes on, pictures and all. Any other session left open is dropped: the device
+    // has one session at a time.
+    const open = this.readDocument(TEMPORARY, `${id}.json`);
+    const goesOn = open?.OwnerID === owner.id && open.Slide_Name === `SLIDE ${slide}`;
+    for (const stale of readdirSync(this.path(TEMPORARY))) {
+      const staleId = stale.replace(/\.json$/, '');
+      if (!(goesOn && staleId === id)) this.dropTemporary(staleId);
+    }
+    if (goesOn) return fileName;
     const now = Date.now();
     const doc: ReportDocument = {
       SessionID: id,
