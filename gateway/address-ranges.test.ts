@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_ALLOW, isAllowedAddress, parseAllowList } from './address-ranges';
-import { deviceAddress } from './device-target';
+import { cachedLookup, deviceAddress } from './device-target';
 
 describe('--allow', () => {
   it('reads CIDRs and bare addresses, and refuses anything else by name', () => {
@@ -59,7 +59,11 @@ describe('--allow', () => {
 });
 
 describe('device names', () => {
-  const ranges = parseAllowList('192.168.0.0/16,::1');
+  const inside = (text: string) => {
+    const ranges = parseAllowList(text);
+    return (address: string) => isAllowedAddress(ranges, address);
+  };
+  const allowed = inside('192.168.0.0/16,::1');
   const route = (host: string) => ({ host, literal: null, port: 8733, path: '/', exchange: 'file' as const });
   const resolving = (table: Record<string, string[]>) => async (name: string) => {
     if (!table[name]) throw new Error('ENOTFOUND');
@@ -73,22 +77,41 @@ describe('device names', () => {
   });
 
   it('connects to the address checked, and takes a name only when all it resolves to is inside', async () => {
-    expect(await deviceAddress(route('vek-lab.local'), ranges, lookup)).toEqual({ address: '192.168.1.20' });
-    expect(await deviceAddress(route('dual.local'), ranges, lookup)).toEqual({ address: '::1' });
+    expect(await deviceAddress(route('vek-lab.local'), allowed, lookup)).toEqual({ address: '192.168.1.20' });
+    expect(await deviceAddress(route('dual.local'), allowed, lookup)).toEqual({ address: '::1' });
     for (const name of ['rebound.example', 'public.example'])
-      expect(await deviceAddress(route(name), ranges, lookup)).toMatchObject({
+      expect(await deviceAddress(route(name), allowed, lookup)).toMatchObject({
         refusal: { status: 403, mark: 'refused', reason: expect.stringContaining('resolves outside') },
       });
-    expect(await deviceAddress(route('gone.local'), ranges, lookup)).toMatchObject({
+    expect(await deviceAddress(route('gone.local'), allowed, lookup)).toMatchObject({
       refusal: { status: 502, mark: 'unreachable' },
     });
   });
 
+  it('keeps a name resolved for a while, one lookup shared, a failure not kept', async () => {
+    const asked: string[] = [];
+    const answers: Record<string, string[]> = { 'vek-lab.local': ['192.168.1.20'] };
+    const cached = cachedLookup(async (name) => {
+      asked.push(name);
+      if (!answers[name]) throw new Error('ENOTFOUND');
+      return answers[name];
+    }, 200);
+    await Promise.all([cached('vek-lab.local'), cached('vek-lab.local')]);
+    await expect(cached('new.local')).rejects.toThrow();
+    answers['new.local'] = ['192.168.1.30'];
+    expect(await cached('new.local')).toEqual(['192.168.1.30']);
+    answers['vek-lab.local'] = ['192.168.1.21'];
+    expect(await cached('vek-lab.local')).toEqual(['192.168.1.20']);
+    await new Promise((r) => setTimeout(r, 250));
+    expect(await cached('vek-lab.local')).toEqual(['192.168.1.21']);
+    expect(asked).toEqual(['vek-lab.local', 'new.local', 'new.local', 'vek-lab.local']);
+  });
+
   it('resolves with the system resolver by default', async () => {
-    expect(await deviceAddress(route('localhost'), parseAllowList('127.0.0.0/8,::1'))).toMatchObject({
+    expect(await deviceAddress(route('localhost'), inside('127.0.0.0/8,::1'))).toMatchObject({
       address: expect.stringMatching(/^(127\.0\.0\.1|::1)$/),
     });
-    expect(await deviceAddress(route('localhost'), parseAllowList('10.0.0.0/8'))).toMatchObject({
+    expect(await deviceAddress(route('localhost'), inside('10.0.0.0/8'))).toMatchObject({
       refusal: { status: 403 },
     });
   });

@@ -1,24 +1,13 @@
-import {
-  Agent,
-  type ClientRequest,
-  type IncomingHttpHeaders,
-  type IncomingMessage,
-  type ServerResponse,
-} from 'node:http';
+import type { ClientRequest, IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { createProxyServer } from 'http-proxy-3';
-import type { AddressRange } from './address-ranges';
+import { type AddressRange, isAllowedAddress } from './address-ranges';
 import { parseDeviceRoute } from './device-route';
-import { deviceAddress, type Lookup } from './device-target';
+import { cachedLookup, deviceAddress, type Lookup } from './device-target';
 import { answer, answerOnSocket, type GatewayAnswer, refused } from './gateway-answers';
-import {
-  ClientConnections,
-  clientKey,
-  declaresTooLargeBody,
-  hasBody,
-  type Limits,
-  limitedBody,
-} from './limits';
+import { createRelay, fixedTarget, PROXY_HEADERS, type RelayTarget } from './http-relay';
+import { ClientConnections, clientKey, declaresTooLargeBody, hasBody, type Limits, readBody } from './limits';
+import { memoized } from './memo';
 
 export interface CarrierOptions {
   ranges: readonly AddressRange[];
@@ -36,20 +25,9 @@ interface Exchange {
   upgraded: boolean;
 }
 
-/** What carrying one exchange needs: where to, with which Host, whether the 30 s to the first byte apply. */
-interface Carry {
-  target: { protocol: string; host: string; port: number; pathname?: string; search?: string } | URL;
-  /** The Host header upstream: the device's own `host:port`, as a browser going direct sends it. */
-  host?: string;
-  path: string;
-  firstByteLimit: boolean;
-}
-
-// hop-by-hop and proxy headers of the client's side that no device should see
-const DROPPED_HEADERS = /^(x-forwarded-.*|forwarded|x-real-ip|via|expect|proxy-.*)$/i;
-
+// the upgrade's own hop-by-hop headers go on: the device answers them
 function cleanHeaders(headers: IncomingHttpHeaders): void {
-  for (const name of Object.keys(headers)) if (DROPPED_HEADERS.test(name)) delete headers[name];
+  for (const name of Object.keys(headers)) if (PROXY_HEADERS.test(name)) delete headers[name];
 }
 
 const unreachable = (what: string, error: Error): GatewayAnswer => ({
@@ -75,18 +53,20 @@ export function isForeignOrigin(req: IncomingMessage): boolean {
  */
 export function createCarrier(options: CarrierOptions) {
   const proxy = createProxyServer({ xfwd: false, followRedirects: false });
-  // a viewer polls every 3 s: reuse connections, which the agent keeps per checked address
-  const agent = new Agent({ keepAlive: true, scheduling: 'lifo', noDelay: true });
+  const relay = createRelay();
+  const lookup = cachedLookup(options.lookup);
+  // pure rules, asked the same of every poll
+  const isAllowed = memoized((address) => isAllowedAddress(options.ranges, address));
+  const httpRoute = memoized((methodAndUrl) => {
+    const space = methodAndUrl.indexOf(' ');
+    return parseDeviceRoute(methodAndUrl.slice(space + 1), methodAndUrl.slice(0, space), false);
+  });
   const limits = options.limits;
   const connections = new ClientConnections(limits.connectionsPerClient);
   const tooLarge = refused(413, `the request body is larger than ${limits.bodyBytes / 1024 / 1024} MiB`);
   const tooMany = refused(503, `more than ${limits.connectionsPerClient} open connections from this address`);
   const exchanges = new WeakMap<IncomingMessage, Exchange>();
 
-  proxy.on('proxyReq', (upstream, req) => {
-    const exchange = exchanges.get(req);
-    if (exchange) exchange.upstream = upstream;
-  });
   proxy.on('proxyReqWs', (upstream, req) => {
     const exchange = exchanges.get(req);
     if (!exchange) return;
@@ -95,14 +75,7 @@ export function createCarrier(options: CarrierOptions) {
       exchange.upgraded = true;
     });
   });
-  proxy.on('proxyRes', (answer, req) => {
-    clearTimeout(exchanges.get(req)?.timer);
-    // Whatever a device or a fixed target serves lands on the app's own origin: opened as a page, it
-    // runs nothing there and reads nothing of the app's.
-    answer.headers['content-security-policy'] = "sandbox; default-src 'none'";
-    answer.headers['x-content-type-options'] = 'nosniff';
-  });
-  // errors of exchanges whose client has gone already
+  // errors of upgrades whose client has gone already
   proxy.on('error', () => {});
   proxy.on('econnreset', () => {});
 
@@ -114,7 +87,14 @@ export function createCarrier(options: CarrierOptions) {
     answer(res, reply, { close });
   };
 
-  function carry(req: IncomingMessage, res: ServerResponse, what: string, carryOptions: Carry): void {
+  /** One HTTP exchange to a checked target; the 30 s to the first byte apply unless `longLived`. */
+  function carry(
+    req: IncomingMessage,
+    res: ServerResponse,
+    what: string,
+    target: RelayTarget,
+    longLived = false,
+  ): void {
     if (declaresTooLargeBody(req, limits.bodyBytes)) {
       answer(res, tooLarge, { close: true });
       return;
@@ -125,12 +105,11 @@ export function createCarrier(options: CarrierOptions) {
       return;
     }
     const exchange: Exchange = { settled: false, upgraded: false };
-    exchanges.set(req, exchange);
     res.once('close', () => {
       release();
       clearTimeout(exchange.timer);
     });
-    if (carryOptions.firstByteLimit)
+    if (!longLived)
       exchange.timer = setTimeout(
         () =>
           settle(exchange, res, {
@@ -140,50 +119,60 @@ export function createCarrier(options: CarrierOptions) {
           }),
         limits.firstByteMs,
       );
-    cleanHeaders(req.headers);
-    req.url = carryOptions.path;
-    const body = hasBody(req)
-      ? limitedBody(req, limits.bodyBytes, () => settle(exchange, res, tooLarge, true))
-      : undefined;
-    proxy.web(
-      req,
-      res,
-      {
-        target: carryOptions.target,
-        headers: carryOptions.host ? { host: carryOptions.host } : {},
-        changeOrigin: carryOptions.host === undefined,
-        agent: carryOptions.target.protocol === 'http:' ? agent : undefined,
-        buffer: body,
+    const send = (body: Buffer | undefined) =>
+      relay.relay(req, res, target, body, {
+        started: (upstream) => {
+          exchange.upstream = upstream;
+        },
+        answered: () => clearTimeout(exchange.timer),
+        failed: (error) => {
+          if (exchange.settled) return;
+          exchange.settled = true;
+          clearTimeout(exchange.timer);
+          answer(res, unreachable(what, error));
+        },
+      });
+    if (!hasBody(req)) {
+      send(undefined);
+      return;
+    }
+    // read whole, so that a request the device never took can go again (page methods' bodies are small)
+    readBody(req, limits.bodyBytes).then(
+      (body) => {
+        if (body === null) settle(exchange, res, tooLarge, true);
+        else if (!exchange.settled && !res.destroyed) send(body);
       },
-      (error) => {
-        if (exchange.settled) return;
-        exchange.settled = true;
-        clearTimeout(exchange.timer);
-        answer(res, unreachable(what, error));
-      },
+      () => res.destroy(),
     );
   }
 
   return {
     /** An HTTP request under `/device/`. */
     async device(req: IncomingMessage, res: ServerResponse): Promise<void> {
-      const parsed = parseDeviceRoute(req.url ?? '', req.method ?? '', false);
+      const parsed = httpRoute(`${req.method} ${req.url}`);
       if ('refusal' in parsed) {
         answer(res, refused(parsed.refusal.status, parsed.refusal.reason));
         return;
       }
       const { route } = parsed;
-      const checked = await deviceAddress(route, options.ranges, options.lookup);
+      const checked = await deviceAddress(route, isAllowed, lookup);
       if ('refusal' in checked) {
         answer(res, checked.refusal);
         return;
       }
-      carry(req, res, `the VEK at ${route.host}:${route.port}`, {
-        target: { protocol: 'http:', host: checked.address, port: route.port },
-        host: `${route.host}:${route.port}`,
-        path: route.path,
-        firstByteLimit: route.exchange !== 'stream',
-      });
+      carry(
+        req,
+        res,
+        `the VEK at ${route.host}:${route.port}`,
+        {
+          protocol: 'http:',
+          address: checked.address,
+          port: route.port,
+          host: `${route.host}:${route.port}`,
+          path: route.path,
+        },
+        route.exchange === 'stream',
+      );
     },
 
     /** A WebSocket upgrade under `/device/`: the control channel. */
@@ -202,7 +191,7 @@ export function createCarrier(options: CarrierOptions) {
         return;
       }
       const { route } = parsed;
-      const checked = await deviceAddress(route, options.ranges, options.lookup);
+      const checked = await deviceAddress(route, isAllowed, lookup);
       if ('refusal' in checked) {
         answerOnSocket(socket, checked.refusal);
         return;
@@ -235,14 +224,14 @@ export function createCarrier(options: CarrierOptions) {
 
     /** A request for a fixed target of the gateway's own configuration, at `path` below it. */
     fixed(req: IncomingMessage, res: ServerResponse, what: string, target: URL, path: string): void {
-      carry(req, res, what, { target, path, firstByteLimit: true });
+      carry(req, res, what, fixedTarget(target, path));
     },
 
     /** Open exchanges per client address, for the limit's tests. */
     openConnections: (client: string) => connections.count(client),
 
     close(): void {
-      agent.destroy();
+      relay.close();
     },
   };
 }

@@ -21,6 +21,12 @@ const echoServer = createServer((req, res) => {
   req.on('end', () => {
     echo.seen.push({ headers: req.headers, bytes });
     if (req.url?.includes('moved')) res.writeHead(302, { Location: 'http://203.0.113.7/imgRemote/a.jpg' });
+    if (req.url?.includes('cut')) {
+      res.writeHead(200, { 'Content-Length': 100, Connection: 'keep-alive, X-Hop', 'X-Hop': '1' });
+      res.write('only ten b');
+      setTimeout(() => res.destroy(), 50);
+      return;
+    }
     res.end(String(bytes));
   });
 });
@@ -195,6 +201,14 @@ describe('the upstream request', () => {
     expect(reply.status).toBe(302);
     expect(reply.headers.get('location')).toBe('http://203.0.113.7/imgRemote/a.jpg');
     expect(echo.seen).toHaveLength(1);
+  });
+
+  it("cuts the client's answer where the device's is cut, never ending it as whole", async () => {
+    const reply = await fetch(`${gateway.url}device/127.0.0.1/${echo.port}/imgRemote/cut.jpg`);
+    expect(reply.status).toBe(200);
+    // a header the device's Connection names is of its own connection only
+    expect(reply.headers.get('x-hop')).toBeNull();
+    await expect(reply.arrayBuffer()).rejects.toThrow();
   });
 });
 

@@ -1,5 +1,4 @@
 import type { IncomingMessage } from 'node:http';
-import { type Readable, Transform } from 'node:stream';
 
 export interface Limits {
   bodyBytes: number;
@@ -61,22 +60,28 @@ export const hasBody = (req: IncomingMessage) =>
   req.headers['transfer-encoding'] !== undefined || Number(req.headers['content-length'] ?? 0) > 0;
 
 /**
- * The request body as a stream that stops at `max` bytes: past it `onOver` is called once and nothing
- * more is passed on (a chunked body announces no length).
+ * The request body read whole, or null once it passes `max` bytes (a chunked body announces no length);
+ * the rest is then read and dropped. Rejects when the client goes away before the end.
  */
-export function limitedBody(req: IncomingMessage, max: number, onOver: () => void): Readable {
-  let seen = 0;
-  let over = false;
-  const counter = new Transform({
-    transform(chunk: Buffer, _encoding, done) {
+export function readBody(req: IncomingMessage, max: number): Promise<Buffer | null> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let seen = 0;
+    req.on('data', (chunk: Buffer) => {
+      if (seen > max) return;
       seen += chunk.length;
-      if (seen > max && !over) {
-        over = true;
-        onOver();
+      if (seen <= max) chunks.push(chunk);
+      else {
+        chunks.length = 0;
+        resolve(null);
       }
-      done(null, over ? undefined : chunk);
-    },
+    });
+    req.once('end', () => {
+      if (seen <= max) resolve(Buffer.concat(chunks, seen));
+    });
+    req.once('error', reject);
+    req.once('close', () => {
+      if (!req.complete) reject(new Error('the client went away before the end of its body'));
+    });
   });
-  counter.on('error', () => {});
-  return req.pipe(counter);
 }
