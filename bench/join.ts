@@ -1,8 +1,10 @@
 // Join on the viewer selection to the first live frame of the master screen, against a bare page on
-// the same origin that on a tap opens the same control channel, sends the greeting and, on the
-// device's answer, shows the stream in an `<img>` (or, as the app does where the stream is the page's
-// own origin, one fetch drawn on a `bitmaprenderer` canvas). Each run in a fresh browser context,
-// rounds alternating; the selection is shown a second before the tap, as a person takes to choose.
+// the same origin that on a tap hands the device the chosen viewers with the app's own call (a master
+// may open its channel only once the device has them), opens the same control channel, sends the
+// greeting and, on the device's answer, shows the stream in an `<img>` (or, as the app does where the
+// stream is the page's own origin, one fetch drawn on a `bitmaprenderer` canvas). Each run in a fresh
+// browser context, rounds alternating after one uncounted run of each; the selection is shown a second
+// before the tap, as a person takes to choose.
 import type { Page } from '@playwright/test';
 import { card, login, seedPairedDevice } from '../e2e/pages';
 import { type BenchRig, rigAddress, simHandle, withRig } from './live-master';
@@ -49,7 +51,13 @@ const joined = (page: Page) =>
       }),
     );
 
-async function appJoin(rig: BenchRig): Promise<{ ms: number; kind: 'img' | 'canvas' }> {
+/** The app's `ChangeValueViewer` request, replayed by the bare page. */
+interface ViewersCall {
+  url: string;
+  body: string;
+}
+
+async function appJoin(rig: BenchRig): Promise<{ ms: number; kind: 'img' | 'canvas'; call: ViewersCall }> {
   await rig.api('/__sim/reset', {});
   const context = await rig.browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
@@ -63,16 +71,18 @@ async function appJoin(rig: BenchRig): Promise<{ ms: number; kind: 'img' | 'canv
     await page.getByRole('region', { name: 'Master' }).getByRole('button', { name: 'Connect' }).click();
     await page.getByRole('switch').first().click();
     await page.waitForTimeout(1000);
+    const asked = page.waitForRequest((request) => request.url().endsWith('/ChangeValueViewer'));
     await page.getByRole('button', { name: 'Join' }).click();
+    const request = await asked;
     const ms = await joined(page);
     const kind = (await page.locator('canvas[aria-label="Live view"]').count()) > 0 ? 'canvas' : 'img';
-    return { ms, kind };
+    return { ms, kind, call: { url: request.url(), body: request.postData() ?? '' } };
   } finally {
     await context.close();
   }
 }
 
-async function bareJoin(rig: BenchRig, kind: 'img' | 'canvas'): Promise<number> {
+async function bareJoin(rig: BenchRig, kind: 'img' | 'canvas', call: ViewersCall): Promise<number> {
   await rig.api('/__sim/reset', {});
   const context = await rig.browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
@@ -85,7 +95,11 @@ async function bareJoin(rig: BenchRig, kind: 'img' | 'canvas'): Promise<number> 
     const channel = rigAddress(rig, '', rig.info.msgPort, { socket: true });
     const greeting = `[v]X-VEK-${rig.info.serial}-${rig.info.logins[0].id}-127.0.0.1`;
     const show = BARE_PICTURE(kind, rigAddress(rig, `?${Date.now()}`, rig.info.videoPort));
-    await page.evaluate(`document.getElementById('open').addEventListener('click', () => {
+    await page.evaluate(`document.getElementById('open').addEventListener('click', async () => {
+      const viewers = await fetch(${JSON.stringify(call.url)}, {
+        method: 'POST', headers: { 'Content-Type': 'application/json; charset=utf-8' }, body: ${JSON.stringify(call.body)},
+      });
+      window.__viewersAnswer = viewers.status + ' ' + (await viewers.text());
       const socket = new WebSocket(${JSON.stringify(channel)});
       window.__bareSocket = socket;
       socket.addEventListener('open', () => socket.send(${JSON.stringify(greeting)}));
@@ -95,33 +109,42 @@ async function bareJoin(rig: BenchRig, kind: 'img' | 'canvas'): Promise<number> 
     })`);
     await page.waitForTimeout(300);
     await page.getByRole('button', { name: 'Open' }).click();
-    return await joined(page);
+    const ms = await joined(page);
+    const answer = await page.evaluate(
+      () => (window as unknown as { __viewersAnswer: string }).__viewersAnswer,
+    );
+    if (!answer.startsWith('200 ')) throw new Error(`the bare page's viewers call failed: ${answer}`);
+    return ms;
   } finally {
     await context.close();
   }
 }
 
-export async function benchJoin({ rounds = 4 } = {}): Promise<Figures> {
+export async function benchJoin({ rounds = 6 } = {}): Promise<Figures> {
   return withRig(async (rig) => {
     const app: number[] = [];
     const bare: number[] = [];
-    let kind: 'img' | 'canvas' = 'img';
+    // Once each, not counted: the gateway and the device in a lab run for days, warm.
+    let last: Awaited<ReturnType<typeof appJoin>> | undefined = await appJoin(rig);
+    await bareJoin(rig, last.kind, last.call);
+    // Rounds alternate which goes first; the bare page replays the app's last call.
     for (let round = 0; round < rounds; round++) {
       if (round % 2 === 0) {
-        const run = await appJoin(rig);
-        kind = run.kind;
-        app.push(run.ms);
-        bare.push(await bareJoin(rig, kind));
-      } else {
-        bare.push(await bareJoin(rig, kind));
-        app.push((await appJoin(rig)).ms);
+        last = await appJoin(rig);
+        app.push(last.ms);
+        bare.push(await bareJoin(rig, last.kind, last.call));
+      } else if (last) {
+        bare.push(await bareJoin(rig, last.kind, last.call));
+        last = await appJoin(rig);
+        app.push(last.ms);
       }
     }
+    const kind = last?.kind ?? 'img';
     const ratio = median(app) / median(bare);
     return judged(
       'join-first-frame',
       {
-        what: 'tap on Join to the first live frame, against a bare socket, greeting and picture',
+        what: 'tap on Join to the first live frame, against a bare viewers call, socket, greeting and picture',
         picture: kind,
         appMs: app.map(round3),
         bareMs: bare.map(round3),

@@ -75,7 +75,8 @@ export const CATCHES: Record<string, { catches: string; plant: string }> = {
     plant: 'blur: the whole live picture blurred while the menu is open',
   },
   join: {
-    catches: "Join to the first live frame beyond 1.3 times a bare page's socket, greeting and picture",
+    catches:
+      "Join to the first live frame beyond 1.3 times a bare page's viewers call, socket, greeting and picture",
     plant: 'socket-80ms: opening the control channel busy 80 ms',
   },
   'sim-stream': {
