@@ -46,6 +46,15 @@ export function labelTextWidth(surface: Surface, text: string): number {
 }
 
 /**
+ * Looks the label font up once, on a surface off the page, while the page has time: the browser
+ * keeps what it found, and the first picture's labels do not wait for the search.
+ */
+export function warmLabelFont(surface: Surface): void {
+  labelFont(surface);
+  surface.measureText('L: 0 μm');
+}
+
+/**
  * A measure label: dotted leader from the box to the end point, black box, white text. A label
  * painted before passes the width it measured then.
  */

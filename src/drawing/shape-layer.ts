@@ -45,13 +45,19 @@ export class ShapeLayer {
 
   /**
    * Brings the layer to `shapes` under `settings` and copies it onto `target`. A list that only grew
-   * paints its new shapes; any other change paints the layer anew.
+   * paints its new shapes; any other change paints the layer anew. Until a stroke is first drawn
+   * (`stroking`) there is no layer and the shapes go straight onto `target`: a screen that is only
+   * looked at never pays for a second surface of its size (a picture's 9 MB) and its copy.
    */
-  paintOn(target: Surface, settings: PaintSettings, shapes: readonly Shape[]): void {
+  paintOn(target: Surface, settings: PaintSettings, shapes: readonly Shape[], stroking = false): void {
     const { width, height } = target.canvas;
     // A surface of no size shows nothing, and a canvas of no size cannot be copied.
     if (width === 0 || height === 0) {
       this.release();
+      return;
+    }
+    if (!this.layer && !stroking) {
+      if (!settings.drawingsHidden) drawListShapes(target, settings, shapes);
       return;
     }
     const key = paintKey(settings, width, height);

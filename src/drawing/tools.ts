@@ -257,7 +257,7 @@ export class DrawingTools {
     if (this.layer) {
       surface.clearRect(0, 0, surface.canvas.width, surface.canvas.height);
       settings.background?.(surface);
-      this.layer.paintOn(surface, settings, shapes);
+      this.layer.paintOn(surface, settings, shapes, stroke !== null);
     } else {
       draw_old_shapes(surface, settings, shapes);
     }

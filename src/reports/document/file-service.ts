@@ -1,4 +1,4 @@
-import type { CallOptions, DeviceClient } from '../../devices/service';
+import type { CallOptions, DeviceAnswer, DeviceClient } from '../../devices/service';
 import { HttpFailure } from '../../platform';
 import { readReportDocument } from './read-document';
 import type { ReportDocument, ReportSaveRecord } from './types';
@@ -15,6 +15,11 @@ export interface ReportFileServiceDeps {
   log: ReportLog;
 }
 
+export interface ReadOptions extends CallOptions {
+  /** The device's answer to this same read, asked for already. */
+  asked?: Promise<DeviceAnswer>;
+}
+
 /** The report file service's four calls, each under the busy veil and logged. */
 export class ReportFileService {
   constructor(private readonly deps: ReportFileServiceDeps) {}
@@ -25,7 +30,7 @@ export class ReportFileService {
   }
 
   /** A stored report by its file name (`RecuperaFileReport`). */
-  RecuperaFileReport(FileName: string, options: CallOptions = {}): Promise<ReportDocument> {
+  RecuperaFileReport(FileName: string, options: ReadOptions = {}): Promise<ReportDocument> {
     return this.read('RecuperaFileReport', { FileName }, options);
   }
 
@@ -40,13 +45,14 @@ export class ReportFileService {
   private async read(
     method: string,
     body: Record<string, string>,
-    options: CallOptions = {},
+    { asked, ...options }: ReadOptions = {},
   ): Promise<ReportDocument> {
     const { client, waiting, log } = this.deps;
     log('Requesting Report...', 'msg');
     waiting(true);
     try {
-      const report = readReportDocument((await client.call(REPORT_FILE_PAGE, method, body, options)).value);
+      const { value } = await (asked ?? client.call(REPORT_FILE_PAGE, method, body, options));
+      const report = readReportDocument(value);
       waiting(false);
       log(`-REPORT SUCCESS-[${report.SessionID}]-`, 'suc');
       return report;

@@ -111,8 +111,25 @@ function point(value: unknown, trail: Trail, key: Key): StoredPoint {
   return copy;
 }
 
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isFlag = (value: unknown): value is boolean => typeof value === 'boolean';
+
 function colour(value: unknown, trail: Trail): StoredColor {
   const c = record(value, trail, 'ColorShape');
+  const { R, G, B, A, IsKnownColor, IsEmpty, IsNamedColor, IsSystemColor, Name } = c;
+  // As a device writes it: the same copy, without a call per member (a report holds thousands).
+  if (
+    finite(R) &&
+    finite(G) &&
+    finite(B) &&
+    finite(A) &&
+    isFlag(IsKnownColor) &&
+    isFlag(IsEmpty) &&
+    isFlag(IsNamedColor) &&
+    isFlag(IsSystemColor) &&
+    isText(Name)
+  )
+    return { R, G, B, A, IsKnownColor, IsEmpty, IsNamedColor, IsSystemColor, Name };
   trail.enter('ColorShape');
   const channel = (name: string) => number(c[name], trail, name, 0);
   const copy = {
@@ -160,6 +177,15 @@ function shape(value: unknown, trail: Trail): StoredShape {
 
 function comment(value: unknown, trail: Trail): ReportComment {
   const c = record(value, trail);
+  const { DataEora, CommentTXT, OwnerID, OwnerFullName, OwnerPhotoURL } = c;
+  if (
+    isText(DataEora) &&
+    isText(CommentTXT) &&
+    isText(OwnerID) &&
+    isText(OwnerFullName) &&
+    isText(OwnerPhotoURL)
+  )
+    return { DataEora, CommentTXT, OwnerID, OwnerFullName, OwnerPhotoURL };
   return {
     DataEora: text(c.DataEora, trail, 'DataEora'),
     CommentTXT: text(c.CommentTXT, trail, 'CommentTXT'),
@@ -216,4 +242,24 @@ export function readReportDocument(value: unknown): ReportDocument {
     DataEora_Begin: text(d.DataEora_Begin, trail, 'DataEora_Begin'),
     DataEora_End: text(d.DataEora_End, trail, 'DataEora_End'),
   };
+}
+
+export interface PictureNames {
+  sessionId: string;
+  pictureId: string;
+}
+
+const named = (sessionId: unknown, pictureId: unknown): PictureNames | null =>
+  typeof sessionId === 'string' && sessionId !== '' && typeof pictureId === 'string' && pictureId !== ''
+    ? { sessionId, pictureId }
+    : null;
+
+/**
+ * The report's name and its first picture's, read from the document as it came and not yet checked:
+ * enough to ask for that picture's file while the rest is read. Null when either is not a text.
+ */
+export function firstPictureNames(value: unknown): PictureNames | null {
+  const d = value as { SessionID?: unknown; Images_list?: unknown } | null;
+  const first = d && Array.isArray(d.Images_list) ? (d.Images_list[0] as { ID_Picture?: unknown }) : null;
+  return named(d?.SessionID, first?.ID_Picture);
 }

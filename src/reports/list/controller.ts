@@ -2,7 +2,9 @@ import { signal } from '@preact/signals';
 import type { ConnectionInfo } from '../../devices/connection-tuple';
 import { deviceInUse } from '../../devices/device-in-use';
 import type { DeviceClient } from '../../devices/service';
+import { warmLabelFont } from '../../drawing';
 import type { ScreenContext } from '../../shell/router';
+import { readReportAhead } from '../document/read-ahead';
 import { pdfFileName, pdfPath, pdfUrl, type ReportSummary, readSummaries } from './summary';
 
 export const REPORTS_PAGE = 'ReportsPage.aspx';
@@ -75,8 +77,12 @@ export class ReportsListController {
   }
 
   edit(report: ReportSummary): void {
+    const { platform } = this.ctx;
+    if (this.device) readReportAhead(platform, this.device, report.Name);
     // The router encodes the value in the address and decodes it on reading.
     this.ctx.open('reportsreader', { fileName: report.Name });
+    // While the report is on its way.
+    warmLabelFont(platform.createSurface(1, 1).context());
   }
 
   /**

@@ -15,9 +15,11 @@ export interface LoadedPicture {
 export const PICTURE_SURFACE: Size = { width: 1920, height: 1200 };
 
 export interface FullPictureDeps {
-  scope: Pick<ScreenScope, 'loadPicture'>;
+  scope: Pick<ScreenScope, 'loadPicture' | 'guard'>;
   /** Full size is on: a picture that loads gives the surface its own size. */
   fullSize(): boolean;
+  /** A file already under way for `url`, taken in place of a new load. */
+  earlyFile?(url: string): Promise<PictureFile> | null;
   /** The file of the picture still wanted cannot be loaded from `url`. */
   failed(picture: ReportPicture, url: string): void;
 }
@@ -41,7 +43,8 @@ export class FullPicture {
   load(picture: ReportPicture, url: string | null): void {
     // Asked for before any signal changes, so the request does not wait behind the render.
     if (url !== null) {
-      this.deps.scope.loadPicture(url).then(
+      const early = this.deps.earlyFile?.(url);
+      (early ? this.deps.scope.guard(early) : this.deps.scope.loadPicture(url)).then(
         (file) => this.arrived(picture, url, file),
         () => {
           if (picture !== this.wanted) return;

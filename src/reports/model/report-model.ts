@@ -1,7 +1,7 @@
 import { batch, computed, effect, signal } from '@preact/signals';
 import type { DeviceClient } from '../../devices/service';
 import { DrawingTools, PictureShapes, platformLayers, scaleBarFor } from '../../drawing';
-import { HttpFailure, type Size } from '../../platform';
+import { HttpFailure, type LoadedPicture, type Size } from '../../platform';
 import type { Dialogs } from '../../shell/dialogs';
 import type { ScreenScope } from '../../shell/scope';
 import type { ReportLog } from '../document/file-service';
@@ -28,6 +28,8 @@ export interface ReportModelDeps {
   client: DeviceClient | null;
   /** Journals every edit on the tablet under this device's name, and offers a draft left unsaved. */
   journal?: { device: string };
+  /** A picture's file asked for before the picture was chosen, if it is the one at `url`. */
+  earlyFile?(url: string): Promise<LoadedPicture> | null;
 }
 
 export const EMPTY_TITLE = 'X-XXXXXXXX';
@@ -129,6 +131,7 @@ export class ReportModel {
     this.fullPicture = new FullPicture({
       scope: deps.scope,
       fullSize: () => this.pictureShapes.fullSize.peek(),
+      earlyFile: deps.earlyFile,
       failed: (picture, url) => this.pictureFailed(picture, url),
     });
     this.comments = new PictureComments({

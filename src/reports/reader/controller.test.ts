@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseConnectionTuple } from '../../devices/connection-tuple';
 import { type DraftJournal, HttpFailure, type HttpRequest, type HttpResponse } from '../../platform';
 import { memoryJournal } from '../../platform/memory-journal';
 import type { MessageDialog } from '../../shell/dialogs';
 import { createTestContext } from '../../shell/testing';
+import { readReportAhead } from '../document/read-ahead';
 import type { ReportDocument } from '../document/types';
 import { devicePictures, OTHER, picture, reportFixture, USER } from '../model/fixture';
 import { isReaderTooSmall, ReportReaderController } from './controller';
@@ -22,6 +24,8 @@ function reader(
     screen?: { width: number; height: number };
     /** The tablet's drafts, kept from an earlier visit. */
     journal?: DraftJournal;
+    /** The report the list asked for on the tap, before this screen was built. */
+    readAhead?: string;
   } = {},
 ) {
   const ctx = createTestContext({
@@ -41,6 +45,8 @@ function reader(
     },
   });
   if (options.journal) ctx.platform.journal = options.journal;
+  if (options.readAhead !== undefined)
+    readReportAhead(ctx.platform, parseConnectionTuple(TUPLE)!, options.readAhead);
   const c = new ReportReaderController(ctx);
   c.start();
   const sent = (name: string) =>
@@ -56,7 +62,8 @@ function reader(
 
 async function opened(options: Parameters<typeof reader>[0] = {}) {
   const t = reader(options);
-  await vi.advanceTimersByTimeAsync(0);
+  // The answer is shown in a task of its own.
+  for (let task = 0; task < 3; task++) await vi.advanceTimersByTimeAsync(1);
   return t;
 }
 
@@ -100,6 +107,28 @@ describe('report reader', () => {
     expect(ctx.platform.calls).toContain(
       'loadPicture http://10.0.0.5:8733/imgRemote/reportsForApp/VEK.Orla.S%201/gallery/1-100.jpg',
     );
+  });
+
+  it.each([
+    ['the report read ahead on the tap', 'Liver A&B 1.report', 1],
+    ['another report read ahead', 'other.report', 2],
+  ])('takes %s once, with its first picture', async (_, ahead, reads) => {
+    const { m, sent, ctx } = await opened({ readAhead: ahead });
+    expect(sent('RecuperaFileReport')).toHaveLength(reads);
+    expect(m.fullPicture.loaded.value?.picture.ID_Picture).toBe('1-100');
+    // A read dropped unanswered never asks for its picture.
+    expect(ctx.platform.calls.filter((call) => call.startsWith('loadPicture'))).toHaveLength(1);
+    // A second visit reads the report anew.
+    const again = await opened();
+    expect(again.sent('RecuperaFileReport')).toHaveLength(1);
+  });
+
+  it('a read ahead that fails shows the read failure', async () => {
+    const { dialog } = await opened({
+      readAhead: 'Liver A&B 1.report',
+      failing: new Set(['RecuperaFileReport']),
+    });
+    expect(dialog()).toMatchObject({ type: 'error', title: 'ERROR' });
   });
 
   it('a report without pictures opens empty', async () => {

@@ -1,4 +1,5 @@
 import { batch, signal } from '@preact/signals';
+import type { ConnectionInfo } from '../../devices/connection-tuple';
 import { deviceInUse, deviceKey } from '../../devices/device-in-use';
 import type { Size } from '../../platform';
 import type { ConfirmationDialog } from '../../shell/dialogs';
@@ -10,6 +11,7 @@ import {
   saveBodyBytes,
   saveFailure,
 } from '../document/file-service';
+import { type ReportRead, takeReportRead } from '../document/read-ahead';
 import { getme_listaImgsToSave } from '../document/save-record';
 import type { ReportDocument } from '../document/types';
 import { conflictLines, type MergeResult, mergeEdits, reportContent, withContent } from '../model/merge';
@@ -43,6 +45,9 @@ export class ReportReaderController {
   readonly model: ReportModel;
   readonly fileName: string;
   private readonly service: ReportFileService | null;
+  private readonly device: ConnectionInfo | null;
+  /** The report's first read, with its first picture's file; asked for on the tap that opened the screen. */
+  private read: ReportRead | null = null;
   /** Saved: the screen only waits for its "Saved OK" dialog to take it back to the list. */
   private saved = false;
   private saving = false;
@@ -52,6 +57,7 @@ export class ReportReaderController {
   constructor(private readonly ctx: ScreenContext) {
     this.log('KXR ReportReader Ready!');
     const inUse = deviceInUse(ctx);
+    this.device = inUse?.info ?? null;
     const userId = inUse?.info.userId ?? '';
     const screen = ctx.platform.availableScreen();
     this.log(`Screen WxH(${screen.width}x${screen.height})px`);
@@ -66,6 +72,7 @@ export class ReportReaderController {
       user: reportUserFromStore(ctx.store, userId),
       client: inUse?.client ?? null,
       journal: inUse ? { device: deviceKey(inUse.info) } : undefined,
+      earlyFile: (url) => this.read?.pictureFile(url) ?? null,
     });
     this.service =
       inUse && new ReportFileService({ client: inUse.client, waiting: (on) => ctx.dialogs.waiting(on), log });
@@ -99,14 +106,26 @@ export class ReportReaderController {
       failed();
       return;
     }
-    this.service.RecuperaFileReport(fileName).then(
-      (report) =>
-        batch(() => {
-          this.model.show(report);
-          this.readEnded.value = true;
-        }),
-      failed,
-    );
+    const { device } = this;
+    this.read = device && takeReportRead(this.ctx.platform, device, fileName);
+    // The report is shown in a task after the one that reads it: the first picture's file, asked for
+    // as the answer came, is taken in meanwhile and decodes while the screen is built.
+    const asked = this.read ? this.ctx.scope.guard(this.read.answer) : undefined;
+    this.service
+      .RecuperaFileReport(fileName, { asked })
+      .then((report) => this.nextTask(report))
+      .then(
+        (report) =>
+          batch(() => {
+            this.model.show(report);
+            this.readEnded.value = true;
+          }),
+        failed,
+      );
+  }
+
+  private nextTask<T>(value: T): Promise<T> {
+    return new Promise((resolve) => this.ctx.scope.setTimeout(() => resolve(value), 0));
   }
 
   close(): void {

@@ -102,8 +102,12 @@ export function ReportGallery({ m }: { m: ReportModel }) {
   useLayoutEffect(() => {
     const el = list.current;
     if (!el) return;
-    measure();
-    if (typeof ResizeObserver !== 'function') return;
+    // Read here, the sizes would lay out the whole screen before its first frame, on the way of the
+    // picture's file: the observer tells them once the frame's own layout is done.
+    if (typeof ResizeObserver !== 'function') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(el);
     return () => observer.disconnect();

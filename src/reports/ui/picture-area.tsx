@@ -43,12 +43,14 @@ function Surface({ m }: { m: ReportModel }) {
     m.tools.attach(canvas.current?.getContext('2d') ?? null);
     return () => m.tools.attach(null);
   }, [m]);
-  // A new size clears the canvas: paint again once it is applied (attaching painted the first time).
-  const attached = useRef(false);
+  // A new size clears the canvas: paint again once it is applied. The same size keeps what is
+  // painted, also when the picture under it arrives.
+  const painted = useRef(size);
   useLayoutEffect(() => {
-    if (attached.current) m.tools.repaint();
-    attached.current = true;
-  }, [m, loaded, size.width, size.height]);
+    if (painted.current.width === size.width && painted.current.height === size.height) return;
+    painted.current = size;
+    m.tools.repaint();
+  }, [m, size.width, size.height]);
   // The picture is an image under the drawing surface, as the browser paints any image: drawn on the
   // canvas, it would be decoded again and copied twice on the page's own thread before showing.
   return (
@@ -88,7 +90,7 @@ export function PictureArea({ m, tools }: { m: ReportModel; tools: ComponentChil
     if (!element) return;
     const measure = () => m.setFrame({ width: element.clientWidth, height: element.clientHeight });
     m.scrollBy = (dx, dy) => element.scrollBy(dx, dy);
-    measure();
+    // The observer's first call gives the size once laid out, without laying out early for it.
     const watch = new ResizeObserver(measure);
     watch.observe(element);
     return () => watch.disconnect();

@@ -1,0 +1,86 @@
+// A stored report is asked for on the tap that opens it, and its first picture's file as soon as the
+// answer names it: the reader's screen is built only once its code is in, and its own requests would
+// wait for that. One read is kept, for one taking.
+import type { ConnectionInfo } from '../../devices/connection-tuple';
+import { type DeviceAnswer, DeviceClient } from '../../devices/service';
+import type { LoadedPicture, Platform } from '../../platform';
+import { ScreenScope } from '../../shell/scope';
+import { REPORT_FILE_PAGE, reportPaths } from './file-service';
+import { firstPictureNames } from './read-document';
+
+/** A read no screen takes by then is dropped, answer and all. */
+export const READ_AHEAD_KEEP_MS = 10_000;
+
+/** A report's read and the file of its first picture, both under way. */
+export interface ReportRead {
+  readonly answer: Promise<DeviceAnswer>;
+  /** The first picture's file when it is the one at `url`, once; null otherwise. */
+  pictureFile(url: string): Promise<LoadedPicture> | null;
+}
+
+interface Kept {
+  key: string;
+  read: ReportRead;
+  /** Its own scope: the screen that asked goes as the reader comes. */
+  scope: ScreenScope;
+}
+
+let kept: Kept | null = null;
+
+const readKey = (device: ConnectionInfo, fileName: string) => `${device.ip}|${device.portServ}|${fileName}`;
+
+function drop(): void {
+  kept?.scope.dispose();
+  kept = null;
+}
+
+function startRead(platform: Platform, device: ConnectionInfo, fileName: string): Kept {
+  const scope = new ScreenScope(platform);
+  const client = new DeviceClient(scope, device.ip, device.portServ);
+  let first: { url: string; file: Promise<LoadedPicture> } | null = null;
+  const answer = client.call(REPORT_FILE_PAGE, 'RecuperaFileReport', { FileName: fileName });
+  answer.then(
+    ({ value }) => {
+      // From the answer as it came: the document is checked by its taker, who may still refuse it.
+      const names = firstPictureNames(value);
+      if (!names) return;
+      const url = client.pictureUrl(reportPaths.picture(names.sessionId, names.pictureId));
+      // Not bound to `scope`, which ends with the answer: the taker guards it with its own.
+      const file = platform.loadPicture(url);
+      // Its failure is the taker's to show; a file never taken fails for nobody.
+      file.catch(() => {});
+      first = { url, file };
+    },
+    () => {},
+  );
+  const read: ReportRead = {
+    answer,
+    pictureFile(url) {
+      const taken = first?.url === url ? first.file : null;
+      if (taken) first = null;
+      return taken;
+    },
+  };
+  return { key: readKey(device, fileName), read, scope };
+}
+
+/** Asks `device` for the report `fileName` as the reader would; a read kept before goes. */
+export function readReportAhead(platform: Platform, device: ConnectionInfo, fileName: string): void {
+  drop();
+  const entry = startRead(platform, device, fileName);
+  kept = entry;
+  entry.scope.setTimeout(() => {
+    if (kept === entry) drop();
+  }, READ_AHEAD_KEEP_MS);
+}
+
+/** The read asked ahead for this report on this device, taken once; else a read started now. */
+export function takeReportRead(platform: Platform, device: ConnectionInfo, fileName: string): ReportRead {
+  const key = readKey(device, fileName);
+  const entry = kept?.key === key ? kept : startRead(platform, device, fileName);
+  if (kept !== entry) drop();
+  kept = null;
+  const release = () => entry.scope.dispose();
+  entry.read.answer.then(release, release);
+  return entry.read;
+}
