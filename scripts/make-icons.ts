@@ -16,6 +16,7 @@ interface Icon {
 
 // A maskable icon may be cropped to a circle of 80% of its width: the logo's disc stays inside it.
 const ICONS: Icon[] = [
+  { file: 'icons/icon-32.png', size: 32, art: 1 },
   { file: 'icons/icon-192.png', size: 192, art: 1 },
   { file: 'icons/icon-512.png', size: 512, art: 1 },
   { file: 'icons/icon-maskable-512.png', size: 512, art: 0.8, background: BRAND_BLUE },

@@ -3,6 +3,7 @@ import { throughGateway } from '../platform/device-address';
 import { jsonAnswer } from '../platform/testing';
 import { createTestContext } from '../shell/testing';
 import { MasterController } from './controller';
+import { noReportEditor } from './report/no-editor';
 
 const TUPLE = 'VEK_Lab_2,ZB,VK2B-1,Room_B,127.0.0.1,8733,8734,8735,3447';
 const GREETING = '[v]X-VEK-VK2B-1-3447-203.0.113.7';
@@ -77,6 +78,29 @@ describe('start-up', () => {
     socket.open();
     socket.receive(answer(1920, 1200));
     expect(c.picture.src.value).toMatch(/^https:\/\/lab:8080\/device\/127\.0\.0\.1\/8735\/\?\d+$/);
+  });
+
+  it('opens its channel before it builds the rest of the screen, which then takes the session', () => {
+    const ctx = createTestContext({
+      name: 'master',
+      store: { Vek_inConnessione: TUPLE, clientIP: '203.0.113.7' },
+    });
+    const socketsAtEditor: number[] = [];
+    const c = new MasterController(ctx, {
+      reportEditor: () => {
+        socketsAtEditor.push(ctx.platform.sockets.length);
+        return noReportEditor();
+      },
+    });
+    c.start();
+    expect(socketsAtEditor).toEqual([]);
+    void c.report;
+    expect(socketsAtEditor).toEqual([1]);
+    const socket = ctx.platform.sockets[0];
+    socket.open();
+    socket.receive(answer(1920, 1200));
+    socket.receive('OB-CP');
+    expect(c.console.lines().map((line) => line.text)).toContain('Objective changing...');
   });
 
   it('goes back to the device list when no device is in use', () => {

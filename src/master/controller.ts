@@ -11,7 +11,7 @@ import { PointerOwner } from '../session/pointer/pointer-owner';
 import type { ScreenContext } from '../shell/router';
 import { greetingCommand } from './channel/commands';
 import { type ChannelEndCode, ControlChannel } from './channel/control-channel';
-import type { GreetingAnswer } from './channel/parse';
+import type { GreetingAnswer, MessageHandlers } from './channel/parse';
 import { demoMinimap } from './console/demo-minimaps';
 import { MasterDrawing } from './drawing/master-drawing';
 import { createMessageHandlers } from './effects';
@@ -44,6 +44,13 @@ export type ReportEditorFactory = (master: {
   userId: string;
 }) => ReportEditorPort;
 
+/**
+ * The controls over the picture join after its first frame, or this long after the start whatever the
+ * stream does: the first frame waits for none of their layout, and until the greeting's answer the wait
+ * card covers them anyway.
+ */
+export const CONTROLS_AT_LATEST_MS = 200;
+
 /** Where in an open menu a tap landed: Tools stays open for its option groups, the holder for its minimaps. */
 export type MenuTapPlace = 'menu' | 'options' | 'minimap';
 
@@ -55,6 +62,18 @@ const ROUND_MENUS: Partial<Record<RoundControl, MenuName>> = {
   holder: 'holder',
 };
 
+/** The screen's parts beyond its session and channel. */
+interface MasterParts {
+  tools: ToolsOptions;
+  pointer: PointerOwner;
+  stage: StageControls;
+  objectives: ObjectivesController;
+  holder: HolderController;
+  report: ReportSession;
+  snapshots: Snapshots;
+  drawing: MasterDrawing;
+}
+
 /** The master screen: one live session with one device, from start-up to leaving. */
 export class MasterController {
   /** The device in use and everything of the session both live screens share. */
@@ -65,22 +84,13 @@ export class MasterController {
   readonly menus = new MenuState({
     heldAside: () => this.report.menuState.value.padTogglesAside,
   });
-  readonly tools: ToolsOptions;
   readonly picture: LiveSession['picture'];
   readonly viewers: LiveSession['viewers'];
-  /** Who gets a pointer over the live picture; the stage and the drawing tools register with it. */
-  readonly pointer: PointerOwner;
   readonly userHeader: LiveSession['userHeader'];
   readonly navigatorShown: LiveSession['navigatorShown'];
   /** Unknown until the device confirms it: measures made from a guess would be wrong by up to 32 times. */
   readonly objective = signal(UNKNOWN_OBJECTIVE);
-  readonly stage: StageControls;
-  readonly objectives: ObjectivesController;
-  readonly holder: HolderController;
-  readonly drawing: MasterDrawing;
-  readonly snapshots: Snapshots;
   readonly minimaps = computed(() => this.holder.slots.value.map((slot) => slot.src));
-  readonly report: ReportSession;
   readonly reportSession = computed(() => this.report.inReportSession.value);
   readonly reportBarOpen = computed(() => this.report.menuState.value.reportBar);
   readonly hidden = computed(
@@ -103,17 +113,22 @@ export class MasterController {
   readonly roundTrip = new RoundTrip();
   clientAddress = '';
   readonly debug: Debug;
+  private readonly controlsLate = signal(false);
+  /** Whether the round buttons, pads, bars and menus are on the screen (see `CONTROLS_AT_LATEST_MS`). */
+  readonly controlsShown = computed(() => this.picture.framed.value || this.controlsLate.value);
 
   private readonly client: DeviceClient;
   private readonly online: MasterOnline;
   private channel: ControlChannel | undefined;
   private stageListened = false;
+  private readonly reportEditor: ReportEditorFactory | undefined;
+  /** Built on first use: the socket's connection waits for none of them (see `start`). */
+  private built: MasterParts | undefined;
 
   constructor(
     private readonly ctx: ScreenContext,
     options: { reportEditor?: ReportEditorFactory } = {},
   ) {
-    const { scope } = ctx;
     const live = new LiveSession(ctx, {
       actions: [
         { label: 'Storage paths', run: () => this.writeStoragePaths() },
@@ -133,31 +148,76 @@ export class MasterController {
     this.debug = live.debug;
     this.client = live.client;
     this.online = new MasterOnline(this.client);
+    this.reportEditor = options.reportEditor;
+  }
+
+  get tools(): ToolsOptions {
+    return this.parts.tools;
+  }
+
+  /** Who gets a pointer over the live picture; the stage and the drawing tools register with it. */
+  get pointer(): PointerOwner {
+    return this.parts.pointer;
+  }
+
+  get stage(): StageControls {
+    return this.parts.stage;
+  }
+
+  get objectives(): ObjectivesController {
+    return this.parts.objectives;
+  }
+
+  get holder(): HolderController {
+    return this.parts.holder;
+  }
+
+  get report(): ReportSession {
+    return this.parts.report;
+  }
+
+  get snapshots(): Snapshots {
+    return this.parts.snapshots;
+  }
+
+  get drawing(): MasterDrawing {
+    return this.parts.drawing;
+  }
+
+  private get parts(): MasterParts {
+    this.built ??= this.buildParts();
+    return this.built;
+  }
+
+  /** Everything of the screen beyond its session and channel. Only locals here: the getters wait for this. */
+  private buildParts(): MasterParts {
+    const { ctx, live } = this;
+    const { scope } = ctx;
     const { debug, waits, clock } = live;
     const send = (command: string) => this.SendMessageToVEK(command);
     const showPicture = (on: boolean) => this.picture.connectCamera(on);
     // What every part of the screen that talks to the device is handed.
     const deps = { send, debug, waits, clock };
-    this.tools = new ToolsOptions(send, debug);
-    this.pointer = new PointerOwner(() => {
+    const tools = new ToolsOptions(send, debug);
+    const pointer = new PointerOwner(() => {
       const open = this.menus.open.value;
       // With the bar open but no tool chosen, a finger on the picture drives the stage.
       if (this.drawing.tools.drawingOn.value) return 'drawing';
       return open && open !== 'drawing' ? 'menu' : 'live';
     });
-    this.pointer.register('menuTap', {
+    pointer.register('menuTap', {
       onUp: (e) => this.tapBesideMenu({ x: e.screenX, y: e.screenY, time: e.time }),
     });
-    this.stage = new StageControls({
+    const stage = new StageControls({
       send,
       scope,
       occupied: () => this.isIRTocupated(),
-      flips: () => ({ x: this.tools.flipX.value, y: this.tools.flipY.value }),
+      flips: () => ({ x: tools.flipX.value, y: tools.flipY.value }),
       screen: () => this.picture.areaSize(ctx.platform.availableScreen()),
       freeToDrive: () => !this.waits.open.value && !this.report.overlayShown,
     });
-    this.stage.picture.attach(this.pointer);
-    this.objectives = new ObjectivesController({
+    stage.picture.attach(pointer);
+    const objectives = new ObjectivesController({
       ...deps,
       showPicture,
       objective: this.objective,
@@ -165,25 +225,24 @@ export class MasterController {
         this.client
           .call(VIEWER_STATE_PAGE, VIEWER_STATE_METHOD, '', { timeoutMs: VIEWER_STATE_TIMEOUT_MS })
           .then((answer) => answer.value),
-      afRegion: () => this.tools.afRegion.value,
+      afRegion: () => tools.afRegion.value,
       screen: () => ctx.platform.availableScreen(),
     });
-    this.holder = new HolderController({
+    const holder = new HolderController({
       ...deps,
       showPicture,
       objective: this.objective,
       deviceBase: () => live.endpoints?.service ?? '',
     });
-    this.report = new ReportSession({
-      port:
-        options.reportEditor?.({ ctx, debug, client: this.client, userId: live.userId }) ?? noReportEditor(),
+    const report = new ReportSession({
+      port: this.reportEditor?.({ ctx, debug, client: this.client, userId: live.userId }) ?? noReportEditor(),
       ...deps,
       dialogs: ctx.dialogs,
       menus: this.menus,
-      holder: this.holder,
+      holder,
       nameLabelWidth: reportNameLabelWidth(ctx.platform.availableScreen().height),
     });
-    this.snapshots = new Snapshots({
+    const snapshots = new Snapshots({
       send,
       debug,
       showCard: (text, ms) => waits.show({ text, closeAllAfterMs: ms }),
@@ -202,7 +261,7 @@ export class MasterController {
       download: (url, target) =>
         scope.guard(ctx.platform.download(url, target.slice(target.lastIndexOf('/') + 1))),
       composeWithDrawings: (source) =>
-        this.drawing.composeSnapshot(
+        drawing.composeSnapshot(
           {
             loadPicture: (url) => scope.loadPicture(url),
             createSurface: (w, h) => ctx.platform.createSurface(w, h),
@@ -210,18 +269,19 @@ export class MasterController {
           source,
         ),
     });
-    this.drawing = new MasterDrawing({
+    const drawing = new MasterDrawing({
       scope,
       client: this.client,
       calibration: this.calibration,
       objective: this.objective,
       // The fitted whole field shows each picture pixel smaller, as a pinch shows it larger.
-      zoom: computed(() => this.stage.picture.zoom.value.zoom * (this.picture.wholeField.value?.scale ?? 1)),
-      debug: this.debug,
-      takePicture: (withDrawings) => this.snapshots.takeFromDrawingBar(withDrawings),
+      zoom: computed(() => stage.picture.zoom.value.zoom * (this.picture.wholeField.value?.scale ?? 1)),
+      debug,
+      takePicture: (withDrawings) => snapshots.takeFromDrawingBar(withDrawings),
       barClosed: () => this.menus.close('drawing'),
     });
-    this.pointer.register('draw', this.drawing.pointer);
+    pointer.register('draw', drawing.pointer);
+    return { tools, pointer, stage, objectives, holder, report, snapshots, drawing };
   }
 
   /** While a drawing tool is active or the slide holder is open at the device, the stage stays put. */
@@ -239,6 +299,17 @@ export class MasterController {
     this.clientAddress = ctx.store.text('clientIP');
     this.debug(`Master IP: ${this.clientAddress}`);
     this.debug('Trying to connect...');
+    let built: MessageHandlers | undefined;
+    const handlers = () => {
+      built ??= createMessageHandlers({
+        stage: this.stage.motion,
+        objectives: this.objectives,
+        holder: this.holder,
+        report: this.report,
+        snapshots: this.snapshots,
+      });
+      return built;
+    };
     this.channel = new ControlChannel(ctx.scope, {
       // The acknowledgement's mark in the log closes a command's round trip.
       debug: (text, level) => {
@@ -252,15 +323,16 @@ export class MasterController {
       onExitMessage: () => this.exitNow(),
       onEnded: (code) => this.channelEnded(code),
       announceOffline: () => this.online.leave(),
-      handlers: createMessageHandlers({
-        stage: this.stage.motion,
-        objectives: this.objectives,
-        holder: this.holder,
-        report: this.report,
-        snapshots: this.snapshots,
-      }),
+      // Read at the first session message, long after the parts are built.
+      get handlers() {
+        return handlers();
+      },
     });
+    // The parts are built at their first use, the first render: the socket connects once this task ends.
     this.channel.connect(this.live.endpoints?.channel ?? null);
+    ctx.scope.setTimeout(() => {
+      this.controlsLate.value = true;
+    }, CONTROLS_AT_LATEST_MS);
   }
 
   /** `pSizeCmount` as the viewers receive it. */

@@ -15,5 +15,6 @@ export default function masterScreen(ctx: ScreenContext) {
     },
   });
   controller.start();
-  return <MasterView c={controller} files={ctx.platform.files} reportOverlay={overlay} />;
+  // The editor is built with the screen's parts, at the first render.
+  return <MasterView c={controller} files={ctx.platform.files} reportOverlay={() => overlay} />;
 }

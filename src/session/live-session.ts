@@ -91,6 +91,7 @@ export class LiveSession {
       clock: scope,
       debug: this.debug,
       reader: ctx.platform,
+      onEnd: (fn) => scope.onDispose(fn),
     });
     this.viewers = new ViewersList(this.client, this.device?.userId ?? '', this.debug);
   }

@@ -124,6 +124,19 @@ describe('Router', () => {
     expect(platform.calls).toEqual(quit);
   });
 
+  it('draws the master screen in a task after the one its start ran in', async () => {
+    let drawn = () => -1;
+    const seen: number[] = [];
+    const { router, shown } = startRouter({}, () => {
+      // A socket the start opens connects only once this task ends: nothing is drawn before.
+      queueMicrotask(() => seen.push(drawn()));
+    });
+    drawn = () => shown.length;
+    router.open('master');
+    await vi.waitFor(() => expect(shown).toHaveLength(1));
+    expect(seen).toEqual([0]);
+  });
+
   it('removes a parameter from the address without opening the screen again', async () => {
     const { platform, router, contexts } = startRouter();
     router.open('lista', { code: 'wscloseE' });

@@ -156,6 +156,10 @@ export class Router {
     };
     const view = module.default(ctx);
     if (!scope.alive) return;
+    if (policy.drawnAfterStart) {
+      await new Promise<void>((resolve) => this.platform.timers.setTimeout(resolve, 0));
+      if (!scope.alive) return;
+    }
     this.render({ name: address.screen, view, dialogs, orientation: policy.orientation });
     this.handOverHeld(scope);
     // Fetched once and kept by the module loader; a failure shows when that screen opens.

@@ -22,6 +22,11 @@ export interface ScreenPolicy {
   pause: PausePolicy;
   /** Screens whose code is fetched while this one is shown, so that the tap on them waits for none. */
   ahead?: readonly ScreenName[];
+  /**
+   * Drawn in a task after the one its start ran in: a socket the start opened connects only once that
+   * task ends, and the first render would hold it back.
+   */
+  drawnAfterStart?: boolean;
 }
 
 const portrait: ScreenPolicy = { orientation: 'portrait', back: 'ignore', pause: 'forget-usage-log' };
@@ -33,7 +38,7 @@ export const SCREENS: Record<ScreenName, ScreenPolicy> = {
   lista: portrait,
   masteroviewer: { ...portrait, ahead: ['masterselectviewers', 'master', 'viewer'] },
   masterselectviewers: { ...portrait, ahead: ['master'] },
-  master: landscapeOwn,
+  master: { ...landscapeOwn, drawnAfterStart: true },
   viewer: { orientation: 'landscape', back: { open: 'masteroviewer' }, pause: 'forget-usage-log-and-quit' },
   reportslist: { ...portrait, ahead: ['reportsreader'] },
   reportsreader: landscapeOwn,

@@ -53,7 +53,7 @@ export function MasterView({
   c: MasterController;
   files: FileStore;
   /** The report editor's overlay, above the wait cards. */
-  reportOverlay?: ComponentChildren;
+  reportOverlay?: () => ComponentChildren;
 }) {
   const report = c.report.menuState.value;
   const [sheet] = useState(() => new ShortcutsSheet());
@@ -62,6 +62,9 @@ export function MasterView({
   if (c.picture.framed.value || c.report.overlayShown) overlayDue.current = true;
   // The report overlay and the shortcuts sheet are modal: the screen beneath is out of reach.
   const covered = c.report.overlayShown || sheet.open.value;
+  // Until the first frame (see `CONTROLS_AT_LATEST_MS`) the picture area and the wait card are all there
+  // is: the first picture waits for no layout of the rest.
+  const shown = c.controlsShown.value;
   return (
     <main
       class="sv-screen"
@@ -81,35 +84,39 @@ export function MasterView({
             pointer={c.pointer}
             streamStyle={zoomStyle(c.stage.picture.zoom.value)}
           >
-            <DrawingLayer d={c.drawing} size={c.picture.size.value} />
+            {shown && <DrawingLayer d={c.drawing} size={c.picture.size.value} />}
           </LiveArea>
-          <ScaleBarView bar={c.drawing.scaleBar.value} />
-          <SendingStrip strip={c.drawing.strip} />
-          <PictureBar picture={c.picture} roundTrip={c.roundTrip.ms} lowered={c.drawing.barOpen.value}>
-            {c.stage.picture.zoom.value !== NO_ZOOM && (
-              <button type="button" class="lp-bar-button" onClick={() => c.stage.picture.resetZoom()}>
-                Reset zoom
-              </button>
-            )}
-          </PictureBar>
-          <MasterNavigator c={c} />
-          <RoundButtons c={c} />
-          {report.reportBar && (
-            <ReportBar
-              r={c.report}
-              loaded={c.report.editorLoaded.value}
-              off={c.hidden.value.has('reportBar')}
-            />
+          {shown && (
+            <>
+              <ScaleBarView bar={c.drawing.scaleBar.value} />
+              <SendingStrip strip={c.drawing.strip} />
+              <PictureBar picture={c.picture} roundTrip={c.roundTrip.ms} lowered={c.drawing.barOpen.value}>
+                {c.stage.picture.zoom.value !== NO_ZOOM && (
+                  <button type="button" class="lp-bar-button" onClick={() => c.stage.picture.resetZoom()}>
+                    Reset zoom
+                  </button>
+                )}
+              </PictureBar>
+              <MasterNavigator c={c} />
+              <RoundButtons c={c} />
+              {report.reportBar && (
+                <ReportBar
+                  r={c.report}
+                  loaded={c.report.editorLoaded.value}
+                  off={c.hidden.value.has('reportBar')}
+                />
+              )}
+              {report.singleHandle && <OneSlideHolder c={c.holder} />}
+              <Menus c={c} files={files} onShortcuts={() => sheet.show()} />
+            </>
           )}
-          {report.singleHandle && <OneSlideHolder c={c.holder} />}
-          <Menus c={c} files={files} onShortcuts={() => sheet.show()} />
         </UnderWait>
         <WaitOverlay waits={c.waits} />
       </div>
-      {c.report.permitted && overlayDue.current && reportOverlay}
+      {c.report.permitted && overlayDue.current && reportOverlay?.()}
       <DebugConsoleView win={c.consoleWindow} />
       <FocusPatternLayer c={c.objectives} />
-      <ShortcutsSheetView sheet={sheet} shortcuts={MASTER_KEYS} />
+      {shown && <ShortcutsSheetView sheet={sheet} shortcuts={MASTER_KEYS} />}
     </main>
   );
 }

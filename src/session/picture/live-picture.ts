@@ -1,5 +1,5 @@
-import { signal } from '@preact/signals';
-import type { Platform, Size } from '../../platform';
+import { effect, signal } from '@preact/signals';
+import type { PictureStreamReading, Platform, Size } from '../../platform';
 import type { Clock } from '../clock';
 import type { Debug } from '../console/debug-console';
 import { type FieldFit, type Margins, scrollMargins, scrollTarget, wholeFieldFit } from './picture';
@@ -14,8 +14,17 @@ export interface LivePictureDeps {
   streamUrl(): string | null;
   clock: Pick<Clock, 'now' | 'setInterval' | 'clearTimer'>;
   debug: Debug;
-  /** How the view reads the stream, or looks at its picture element. */
+  /** How the stream is read, or its picture element looked at. */
   reader: Pick<Platform, 'readPictureStream' | 'probePicture'>;
+  /** Runs `fn` when the screen ends: the stream read for it stops then. */
+  onEnd(fn: () => void): void;
+}
+
+/** Where the pictures of a read stream go: the view's canvas. Each comes with the address it was read from. */
+export interface StreamSink {
+  frame(bitmap: ImageBitmap, src: string): void;
+  /** The stream at `src` ended or failed; no picture of it follows. */
+  ended(src: string): void;
 }
 
 /** The live picture: its size, the margins that centre it, the stream address and the watch on its frames. */
@@ -30,10 +39,16 @@ export class LivePicture {
   readonly scroll = signal<ScrollRequest>({ left: 0, top: 0, serial: 0 });
   /** The whole picture fitted to the area, or null for one screen pixel per picture pixel. */
   readonly wholeField = signal<FieldFit | null>(null);
+  /** False once the page may not read the stream itself: a picture element then shows it. */
+  readonly readable = signal(true);
   readonly watch: StreamWatch;
   readonly reader: LivePictureDeps['reader'];
   private measureArea: (() => Size) | undefined;
   private readonly streamUrl: () => string | null;
+  private reading: PictureStreamReading | null = null;
+  private sink: StreamSink | null = null;
+  /** What came before the view's canvas was there: the newest picture, or the end of its stream. */
+  private early: { bitmap: ImageBitmap; src: string } | { endedSrc: string } | null = null;
 
   constructor(deps: LivePictureDeps) {
     this.streamUrl = deps.streamUrl;
@@ -42,6 +57,13 @@ export class LivePicture {
       clock: deps.clock,
       debug: deps.debug,
       restart: () => this.connectCamera(true),
+    });
+    // The stream is read from the moment its address is set, not once a view has rendered for it: the
+    // first picture is then on its way while the screen lays itself out.
+    const stopFollowing = effect(() => this.read(this.src.value, this.readable.value));
+    deps.onEnd(() => {
+      stopFollowing();
+      this.stopReading();
     });
   }
 
@@ -87,6 +109,60 @@ export class LivePicture {
     this.scrollToMargins();
     this.shown.value = true;
     this.watch.started();
+  }
+
+  /**
+   * The view's canvas takes the pictures of the stream read now, beginning with the one that came before
+   * it; returns the hand-back.
+   */
+  attach(sink: StreamSink): () => void {
+    this.sink = sink;
+    const early = this.early;
+    this.early = null;
+    if (early && 'bitmap' in early) sink.frame(early.bitmap, early.src);
+    else if (early) sink.ended(early.endedSrc);
+    return () => {
+      if (this.sink === sink) this.sink = null;
+    };
+  }
+
+  /** The view cannot draw the pictures (no bitmap canvas): a picture element shows the stream. */
+  cannotDraw(): void {
+    this.readable.value = false;
+  }
+
+  private read(src: string | null, readable: boolean): void {
+    this.stopReading();
+    if (src === null || !readable) return;
+    const reading = this.reader.readPictureStream(src, {
+      frame: (bitmap) => this.deliver(bitmap, src),
+      ended: () => {
+        if (this.sink) this.sink.ended(src);
+        else this.early = { endedSrc: src };
+      },
+    });
+    if (!reading) {
+      this.readable.value = false;
+      return;
+    }
+    this.reading = reading;
+    this.watch.watchBy('frames');
+  }
+
+  private deliver(bitmap: ImageBitmap, src: string): void {
+    if (this.sink) {
+      this.sink.frame(bitmap, src);
+      return;
+    }
+    if (this.early && 'bitmap' in this.early) this.early.bitmap.close();
+    this.early = { bitmap, src };
+  }
+
+  private stopReading(): void {
+    this.reading?.stop();
+    this.reading = null;
+    if (this.early && 'bitmap' in this.early) this.early.bitmap.close();
+    this.early = null;
   }
 
   /** The view saw a new frame of the stream. */

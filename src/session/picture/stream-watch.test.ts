@@ -15,6 +15,7 @@ function rig() {
     clock: scope,
     debug: (text, level = 'msg') => void log.push(`${level}: ${text}`),
     reader: { readPictureStream: () => null, probePicture: () => null },
+    onEnd: (fn) => scope.onDispose(fn),
   });
   picture.watch.watchBy('frames');
   /** Frames every `ms` for `count` frames. */

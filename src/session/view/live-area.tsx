@@ -39,57 +39,43 @@ interface StreamProps {
 }
 
 /**
- * The stream read part by part and drawn as bitmaps, so every frame is seen and counted. The canvas
- * keeps the last picture while a restarted stream brings its first. Calls `unreadable` when the page
- * may not read this stream itself.
+ * The stream's pictures, read part by part by the live picture, drawn as bitmaps, so every frame is seen
+ * and counted. The canvas keeps the last picture while a restarted stream brings its first.
  */
-function StreamCanvas({
-  picture,
-  src,
-  size,
-  shown,
-  style,
-  onLoaded,
-  onFailed,
-  unreadable,
-}: StreamProps & { unreadable(): void }) {
+function StreamCanvas({ picture, src, size, shown, style, onLoaded, onFailed }: StreamProps) {
   const ref = useRef<HTMLCanvasElement>(null);
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
+  const told = useRef({ onLoaded, onFailed });
+  told.current = { onLoaded, onFailed };
   useLayoutEffect(() => {
     const canvas = ref.current;
     const ctx = canvas?.getContext('bitmaprenderer');
     if (!canvas || !ctx) {
-      unreadable();
+      picture.cannotDraw();
       return;
     }
-    let first = true;
-    const reading = picture.reader.readPictureStream(src, {
-      frame: (bitmap) => {
+    /** The stream whose first picture was shown last. */
+    let loadedSrc: string | null = null;
+    return picture.attach({
+      frame: (bitmap, from) => {
         if (canvas.width !== bitmap.width || canvas.height !== bitmap.height) {
           canvas.width = bitmap.width;
           canvas.height = bitmap.height;
         }
-        const natural = { width: bitmap.width, height: bitmap.height };
         ctx.transferFromImageBitmap(bitmap);
         picture.frameShown();
-        if (first) {
-          first = false;
-          onLoaded?.(natural);
+        if (loadedSrc !== from) {
+          loadedSrc = from;
+          told.current.onLoaded?.({ width: bitmap.width, height: bitmap.height });
         }
       },
-      ended: () => {
-        if (!first) return;
-        setFailedSrc(src);
-        onFailed?.();
+      ended: (from) => {
+        if (loadedSrc === from) return;
+        setFailedSrc(from);
+        told.current.onFailed?.();
       },
     });
-    if (!reading) {
-      unreadable();
-      return;
-    }
-    picture.watch.watchBy('frames');
-    return () => reading.stop();
-  }, [src, picture]);
+  }, [picture]);
   return (
     <canvas
       ref={ref}
@@ -258,7 +244,7 @@ export function LiveArea({
   const area = useRef<HTMLElement>(null);
   const frame = useRef<HTMLDivElement>(null);
   // Whether the page may read the stream itself is the same for every stream of the screen.
-  const [direct, setDirect] = useState(false);
+  const direct = !picture.readable.value;
   const [corsRefused, setCorsRefused] = useState(false);
   const size = picture.size.value;
   const src = picture.src.value;
@@ -267,15 +253,14 @@ export function LiveArea({
   const stalled = picture.watch.stalled.value;
 
   useLayoutEffect(() => {
-    picture.setAreaMeasurer(() => ({
-      width: area.current?.clientWidth ?? 0,
-      height: area.current?.clientHeight ?? 0,
-    }));
     const el = area.current;
+    // The size the observer saw at the last layout, once it has reported: reading the area in the middle
+    // of the greeting's answer would force a layout of what that answer has just changed.
+    let known: Size | null = null;
+    picture.setAreaMeasurer(() => known ?? { width: el?.clientWidth ?? 0, height: el?.clientHeight ?? 0 });
     if (!el || typeof ResizeObserver !== 'function') return;
     // A turned tablet: sized and centred again as at the start. The first size is the observer's first
     // report, after the browser's own layout: reading it here would force one before the first paint.
-    let known: Size | null = null;
     const observer = new ResizeObserver(() => {
       const now = { width: el.clientWidth, height: el.clientHeight };
       if (known && now.width === known.width && now.height === known.height) return;
@@ -352,7 +337,7 @@ export function LiveArea({
                 corsRefused={() => setCorsRefused(true)}
               />
             ) : (
-              <StreamCanvas {...stream} unreadable={() => setDirect(true)} />
+              <StreamCanvas {...stream} />
             ))}
           {children}
           {blurred.value && <BlurredStill />}
