@@ -8,6 +8,7 @@
 import type { Page } from '@playwright/test';
 import { card, login, seedPairedDevice } from '../e2e/pages';
 import { type BenchRig, rigAddress, simHandle, withRig } from './live-master';
+import { primedForWaiting } from './page-waits';
 import { plantInto } from './plants';
 import { BARE_PICTURE, COUNT_BITMAPS } from './shown-frames';
 import { type Figures, judged, median, round3 } from './targets';
@@ -72,6 +73,7 @@ async function appJoin(rig: BenchRig): Promise<{ ms: number; kind: 'img' | 'canv
     await page.getByRole('switch').first().click();
     await page.waitForTimeout(1000);
     const asked = page.waitForRequest((request) => request.url().endsWith('/ChangeValueViewer'));
+    await primedForWaiting(page);
     await page.getByRole('button', { name: 'Join' }).click();
     const request = await asked;
     const ms = await joined(page);
@@ -108,6 +110,7 @@ async function bareJoin(rig: BenchRig, kind: 'img' | 'canvas', call: ViewersCall
       });
     })`);
     await page.waitForTimeout(300);
+    await primedForWaiting(page);
     await page.getByRole('button', { name: 'Open' }).click();
     const ms = await joined(page);
     const answer = await page.evaluate(

@@ -12,6 +12,7 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path';
 import { buildApp } from './build';
 import { startGatewayProcess } from './gateway-process';
+import { primedForWaiting } from './page-waits';
 import { plantInto } from './plants';
 import { type Figures, judged, median, round3 } from './targets';
 
@@ -232,6 +233,7 @@ async function appOpen(rig: Rig, { keep = false } = {}) {
   });
   await page.goto(`${rig.url}#/reportslist`);
   await page.getByRole('button', { name: FILE_NAME }).click();
+  await primedForWaiting(page);
   await page.getByRole('button', { name: 'Edit Report' }).click();
   const ms = await painted(page);
   if (!keep) await context.close();
@@ -243,6 +245,7 @@ async function bareOpen(rig: Rig, call: { url: string; body: string }, picture: 
   try {
     await page.goto(new URL('gateway.json', rig.url).href);
     await page.evaluate(BARE(call, picture));
+    await primedForWaiting(page);
     await page.getByRole('button', { name: 'Edit Report' }).click();
     return await painted(page);
   } finally {
