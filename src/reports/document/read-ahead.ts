@@ -74,13 +74,22 @@ export function readReportAhead(platform: Platform, device: ConnectionInfo, file
   }, READ_AHEAD_KEEP_MS);
 }
 
-/** The read asked ahead for this report on this device, taken once; else a read started now. */
-export function takeReportRead(platform: Platform, device: ConnectionInfo, fileName: string): ReportRead {
+/**
+ * The read asked ahead for this report on this device, taken once; else a read started now. It ends with
+ * its answer, or with the taker's screen if that goes first.
+ */
+export function takeReportRead(
+  platform: Platform,
+  device: ConnectionInfo,
+  fileName: string,
+  taker: Pick<ScreenScope, 'onDispose'>,
+): ReportRead {
   const key = readKey(device, fileName);
   const entry = kept?.key === key ? kept : startRead(platform, device, fileName);
   if (kept !== entry) drop();
   kept = null;
   const release = () => entry.scope.dispose();
   entry.read.answer.then(release, release);
+  taker.onDispose(release);
   return entry.read;
 }

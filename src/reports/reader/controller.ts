@@ -107,7 +107,7 @@ export class ReportReaderController {
       return;
     }
     const { device } = this;
-    this.read = device && takeReportRead(this.ctx.platform, device, fileName);
+    this.read = device && takeReportRead(this.ctx.platform, device, fileName, this.ctx.scope);
     // The report is shown in a task after the one that reads it: the first picture's file, asked for
     // as the answer came, is taken in meanwhile and decodes while the screen is built.
     const asked = this.read ? this.ctx.scope.guard(this.read.answer) : undefined;
