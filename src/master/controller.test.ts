@@ -219,6 +219,17 @@ describe('leaving', () => {
     expect(m.ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);
   });
 
+  it('the back key closes the shortcuts sheet first, then leaves', () => {
+    const m = liveMaster();
+    m.c.shortcuts.show();
+    m.ctx.back();
+    expect(m.c.shortcuts.open.value).toBe(false);
+    expect(m.socket.sent).toEqual([GREETING]);
+    expect(m.ctx.opened).toEqual([]);
+    m.ctx.back();
+    expect(m.ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);
+  });
+
   it('on "X-EXIT-NOSN-" before the greeting answer: no "X-EXI", yet closed with 4500', () => {
     const m = startMaster();
     m.socket.open();

@@ -80,6 +80,7 @@ export class MasterController {
   private readonly live: LiveSession;
   readonly console: LiveSession['console'];
   readonly consoleWindow: LiveSession['consoleWindow'];
+  readonly shortcuts: LiveSession['shortcuts'];
   readonly waits: LiveSession['waits'];
   readonly menus = new MenuState({
     heldAside: () => this.report.menuState.value.padTogglesAside,
@@ -140,6 +141,7 @@ export class MasterController {
     this.live = live;
     this.console = live.console;
     this.consoleWindow = live.consoleWindow;
+    this.shortcuts = live.shortcuts;
     this.waits = live.waits;
     this.picture = live.picture;
     this.viewers = live.viewers;
@@ -352,7 +354,12 @@ export class MasterController {
    * leave as the exit button does, asking first over an unsaved report session.
    */
   back(): void {
-    if (this.ctx.dialogs.closeTop() || this.report.closeOverlay()) return;
+    if (this.ctx.dialogs.closeTop()) return;
+    if (this.shortcuts.open.peek()) {
+      this.shortcuts.close();
+      return;
+    }
+    if (this.report.closeOverlay()) return;
     if (this.consoleWindow.open.peek()) {
       this.consoleWindow.close();
       return;

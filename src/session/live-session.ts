@@ -16,6 +16,7 @@ import {
   type UserHeader,
   userHeader,
 } from './session-values';
+import { ShortcutsSheet } from './shortcuts';
 import { ViewersList } from './viewers';
 import { WaitCardStack } from './wait/wait-cards';
 
@@ -47,6 +48,7 @@ export class LiveSession {
   readonly clock: Clock;
   readonly console: DebugConsole;
   readonly consoleWindow: ConsoleWindow;
+  readonly shortcuts = new ShortcutsSheet();
   readonly waits: WaitCardStack;
   readonly picture: LivePicture;
   readonly viewers: ViewersList;

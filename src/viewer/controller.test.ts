@@ -352,6 +352,16 @@ describe('ending', () => {
     expect(ctx.opened).toEqual([{ screen: 'lista', params: undefined }]);
   });
 
+  it('the back key closes the shortcuts sheet first, then opens the role choice', () => {
+    const { ctx, c } = startViewer();
+    c.shortcuts.show();
+    ctx.back();
+    expect(c.shortcuts.open.value).toBe(false);
+    expect(ctx.opened).toEqual([]);
+    ctx.back();
+    expect(ctx.opened).toEqual([{ screen: 'masteroviewer', params: undefined }]);
+  });
+
   it('a failed ControllaTipo still leaves, 1000 ms later, with the screen blocked meanwhile', async () => {
     const { ctx, c, log } = startViewer({ exit: () => Promise.reject(new HttpFailure('transport', 'down')) });
     c.exit();

@@ -41,6 +41,7 @@ export class ViewerController {
   private readonly live: LiveSession;
   readonly console: LiveSession['console'];
   readonly consoleWindow: LiveSession['consoleWindow'];
+  readonly shortcuts: LiveSession['shortcuts'];
   readonly waits: LiveSession['waits'];
   readonly picture: LiveSession['picture'];
   readonly viewers: LiveSession['viewers'];
@@ -90,6 +91,7 @@ export class ViewerController {
     this.live = live;
     this.console = live.console;
     this.consoleWindow = live.consoleWindow;
+    this.shortcuts = live.shortcuts;
     this.waits = live.waits;
     this.picture = live.picture;
     this.viewers = live.viewers;
@@ -191,10 +193,14 @@ export class ViewerController {
     );
   }
 
-  /** The back key and Escape close the topmost dialog, console or menu first; then the role choice opens. */
+  /**
+   * The back key and Escape close the topmost dialog, the shortcuts sheet, the console or a menu first;
+   * then the role choice opens.
+   */
   back(): void {
     if (this.ctx.dialogs.closeTop()) return;
-    if (this.consoleWindow.open.peek()) this.consoleWindow.close();
+    if (this.shortcuts.open.peek()) this.shortcuts.close();
+    else if (this.consoleWindow.open.peek()) this.consoleWindow.close();
     else if (this.menu.peek()) this.closeMenu();
     else this.ctx.open('masteroviewer');
   }

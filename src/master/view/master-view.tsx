@@ -1,5 +1,5 @@
 import type { ComponentChildren } from 'preact';
-import { useRef, useState } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import type { FileStore } from '../../platform';
 import { MINIMAP } from '../../session/minimap';
 import { fieldOfViewText } from '../../session/picture/picture';
@@ -8,7 +8,7 @@ import { LiveArea } from '../../session/view/live-area';
 import { Navigator } from '../../session/view/navigator';
 import { PictureBar } from '../../session/view/picture-bar';
 import { ScaleBarView } from '../../session/view/scale-bar';
-import { ShortcutsSheet, ShortcutsSheetView } from '../../session/view/shortcuts-sheet';
+import { ShortcutsSheetView } from '../../session/view/shortcuts-sheet';
 import { UnderWait } from '../../session/view/under-wait';
 import { WaitOverlay } from '../../session/view/wait-overlay';
 import { MASTER_KEYS } from '../../shell/help/content';
@@ -56,7 +56,7 @@ export function MasterView({
   reportOverlay?: () => ComponentChildren;
 }) {
   const report = c.report.menuState.value;
-  const [sheet] = useState(() => new ShortcutsSheet());
+  const sheet = c.shortcuts;
   // The report overlay lays out a gallery: it joins after the first live frame, or when it opens first.
   const overlayDue = useRef(false);
   if (c.picture.framed.value || c.report.overlayShown) overlayDue.current = true;

@@ -1,22 +1,9 @@
-import { signal } from '@preact/signals';
 import { useEffect, useRef } from 'preact/hooks';
 import { useModalFocus } from '../../shell/dialogs/modal-focus';
 import type { Shortcut } from '../../shell/help/content';
 import { Icon, PathIcon } from '../../shell/ui/icons';
+import type { ShortcutsSheet } from '../shortcuts';
 import './shortcuts-sheet.css';
-
-/** Whether the sheet of keyboard shortcuts is shown; only the view reads it. */
-export class ShortcutsSheet {
-  readonly open = signal(false);
-
-  show(): void {
-    this.open.value = true;
-  }
-
-  close(): void {
-    this.open.value = false;
-  }
-}
 
 type KeyPress = Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'metaKey' | 'altKey' | 'defaultPrevented'>;
 

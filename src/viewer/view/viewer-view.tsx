@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { Surface } from '../../drawing';
 import type { FileStore } from '../../platform';
 import { DebugConsoleView } from '../../session/view/debug-console';
@@ -6,7 +6,7 @@ import { LiveArea } from '../../session/view/live-area';
 import { Navigator } from '../../session/view/navigator';
 import { PictureBar } from '../../session/view/picture-bar';
 import { ScaleBarView } from '../../session/view/scale-bar';
-import { ShortcutsSheet, ShortcutsSheetView } from '../../session/view/shortcuts-sheet';
+import { ShortcutsSheetView } from '../../session/view/shortcuts-sheet';
 import { UnderWait } from '../../session/view/under-wait';
 import { WaitOverlay } from '../../session/view/wait-overlay';
 import { VIEWER_KEYS } from '../../shell/help/content';
@@ -82,7 +82,7 @@ function ViewerNavigator({ c }: { c: ViewerController }) {
 export function ViewerView({ c, files }: { c: ViewerController; files: FileStore }) {
   const menu = c.menu.value;
   const { x, y, scale } = c.panZoom.transform.value;
-  const [sheet] = useState(() => new ShortcutsSheet());
+  const sheet = c.shortcuts;
   return (
     <main class={`sv-screen${menu ? ' vv-menu-open' : ''}`}>
       <h1 class="visually-hidden">Viewer</h1>
