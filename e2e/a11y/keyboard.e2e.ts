@@ -184,7 +184,12 @@ test.describe('a keyboard alone', () => {
     await expect(overlay).toBeHidden();
 
     const show = reportBar(page).getByRole('button', { name: 'Show' });
-    await show.focus();
+    // The screen beneath takes the focus once it is no longer inert, which may be a render after the
+    // overlay has gone.
+    await expect(async () => {
+      await show.focus();
+      await expect(show).toBeFocused({ timeout: 200 });
+    }).toPass();
     await page.keyboard.press('Enter');
     await expect(overlay).toBeVisible();
     expect(await focusIsIn(overlay)).toBe(true);
