@@ -1,22 +1,14 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jsonAnswer } from '../../platform/testing';
+import { pageRoot } from '../../platform/testing-page';
 import { createTestContext } from '../../shell/testing';
 import { ViewersController } from './controller';
 import { ViewersView } from './view';
 
-let root: HTMLElement;
-
-beforeEach(() => {
-  root = document.createElement('div');
-  document.body.append(root);
-});
-afterEach(() => {
-  render(null, root);
-  root.remove();
-});
+const root = pageRoot();
 
 const flush = () => act(async () => await new Promise((ok) => setTimeout(ok, 0)));
 

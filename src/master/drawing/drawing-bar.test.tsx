@@ -2,23 +2,16 @@
 import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { DeviceClient } from '../../devices/service';
 import { OBJECTIVES } from '../../drawing';
 import { createTestPlatform } from '../../platform/testing';
+import { pageRoot } from '../../platform/testing-page';
 import { ScreenScope } from '../../shell/scope';
 import { DrawingBar, MEASURES_HIDDEN_PATH } from './drawing-bar';
 import { MasterDrawing } from './master-drawing';
 
-let root: HTMLElement;
-beforeEach(() => {
-  root = document.createElement('div');
-  document.body.append(root);
-});
-afterEach(() => {
-  render(null, root);
-  root.remove();
-});
+const root = pageRoot();
 
 const button = (name: string) => root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
 const iconPath = (name: string) => button(name)?.querySelector('path')?.getAttribute('d');

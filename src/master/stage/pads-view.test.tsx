@@ -1,24 +1,15 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
+import { pageRoot } from '../../platform/testing-page';
 import { ScreenScope } from '../../shell/scope';
 import { MenuState } from '../menus/menu-state';
 import { StagePads } from './pads-view';
 import { StageControls } from './stage-controls';
 
-let root: HTMLElement;
-beforeEach(() => {
-  vi.useFakeTimers();
-  root = document.createElement('div');
-  document.body.append(root);
-});
-afterEach(() => {
-  render(null, root);
-  root.remove();
-  vi.useRealTimers();
-});
+const root = pageRoot({ fakeTimers: true });
 
 function mountPads() {
   const scope = new ScreenScope(createTestPlatform());

@@ -1,21 +1,14 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { pageRoot } from '../../platform/testing-page';
 import { createTestContext } from '../../shell/testing';
 import { ReportModel } from '../model/report-model';
 import { EDITOR_VARIANT } from '../model/variant';
 import { ReportToolBar } from './tool-bar';
 
-let root: HTMLElement;
-beforeEach(() => {
-  root = document.createElement('div');
-  document.body.append(root);
-});
-afterEach(() => {
-  render(null, root);
-  root.remove();
-});
+const root = pageRoot();
 
 const button = (name: string) => root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
 

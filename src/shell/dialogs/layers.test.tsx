@@ -1,13 +1,14 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
+import { pageRoot } from '../../platform/testing-page';
 import { ScreenScope } from '../scope';
 import { createDialogs, DIALOG_REMOVAL_MS, type MessageDialog } from './controller';
 import { DialogLayers } from './layers';
 
-let root: HTMLElement;
+const root = pageRoot({ fakeTimers: true });
 
 function mount() {
   const platform = createTestPlatform();
@@ -27,17 +28,6 @@ const byName = (role: string, name: string) =>
   [...root.querySelectorAll(`[role="${role}"]`)].find(
     (el) => root.querySelector(`#${el.getAttribute('aria-labelledby')}`)?.textContent === name,
   );
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  root = document.createElement('div');
-  document.body.append(root);
-});
-afterEach(() => {
-  render(null, root);
-  root.remove();
-  vi.useRealTimers();
-});
 
 describe('dialog layers', () => {
   it('makes everything under a shown layer inert, and gives it back when the layer goes', () => {

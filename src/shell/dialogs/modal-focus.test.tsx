@@ -3,24 +3,15 @@ import { signal } from '@preact/signals';
 import { render } from 'preact';
 import { useRef } from 'preact/hooks';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createTestPlatform } from '../../platform/testing';
+import { pageRoot } from '../../platform/testing-page';
 import { ScreenScope } from '../scope';
 import { createDialogs, DIALOG_REMOVAL_MS, type MessageDialog } from './controller';
 import { DialogLayers } from './layers';
 import { useModalFocus } from './modal-focus';
 
-let root: HTMLElement;
-beforeEach(() => {
-  vi.useFakeTimers();
-  root = document.createElement('div');
-  document.body.append(root);
-});
-afterEach(() => {
-  render(null, root);
-  root.remove();
-  vi.useRealTimers();
-});
+const root = pageRoot({ fakeTimers: true });
 
 const button = (name: string) =>
   [...root.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === name)!;
