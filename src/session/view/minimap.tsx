@@ -2,6 +2,14 @@ import type { Rect } from '../geometry';
 import { MINIMAP } from '../minimap';
 import './minimap.css';
 
+/** A rectangle of minimap pixels, placed over the minimap. */
+export const placedAt = (rect: Rect) => ({
+  left: `${rect.x}px`,
+  top: `${rect.y}px`,
+  width: `${rect.width}px`,
+  height: `${rect.height}px`,
+});
+
 /**
  * A slot's minimap turned upright in its 90 x 250 strip, or the empty slide when there is no
  * picture, with the stage's position on it when given.
@@ -29,19 +37,7 @@ export function TurnedMinimap({
       ) : (
         <span class="sv-empty-slide" />
       )}
-      {rect && (
-        <span
-          class="sv-position"
-          role="img"
-          aria-label="Stage position"
-          style={{
-            left: `${rect.x}px`,
-            top: `${rect.y}px`,
-            width: `${rect.width}px`,
-            height: `${rect.height}px`,
-          }}
-        />
-      )}
+      {rect && <span class="sv-position" role="img" aria-label="Stage position" style={placedAt(rect)} />}
     </span>
   );
 }

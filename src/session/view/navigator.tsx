@@ -3,6 +3,7 @@ import type { JSX } from 'preact';
 import { useState } from 'preact/hooks';
 import type { Rect } from '../geometry';
 import { MINIMAP } from '../minimap';
+import { placedAt } from './minimap';
 import './navigator.css';
 
 export interface NavigatorProps {
@@ -44,19 +45,7 @@ export function Navigator({ shown, src, rect, slotName, objective, field, onTap 
       ) : (
         <span class="nv-empty">{slotName ? 'No minimap' : 'No position yet'}</span>
       )}
-      {rect && (
-        <span
-          class="nv-field"
-          role="img"
-          aria-label="Field of view"
-          style={{
-            left: `${rect.x}px`,
-            top: `${rect.y}px`,
-            width: `${rect.width}px`,
-            height: `${rect.height}px`,
-          }}
-        />
-      )}
+      {rect && <span class="nv-field" role="img" aria-label="Field of view" style={placedAt(rect)} />}
     </>
   );
   const tap: JSX.MouseEventHandler<HTMLButtonElement> = (event) => {
