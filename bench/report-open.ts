@@ -233,6 +233,8 @@ async function appOpen(rig: Rig, { keep = false } = {}) {
   });
   await page.goto(`${rig.url}#/reportslist`);
   await page.getByRole('button', { name: FILE_NAME }).click();
+  // A user taps after the list's own downloads (the reader's code among them) have ended.
+  await page.waitForLoadState('networkidle');
   await primedForWaiting(page);
   await page.getByRole('button', { name: 'Edit Report' }).click();
   const ms = await painted(page);
@@ -279,7 +281,7 @@ async function scrollGallery(page: Page) {
   })()`) as Promise<{ ms: number; longTasks: number; longestMs: number; thumbnails: number }>;
 }
 
-export async function benchReportOpen({ runs = 3 } = {}): Promise<Figures> {
+export async function benchReportOpen({ runs = 7 } = {}): Promise<Figures> {
   const root = buildApp();
   const gateway = await startGatewayProcess({ root });
   const answers = new Map([100, 1000].map((n) => [n, JSON.stringify({ d: bigReport(n) })]));

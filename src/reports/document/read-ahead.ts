@@ -16,6 +16,8 @@ export interface ReportRead {
   readonly answer: Promise<DeviceAnswer>;
   /** The first picture's file when it is the one at `url`, once; null otherwise. */
   pictureFile(url: string): Promise<LoadedPicture> | null;
+  /** Settles when that file has loaded or failed, or when the answer named none; never fails. */
+  readonly firstPictureSettled: Promise<void>;
 }
 
 interface Kept {
@@ -38,23 +40,28 @@ function startRead(platform: Platform, device: ConnectionInfo, fileName: string)
   const scope = new ScreenScope(platform);
   const client = new DeviceClient(scope, device.ip, device.portServ);
   let first: { url: string; file: Promise<LoadedPicture> } | null = null;
+  let settleFirst = () => {};
+  const firstPictureSettled = new Promise<void>((settle) => {
+    settleFirst = settle;
+  });
   const answer = client.call(REPORT_FILE_PAGE, 'RecuperaFileReport', { FileName: fileName });
-  answer.then(
-    ({ value }) => {
-      // From the answer as it came: the document is checked by its taker, who may still refuse it.
-      const names = firstPictureNames(value);
-      if (!names) return;
-      const url = client.pictureUrl(reportPaths.picture(names.sessionId, names.pictureId));
-      // Not bound to `scope`, which ends with the answer: the taker guards it with its own.
-      const file = platform.loadPicture(url);
-      // Its failure is the taker's to show; a file never taken fails for nobody.
-      file.catch(() => {});
-      first = { url, file };
-    },
-    () => {},
-  );
+  answer.then(({ value }) => {
+    // From the answer as it came: the document is checked by its taker, who may still refuse it.
+    const names = firstPictureNames(value);
+    if (!names) {
+      settleFirst();
+      return;
+    }
+    const url = client.pictureUrl(reportPaths.picture(names.sessionId, names.pictureId));
+    // Not bound to `scope`, which ends with the answer: the taker guards it with its own.
+    const file = platform.loadPicture(url);
+    // Its failure is the taker's to show; a file never taken fails for nobody.
+    file.then(settleFirst, settleFirst);
+    first = { url, file };
+  }, settleFirst);
   const read: ReportRead = {
     answer,
+    firstPictureSettled,
     pictureFile(url) {
       const taken = first?.url === url ? first.file : null;
       if (taken) first = null;

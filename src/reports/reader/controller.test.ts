@@ -7,7 +7,7 @@ import { createTestContext } from '../../shell/testing';
 import { readReportAhead } from '../document/read-ahead';
 import type { ReportDocument } from '../document/types';
 import { devicePictures, OTHER, picture, reportFixture, USER } from '../model/fixture';
-import { isReaderTooSmall, ReportReaderController } from './controller';
+import { FIRST_PICTURE_WAIT_MS, isReaderTooSmall, ReportReaderController } from './controller';
 
 const TUPLE = `VEK_Lab,ZB,VK2B-1,Room,10.0.0.5,8733,8734,8735,${USER}`;
 const method = (request: HttpRequest) => request.url.split('/').at(-1) ?? '';
@@ -26,6 +26,8 @@ function reader(
     journal?: DraftJournal;
     /** The report the list asked for on the tap, before this screen was built. */
     readAhead?: string;
+    /** How long each picture takes to load. */
+    pictureMs?: number;
   } = {},
 ) {
   const ctx = createTestContext({
@@ -45,6 +47,12 @@ function reader(
     },
   });
   if (options.journal) ctx.platform.journal = options.journal;
+  const { pictureMs } = options;
+  if (pictureMs !== undefined) {
+    const load = ctx.platform.loadPicture.bind(ctx.platform);
+    ctx.platform.loadPicture = (url) =>
+      new Promise((resolve) => setTimeout(resolve, pictureMs)).then(() => load(url));
+  }
   if (options.readAhead !== undefined)
     readReportAhead(ctx.platform, parseConnectionTuple(TUPLE)!, options.readAhead);
   const c = new ReportReaderController(ctx);
@@ -121,6 +129,21 @@ describe('report reader', () => {
     // A second visit reads the report anew.
     const again = await opened();
     expect(again.sent('RecuperaFileReport')).toHaveLength(1);
+  });
+
+  it.each([
+    ['with its first picture, once that is in', 50, 50, true],
+    ['without it, once the wait is over', 5000, FIRST_PICTURE_WAIT_MS, false],
+  ])('a report read ahead shows %s', async (_, pictureMs, shownAt, withPicture) => {
+    const { c, m } = reader({ readAhead: 'Liver A&B 1.report', pictureMs });
+    await vi.advanceTimersByTimeAsync(shownAt - 1);
+    expect(c.readEnded.value).toBe(false);
+    // shown in a task of its own
+    await vi.advanceTimersByTimeAsync(2);
+    expect(c.readEnded.value).toBe(true);
+    expect(m.fullPicture.loaded.value !== null).toBe(withPicture);
+    await vi.advanceTimersByTimeAsync(pictureMs);
+    expect(m.fullPicture.loaded.value?.picture.ID_Picture).toBe('1-100');
   });
 
   it('a read ahead that fails shows the read failure', async () => {

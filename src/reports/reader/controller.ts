@@ -29,6 +29,12 @@ export const LOG_PANEL_LIMIT = 500;
 
 export const SMALL_PRINT_REDIRECT = 'You will be redirected in two seconds...';
 
+/**
+ * How long a report that has been read waits for its first picture before it shows without it: shown
+ * whole, the screen is built and laid out once, not a second time around the picture.
+ */
+export const FIRST_PICTURE_WAIT_MS = 200;
+
 /** A device that has not answered a save by then is not going to: the user may try again. */
 export const SAVE_TIMEOUT_MS = 30_000;
 
@@ -108,12 +114,10 @@ export class ReportReaderController {
     }
     const { device } = this;
     this.read = device && takeReportRead(this.ctx.platform, device, fileName, this.ctx.scope);
-    // The report is shown in a task after the one that reads it: the first picture's file, asked for
-    // as the answer came, is taken in meanwhile and decodes while the screen is built.
     const asked = this.read ? this.ctx.scope.guard(this.read.answer) : undefined;
     this.service
       .RecuperaFileReport(fileName, { asked })
-      .then((report) => this.nextTask(report))
+      .then((report) => this.whenFirstPictureIn(report))
       .then(
         (report) =>
           batch(() => {
@@ -124,8 +128,26 @@ export class ReportReaderController {
       );
   }
 
-  private nextTask<T>(value: T): Promise<T> {
-    return new Promise((resolve) => this.ctx.scope.setTimeout(() => resolve(value), 0));
+  /**
+   * `value` once the first picture's file, asked for as the answer came, is in or has failed, or after
+   * `FIRST_PICTURE_WAIT_MS`; never in the task that read the report.
+   */
+  private whenFirstPictureIn<T>(value: T): Promise<T> {
+    const { scope } = this.ctx;
+    const settled = this.read?.firstPictureSettled;
+    return new Promise((resolve) => {
+      if (!settled) {
+        scope.setTimeout(() => resolve(value), 0);
+        return;
+      }
+      const bound = scope.setTimeout(() => resolve(value), FIRST_PICTURE_WAIT_MS);
+      scope.guard(settled).then(() =>
+        scope.setTimeout(() => {
+          scope.clearTimer(bound);
+          resolve(value);
+        }, 0),
+      );
+    });
   }
 
   close(): void {
