@@ -124,6 +124,21 @@ describe('requests and state', () => {
     expect(await read()).toMatchObject({ scannInProgress: false, slideholderOutside: false, actualLens: 0 });
   });
 
+  it('a reset drops the calls its answer delay still holds: they change nothing after it', async () => {
+    const luca = device.userId('lbianchi');
+    await device.ctl('/state', { master: luca, masterOnline: true });
+    await device.ctl('/fail', { method: 'ClearSession', mode: 'delay', ms: 150, times: 1 });
+    const leaving = post(`${device.base}/accedivek.aspx/ClearSession`, '{}').then(
+      (answer) => answer.status,
+      () => 'dropped',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await device.ctl('/reset', {});
+    await device.ctl('/state', { master: luca, masterOnline: true });
+    expect(await leaving).toBe('dropped');
+    expect(await device.ctl('/state')).toMatchObject({ master: luca, masterOnline: true });
+  });
+
   it('makes a user master by script, and refuses an unknown user', async () => {
     const luca = device.userId('lbianchi');
     await device.ctl('/state', { master: luca });

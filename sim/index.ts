@@ -130,6 +130,9 @@ export async function startSim(
     },
     applyState: (patch) => applyStatePatch(seed, state, patch),
     reset: async () => {
+      // A call still held by the answer delay belongs to the device before: run after the reset, it
+      // would undo what comes next (a master's leave landing on the next test's setup).
+      held.cancelAll();
       Object.assign(state, initialState(seed));
       requests.clear();
       failures.clear();

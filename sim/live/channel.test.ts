@@ -7,6 +7,7 @@ const SERIAL = 'ZB-1234';
 let channel: ControlChannel;
 let onCommand: (command: Command) => void = () => {};
 const logged: string[] = [];
+const masterChanges: boolean[] = [];
 
 beforeAll(async () => {
   channel = await ControlChannel.start({
@@ -17,7 +18,7 @@ beforeAll(async () => {
     answerDelayMs: 0,
     greetingAnswer: () => 'X-VEK-OK:|:1920,1200:|::|:0.5,5.86',
     onCommand: (command) => onCommand(command),
-    onMasterChange: () => {},
+    onMasterChange: (online) => masterChanges.push(online),
     log: (line) => logged.push(line),
     limits: { entries: 5, textChars: 8, maxFrameBytes: 1024 },
   });
@@ -27,6 +28,7 @@ beforeEach(() => {
   channel.reset();
   onCommand = () => {};
   logged.length = 0;
+  masterChanges.length = 0;
 });
 
 /** Sends the texts on a socket of its own, then closes it; the close code the client saw. */
@@ -61,6 +63,24 @@ it('numbers frames from 1 again after a reset', async () => {
   channel.reset();
   await session(['H']);
   expect(channel.frames.map(({ seq, text }) => ({ seq, text }))).toEqual([{ seq: 1, text: 'H' }]);
+});
+
+it('a reset drops the master at once: its socket going later changes nothing of the new start', async () => {
+  const ws = new WebSocket(`ws://127.0.0.1:${channel.port}`);
+  ws.on('error', () => {});
+  const closed = new Promise((resolve) => ws.on('close', resolve));
+  await new Promise((resolve) => ws.once('open', resolve));
+  const greeted = new Promise((resolve) => ws.once('message', resolve));
+  ws.send(`X-VEK-${SERIAL}-7-10.0.0.1`);
+  await greeted;
+  channel.reset();
+  expect(masterChanges).toEqual([true, false]);
+  // the old master's goodbye, as it may land after the next start was set up
+  ws.close(1000);
+  await closed;
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(masterChanges).toEqual([true, false]);
+  expect(channel.closes).toEqual([]);
 });
 
 it('closes a frame larger than commands need with 1009 and goes on answering', async () => {

@@ -93,6 +93,8 @@ export class ControlChannel {
   private readonly limits: ChannelLimits;
   private master: WebSocket | null = null;
   private online = false;
+  /** Counts resets: a socket of an earlier count belongs to a device that has started again since. */
+  private generation = 0;
   private readonly timers = new Set<NodeJS.Timeout>();
 
   private constructor(
@@ -166,7 +168,15 @@ export class ControlChannel {
     return true;
   }
 
+  /**
+   * The device starts again: its sockets are dropped, and their going, however late it lands, changes
+   * nothing of the new start (a master leaving as the next test sets the device up).
+   */
   reset(): void {
+    this.generation++;
+    for (const ws of this.server.clients) ws.terminate();
+    this.master = null;
+    this.setOnline(false);
     this.ack = this.opts.ack;
     this.withholdGreeting = false;
     this.frameLog = new Ring(this.limits.entries);
@@ -202,7 +212,9 @@ export class ControlChannel {
 
   private accept(ws: WebSocket, address: string): void {
     this.opts.log(`channel: client ${address} connected`);
+    const generation = this.generation;
     ws.on('message', (data, isBinary) => {
+      if (generation !== this.generation) return;
       const text = isBinary ? Buffer.from(data as Buffer).toString('utf8') : data.toString();
       const kept = keptFrame(++this.framesReceived, text, wallTime(), this.limits.textChars);
       this.frameLog.push(kept);
@@ -214,6 +226,7 @@ export class ControlChannel {
       }
     });
     ws.on('close', (code, reason) => {
+      if (generation !== this.generation) return;
       this.closeLog.push({ code, reason: reason.toString(), time: wallTime() });
       this.opts.log(`channel: client ${address} closed ${code} ${reason.toString()}`);
       if (this.master === ws) {
