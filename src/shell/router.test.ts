@@ -137,6 +137,20 @@ describe('Router', () => {
     expect(seen).toEqual([0]);
   });
 
+  it('starts a screen whose code is in within the tap that opened it, read ahead or shown before', async () => {
+    const { router, contexts, open } = startRouter();
+    const opensAtOnce = (screen: ScreenName) => {
+      const before = contexts.length;
+      router.open(screen);
+      expect(contexts.slice(before).map((ctx) => ctx.name)).toEqual([screen]);
+    };
+    await open('reportslist');
+    // The list's reading ahead of the reader's code has ended.
+    await new Promise((done) => setTimeout(done, 0));
+    opensAtOnce('reportsreader');
+    opensAtOnce('reportslist');
+  });
+
   it('removes a parameter from the address without opening the screen again', async () => {
     const { platform, router, contexts } = startRouter();
     router.open('lista', { code: 'wscloseE' });

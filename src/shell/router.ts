@@ -37,7 +37,8 @@ export interface ScreenContext {
 
 /** A screen module's default export: builds the controller and returns the view to show. */
 export type ScreenStart = (ctx: ScreenContext) => ComponentChild;
-export type ScreenLoader = () => Promise<{ default: ScreenStart }>;
+export type ScreenModule = { default: ScreenStart };
+export type ScreenLoader = () => Promise<ScreenModule>;
 
 export interface Mounted {
   name: ScreenName;
@@ -57,6 +58,12 @@ export class Router {
   /** The address of the screen shown, as the address bar should read. */
   private address = '';
   private readonly store: AppStore;
+  /**
+   * The screens whose code is in. One of them opens in the task that asked for it: the module loader
+   * hands even code it has already to a task of its own, which may come only after the answers and
+   * frames queued before it.
+   */
+  private readonly loaded: Partial<Record<ScreenName, ScreenModule>> = {};
 
   constructor(
     private readonly platform: Platform,
@@ -125,7 +132,7 @@ export class Router {
     this.scope = scope;
     const policy = SCREENS[address.screen];
     const { name, keyboardHeight } = this.shellStartUp(policy.orientation, scope);
-    const module = await this.loaders[address.screen]();
+    const module = this.loaded[address.screen] ?? (await this.load(address.screen));
     if (!scope.alive) return;
     const dialogs = createDialogs(scope);
     const ctx: ScreenContext = {
@@ -163,7 +170,13 @@ export class Router {
     this.render({ name: address.screen, view, dialogs, orientation: policy.orientation });
     this.handOverHeld(scope);
     // Fetched once and kept by the module loader; a failure shows when that screen opens.
-    for (const next of policy.ahead ?? []) this.loaders[next]().catch(() => {});
+    for (const next of policy.ahead ?? []) this.load(next).catch(() => {});
+  }
+
+  private async load(screen: ScreenName): Promise<ScreenModule> {
+    const module = await this.loaders[screen]();
+    this.loaded[screen] = module;
+    return module;
   }
 
   private handOverHeld(scope: ScreenScope): void {
