@@ -8,7 +8,7 @@
 import type { Page } from '@playwright/test';
 import { card, login, seedPairedDevice } from '../e2e/pages';
 import { type BenchRig, rigAddress, simHandle, withRig } from './live-master';
-import { primedForWaiting } from './page-waits';
+import { appWorkerSettled, primedForWaiting } from './page-waits';
 import { plantInto } from './plants';
 import { BARE_PICTURE, COUNT_BITMAPS } from './shown-frames';
 import { type Figures, judged, median, round3 } from './targets';
@@ -72,6 +72,7 @@ async function appJoin(rig: BenchRig): Promise<{ ms: number; kind: 'img' | 'canv
     await page.getByRole('region', { name: 'Master' }).getByRole('button', { name: 'Connect' }).click();
     await page.getByRole('switch').first().click();
     await page.waitForTimeout(1000);
+    await appWorkerSettled(page);
     const asked = page.waitForRequest((request) => request.url().endsWith('/ChangeValueViewer'));
     await primedForWaiting(page);
     await page.getByRole('button', { name: 'Join' }).click();

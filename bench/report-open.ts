@@ -12,7 +12,7 @@ import { type Browser, chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium-path';
 import { buildApp } from './build';
 import { startGatewayProcess } from './gateway-process';
-import { primedForWaiting } from './page-waits';
+import { appWorkerSettled, primedForWaiting } from './page-waits';
 import { plantInto } from './plants';
 import { type Figures, judged, median, round3 } from './targets';
 
@@ -235,6 +235,7 @@ async function appOpen(rig: Rig, { keep = false } = {}) {
   await page.getByRole('button', { name: FILE_NAME }).click();
   // A user taps after the list's own downloads (the reader's code among them) have ended.
   await page.waitForLoadState('networkidle');
+  await appWorkerSettled(page);
   await primedForWaiting(page);
   await page.getByRole('button', { name: 'Edit Report' }).click();
   const ms = await painted(page);

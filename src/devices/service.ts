@@ -1,4 +1,4 @@
-import { HttpFailure } from '../platform';
+import { HttpFailure, type HttpRequest } from '../platform';
 import { isHost, isPort } from '../shell/device-record';
 import type { ScreenScope } from '../shell/scope';
 import { DEFAULT_USER_PICTURE } from '../shell/user-image';
@@ -64,6 +64,8 @@ export function userPictureUrl(ip: string, port: string | number, path: string):
 
 export interface CallOptions {
   timeoutMs?: number;
+  /** Shown the answer's start as it comes (`HttpRequest.peek`). */
+  peek?: HttpRequest['peek'];
 }
 
 /** The one client for a device's page methods; answers are dropped once the screen is gone. */
@@ -91,6 +93,7 @@ export class DeviceClient {
         headers: { 'Content-Type': 'application/json; charset=utf-8' },
         body: typeof body === 'string' ? body : JSON.stringify(body),
         timeoutMs: options.timeoutMs,
+        peek: options.peek,
       });
       text = response.text;
     } catch (error) {

@@ -11,6 +11,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type KeyNotice,
+  PEEK_LIMIT,
   type Platform,
   type PlatformSocket,
   type Size,
@@ -166,7 +167,10 @@ export function createTestPlatform(
     async http(request) {
       requests.push(request);
       if (!options.http) throw new HttpFailure('transport', 'no handler');
-      return options.http(request);
+      const response = await options.http(request);
+      // The answer's start is shown before the whole answer, as it comes from a device.
+      request.peek?.(response.text.slice(0, PEEK_LIMIT));
+      return response;
     },
     reachDevice: options.reachDevice ?? ((url) => url),
     async fetchBlob(url) {

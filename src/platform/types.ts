@@ -25,7 +25,16 @@ export interface HttpRequest {
   body?: string;
   /** No time-out when absent. */
   timeoutMs?: number;
+  /**
+   * Shown a good answer's text as far as it has come, at each part that comes, until it returns true
+   * or `PEEK_LIMIT` characters have been shown: what the answer's start names can be asked for while
+   * the rest is still on its way.
+   */
+  peek?(head: string): boolean;
 }
+
+/** How much of an answer's start `HttpRequest.peek` is shown at most. */
+export const PEEK_LIMIT = 64 * 1024;
 
 export interface HttpResponse {
   status: number;

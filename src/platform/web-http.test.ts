@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpFailure } from './types';
-import { gatewayFailure, NO_GATEWAY_TEXT, webHttp } from './web-http';
+import { answerText, gatewayFailure, NO_GATEWAY_TEXT, webHttp } from './web-http';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -63,5 +63,35 @@ describe("the gateway's own answers", () => {
       kind: 'transport',
       unreachable: '',
     });
+  });
+});
+
+describe("an answer's start, shown as it comes", () => {
+  const streamed = (parts: Uint8Array[], status = 200) =>
+    new Response(
+      new ReadableStream({
+        start(controller) {
+          for (const part of parts) controller.enqueue(part);
+          controller.close();
+        },
+      }),
+      { status },
+    );
+  const bytes = new TextEncoder().encode('{"d":{"SessionID":"Né","Images_list":[]}}');
+  // "é" is two bytes: the first part ends between them.
+  const cut = bytes.indexOf(0xc3) + 1;
+  const parts = () => [bytes.slice(0, cut), bytes.slice(cut, cut + 5), bytes.slice(cut + 5)];
+
+  it('shows the text so far at each part until seen enough, and reads the whole text', async () => {
+    const heads: string[] = [];
+    const text = await answerText(streamed(parts()), (head) => heads.push(head) === 2);
+    expect(text).toBe('{"d":{"SessionID":"Né","Images_list":[]}}');
+    expect(heads).toEqual(['{"d":{"SessionID":"N', '{"d":{"SessionID":"Né","I']);
+  });
+
+  it('shows nothing of a failed answer', async () => {
+    const heads: string[] = [];
+    await answerText(streamed(parts(), 500), (head) => heads.push(head) > 0);
+    expect(heads).toEqual([]);
   });
 });

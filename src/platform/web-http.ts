@@ -1,4 +1,4 @@
-import { HttpFailure, type HttpRequest, type HttpResponse } from './types';
+import { HttpFailure, type HttpRequest, type HttpResponse, PEEK_LIMIT } from './types';
 
 /** The header by which the app's gateway tells its own answers from a device's. */
 const GATEWAY_HEADER = 'X-VEK-Gateway';
@@ -18,6 +18,28 @@ export function gatewayFailure(status: number, mark: string | null, text: string
   if (mark === 'timeout') return new HttpFailure('timeout', 'timeout');
   if (mark === 'refused') return new HttpFailure('status', 'refused', status, text, gatewayRefusalText(text));
   return null;
+}
+
+/** The answer's text, its start shown to `peek` as it comes; read as fast as `text()` reads it. */
+export async function answerText(response: Response, peek: HttpRequest['peek']): Promise<string> {
+  if (!peek || !response.ok || !response.body) return response.text();
+  const reader = response.body.getReader();
+  const decoder = new TextDecoder();
+  const parts: string[] = [];
+  let head = '';
+  let peeking = true;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    const part = decoder.decode(value, { stream: true });
+    parts.push(part);
+    if (peeking) {
+      head = (head + part).slice(0, PEEK_LIMIT);
+      peeking = !peek(head) && head.length < PEEK_LIMIT;
+    }
+  }
+  parts.push(decoder.decode());
+  return parts.join('');
 }
 
 /** How this page reaches devices: `gateway` when the app's gateway served it. */
@@ -52,7 +74,7 @@ export async function webHttp(
       cache: 'no-store',
       signal: controller.signal,
     });
-    const text = await response.text();
+    const text = await answerText(response, request.peek);
     if (!response.ok) {
       const mark = route.gateway ? response.headers.get(GATEWAY_HEADER) : null;
       throw (

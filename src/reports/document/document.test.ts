@@ -9,7 +9,7 @@ import {
   reportObjective,
 } from './magnification';
 import { pictureIdFromDevice, reportIdFromTyped, reportMenuTime, suggestedReportName } from './names';
-import { ReportFormatError, readReportDocument } from './read-document';
+import { firstPictureNamesInText, ReportFormatError, readReportDocument } from './read-document';
 import { getme_listaImgsToSave_report } from './save-record';
 
 const point = (X: number, Y: number) => ({ IsEmpty: false, X, Y });
@@ -240,6 +240,36 @@ describe('reading a document', () => {
     ],
   ])('names %s as the member at fault', (path, change) => {
     expect(() => readReportDocument(change(deviceDocument()))).toThrow(expect.objectContaining({ path }));
+  });
+});
+
+describe("the first picture's names in the answer's start", () => {
+  const whole = JSON.stringify({ d: deviceDocument() });
+  const names = firstPictureNamesInText(whole);
+  it.each<[string, string, { sessionId: string; pictureId: string } | null]>([
+    ['a whole answer', whole, names],
+    ['its start up to the first picture', whole.slice(0, whole.indexOf('"ID_Picture"') + 40), names],
+    ['a name cut short', '{"d":{"SessionID":"S 1","Images_list":[{"ID_Picture":"1-10', null],
+    ['no list yet', '{"d":{"SessionID":"S 1","Slide_Name":"x"', null],
+    [
+      'names written with escapes',
+      String.raw`{"d":{"SessionID":"A\"\u00e9","Images_list":[{"ID_Picture":"1\\2"}`,
+      { sessionId: 'A"é', pictureId: '1\\2' },
+    ],
+    ['an empty name', '{"d":{"SessionID":"","Images_list":[{"ID_Picture":"1-1"}', null],
+    ['a document sent as a text', JSON.stringify({ d: JSON.stringify(deviceDocument()) }), null],
+    [
+      'an escaped key inside a text',
+      String.raw`{"d":{"Slide_Comment":"\"SessionID\":\"x\"","SessionID":"S","Images_list":[{"ID_Picture":"p"}`,
+      { sessionId: 'S', pictureId: 'p' },
+    ],
+  ])('%s', (_, head, expected) => {
+    expect(firstPictureNamesInText(head)).toEqual(expected);
+  });
+
+  it('finds what the read document names first', () => {
+    const report = readReportDocument(deviceDocument());
+    expect(names).toEqual({ sessionId: report.SessionID, pictureId: report.Images_list[0].ID_Picture });
   });
 });
 

@@ -1,12 +1,12 @@
 // A stored report is asked for on the tap that opens it, and its first picture's file as soon as the
-// answer names it: the reader's screen is built only once its code is in, and its own requests would
-// wait for that. One read is kept, for one taking.
+// answer's start names it: the reader's own requests would wait for its screen, and the picture's for
+// the whole answer to be read. One read is kept, for one taking.
 import type { ConnectionInfo } from '../../devices/connection-tuple';
 import { type DeviceAnswer, DeviceClient } from '../../devices/service';
 import type { LoadedPicture, Platform } from '../../platform';
 import { ScreenScope } from '../../shell/scope';
 import { REPORT_FILE_PAGE, reportPaths } from './file-service';
-import { firstPictureNames } from './read-document';
+import { firstPictureNames, firstPictureNamesInText, type PictureNames } from './read-document';
 
 /** A read no screen takes by then is dropped, answer and all. */
 export const READ_AHEAD_KEEP_MS = 10_000;
@@ -44,20 +44,35 @@ function startRead(platform: Platform, device: ConnectionInfo, fileName: string)
   const firstPictureSettled = new Promise<void>((settle) => {
     settleFirst = settle;
   });
-  const answer = client.call(REPORT_FILE_PAGE, 'RecuperaFileReport', { FileName: fileName });
+  // Not bound to `scope`, which ends with the answer: the taker guards it with its own.
+  const askFirst = ({ sessionId, pictureId }: PictureNames) => {
+    const url = client.pictureUrl(reportPaths.picture(sessionId, pictureId));
+    if (first?.url === url) return first.file;
+    const file = platform.loadPicture(url);
+    // A file asked for on the answer's start that the whole answer does not name fails for nobody.
+    file.catch(() => {});
+    first = { url, file };
+    return file;
+  };
+  // Asked for as soon as the answer's start names it, while the rest comes and is read; a read
+  // dropped meanwhile asks for nothing.
+  const peek = (head: string) => {
+    if (!scope.alive) return true;
+    const names = firstPictureNamesInText(head);
+    if (names) askFirst(names);
+    return names !== null;
+  };
+  const answer = client.call(REPORT_FILE_PAGE, 'RecuperaFileReport', { FileName: fileName }, { peek });
   answer.then(({ value }) => {
     // From the answer as it came: the document is checked by its taker, who may still refuse it.
     const names = firstPictureNames(value);
     if (!names) {
+      first = null;
       settleFirst();
       return;
     }
-    const url = client.pictureUrl(reportPaths.picture(names.sessionId, names.pictureId));
-    // Not bound to `scope`, which ends with the answer: the taker guards it with its own.
-    const file = platform.loadPicture(url);
     // Its failure is the taker's to show; a file never taken fails for nobody.
-    file.then(settleFirst, settleFirst);
-    first = { url, file };
+    askFirst(names).then(settleFirst, settleFirst);
   }, settleFirst);
   const read: ReportRead = {
     answer,

@@ -263,3 +263,29 @@ export function firstPictureNames(value: unknown): PictureNames | null {
   const first = d && Array.isArray(d.Images_list) ? (d.Images_list[0] as { ID_Picture?: unknown }) : null;
   return named(d?.SessionID, first?.ID_Picture);
 }
+
+const QUOTED = String.raw`"((?:[^"\\]|\\.)*)"`;
+const SESSION_ID = new RegExp(String.raw`"SessionID"\s*:\s*` + QUOTED);
+const PICTURE_ID = new RegExp(String.raw`"ID_Picture"\s*:\s*` + QUOTED);
+const PICTURES = /"Images_list"\s*:\s*\[/;
+
+function unquoted(body: string): unknown {
+  try {
+    return JSON.parse(`"${body}"`);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The same names found in the start of the answer's text while the rest is still coming: null until
+ * both have come, and for a document sent as a JSON text inside the answer. What they name is only
+ * asked for early; the document read whole still says which picture comes first.
+ */
+export function firstPictureNamesInText(head: string): PictureNames | null {
+  if (!/^\s*\{\s*"d"\s*:\s*\{/.test(head)) return null;
+  const session = SESSION_ID.exec(head);
+  const pictures = PICTURES.exec(head);
+  const picture = pictures && PICTURE_ID.exec(head.slice(pictures.index));
+  return session && picture ? named(unquoted(session[1]), unquoted(picture[1])) : null;
+}

@@ -45,6 +45,7 @@ export class ReportsListController {
   /** The index of the open row, or null. */
   readonly openRow = signal<number | null>(null);
   readonly pdf = signal<PdfState>({ state: 'idle' });
+  private fontWarmed = false;
   private readonly client: DeviceClient | null;
 
   constructor(private readonly ctx: ScreenContext) {
@@ -73,7 +74,13 @@ export class ReportsListController {
   }
 
   toggleRow(index: number): void {
-    this.openRow.value = this.openRow.peek() === index ? null : index;
+    const opening = this.openRow.peek() !== index;
+    this.openRow.value = opening ? index : null;
+    // Edit Report is a tap away: the report's labels then do not wait for the font's search.
+    if (opening && !this.fontWarmed) {
+      this.fontWarmed = true;
+      warmLabelFont(this.ctx.platform.createSurface(1, 1).context());
+    }
   }
 
   edit(report: ReportSummary): void {
@@ -81,8 +88,6 @@ export class ReportsListController {
     if (this.device) readReportAhead(platform, this.device, report.Name);
     // The router encodes the value in the address and decodes it on reading.
     this.ctx.open('reportsreader', { fileName: report.Name });
-    // While the report is on its way.
-    warmLabelFont(platform.createSurface(1, 1).context());
   }
 
   /**
