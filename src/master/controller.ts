@@ -451,13 +451,14 @@ export class MasterController {
     const size = answer.size ?? this.picture.size.value;
     if (!answer.size) this.debug(`Picture size not valid: "${answer.sizeText}"; kept as it was.`, 'war');
     if (size) this.picture.resize(size, this.picture.areaSize(this.ctx.platform.availableScreen()));
+    // The stream first: the first picture then comes while the rest of the start is done.
+    this.picture.connectCamera(true);
     this.debug('IRT Connected');
     channel.markReady();
     this.loadMinimaps();
     this.debug(`USER ID: ${session.userId}`);
     this.live.showUser();
     this.online.announce(true);
-    this.picture.connectCamera(true);
     this.objectives.learnAtHandshake();
     this.listenToStage();
   }
